@@ -1,0 +1,16 @@
+import { Routes, mapToCanActivate } from '@angular/router';
+
+import { CanActivateAuthGuard } from '../guards/auth.guard';
+import { DetailPage } from './detail/detail.page';
+import { MyCampaignsPage } from './my-campaigns.page';
+import { TasksPage } from './tasks/tasks.page';
+import { UploadPage } from './tasks/upload/upload.page';
+
+const guarded = mapToCanActivate([CanActivateAuthGuard]);
+
+export const myCampaignsRoutes: Routes = [
+  { path: '', component: MyCampaignsPage, canActivate: guarded },
+  { path: ':id', component: DetailPage, canActivate: guarded },
+  { path: ':id/tasks', component: TasksPage, canActivate: guarded },
+  { path: ':id/tasks/:campaignId/upload', component: UploadPage, canActivate: guarded },
+];

@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+export type AnalyticsParams = Record<string, string | number>;
+
+/** Analytics exist only in native mode; in a browser every call does nothing. */
+export abstract class AnalyticsService {
+  abstract setUserId(userId: string): Promise<void>;
+  abstract logEvent(name: string, params: AnalyticsParams): Promise<void>;
+}
+
+@Injectable()
+export class CapacitorAnalyticsService extends AnalyticsService {
+  async setUserId(userId: string): Promise<void> {
+    const analytics = await this.plugin();
+    await analytics?.setUserId({ userId });
+  }
+
+  async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    const analytics = await this.plugin();
+    await analytics?.logEvent({ name, params });
+  }
+
+  // Loaded on first use and only on a phone, so the browser bundle never carries it.
+  private async plugin() {
+    if (!Capacitor.isNativePlatform()) return null;
+    return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+  }
+}

@@ -1,0 +1,22 @@
+import { Provider } from '@angular/core';
+
+import { AnalyticsService, CapacitorAnalyticsService } from './analytics.service';
+import { AppStateService, CapacitorAppStateService } from './app-state.service';
+import { CapacitorDeviceInfoService, DeviceInfoService } from './device-info.service';
+import { CapacitorInAppBrowserService, InAppBrowserService } from './in-app-browser.service';
+import { CapacitorKeyValueStoreService, KeyValueStoreService } from './key-value-store.service';
+import { CapacitorNativeModeService, NativeModeService } from './native-mode.service';
+import { CapacitorNetworkService, NetworkService } from './network.service';
+import { CapacitorPushPlatformService, PushPlatformService } from './push-platform.service';
+
+/** The Capacitor-backed adapter behind each platform interface. */
+export const platformProviders: Provider[] = [
+  { provide: NativeModeService, useClass: CapacitorNativeModeService },
+  { provide: AppStateService, useClass: CapacitorAppStateService },
+  { provide: DeviceInfoService, useClass: CapacitorDeviceInfoService },
+  { provide: NetworkService, useClass: CapacitorNetworkService },
+  { provide: InAppBrowserService, useClass: CapacitorInAppBrowserService },
+  { provide: KeyValueStoreService, useClass: CapacitorKeyValueStoreService },
+  { provide: AnalyticsService, useClass: CapacitorAnalyticsService },
+  { provide: PushPlatformService, useClass: CapacitorPushPlatformService },
+];

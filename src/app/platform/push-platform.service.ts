@@ -1,0 +1,68 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  data?: { linkToArea?: string; linkToItem?: string | number; [key: string]: unknown };
+}
+
+export interface PushHandlers {
+  token(value: string): void;
+  registrationError(error: unknown): void;
+  received(message: PushMessage): void;
+  tapped(message: PushMessage): void;
+}
+
+/** The phone's push notification service. In a browser nothing is registered or delivered. */
+export abstract class PushPlatformService {
+  /** Asks for permission; answers whether it was granted. */
+  abstract requestPermission(): Promise<boolean>;
+  abstract register(): Promise<void>;
+  abstract addHandlers(handlers: PushHandlers): Promise<void>;
+  abstract removeAllHandlers(): Promise<void>;
+  abstract removeAllDelivered(): Promise<void>;
+}
+
+@Injectable()
+export class CapacitorPushPlatformService extends PushPlatformService {
+  async requestPermission(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return false;
+    const { receive } = await PushNotifications.requestPermissions();
+    return receive === 'granted';
+  }
+
+  async register(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await PushNotifications.register();
+  }
+
+  async addHandlers(handlers: PushHandlers): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await PushNotifications.addListener('registration', (token) => handlers.token(token.value));
+    await PushNotifications.addListener('registrationError', (error) =>
+      handlers.registrationError(error),
+    );
+    await PushNotifications.addListener('pushNotificationReceived', (n) =>
+      handlers.received({ title: n.title, body: n.body, data: n.data }),
+    );
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      handlers.tapped({
+        title: action.notification.title,
+        body: action.notification.body,
+        data: action.notification.data,
+      }),
+    );
+  }
+
+  async removeAllHandlers(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await PushNotifications.removeAllListeners();
+  }
+
+  async removeAllDelivered(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await PushNotifications.removeAllDeliveredNotifications();
+  }
+}

@@ -1,0 +1,30 @@
+import { Routes } from '@angular/router';
+
+import { TabsPage } from './tabs.page';
+
+const account = () => import('../account/account.routes');
+
+export const tabsRoutes: Routes = [
+  {
+    path: '',
+    component: TabsPage,
+    children: [
+      {
+        path: 'campaigns',
+        loadChildren: () => import('../campaigns/campaigns.routes').then((m) => m.campaignsRoutes),
+      },
+      {
+        path: 'my-campaigns',
+        loadChildren: () =>
+          import('../my-campaigns/my-campaigns.routes').then((m) => m.myCampaignsRoutes),
+      },
+      { path: 'account', loadChildren: () => account().then((m) => m.accountRoutes) },
+      { path: 'details', loadChildren: () => account().then((m) => m.detailsRoutes) },
+      { path: 'likes', loadChildren: () => account().then((m) => m.likesRoutes) },
+      { path: 'social', loadChildren: () => account().then((m) => m.socialRoutes) },
+      { path: 'financial', loadChildren: () => account().then((m) => m.financialRoutes) },
+      { path: 'messages', loadChildren: () => account().then((m) => m.messagesRoutes) },
+      { path: '', redirectTo: '/tabs/campaigns', pathMatch: 'full' },
+    ],
+  },
+];

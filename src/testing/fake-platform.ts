@@ -1,0 +1,115 @@
+import { Provider } from '@angular/core';
+import { Subject } from 'rxjs';
+
+import { AnalyticsParams, AnalyticsService } from '../app/platform/analytics.service';
+import { AppStateService } from '../app/platform/app-state.service';
+import { AppInfo, DeviceInfoService } from '../app/platform/device-info.service';
+import { InAppBrowserService } from '../app/platform/in-app-browser.service';
+import { KeyValueStoreService } from '../app/platform/key-value-store.service';
+import { NativeModeService } from '../app/platform/native-mode.service';
+import { NetworkService } from '../app/platform/network.service';
+import { PushHandlers, PushPlatformService } from '../app/platform/push-platform.service';
+
+export class FakeNativeModeService extends NativeModeService {
+  native = false;
+  android = false;
+  isNative(): boolean {
+    return this.native;
+  }
+  isAndroid(): boolean {
+    return this.android;
+  }
+}
+
+export class FakeAppStateService extends AppStateService {
+  readonly states = new Subject<boolean>();
+  changes() {
+    return this.states.asObservable();
+  }
+}
+
+export class FakeDeviceInfoService extends DeviceInfoService {
+  identifier = 'device-1';
+  appInfo: AppInfo | null = null;
+  async getIdentifier(): Promise<string> {
+    return this.identifier;
+  }
+  async getAppInfo(): Promise<AppInfo | null> {
+    return this.appInfo;
+  }
+}
+
+export class FakeNetworkService extends NetworkService {
+  online = true;
+  async isOnline(): Promise<boolean> {
+    return this.online;
+  }
+}
+
+export class FakeInAppBrowserService extends InAppBrowserService {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeKeyValueStoreService extends KeyValueStoreService {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeAnalyticsService extends AnalyticsService {
+  userId: string | null = null;
+  readonly events: { name: string; params: AnalyticsParams }[] = [];
+  async setUserId(userId: string): Promise<void> {
+    this.userId = userId;
+  }
+  async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    this.events.push({ name, params });
+  }
+}
+
+export class FakePushPlatformService extends PushPlatformService {
+  granted = true;
+  registered = 0;
+  /** Every set of handlers added and not removed since. */
+  handlers: PushHandlers[] = [];
+  deliveredRemoved = 0;
+  async requestPermission(): Promise<boolean> {
+    return this.granted;
+  }
+  async register(): Promise<void> {
+    this.registered++;
+  }
+  async addHandlers(handlers: PushHandlers): Promise<void> {
+    this.handlers.push(handlers);
+  }
+  async removeAllHandlers(): Promise<void> {
+    this.handlers = [];
+  }
+  async removeAllDelivered(): Promise<void> {
+    this.deliveredRemoved++;
+  }
+}
+
+/** Provides a fresh fake for every platform interface; read them back with TestBed.inject(Token) as FakeX. */
+export function provideFakePlatform(): Provider[] {
+  return [
+    { provide: NativeModeService, useClass: FakeNativeModeService },
+    { provide: AppStateService, useClass: FakeAppStateService },
+    { provide: DeviceInfoService, useClass: FakeDeviceInfoService },
+    { provide: NetworkService, useClass: FakeNetworkService },
+    { provide: InAppBrowserService, useClass: FakeInAppBrowserService },
+    { provide: KeyValueStoreService, useClass: FakeKeyValueStoreService },
+    { provide: AnalyticsService, useClass: FakeAnalyticsService },
+    { provide: PushPlatformService, useClass: FakePushPlatformService },
+  ];
+}
