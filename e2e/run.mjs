@@ -1,7 +1,15 @@
 // The end-to-end suite: builds the app for the e2e ports, serves the build, starts the local
 // stand-in with a fresh database, and runs every test in e2e/tests against them in Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -17,10 +25,42 @@ if (!chromium) {
   process.exit(1);
 }
 
+// The suite owns fixed ports and dist/e2e, so runs from several checkouts take turns.
+async function takeTurn() {
+  const lock = join(tmpdir(), 'tamsel-e2e.lock');
+  let announced = false;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(join(lock, 'pid'), String(process.pid));
+      return () => rmSync(lock, { recursive: true, force: true });
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      let holder = NaN;
+      try {
+        holder = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+        process.kill(holder, 0);
+      } catch (gone) {
+        if (gone.code === 'ESRCH') {
+          rmSync(lock, { recursive: true, force: true });
+          continue;
+        }
+      }
+      if (!announced) console.log(`e2e: waiting for the run of process ${holder} to end`);
+      announced = true;
+      await sleep(2000);
+    }
+  }
+}
+const releaseTurn = await takeTurn();
+
 const started = Date.now();
 console.log('e2e: building the app with the e2e configuration');
 const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (build.status !== 0) {
+  releaseTurn();
+  process.exit(build.status ?? 1);
+}
 
 const children = [];
 let appServer;
@@ -30,6 +70,7 @@ function stopAll() {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
   appServer?.close();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  releaseTurn();
 }
 process.on('SIGINT', () => {
   stopAll();
@@ -54,7 +95,7 @@ try {
 
   if (existsSync('server/src/main.ts')) {
     dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'));
-    const api = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    const api = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       stdio: ['ignore', 'inherit', 'inherit'],
       env: {
         ...process.env,
