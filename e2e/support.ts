@@ -31,3 +31,25 @@ export async function newPhonePage(
   const page = await context.newPage();
   return { context, page };
 }
+
+/** The seeded accounts of the local stand-in; all share one password. */
+export const ACCOUNTS = {
+  verified: { email: 'demo@tamsel.test', password: 'tamsel-demo' },
+  unverified: { email: 'pending@tamsel.test', password: 'tamsel-demo' },
+  noProfile: { email: 'new@tamsel.test', password: 'tamsel-demo' },
+};
+
+/** Seeds the stand-in afresh, so that a test file starts from the known data. */
+export async function resetStandIn(): Promise<void> {
+  const answer = await fetch(`${API_URL}/__test/reset`, { method: 'POST' });
+  if (!answer.ok) throw new Error(`the stand-in refused the reset: ${answer.status}`);
+}
+
+/** Signs in through the sign-in screen and waits for the campaigns tab. */
+export async function signIn(page: Page, account = ACCOUNTS.verified): Promise<void> {
+  await page.goto(`${APP_URL}/login`);
+  await page.locator('ion-input[type="email"] input').fill(account.email);
+  await page.locator('ion-input[type="password"] input').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL('**/tabs/campaigns');
+}
