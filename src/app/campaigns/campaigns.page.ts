@@ -1,10 +1,119 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type { RefresherCustomEvent, ScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+
+import { CampaignCardComponent } from '../components/campaign-card/campaign-card.component';
+import { CampaignCardLocation, CampaignWithProgress } from '../models/campaign';
+import {
+  matchInfluencerProgressToCampaigns,
+  progressThatCounts,
+} from '../models/campaign-progress';
+import { HttpService } from '../services/http.service';
+import { readSession } from '../services/session';
+import { UtilsService } from '../services/utils.service';
+import { featuredCampaign, progressEntries, recommendedCampaigns } from './campaign-answers';
 
 @Component({
   selector: 'app-campaigns',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>Campaigns</h1></ion-content>`,
+  imports: [IonContent, IonRefresher, IonRefresherContent, CampaignCardComponent],
+  templateUrl: './campaigns.page.html',
+  styleUrl: './campaigns.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CampaignsPage {}
+export class CampaignsPage implements OnInit {
+  private readonly http = inject(HttpService);
+  private readonly utils = inject(UtilsService);
+
+  private readonly hero = viewChild<ElementRef<HTMLElement>>('hero');
+
+  protected readonly homepage = CampaignCardLocation.HOMEPAGE;
+  protected readonly featured = signal<CampaignWithProgress | null>(null);
+  protected readonly heroImage = computed(() => this.featured()?.feature_image || null);
+  protected readonly heroLoaded = signal(false);
+  /** The recommended answer; null until it arrives and for an empty collection. */
+  protected readonly campaigns = signal<CampaignWithProgress[] | null>(null);
+  protected readonly published = computed(() =>
+    (this.campaigns() ?? []).filter((campaign) => campaign.published === true),
+  );
+
+  /** The entries last matched, so that a featured campaign arriving later is matched at once. */
+  private entries: unknown[] | null = null;
+
+  ngOnInit(): void {
+    void this.loadFeatured();
+    void this.loadRecommended().catch(() => {
+      // A failed read leaves the list as it was; the screen reports nothing.
+    });
+  }
+
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.loadRecommended();
+    } catch {
+      // The list stays as it was; the control is released below either way.
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  protected scrolled(event: ScrollCustomEvent): void {
+    const hero = this.hero()?.nativeElement;
+    if (hero) this.utils.parallax(event, hero, true);
+  }
+
+  protected heroReady(): void {
+    this.heroLoaded.set(true);
+  }
+
+  private async loadFeatured(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.http.get('/api/featured_campaigns');
+    } catch {
+      return; // without a featured campaign the screen simply has no featured section
+    }
+    const campaign = featuredCampaign(answer);
+    if (!campaign) return;
+    this.featured.set(
+      this.entries
+        ? { ...campaign, influencerProgress: progressThatCounts(this.entries, campaign.id) }
+        : campaign,
+    );
+  }
+
+  private async loadRecommended(): Promise<void> {
+    const answer = await this.http.get(
+      '/api/campaigns/recommended',
+      'Loading Recommended Campaigns',
+    );
+    const campaigns = recommendedCampaigns(answer);
+    this.campaigns.set(campaigns.length ? campaigns : null);
+    await this.loadProgress();
+  }
+
+  private async loadProgress(): Promise<void> {
+    const record = await this.http.get(`/api/influencers/${readSession('influencer_id')}`);
+    const entries = progressEntries(record);
+    if (!entries) return;
+    this.entries = entries;
+    this.campaigns.update((list) => list && matchInfluencerProgressToCampaigns(list, entries));
+    const featured = this.featured();
+    if (featured) {
+      this.featured.set({
+        ...featured,
+        influencerProgress: progressThatCounts(entries, featured.id),
+      });
+    }
+  }
+}

@@ -1,10 +1,16 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
+import { BackBtnComponent } from '../../components/back-btn/back-btn.component';
+import { CampaignDetailComponent } from '../../components/campaign-detail/campaign-detail.component';
+
+/** A campaign reached from the my-campaigns tab. */
 @Component({
   selector: 'app-my-campaign-detail-page',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>Campaign</h1></ion-content>`,
+  imports: [BackBtnComponent, CampaignDetailComponent],
+  template: `<app-campaign-detail [campaignId]="id()"><app-back-btn /></app-campaign-detail>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailPage {}
+export class DetailPage {
+  /** The `:id` of the address. */
+  readonly id = input.required<string>();
+}

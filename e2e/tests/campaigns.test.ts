@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ACCOUNTS, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+
+let browser: Browser;
+before(async () => {
+  await resetStandIn();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Waits until no loading overlay is left on screen. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+}
+
+/** Answers the open alert whose text holds `heading` with the button `button`. */
+async function answerAlert(page: Page, heading: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: heading });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function openCampaign(page: Page, title: string): Promise<void> {
+  await page.getByText('All Campaigns').waitFor();
+  await settled(page);
+  await page.locator('app-campaign-card', { hasText: title }).first().click();
+  await page.waitForURL(/\/tabs\/campaigns\/\d+$/);
+  await settled(page);
+}
+
+function action(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function reloadDetail(page: Page): Promise<void> {
+  await page.reload();
+  await settled(page);
+}
+
+test('browse the campaigns, apply, revoke and re-apply to one that needs approval', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page, ACCOUNTS.verified);
+
+  await page.getByText('All Campaigns').waitFor();
+  for (const title of ['Spring Picnic Social', 'Coffee Morning Stories']) {
+    await page.locator('app-campaign-card', { hasText: title }).first().waitFor();
+  }
+
+  await openCampaign(page, 'Spring Picnic Social');
+  await page.getByRole('heading', { name: 'Eligibility' }).waitFor();
+  await page.getByRole('heading', { name: "What's your reward?" }).waitFor();
+
+  await action(page, 'Apply to Join').click();
+  await answerAlert(page, 'Join this campaign', 'Apply');
+  await answerAlert(page, 'Thanks for applying!', 'Close');
+  await action(page, 'Join Request Pending').waitFor();
+  await reloadDetail(page);
+  await action(page, 'Join Request Pending').waitFor();
+
+  await action(page, 'Join Request Pending').click();
+  page.once('dialog', (dialog) => {
+    assert.equal(dialog.message(), 'Are you sure you want to revoke your application?');
+    void dialog.accept();
+  });
+  await answerAlert(page, 'Pending Review', 'Revoke');
+  await answerAlert(page, 'Revoked', 'Close');
+  await action(page, 'Re-apply').waitFor();
+  await reloadDetail(page);
+  await action(page, 'Re-apply').waitFor();
+
+  await action(page, 'Re-apply').click();
+  await answerAlert(page, 'Re-apply to this campaign', 'Apply');
+  await answerAlert(page, 'Great News!', 'Close');
+  await action(page, 'Join Request Pending').waitFor();
+
+  // Back on the list, the card carries the new status.
+  await page.getByRole('button', { name: /back/i }).click();
+  await page.waitForURL(/\/tabs\/campaigns$/);
+  await page.reload();
+  await page
+    .locator('app-campaign-card', { hasText: 'Spring Picnic Social' })
+    .getByText('Applied', { exact: true })
+    .waitFor();
+  await context.close();
+});
+
+test('cancelling the revoke question keeps the application pending', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page, ACCOUNTS.verified);
+  await openCampaign(page, 'Spring Picnic Social');
+
+  await action(page, 'Join Request Pending').click();
+  page.once('dialog', (dialog) => void dialog.dismiss());
+  await answerAlert(page, 'Pending Review', 'Revoke');
+  await reloadDetail(page);
+  await action(page, 'Join Request Pending').waitFor();
+  await context.close();
+});
+
+test('join a campaign that needs no approval and reach its tasks', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page, ACCOUNTS.verified);
+  await openCampaign(page, 'Coffee Morning Stories');
+
+  await action(page, 'Join now').click();
+  await answerAlert(page, 'Enroll in this campaign', 'Accept');
+  await answerAlert(page, "You've enrolled in this campaign!", 'Close');
+  await page.getByRole('button', { name: /^My Tasks/ }).waitFor();
+  await reloadDetail(page);
+  await page.getByRole('button', { name: /^My Tasks/ }).click();
+  await page.waitForURL(/\/tabs\/my-campaigns\/\d+\/tasks$/);
+  await context.close();
+});
+
+test('an influencer whose account awaits approval cannot apply', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page, ACCOUNTS.unverified);
+  await openCampaign(page, 'Spring Picnic Social');
+
+  const awaiting = action(page, 'Awaiting account approval');
+  await awaiting.waitFor();
+  assert.equal(await awaiting.isDisabled(), true);
+  await context.close();
+});
