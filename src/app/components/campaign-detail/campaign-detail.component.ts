@@ -41,6 +41,7 @@ import { enrolmentBody, isNotVerified } from './enrolment';
 import { countryNames, locationText } from './location-text';
 import { mainAction } from './main-action';
 import { myTasksCount } from './my-tasks-count';
+import { LOAD_SLIDER } from './slider';
 import { SYSTEM_CONFIRM } from './system-confirm';
 
 /** Why the view cannot show the campaign, in place of an endless spinner. */
@@ -77,6 +78,7 @@ export class CampaignDetailComponent implements OnInit {
   private readonly browser = inject(InAppBrowserService);
   private readonly router = inject(Router);
   private readonly systemConfirm = inject(SYSTEM_CONFIRM);
+  private readonly sliderLoader = inject(LOAD_SLIDER);
   protected readonly assets = inject(AssetStatusService);
 
   /** The campaign's id, as the address gives it. */
@@ -390,14 +392,11 @@ export class CampaignDetailComponent implements OnInit {
     this.campaign.set(answer);
   }
 
-  /** The slider's web component loads with the first campaign that has assets to slide. */
   private loadSlider(): Promise<void> {
-    return import('swiper/element/bundle')
-      .then((swiper) => swiper.register())
-      .catch((error: unknown) => {
-        // Without the slider the assets still show, one under another.
-        console.error('the asset slider could not be loaded', error);
-      });
+    return this.sliderLoader().catch((error: unknown) => {
+      // Without the slider the assets still show, one under another.
+      console.error('the asset slider could not be loaded', error);
+    });
   }
 
   private async loadProgress(): Promise<void> {

@@ -1,0 +1,215 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { FakeApi, collection } from '../../testing/campaign-api';
+import { aCampaign, aFeatured, aProgress, anInfluencer } from '../../testing/campaign-builders';
+import { provideCoreTesting } from '../../testing/core-testing';
+import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import { CampaignsPage } from './campaigns.page';
+
+const FEATURED = '/api/featured_campaigns';
+const RECOMMENDED = '/api/campaigns/recommended';
+const INFLUENCER = '/api/influencers/12';
+
+class CampaignsScreen {
+  readonly fixture: ComponentFixture<CampaignsPage>;
+  readonly api: FakeApi;
+
+  constructor() {
+    TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+    this.fixture = TestBed.createComponent(CampaignsPage);
+    this.fixture.detectChanges();
+    this.api = new FakeApi(this.fixture);
+  }
+
+  get root(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  /** Each card as "title: badge", in the order shown. */
+  cards(section: '.featured' | '.recommended'): string[] {
+    return [...this.root.querySelectorAll(`${section} app-campaign-card ion-card`)].map((card) => {
+      const title = card.querySelector('.title')?.textContent?.trim();
+      const badge = card.querySelector('.status')?.textContent?.trim();
+      return badge ? `${title}: ${badge}` : `${title}`;
+    });
+  }
+
+  stayTuned(): boolean {
+    return this.root.textContent!.includes('Stay tuned');
+  }
+}
+
+const spring = aCampaign({ id: 1, title: 'Spring Picnic Social' });
+const coffee = aCampaign({ id: 2, title: 'Coffee Morning Stories' });
+const hidden = aCampaign({ id: 3, title: 'Hidden', published: false });
+
+beforeEach(() => {
+  localStorage.setItem('token', 'token-1');
+  localStorage.setItem('influencer_id', '12');
+});
+
+describe('CampaignsPage', () => {
+  it('asks for the featured and recommended campaigns at once, then the progress', async () => {
+    const screen = new CampaignsScreen();
+    expect((await screen.api.pending()).sort()).toEqual(
+      [`GET ${RECOMMENDED}`, `GET ${FEATURED}`].sort(),
+    );
+    expect(
+      (TestBed.inject(LoadingController) as unknown as FakeLoadingController).created.map(
+        (l) => l.options.message,
+      ),
+    ).toEqual(['Loading Recommended Campaigns']);
+    expect(screen.stayTuned()).toBe(true);
+
+    await screen.api.answer(RECOMMENDED, collection([spring, hidden, coffee]));
+    expect(screen.stayTuned()).toBe(false);
+    expect(screen.root.querySelector('.recommended h2')?.textContent?.trim()).toBe('All Campaigns');
+    expect(screen.cards('.recommended')).toEqual([
+      'Spring Picnic Social',
+      'Coffee Morning Stories',
+    ]);
+
+    await screen.api.answer(
+      INFLUENCER,
+      anInfluencer({
+        campaigns: [aProgress(2, 2), aProgress(1, 3), aProgress(2, 1), aProgress(3, 6)],
+      }),
+    );
+    expect(screen.cards('.recommended')).toEqual([
+      'Spring Picnic Social: In Progress',
+      'Coffee Morning Stories: Applied',
+    ]);
+  });
+
+  it('shows the featured campaign once, in its own section, with its progress', async () => {
+    const screen = new CampaignsScreen();
+    await screen.api.answer(FEATURED, collection([aFeatured(coffee), aFeatured(spring)]));
+    await screen.api.answer(RECOMMENDED, collection([spring, coffee]));
+    await screen.api.answer(INFLUENCER, anInfluencer({ campaigns: [aProgress(2, 1)] }));
+    expect(screen.cards('.featured')).toEqual(['Coffee Morning Stories: Applied']);
+    expect(screen.cards('.recommended')).toEqual(['Spring Picnic Social']);
+    expect(screen.root.querySelector('.featured .card-picture')).toBeNull();
+    expect(screen.root.querySelector<HTMLImageElement>('.hero-picture')?.getAttribute('src')).toBe(
+      coffee.feature_image,
+    );
+  });
+
+  it('matches a featured campaign that arrives after the progress', async () => {
+    const screen = new CampaignsScreen();
+    await screen.api.answer(RECOMMENDED, collection([spring]));
+    await screen.api.answer(INFLUENCER, anInfluencer({ campaigns: [aProgress(2, 3)] }));
+    await screen.api.answer(FEATURED, collection([aFeatured(coffee)]));
+    expect(screen.cards('.featured')).toEqual(['Coffee Morning Stories: In Progress']);
+  });
+
+  it.each([
+    { case: 'a failed read', answer: 'fail' },
+    { case: 'an empty collection', answer: collection([]) },
+    {
+      case: 'a member without a campaign',
+      answer: collection([{ '@id': '/api/featured_campaigns/1' }]),
+    },
+  ])('has no featured section and no hero after $case', async ({ answer }) => {
+    const screen = new CampaignsScreen();
+    if (answer === 'fail') await screen.api.fail(FEATURED, 500);
+    else await screen.api.answer(FEATURED, answer);
+    await screen.api.answer(RECOMMENDED, collection([spring]));
+    expect(screen.root.querySelector('.featured')).toBeNull();
+    expect(screen.root.querySelector('.hero')).toBeNull();
+    expect(screen.cards('.recommended')).toEqual(['Spring Picnic Social']);
+  });
+
+  it('shows the heading without cards when every campaign is unpublished', async () => {
+    const screen = new CampaignsScreen();
+    await screen.api.answer(RECOMMENDED, collection([hidden]));
+    expect(screen.root.querySelector('.recommended h2')?.textContent?.trim()).toBe('All Campaigns');
+    expect(screen.cards('.recommended')).toEqual([]);
+    expect(screen.stayTuned()).toBe(false);
+  });
+
+  it.each([
+    { case: 'a failed read', answer: 'fail' },
+    { case: 'an empty collection', answer: collection([]) },
+    { case: 'an answer that is not a list', answer: '<html>Bad gateway</html>' },
+    { case: 'members that are not campaigns', answer: collection([null, 'x', { title: 'no id' }]) },
+  ])('keeps "Stay tuned" after $case, and reports nothing', async ({ answer }) => {
+    const screen = new CampaignsScreen();
+    if (answer === 'fail') await screen.api.fail(RECOMMENDED, 500);
+    else await screen.api.answer(RECOMMENDED, answer);
+    expect(screen.stayTuned()).toBe(true);
+    expect(screen.root.textContent).toContain(
+      'Top tip: make sure you regularly update your likes and loves',
+    );
+    expect(
+      (TestBed.inject(ToastController) as unknown as FakeToastController).created,
+    ).toHaveLength(0);
+  });
+
+  it.each([
+    { case: 'without campaigns', record: anInfluencer({ campaigns: undefined }) },
+    { case: 'that failed', record: 'fail' },
+    { case: 'that is not a record', record: 'nope' },
+  ])('leaves the cards without badges for an influencer record $case', async ({ record }) => {
+    const screen = new CampaignsScreen();
+    await screen.api.answer(RECOMMENDED, collection([spring]));
+    if (record === 'fail') await screen.api.fail(INFLUENCER, 500);
+    else await screen.api.answer(INFLUENCER, record);
+    expect(screen.cards('.recommended')).toEqual(['Spring Picnic Social']);
+  });
+
+  describe('pull to refresh', () => {
+    async function pull(screen: CampaignsScreen) {
+      let completed = 0;
+      const event = {
+        target: { complete: async () => void completed++ },
+      } as unknown as RefresherCustomEvent;
+      const done = (
+        screen.fixture.componentInstance as unknown as {
+          refresh(e: RefresherCustomEvent): Promise<void>;
+        }
+      ).refresh(event);
+      return { done, completed: () => completed };
+    }
+
+    it('reloads the list and then the progress, and releases the control', async () => {
+      const screen = new CampaignsScreen();
+      await screen.api.answer(FEATURED, collection([]));
+      await screen.api.answer(RECOMMENDED, collection([spring]));
+      await screen.api.answer(INFLUENCER, anInfluencer());
+
+      const refresh = await pull(screen);
+      expect(await screen.api.pending()).toEqual([`GET ${RECOMMENDED}`]);
+      await screen.api.answer(RECOMMENDED, collection([spring, coffee]));
+      expect(refresh.completed()).toBe(0);
+      await screen.api.answer(INFLUENCER, anInfluencer({ campaigns: [aProgress(2, 1)] }));
+      await refresh.done;
+      expect(refresh.completed()).toBe(1);
+      expect(screen.cards('.recommended')).toEqual([
+        'Spring Picnic Social',
+        'Coffee Morning Stories: Applied',
+      ]);
+      await screen.api.nothingPending();
+    });
+
+    it.each([RECOMMENDED, INFLUENCER])(
+      'releases the control when %s fails, keeping the list',
+      async (failing) => {
+        const screen = new CampaignsScreen();
+        await screen.api.answer(RECOMMENDED, collection([spring]));
+        await screen.api.answer(INFLUENCER, anInfluencer({ campaigns: [aProgress(1, 1)] }));
+
+        const refresh = await pull(screen);
+        if (failing === INFLUENCER) await screen.api.answer(RECOMMENDED, collection([spring]));
+        await screen.api.fail(failing, 0);
+        await refresh.done;
+        expect(refresh.completed()).toBe(1);
+        expect(screen.cards('.recommended')).toEqual([
+          failing === RECOMMENDED ? 'Spring Picnic Social: Applied' : 'Spring Picnic Social',
+        ]);
+      },
+    );
+  });
+});
