@@ -2,8 +2,11 @@ import { ErrorHandler } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { ToastController } from '@ionic/angular/toast-controller';
+
 import { environment } from '../../environments/environment';
 import { provideCoreTesting, settle } from '../../testing/core-testing';
+import { FakeToastController } from '../../testing/fake-overlays';
 import { CommonService, countIncomplete, countUnread } from './common.service';
 
 const api = environment.api;
@@ -131,5 +134,7 @@ describe('CommonService', () => {
       .flush({}, { status: 401, statusText: 'Unauthorized' });
     await settle();
     expect(handleError).toHaveBeenCalledTimes(2);
+    const toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
+    expect(toasts.created).toHaveLength(0);
   });
 });
