@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
+
 @Component({
   selector: 'app-account-details',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>My Tamsel</h1></ion-content>`,
+  imports: [IonContent, AccountMenuComponent],
+  template: `<ion-content><app-account-menu selected="details" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountDetailsPage {}

@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { BackBtnComponent } from '../../../components/back-btn/back-btn.component';
+
 @Component({
   selector: 'app-thread-page',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>Message</h1></ion-content>`,
+  imports: [IonContent, BackBtnComponent],
+  template: `<ion-content><app-back-btn /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetailPage {}

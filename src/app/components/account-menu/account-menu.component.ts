@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+
+import { environment } from '../../../environments/environment';
+import { InAppBrowserService } from '../../platform/in-app-browser.service';
+import { CommonService } from '../../services/common.service';
+import { HeaderComponent } from '../header/header.component';
+
+export type AccountMenuEntry =
+  | 'account'
+  | 'details'
+  | 'messages'
+  | 'financial'
+  | 'likes'
+  | 'social';
+
+interface MenuButton {
+  name: AccountMenuEntry;
+  label: string;
+}
+
+const ROWS: MenuButton[][] = [
+  [
+    { name: 'account', label: 'Account' },
+    { name: 'details', label: 'Details' },
+    { name: 'messages', label: 'Messages' },
+  ],
+  [
+    { name: 'financial', label: 'Financial' },
+    { name: 'likes', label: 'Likes' },
+    { name: 'social', label: 'Social' },
+  ],
+];
+
+/** The header and the two rows of buttons that tie the account screens together. */
+@Component({
+  selector: 'app-account-menu',
+  imports: [HeaderComponent, IonButton, IonBadge],
+  templateUrl: './account-menu.component.html',
+  styleUrl: './account-menu.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountMenuComponent {
+  private readonly router = inject(Router);
+  private readonly browser = inject(InAppBrowserService);
+
+  readonly selected = input.required<AccountMenuEntry>();
+
+  protected readonly rows = ROWS;
+  protected readonly faqs = `${environment.marketing}/frequently-asked-questions`;
+  protected readonly unreadMsgCount = toSignal(inject(CommonService).unreadMsgCount, {
+    initialValue: 0,
+  });
+
+  protected goToPage(name: AccountMenuEntry): void {
+    void this.router.navigateByUrl(`/tabs/${name}`);
+  }
+
+  protected inAppBrowser(url: string): void {
+    void this.browser.open(url);
+  }
+}

@@ -1,0 +1,15 @@
+import type { Campaign } from '../../models/campaign';
+
+/**
+ * The count inside "My Tasks": the campaign's tasks less the influencer's tasks on it, or
+ * `null` (no badge) when either list is missing or the difference is 0.
+ */
+export function myTasksCount(
+  campaign: Pick<Campaign, 'details'>,
+  influencerTasks: readonly unknown[] | null | undefined,
+): number | null {
+  const tasks = campaign.details?.tasks;
+  if (!Array.isArray(tasks) || !Array.isArray(influencerTasks)) return null;
+  const difference = tasks.length - influencerTasks.length;
+  return difference === 0 ? null : difference;
+}

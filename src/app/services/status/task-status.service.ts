@@ -1,0 +1,28 @@
+import { Injectable } from '@angular/core';
+
+/** The state of an influencer task. */
+export enum TaskStatus {
+  TODO = 0,
+  AWAITING_APPROVAL = 1,
+  APPROVED = 2,
+  REJECTED = 3,
+}
+
+@Injectable({ providedIn: 'root' })
+export class TaskStatusService {
+  isToDo(code: unknown): boolean {
+    return code === TaskStatus.TODO;
+  }
+
+  isAwaitingApproval(code: unknown): boolean {
+    return code === TaskStatus.AWAITING_APPROVAL;
+  }
+
+  isApproved(code: unknown): boolean {
+    return code === TaskStatus.APPROVED;
+  }
+
+  isRejected(code: unknown): boolean {
+    return code === TaskStatus.REJECTED;
+  }
+}
