@@ -1,4 +1,11 @@
-import { Injectable } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { fullAddress, isUnder } from './address';
+import { LoadingService } from './loading.service';
+import { ToastService } from './toast.service';
 
 export type ExtraHeaders = Record<string, string>;
 
@@ -8,17 +15,43 @@ export interface FailureRecord {
   error?: unknown;
 }
 
+/** The one refusal that the application explains itself instead of showing the error notice. */
+export const NOT_APPROVED = 'Influencer not approved';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+
 /** A collection answer as callers hold it: the no-value of an empty collection, or anything odd, becomes []. */
 export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-// Contract shell: the application core fills these in.
+/** The API's message in a failure body, when there is one. */
+export function hydraDescription(failure: unknown): string | undefined {
+  const body = (failure as { error?: unknown } | null | undefined)?.error;
+  if (body === null || typeof body !== 'object') return undefined;
+  const description = (body as Record<string, unknown>)['hydra:description'];
+  return typeof description === 'string' ? description : undefined;
+}
+
+/**
+ * A collection becomes its items, or null when it has none; anything else passes unchanged.
+ * A `hydra:member` that is not a list counts as an empty collection.
+ */
+export function handleHydraResponse(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  if (!('hydra:member' in body)) return body;
+  const members = (body as Record<string, unknown>)['hydra:member'];
+  return Array.isArray(members) && members.length > 0 ? members : null;
+}
+
 @Injectable({ providedIn: 'root' })
 export class HttpService {
+  private readonly http = inject(HttpClient);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+
   get<T = unknown>(address: string, loadingMessage?: string, headers?: ExtraHeaders): Promise<T> {
-    void [address, loadingMessage, headers];
-    return Promise.reject(new Error('HttpService.get is not built yet'));
+    return this.send<T>('GET', address, undefined, loadingMessage, headers);
   }
 
   post<T = unknown>(
@@ -27,8 +60,7 @@ export class HttpService {
     loadingMessage?: string,
     headers?: ExtraHeaders,
   ): Promise<T> {
-    void [address, body, loadingMessage, headers];
-    return Promise.reject(new Error('HttpService.post is not built yet'));
+    return this.send<T>('POST', address, body, loadingMessage, headers);
   }
 
   put<T = unknown>(
@@ -37,8 +69,7 @@ export class HttpService {
     loadingMessage?: string,
     headers?: ExtraHeaders,
   ): Promise<T> {
-    void [address, body, loadingMessage, headers];
-    return Promise.reject(new Error('HttpService.put is not built yet'));
+    return this.send<T>('PUT', address, body, loadingMessage, headers);
   }
 
   patch<T = unknown>(
@@ -47,17 +78,53 @@ export class HttpService {
     loadingMessage?: string,
     headers?: ExtraHeaders,
   ): Promise<T> {
-    void [address, body, loadingMessage, headers];
-    return Promise.reject(new Error('HttpService.patch is not built yet'));
+    return this.send<T>('PATCH', address, body, loadingMessage, headers);
   }
 
   delete<T = unknown>(address: string, loadingMessage?: string): Promise<T> {
-    void [address, loadingMessage];
-    return Promise.reject(new Error('HttpService.delete is not built yet'));
+    return this.send<T>('DELETE', address, undefined, loadingMessage);
   }
 
   head<T = unknown>(address: string, loadingMessage?: string): Promise<T> {
-    void [address, loadingMessage];
-    return Promise.reject(new Error('HttpService.head is not built yet'));
+    return this.send<T>('HEAD', address, undefined, loadingMessage);
+  }
+
+  handleHydraResponse(body: unknown): unknown {
+    return handleHydraResponse(body);
+  }
+
+  /** The error notice for a failed write, except for the refusal that screens explain themselves. */
+  showError(failure: unknown): Promise<void> {
+    if (hydraDescription(failure) === NOT_APPROVED) return Promise.resolve();
+    return this.toast.showError(failure as Partial<FailureRecord> | null);
+  }
+
+  private async send<T>(
+    method: Method,
+    address: string,
+    body: unknown,
+    loadingMessage?: string,
+    headers?: ExtraHeaders,
+  ): Promise<T> {
+    await this.loading.showLoading(address, loadingMessage);
+    const url = fullAddress(address);
+    try {
+      const answer = await firstValueFrom(
+        this.http.request<unknown>(method, url, {
+          body,
+          headers: headers ? new HttpHeaders(headers) : undefined,
+          observe: 'body',
+          responseType: 'json',
+        }),
+      );
+      const unwrap = method === 'GET' && isUnder(url, environment.api);
+      return (unwrap ? handleHydraResponse(answer) : answer) as T;
+    } catch (failure) {
+      // A body that is not JSON arrives here too, as a failure with the answer's status.
+      if (method !== 'GET') await this.showError(failure);
+      throw failure;
+    } finally {
+      void this.loading.dismiss(address);
+    }
   }
 }

@@ -1,0 +1,33 @@
+// The link test on a run of letters without a dot, at three lengths: the time must grow with the
+// length and no faster (about ten times per step).
+import { performance } from 'node:perf_hooks';
+
+import { validURL } from '../src/app/services/link-check';
+
+const sizes = [10_000, 100_000, 1_000_000];
+
+function timeOf(text: string): number {
+  const rounds = Math.max(3, Math.round(2_000_000 / text.length));
+  let best = Infinity;
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    const accepted = validURL(text);
+    best = Math.min(best, performance.now() - start);
+    if (accepted) throw new Error('a run of letters without a dot was taken for a link');
+  }
+  return best;
+}
+
+// Warm up the function before measuring.
+for (let i = 0; i < 200; i++) validURL('a'.repeat(1000));
+
+const times = sizes.map((size) => timeOf('a'.repeat(size)));
+sizes.forEach((size, i) => {
+  const ratio = i === 0 ? '' : `  x${(times[i] / times[i - 1]).toFixed(1)}`;
+  console.log(
+    `${size.toLocaleString('en-GB').padStart(9)} letters: ${times[i].toFixed(3)} ms${ratio}`,
+  );
+});
+console.log(
+  `largest input (${sizes.at(-1)!.toLocaleString('en-GB')} letters): ${times.at(-1)!.toFixed(3)} ms`,
+);

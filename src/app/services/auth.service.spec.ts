@@ -1,0 +1,182 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { environment } from '../../environments/environment';
+import { provideCoreTesting, settle } from '../../testing/core-testing';
+import { FakeLoadingController } from '../../testing/fake-overlays';
+import {
+  FakeAnalyticsService,
+  FakeNativeModeService,
+  FakePushPlatformService,
+} from '../../testing/fake-platform';
+import { AnalyticsService } from '../platform/analytics.service';
+import { NativeModeService } from '../platform/native-mode.service';
+import { PushPlatformService } from '../platform/push-platform.service';
+import { AuthService } from './auth.service';
+
+const api = environment.api;
+const loginAnswer = { email: 'ada@tamsel.test', id: 12, token: 'tok-123' };
+const userRecord = {
+  '@id': '/api/users/12',
+  email: 'ada@tamsel.test',
+  influencer: '/api/influencers/7',
+};
+
+function storage(): Record<string, string> {
+  return Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!]));
+}
+
+describe('AuthService', () => {
+  let auth: AuthService;
+  let backend: HttpTestingController;
+  let router: Router;
+  let native: FakeNativeModeService;
+  let analytics: FakeAnalyticsService;
+  let push: FakePushPlatformService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    auth = TestBed.inject(AuthService);
+    backend = TestBed.inject(HttpTestingController);
+    router = TestBed.inject(Router);
+    native = TestBed.inject(NativeModeService) as FakeNativeModeService;
+    analytics = TestBed.inject(AnalyticsService) as FakeAnalyticsService;
+    push = TestBed.inject(PushPlatformService) as FakePushPlatformService;
+    vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  });
+
+  afterEach(() => backend.verify());
+
+  async function answerLogin(body: unknown = loginAnswer, status = 200) {
+    await settle();
+    const request = backend.expectOne(`${api}/api/login`);
+    expect(request.request.body).toEqual({ username: 'ada@tamsel.test', password: 'secret' });
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush(body as never, { status, statusText: status === 200 ? 'OK' : 'Refused' });
+    await settle();
+  }
+
+  async function answerUser(body: unknown = userRecord, status = 200) {
+    await settle();
+    const request = backend.expectOne(`${api}/api/users/12`);
+    // The token stored a moment ago already goes with this request.
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok-123');
+    request.flush(body as never, { status, statusText: status === 200 ? 'OK' : 'Failed' });
+  }
+
+  it('stores exactly the five session values, ids as decimal text', async () => {
+    const loading = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
+    const signIn = auth.logIn('ada@tamsel.test', 'secret');
+    await answerLogin();
+    expect(storage()).toEqual({ email: 'ada@tamsel.test', user_id: '12', token: 'tok-123' });
+    await answerUser();
+    expect(await signIn).toEqual(loginAnswer);
+    expect(storage()).toEqual({
+      email: 'ada@tamsel.test',
+      user_id: '12',
+      token: 'tok-123',
+      influencer_id: '7',
+      influencer: '/api/influencers/7',
+    });
+    expect(loading.created.map((o) => o.options.message)).toEqual([
+      'Logging in',
+      'Fetching my details',
+    ]);
+  });
+
+  it('outside native mode touches neither analytics nor push', async () => {
+    const signIn = auth.logIn('ada@tamsel.test', 'secret');
+    await answerLogin();
+    await answerUser();
+    await signIn;
+    expect(analytics.userId).toBeNull();
+    expect(push.handlers).toHaveLength(0);
+    expect(push.registered).toBe(0);
+  });
+
+  it('in native mode sets the analytics user id, then installs the push handlers and registers', async () => {
+    native.native = true;
+    const signIn = auth.logIn('ada@tamsel.test', 'secret');
+    await answerLogin();
+    await answerUser();
+    await signIn;
+    await settle();
+    expect(analytics.userId).toBe('ada@tamsel.test');
+    expect(push.handlers).toHaveLength(1);
+    expect(push.registered).toBe(1);
+  });
+
+  it('signs in even when analytics fails on the phone', async () => {
+    native.native = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(analytics, 'setUserId').mockRejectedValue(new Error('no analytics'));
+    const signIn = auth.logIn('ada@tamsel.test', 'secret');
+    await answerLogin();
+    await answerUser();
+    await expect(signIn).resolves.toEqual(loginAnswer);
+    expect(localStorage.getItem('influencer_id')).toBe('7');
+  });
+
+  describe('a failed sign-in leaves the storage empty and goes to /login', () => {
+    beforeEach(() => localStorage.setItem('left_over', 'x'));
+
+    it('when the login request is refused', async () => {
+      const signIn = auth.logIn('ada@tamsel.test', 'secret');
+      const failed = expect(signIn).rejects.toMatchObject({
+        status: 401,
+        error: { message: 'Invalid credentials.' },
+      });
+      await answerLogin({ message: 'Invalid credentials.' }, 401);
+      await failed;
+      expect(storage()).toEqual({});
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    });
+
+    it.each([
+      {
+        name: 'the user record cannot be read',
+        body: { 'hydra:description': 'Gone' },
+        status: 500,
+      },
+      {
+        name: 'the user record has no influencer',
+        body: { email: 'ada@tamsel.test' },
+        status: 200,
+      },
+      { name: 'the influencer is not an IRI', body: { influencer: { name: 'x' } }, status: 200 },
+      { name: 'the user record is empty', body: null, status: 200 },
+    ])('when $name', async ({ body, status }) => {
+      const signIn = auth.logIn('ada@tamsel.test', 'secret');
+      const failed = expect(signIn).rejects.toMatchObject({ status });
+      await answerLogin();
+      await answerUser(body, status);
+      await failed;
+      expect(storage()).toEqual({});
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    });
+
+    it.each([{ email: 'a@b.c', id: 12 }, { token: 'x' }, null, 'welcome'])(
+      'when the login answer %j cannot be used',
+      async (body) => {
+        const signIn = auth.logIn('ada@tamsel.test', 'secret');
+        const failed = expect(signIn).rejects.toMatchObject({ status: 200, error: null });
+        await answerLogin(body);
+        await failed;
+        expect(storage()).toEqual({});
+      },
+    );
+  });
+
+  it('logout clears all local storage, the delivered notifications and the history entry', async () => {
+    localStorage.setItem('token', 'tok');
+    localStorage.setItem('other', 'x');
+    auth.logout();
+    await settle();
+    expect(storage()).toEqual({});
+    expect(push.deliveredRemoved).toBe(1);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    expect(auth.getToken()).toBeNull();
+  });
+});

@@ -1,0 +1,25 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideRouter } from '@angular/router';
+
+import { TokenInterceptor } from '../app/services/token.interceptor';
+import { provideFakePlatform } from './fake-platform';
+import { provideFakeOverlays } from './fake-overlays';
+
+/** The HTTP layer with the token interceptor against the testing backend, plus every fake. */
+export function provideCoreTesting(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClientTesting(),
+    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    provideRouter([]),
+    provideFakePlatform(),
+    provideFakeOverlays(),
+  ];
+}
+
+/** Lets pending promise callbacks run (the client waits for the overlay before it sends). */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
