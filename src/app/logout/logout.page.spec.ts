@@ -72,5 +72,4 @@ describe('LogoutPage', () => {
       'navigateRoot /login {"replaceUrl":true}',
     ]);
   });
-
 });
