@@ -17,7 +17,9 @@ after(async () => {
 // production builds name the router's refusal by its code only
 const isRefusal = (text: string) => /NG04002|Cannot match any routes/.test(text);
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+// the name of a tab button also holds its badge's number
+const tab = (page: Page, label: string) =>
+  page.getByRole('tab', { name: new RegExp(`^${label}( \\d+)?$`, 'i') });
 
 /** The tab buttons showing their selected icon. */
 async function selectedTabs(page: Page): Promise<string[]> {
@@ -65,8 +67,9 @@ test('the account menu moves between the account screens and marks where the inf
   await page.waitForURL('**/tabs/account');
 
   const menu = page.locator('app-account-menu:visible');
-  const marked = () => menu.locator('ion-button[aria-current="page"]').allInnerTexts();
-  assert.deepEqual(await marked(), ['ACCOUNT']);
+  const marked = menu.locator('ion-button.selected');
+  await marked.waitFor();
+  assert.deepEqual(await marked.allInnerTexts(), ['ACCOUNT']);
   await menu.locator('ion-badge').waitFor();
   assert.equal((await menu.locator('ion-badge').innerText()).trim(), '3');
 
@@ -81,7 +84,7 @@ test('the account menu moves between the account screens and marks where the inf
     await page.waitForURL(`**${path}`);
     await page.waitForFunction(
       (want) =>
-        Array.from(document.querySelectorAll('app-account-menu ion-button[aria-current="page"]'))
+        Array.from(document.querySelectorAll('app-account-menu ion-button.selected'))
           .filter((b) => (b as HTMLElement).offsetParent !== null)
           .map((b) => b.textContent?.trim())
           .join() === want,
