@@ -1,6 +1,25 @@
-import { Component, ViewContainerRef, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  OnInit,
+  ViewContainerRef,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { filter } from 'rxjs';
+
+import { LocalPushComponent } from './components/local-push/local-push.component';
+import { AppStateService } from './platform/app-state.service';
+import type { PushMessage } from './platform/push-platform.service';
+import { CommonService } from './services/common.service';
+import { PushNotificationService } from './services/push-notification.service';
+
+/** A notification becomes a banner this long after it arrives. */
+export const BANNER_DELAY = 250;
 
 // Hosts the root outlet, so it keeps the default change detection.
 @Component({
@@ -9,7 +28,54 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
-export class AppComponent {
+export class AppComponent implements OnInit {
+  // The push service is created before the counters, which fetch both counts at once.
+  private readonly push = inject(PushNotificationService);
+  private readonly common = inject(CommonService);
+  private readonly appState = inject(AppStateService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly destroyRef = inject(DestroyRef);
+
   /** The banner slot: drawn above every screen, holding at most one in-app banner. */
   protected readonly localPush = viewChild.required('localPush', { read: ViewContainerRef });
+
+  ngOnInit(): void {
+    this.initializeApp();
+  }
+
+  /** Nothing here waits for anything else: the first screen shows while these run. */
+  initializeApp(): void {
+    void this.push.register();
+    this.common.getUnreadMsgCount();
+    this.appState
+      .changes()
+      .pipe(
+        filter((active) => active),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        this.push.activateListeners();
+        this.common.getUnreadMsgCount();
+        this.common.getUncompleteTaskCount();
+      });
+    this.push.pushNotifications$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
+      if (message) setTimeout(() => this.createChatNotification(message), BANNER_DELAY);
+    });
+    this.push.activateListeners();
+  }
+
+  /** Replaces whatever banner is in the slot with one for this notification. */
+  createChatNotification(message: PushMessage | null | undefined): void {
+    if (!message) return;
+    try {
+      const slot = this.localPush();
+      slot.clear();
+      const banner = slot.createComponent(LocalPushComponent);
+      banner.setInput('message', message);
+      banner.setInput('component', banner);
+      banner.changeDetectorRef.detectChanges();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
 }

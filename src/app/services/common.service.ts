@@ -1,13 +1,68 @@
-import { Injectable } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
-// Contract shell: the application core fills in the refreshes.
+import { HttpService, asList } from './http.service';
+import { readSession } from './session';
+import { TaskStatus } from './status/task-status.service';
+
+function field(record: unknown, name: string): unknown {
+  return record !== null && typeof record === 'object'
+    ? (record as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** The unread messages over all threads; a thread with no usable count adds nothing. */
+export function countUnread(threads: unknown): number {
+  return asList<unknown>(threads).reduce<number>((sum, thread) => {
+    const count = Number(field(thread, 'unread_messages_count'));
+    return Number.isFinite(count) && count > 0 ? sum + Math.floor(count) : sum;
+  }, 0);
+}
+
+/** The tasks that still need work: to do, or rejected. */
+export function countIncomplete(tasks: unknown): number {
+  return asList<unknown>(tasks).filter((task) => {
+    const status = field(task, 'status');
+    return status === TaskStatus.TODO || status === TaskStatus.REJECTED;
+  }).length;
+}
+
+/** The two badge counters. Each refresh publishes its own answer; the last to arrive wins. */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
+  private readonly injector = inject(Injector);
+  private readonly errorHandler = inject(ErrorHandler);
+
   readonly unreadMsgCount = new BehaviorSubject<number>(0);
   readonly uncompleteTaskCount = new BehaviorSubject<number>(0);
 
-  getUnreadMsgCount(): void {}
+  constructor() {
+    this.getUnreadMsgCount();
+    this.getUncompleteTaskCount();
+  }
 
-  getUncompleteTaskCount(): void {}
+  getUnreadMsgCount(): void {
+    this.refresh('/api/threads', countUnread, this.unreadMsgCount);
+  }
+
+  getUncompleteTaskCount(): void {
+    const influencerId = readSession('influencer_id') ?? '';
+    this.refresh(
+      `/api/influencer_tasks?influencer=${encodeURIComponent(influencerId)}`,
+      countIncomplete,
+      this.uncompleteTaskCount,
+    );
+  }
+
+  /** A failed refresh publishes nothing and goes to the global error handler. */
+  private refresh(
+    address: string,
+    count: (answer: unknown) => number,
+    counter: BehaviorSubject<number>,
+  ): void {
+    Promise.resolve()
+      .then(() => this.injector.get(HttpService).get<unknown>(address))
+      .then((answer) => counter.next(count(answer)))
+      .catch((failure: unknown) => this.errorHandler.handleError(failure));
+  }
 }
