@@ -10,6 +10,8 @@ import {
   FakeNetworkService,
   provideFakePlatform,
 } from '../../testing/fake-platform';
+import { CommonService } from '../services/common.service';
+import { FakeCommonService, provideFakeCommonService } from '../../testing/fake-core';
 import { LoginPage, SHAKE_MS } from './login.page';
 
 function deferred<T>() {
@@ -35,6 +37,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
+        ...provideFakeCommonService(),
         { provide: AuthService, useValue: { logIn } },
         { provide: NavController, useValue: { navigateRoot } },
       ],
@@ -94,6 +97,9 @@ describe('LoginPage', () => {
     await settle();
     expect(logIn).toHaveBeenCalledWith(' Demo@Tamsel.test ', 'tamsel-demo ');
     expect(navigateRoot).toHaveBeenCalledWith('/tabs/campaigns', { replaceUrl: true });
+    // the badges belong to the new session, not to whatever was counted before it
+    const common = TestBed.inject(CommonService) as unknown as FakeCommonService;
+    expect([common.unreadRefreshes, common.taskRefreshes]).toEqual([1, 1]);
   });
 
   it('sends empty fields as they are', async () => {
@@ -153,6 +159,7 @@ describe('LoginPage', () => {
     expect(page.shaking()).toBe(shakes);
     expect(logIn).toHaveBeenCalledTimes(offline ? 0 : 1);
     expect(navigateRoot).not.toHaveBeenCalled();
+    expect((TestBed.inject(CommonService) as unknown as FakeCommonService).taskRefreshes).toBe(0);
   });
 
   it('keeps the panel until the next attempt, which hides it before any answer', async () => {

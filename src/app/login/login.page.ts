@@ -21,6 +21,7 @@ import { environment } from '../../environments/environment';
 import { InAppBrowserService } from '../platform/in-app-browser.service';
 import { NetworkService } from '../platform/network.service';
 import { AuthService } from '../services/auth.service';
+import { CommonService } from '../services/common.service';
 import { LoginError, NO_CONNECTION, loginErrorFrom } from './login-error';
 
 /** How long the Login button shakes after a failed attempt. */
@@ -37,6 +38,7 @@ export const ILLUSTRATION_MIN_HEIGHT = 700;
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
+  private readonly common = inject(CommonService);
   private readonly network = inject(NetworkService);
   private readonly browser = inject(InAppBrowserService);
   private readonly navCtrl = inject(NavController);
@@ -83,6 +85,9 @@ export class LoginPage {
     } finally {
       this.busy.set(false);
     }
+    // the counters still hold what they had before this session (nothing, or another influencer's)
+    this.common.getUnreadMsgCount();
+    this.common.getUncompleteTaskCount();
     // replacing the sign-in entry keeps the back gesture from returning to it
     this.navCtrl
       .navigateRoot('/tabs/campaigns', { replaceUrl: true })

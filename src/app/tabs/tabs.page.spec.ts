@@ -9,6 +9,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { routes } from '../app.routes';
 import { CommonService } from '../services/common.service';
+import { FakeCommonService, provideFakeCommonService } from '../../testing/fake-core';
 
 /** Waits until the tab bar's outlet has reported the stack shown. */
 async function until(check: () => boolean): Promise<void> {
@@ -18,8 +19,7 @@ async function until(check: () => boolean): Promise<void> {
 describe('TabsPage', () => {
   let harness: RouterTestingHarness;
   let router: Router;
-  let common: CommonService;
-  let unreadRefreshes: ReturnType<typeof vi.spyOn>;
+  let common: FakeCommonService;
 
   beforeEach(async () => {
     localStorage.setItem('token', 'token-1');
@@ -32,11 +32,10 @@ describe('TabsPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideFakePlatform(),
+        provideFakeCommonService(),
       ],
     });
-    common = TestBed.inject(CommonService);
-    unreadRefreshes = vi.spyOn(common, 'getUnreadMsgCount').mockImplementation(() => undefined);
-    vi.spyOn(common, 'getUncompleteTaskCount').mockImplementation(() => undefined);
+    common = TestBed.inject(CommonService) as unknown as FakeCommonService;
     harness = await RouterTestingHarness.create();
     router = TestBed.inject(Router);
   });
@@ -80,16 +79,17 @@ describe('TabsPage', () => {
 
   it('asks for a fresh unread count on each change of stack, and only then', async () => {
     await open('/tabs/account', 'account');
-    const afterAccount = unreadRefreshes.mock.calls.length;
+    const afterAccount = common.unreadRefreshes;
     expect(afterAccount).toBeGreaterThanOrEqual(1);
 
     await open('/tabs/details', 'details');
-    expect(unreadRefreshes.mock.calls.length).toBe(afterAccount + 1);
+    expect(common.unreadRefreshes).toBe(afterAccount + 1);
     expect(selectedIcons()).toEqual([]);
 
     await open('/tabs/messages', 'messages');
     await open('/tabs/messages/3', 'messages');
-    expect(unreadRefreshes.mock.calls.length).toBe(afterAccount + 2);
+    expect(common.unreadRefreshes).toBe(afterAccount + 2);
+    expect(common.taskRefreshes).toBe(0);
   });
 
   it('puts each counter on its own tab, only while above 0', async () => {
