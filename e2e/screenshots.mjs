@@ -54,7 +54,7 @@ try {
   await page.locator('ion-input[type="password"] input').fill(DEMO.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL('**/tabs/campaigns');
-  await page.getByRole('tab', { name: 'My Tamsel' }).locator('ion-badge').waitFor();
+  await page.locator('#tab-button-account ion-badge').waitFor();
   await shoot('campaigns-tab');
 
   await page.getByRole('tab', { name: 'My Tamsel' }).click();

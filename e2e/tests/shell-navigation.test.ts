@@ -19,7 +19,7 @@ const isRefusal = (text: string) => /NG04002|Cannot match any routes/.test(text)
 
 // the name of a tab button also holds its badge's number
 const tab = (page: Page, label: string) =>
-  page.getByRole('tab', { name: new RegExp(`^${label}( \\d+)?$`, 'i') });
+  page.getByRole('tab', { name: new RegExp(`^${label}\\s*\\d*$`, 'i') });
 
 /** The tab buttons showing their selected icon. */
 async function selectedTabs(page: Page): Promise<string[]> {
@@ -30,8 +30,11 @@ async function selectedTabs(page: Page): Promise<string[]> {
   );
 }
 
-async function badge(page: Page, label: string): Promise<string | null> {
-  const found = tab(page, label).locator('ion-badge');
+/** A tab button's badge: light-DOM content of the button, slotted beside its inner tab link. */
+const badgeOf = (page: Page, name: string) => page.locator(`#tab-button-${name} ion-badge`);
+
+async function badge(page: Page, name: string): Promise<string | null> {
+  const found = badgeOf(page, name);
   return (await found.count()) ? (await found.innerText()).trim() : null;
 }
 
@@ -43,11 +46,11 @@ test('the tab shell: labels in capitals, badges from the seeded data, selection 
   assert.deepEqual(labels, ['CAMPAIGNS', 'MY CAMPAIGNS', 'MY TAMSEL']);
   assert.deepEqual(await selectedTabs(page), ['campaigns']);
 
-  await tab(page, 'My Tamsel').locator('ion-badge').waitFor();
-  assert.equal(await badge(page, 'My Tamsel'), '3');
-  await tab(page, 'My Campaigns').locator('ion-badge').waitFor();
-  assert.equal(await badge(page, 'My Campaigns'), '2');
-  assert.equal(await badge(page, 'Campaigns'), null);
+  await badgeOf(page, 'account').waitFor();
+  assert.equal(await badge(page, 'account'), '3');
+  await badgeOf(page, 'my-campaigns').waitFor();
+  assert.equal(await badge(page, 'my-campaigns'), '2');
+  assert.equal(await badge(page, 'campaigns'), null);
 
   await tab(page, 'My Campaigns').click();
   await page.waitForURL('**/tabs/my-campaigns');
