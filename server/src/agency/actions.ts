@@ -1,0 +1,332 @@
+// What the agency does on its side, on the same database as the API.
+import { writeMessage } from '../db/messages.ts';
+import { isoTime, sql } from '../db/query.ts';
+import type {
+  EntryRow,
+  InfluencerCampaignRow,
+  InfluencerTaskRow,
+  PaymentRow,
+  UserRow,
+} from '../db/rows.ts';
+import type { Db } from '../db/schema.ts';
+import { hashPassword } from '../security.ts';
+
+export class AgencyError extends Error {}
+
+const AGENCY_EMAIL = 'team@tamsel.test';
+
+function agencyUser(db: Db): number {
+  const id = sql(db, "SELECT id FROM users WHERE role = 'agency' ORDER BY id LIMIT 1")
+    .pluck()
+    .get() as number | undefined;
+  if (id !== undefined) return id;
+  return Number(
+    sql(
+      db,
+      `INSERT INTO users (email, password_hash, role, display_name, devices, created_at)
+       VALUES (?, NULL, 'agency', 'Tamsel Team', '[]', ?)`,
+    ).run(AGENCY_EMAIL, isoTime()).lastInsertRowid,
+  );
+}
+
+function record(db: Db, id: number): InfluencerCampaignRow {
+  const row = sql(db, 'SELECT * FROM influencer_campaigns WHERE id = ?').get(id) as
+    | InfluencerCampaignRow
+    | undefined;
+  if (!row) throw new AgencyError(`there is no influencer campaign ${id}`);
+  return row;
+}
+
+function setCampaignStatus(db: Db, id: number, status: number, message: string, from?: number[]) {
+  return db.transaction(() => {
+    const row = record(db, id);
+    if (from && !from.includes(row.status)) {
+      throw new AgencyError(
+        `influencer campaign ${id} has the status ${row.status}, not ${from.join(' or ')}`,
+      );
+    }
+    sql(
+      db,
+      'UPDATE influencer_campaigns SET status = ?, status_message = ?, updated_at = ? WHERE id = ?',
+    ).run(status, message, isoTime(), id);
+    return record(db, id);
+  })();
+}
+
+/** Approves an application (1 → 3). */
+export const approveApplication = (db: Db, id: number, message = '') =>
+  setCampaignStatus(db, id, 3, message, [1]);
+
+/** Rejects an application (1 → 4). */
+export const rejectApplication = (db: Db, id: number, message = '') =>
+  setCampaignStatus(db, id, 4, message, [1]);
+
+/** Marks a campaign as completed for the influencer (3 → 6). */
+export const completeCampaign = (db: Db, id: number, message = '') =>
+  setCampaignStatus(db, id, 6, message, [3]);
+
+/** Gives the influencer a to-do task for each campaign task they have none for. */
+export function assignTasks(db: Db, id: number): number {
+  return db.transaction(() => {
+    const row = record(db, id);
+    const tasks = sql(
+      db,
+      `SELECT id FROM campaign_tasks WHERE campaign_id = ? AND id NOT IN
+         (SELECT campaign_task_id FROM influencer_tasks WHERE influencer_id = ?)
+       ORDER BY sort, id`,
+    )
+      .pluck()
+      .all(row.campaign_id, row.influencer_id) as number[];
+    const now = isoTime();
+    for (const task of tasks) {
+      sql(
+        db,
+        `INSERT INTO influencer_tasks
+           (influencer_id, campaign_id, campaign_task_id, status, status_message, created_at, updated_at)
+         VALUES (?, ?, ?, 0, '', ?, ?)`,
+      ).run(row.influencer_id, row.campaign_id, task, now, now);
+    }
+    return tasks.length;
+  })();
+}
+
+/** Reviews a task entry: the entry and its influencer task both take the verdict and the message. */
+export function reviewEntry(db: Db, entryId: number, approve: boolean, message: string) {
+  return db.transaction(() => {
+    const entry = sql(db, 'SELECT * FROM influencer_task_entries WHERE id = ?').get(entryId) as
+      | EntryRow
+      | undefined;
+    if (!entry) throw new AgencyError(`there is no task entry ${entryId}`);
+    const status = approve ? 2 : 3;
+    sql(db, 'UPDATE influencer_task_entries SET status = ?, comment = ? WHERE id = ?').run(
+      status,
+      message,
+      entryId,
+    );
+    sql(
+      db,
+      'UPDATE influencer_tasks SET status = ?, status_message = ?, updated_at = ? WHERE id = ?',
+    ).run(status, message, isoTime(), entry.influencer_task_id);
+    return sql(db, 'SELECT * FROM influencer_tasks WHERE id = ?').get(
+      entry.influencer_task_id,
+    ) as InfluencerTaskRow;
+  })();
+}
+
+/** Sets up a payment for an influencer campaign, pending (1) unless another status is given. */
+export function addPayment(db: Db, id: number, pounds: number, status = 1): PaymentRow {
+  if (!Number.isFinite(pounds) || pounds <= 0) {
+    throw new AgencyError('the amount must be a number of pounds above 0');
+  }
+  if (![0, 1, 2, 10].includes(status)) {
+    throw new AgencyError('the payment status must be 0, 1, 2 or 10');
+  }
+  return db.transaction(() => {
+    record(db, id);
+    const now = isoTime();
+    const paymentId = sql(
+      db,
+      `INSERT INTO influencer_payments (influencer_campaign_id, amount_pence, status, created_at, accepted_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(id, Math.round(pounds * 100), status, now, status === 2 ? now : null).lastInsertRowid;
+    return sql(db, 'SELECT * FROM influencer_payments WHERE id = ?').get(paymentId) as PaymentRow;
+  })();
+}
+
+/** Marks a payment as accepted (paid out). */
+export function acceptPayment(db: Db, id: number): PaymentRow {
+  return db.transaction(() => {
+    const row = sql(db, 'SELECT * FROM influencer_payments WHERE id = ?').get(id) as
+      | PaymentRow
+      | undefined;
+    if (!row) throw new AgencyError(`there is no payment ${id}`);
+    sql(db, 'UPDATE influencer_payments SET status = 2, accepted_at = ? WHERE id = ?').run(
+      isoTime(),
+      id,
+    );
+    return sql(db, 'SELECT * FROM influencer_payments WHERE id = ?').get(id) as PaymentRow;
+  })();
+}
+
+/** Writes the agency's message into a thread; the influencer sees it unread. */
+export function writeToThread(db: Db, threadId: number, body: string) {
+  if (!body.trim()) throw new AgencyError('the message is empty');
+  return db.transaction(() => {
+    if (!sql(db, 'SELECT 1 FROM threads WHERE id = ?').get(threadId)) {
+      throw new AgencyError(`there is no thread ${threadId}`);
+    }
+    const agency = agencyUser(db);
+    sql(db, 'INSERT OR IGNORE INTO thread_participants (thread_id, user_id) VALUES (?, ?)').run(
+      threadId,
+      agency,
+    );
+    return writeMessage(db, threadId, agency, body);
+  })();
+}
+
+function userByEmail(db: Db, email: string): UserRow {
+  const user = sql(db, 'SELECT * FROM users WHERE email = ?').get(email.trim()) as
+    | UserRow
+    | undefined;
+  if (!user) throw new AgencyError(`there is no account ${email}`);
+  return user;
+}
+
+/** Starts a thread with an influencer, with a first message from the agency. */
+export function startThread(db: Db, email: string, subject: string, body: string): number {
+  if (!subject.trim() || !body.trim()) throw new AgencyError('give a subject and a message');
+  return db.transaction(() => {
+    const user = userByEmail(db, email);
+    const agency = agencyUser(db);
+    const threadId = Number(
+      sql(db, 'INSERT INTO threads (subject, created_at) VALUES (?, ?)').run(subject, isoTime())
+        .lastInsertRowid,
+    );
+    for (const participant of [agency, user.id]) {
+      sql(db, 'INSERT INTO thread_participants (thread_id, user_id) VALUES (?, ?)').run(
+        threadId,
+        participant,
+      );
+    }
+    writeMessage(db, threadId, agency, body);
+    return threadId;
+  })();
+}
+
+/** Sets the status of an influencer's profile (2 verifies the account). */
+export function setProfileStatus(db: Db, email: string, status: number): void {
+  if (![1, 2, 3, 4, 5].includes(status)) throw new AgencyError('the status must be 1 to 5');
+  db.transaction(() => {
+    const user = userByEmail(db, email);
+    const influencer = sql(db, 'SELECT id FROM influencers WHERE user_id = ?').pluck().get(user.id);
+    if (influencer === undefined) throw new AgencyError(`${email} is not an influencer`);
+    const changed = sql(
+      db,
+      'UPDATE influencer_profiles SET status = ? WHERE influencer_id = ?',
+    ).run(status, influencer).changes;
+    if (changed === 0) {
+      sql(db, 'INSERT INTO influencer_profiles (influencer_id, status) VALUES (?, ?)').run(
+        influencer,
+        status,
+      );
+    }
+  })();
+}
+
+export function setPassword(db: Db, email: string, password: string): void {
+  if (password.length < 8) throw new AgencyError('the password needs at least 8 characters');
+  const user = userByEmail(db, email);
+  if (user.role !== 'influencer') throw new AgencyError(`${email} cannot sign in`);
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    // a new password ends the sessions of the old one
+    sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(user.id);
+  })();
+}
+
+export interface Listing {
+  headers: string[];
+  rows: (string | number)[][];
+}
+
+export function listApplications(db: Db, all = false): Listing {
+  const rows = sql(
+    db,
+    `SELECT i.id, u.email, c.id AS campaign, c.title, i.status, i.updated_at
+     FROM influencer_campaigns i JOIN campaigns c ON c.id = i.campaign_id
+     JOIN influencers f ON f.id = i.influencer_id JOIN users u ON u.id = f.user_id
+     ${all ? '' : 'WHERE i.status = 1'} ORDER BY i.id`,
+  ).all() as Record<string, string | number>[];
+  return {
+    headers: ['record', 'influencer', 'campaign', 'title', 'status', 'updated'],
+    rows: rows.map((r) => [r.id, r.email, r.campaign, r.title, r.status, r.updated_at]),
+  };
+}
+
+export function listEntries(db: Db, all = false): Listing {
+  const rows = sql(
+    db,
+    `SELECT e.id, u.email, c.title, t.position, e.status, e.submitted_on,
+       e.sub_text, e.sub_url, e.sub_video, length(e.sub_photo) > 0 AS photo
+     FROM influencer_task_entries e
+     JOIN influencer_tasks i ON i.id = e.influencer_task_id
+     JOIN campaign_tasks t ON t.id = i.campaign_task_id
+     JOIN campaigns c ON c.id = i.campaign_id
+     JOIN influencers f ON f.id = i.influencer_id JOIN users u ON u.id = f.user_id
+     ${all ? '' : 'WHERE e.status = 1'} ORDER BY e.id`,
+  ).all() as Record<string, string | number>[];
+  return {
+    headers: ['entry', 'influencer', 'campaign', 'task', 'status', 'sent', 'content'],
+    rows: rows.map((r) => [
+      r.id,
+      r.email,
+      r.title,
+      r.position,
+      r.status,
+      r.submitted_on,
+      [
+        r.sub_text && `text "${String(r.sub_text).slice(0, 40)}"`,
+        r.sub_url && `link ${r.sub_url}`,
+        r.photo ? 'picture' : '',
+        r.sub_video && `video ${r.sub_video}`,
+      ]
+        .filter(Boolean)
+        .join(', '),
+    ]),
+  };
+}
+
+export function listPayments(db: Db): Listing {
+  const rows = sql(
+    db,
+    `SELECT p.id, u.email, c.title, p.amount_pence, p.status, p.created_at, p.accepted_at
+     FROM influencer_payments p JOIN influencer_campaigns i ON i.id = p.influencer_campaign_id
+     JOIN campaigns c ON c.id = i.campaign_id
+     JOIN influencers f ON f.id = i.influencer_id JOIN users u ON u.id = f.user_id ORDER BY p.id`,
+  ).all() as Record<string, string | number>[];
+  return {
+    headers: ['payment', 'influencer', 'campaign', 'amount', 'status', 'created', 'accepted'],
+    rows: rows.map((r) => [
+      r.id,
+      r.email,
+      r.title,
+      (Number(r.amount_pence) / 100).toFixed(2),
+      r.status,
+      r.created_at,
+      r.accepted_at ?? '',
+    ]),
+  };
+}
+
+export function listThreads(db: Db): Listing {
+  const rows = sql(
+    db,
+    `SELECT t.id, t.subject,
+       (SELECT group_concat(u.email, ', ') FROM thread_participants p JOIN users u ON u.id = p.user_id
+        WHERE p.thread_id = t.id AND u.role = 'influencer') AS who,
+       (SELECT COUNT(*) FROM messages m WHERE m.thread_id = t.id) AS messages
+     FROM threads t ORDER BY t.id`,
+  ).all() as Record<string, string | number>[];
+  return {
+    headers: ['thread', 'subject', 'influencer', 'messages'],
+    rows: rows.map((r) => [r.id, r.subject, r.who ?? '', r.messages]),
+  };
+}
+
+export function listInfluencers(db: Db): Listing {
+  const rows = sql(
+    db,
+    `SELECT f.id, u.email, f.firstname, f.lastname, p.status
+     FROM influencers f JOIN users u ON u.id = f.user_id
+     LEFT JOIN influencer_profiles p ON p.influencer_id = f.id ORDER BY f.id`,
+  ).all() as Record<string, string | number | null>[];
+  return {
+    headers: ['influencer', 'email', 'name', 'profile status'],
+    rows: rows.map((r) => [
+      r.id as number,
+      r.email as string,
+      `${r.firstname ?? ''} ${r.lastname ?? ''}`.trim(),
+      r.status === null ? 'no profile' : (r.status as number),
+    ]),
+  };
+}

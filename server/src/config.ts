@@ -1,0 +1,70 @@
+import { join, resolve } from 'node:path';
+
+/** Where the application is served from; every origin of the stand-in allows these. */
+export const APP_ORIGINS = [
+  'http://localhost:8100',
+  'http://localhost:4100',
+  'capacitor://localhost',
+  'http://localhost',
+];
+
+/** The video host's development token, the `vimeo.accessToken` of the app's settings. */
+export const DEFAULT_VIDEO_TOKEN = '0123456789abcdef0123456789abcdef';
+
+export interface StandInConfig {
+  apiPort: number;
+  videoPort: number;
+  pagesPort: number;
+  dataDir: string;
+  /** The host name the three origins listen on. */
+  host: string;
+  /** The host name used in the addresses the stand-in hands out. */
+  publicHost: string;
+  /** Start from a fresh seed even when the database exists. */
+  freshSeed: boolean;
+  /** Offer `POST /__test/reset` on the API origin. */
+  allowReset: boolean;
+  videoToken: string;
+  origins: string[];
+}
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    throw new Error(`${name} must be a port number, not "${value}"`);
+  }
+  return n;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConfig {
+  const extraOrigins = (env['CORS_ORIGINS'] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  return {
+    apiPort: port(env['API_PORT'], 3000, 'API_PORT'),
+    videoPort: port(env['VIDEO_PORT'], 3001, 'VIDEO_PORT'),
+    pagesPort: port(env['PAGES_PORT'], 3002, 'PAGES_PORT'),
+    dataDir: resolve(env['DATA_DIR'] || '.data'),
+    host: env['HOST'] || 'localhost',
+    publicHost: env['PUBLIC_HOST'] || 'localhost',
+    freshSeed: env['SEED'] === 'fresh',
+    allowReset: env['ALLOW_RESET'] === '1',
+    videoToken: env['VIDEO_TOKEN'] || DEFAULT_VIDEO_TOKEN,
+    origins: [...APP_ORIGINS, ...extraOrigins],
+  };
+}
+
+export const databaseFile = (dataDir: string) => join(dataDir, 'tamsel.db');
+export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads');
+
+/** The folder of the file store: pictures and videos served under /files/. */
+export const FILES_DIR = resolve(import.meta.dirname, '..', 'files');
+
+/** The addresses of the three origins, as the records the stand-in hands out name them. */
+export interface Origins {
+  api: string;
+  video: string;
+  pages: string;
+}

@@ -1,0 +1,230 @@
+/** The rows of the tables, as better-sqlite3 returns them. */
+
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  role: 'influencer' | 'agency';
+  display_name: string;
+  devices: string;
+  created_at: string;
+}
+
+export interface InfluencerRow {
+  id: number;
+  user_id: number;
+  firstname: string | null;
+  lastname: string | null;
+  telephone: string | null;
+  date_of_birth: string | null;
+  is_outside_uk: number | null;
+  location_primary: string | null;
+  inf_location: string | null;
+  inf_food: string;
+}
+
+export interface ProfileOptionRow {
+  id: number;
+  parent_id: number | null;
+  name: string;
+  value: string | null;
+  enabled: number;
+  position: number;
+}
+
+export const PROFILE_REFERENCES = [
+  'gender',
+  'post_frequency',
+  'education',
+  'diet',
+  'home_status',
+  'political_view',
+  'occupation',
+  'current_education',
+  'university',
+  'area_of_study',
+] as const;
+export type ProfileReference = (typeof PROFILE_REFERENCES)[number];
+
+/** The catalogue parent whose children each profile reference may hold. */
+export const PROFILE_REFERENCE_PARENTS: Record<ProfileReference, number> = {
+  gender: 5,
+  post_frequency: 6,
+  education: 7,
+  diet: 8,
+  home_status: 9,
+  political_view: 10,
+  occupation: 68,
+  current_education: 150,
+  area_of_study: 155,
+  university: 156,
+};
+
+export const FOOD_PARENT = 39;
+export const COUNTRY_PARENT = 331;
+
+export type ProfileRow = {
+  id: number;
+  influencer_id: number;
+  status: number;
+  postcode_primary: string | null;
+  location_secondary: string | null;
+  drinker: number | null;
+  smoker: number | null;
+  in_education: number | null;
+  graduation_year: number | null;
+} & Record<ProfileReference, number | null>;
+
+export interface CampaignRow {
+  id: number;
+  brand_id: number;
+  title: string;
+  published: number;
+  recommend_all: number;
+  card_image: string | null;
+  feature_image: string | null;
+  campaign_intro: string;
+  description_short: string;
+  task_platforms: string | null;
+  join_approval: number;
+  total_earnings: string;
+  gifts: string;
+  duration: string | null;
+  ages: string | null;
+  weights: string;
+  locations: string;
+  details: string | null;
+  brand_name: string;
+  brand_logo: string | null;
+}
+
+export interface CampaignTaskRow {
+  id: number;
+  campaign_id: number;
+  position: number;
+  title: string;
+  description: string;
+  starts_at: string;
+  ends_at: string;
+  platform_id: number | null;
+  platform_name: string | null;
+  has_photo: number;
+  has_video: number;
+  has_text: number;
+  has_url: number;
+  sort: number;
+}
+
+export interface NamedRow {
+  id: number;
+  name: string;
+}
+
+export interface InfluencerCampaignRow {
+  id: number;
+  influencer_id: number;
+  campaign_id: number;
+  status: number;
+  status_message: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface InfluencerTaskRow {
+  id: number;
+  influencer_id: number;
+  campaign_id: number;
+  campaign_task_id: number;
+  status: number;
+  status_message: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface EntryRow {
+  id: number;
+  influencer_task_id: number;
+  status: number;
+  sub_text: string;
+  sub_url: string;
+  sub_photo: string;
+  sub_video: string;
+  comment: string;
+  enabled: number;
+  submitted_on: string;
+  campaign_task_id: number;
+}
+
+export interface InterestRow {
+  id: number;
+  parent_id: number | null;
+  name: string;
+  icon: string | null;
+  enabled: number;
+  position: number;
+}
+
+export interface InfluencerInterestRow {
+  id: number;
+  influencer_id: number;
+  interest_id: number;
+  score: number;
+}
+
+export interface SocialNetworkRow {
+  id: number;
+  name: string;
+  position: number;
+  url_instructions: string;
+  url_example: string;
+}
+
+export interface PaymentRow {
+  id: number;
+  influencer_campaign_id: number;
+  amount_pence: number;
+  status: number;
+  created_at: string;
+  accepted_at: string | null;
+}
+
+export interface ThreadRow {
+  id: number;
+  subject: string;
+  created_at: string;
+}
+
+export interface MessageRow {
+  id: number;
+  thread_id: number;
+  sender_id: number;
+  body: string;
+  created_at: string;
+}
+
+export interface MetadataRow {
+  id: number;
+  message_id: number;
+  participant_id: number;
+  is_read: number;
+}
+
+export interface VideoRow {
+  id: number;
+  upload_id: string | null;
+  file: string | null;
+  name: string;
+  description: string;
+  size: number;
+  settings: string;
+  status: string;
+  created_at: string;
+}
+
+/** Status codes as the API accepts them. */
+export const CAMPAIGN_STATUSES = [0, 1, 2, 3, 4, 6, 10] as const;
+export const TASK_STATUSES = [0, 1, 2, 3] as const;
+export const ENTRY_STATUSES = [1, 2, 3] as const;
+export const PAYMENT_STATUSES = [0, 1, 2, 10] as const;
+export const PROFILE_STATUSES = [1, 2, 3, 4, 5] as const;
+export const INTEREST_SCORES = [0, 1, 2, 3] as const;
