@@ -16,6 +16,8 @@ export function sql(db: Db, text: string): Statement {
     statement = db.prepare(text);
     cache.set(text, statement);
   }
+  // .pluck() changes the statement itself: undo a caller's pluck before the next one reuses it
+  if (statement.reader) statement.pluck(false);
   return statement;
 }
 

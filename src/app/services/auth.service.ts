@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AnalyticsService } from '../platform/analytics.service';
 import { NativeModeService } from '../platform/native-mode.service';
 import { FailureRecord, HttpService } from './http.service';
+import { scrub } from './scrub';
 import { PushNotificationService } from './push-notification.service';
 import { SessionKey, readSession } from './session';
 import { getIDFromIRI } from './utils.service';
@@ -99,7 +100,7 @@ export class AuthService {
         await this.injector.get(AnalyticsService).setUserId(email);
     } catch (error) {
       // The session is complete; analytics only misses the user id.
-      console.error('The analytics user id could not be set', error);
+      console.error('The analytics user id could not be set', scrub(error));
     }
     this.push.activateListeners();
     void this.push.register();

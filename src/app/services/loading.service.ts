@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
+import { scrub } from './scrub';
+
 interface Overlay {
   element?: HTMLIonLoadingElement;
   /** Set when the request ended before its overlay existed. */
@@ -36,7 +38,7 @@ export class LoadingService {
     } catch (error) {
       // The overlay is only feedback: the request goes on without it.
       this.forget(address, overlay);
-      console.error('The loading overlay could not be shown', error);
+      console.error('The loading overlay could not be shown', scrub(error));
     }
   }
 

@@ -98,7 +98,7 @@ export class RollbarErrorHandler implements ErrorHandler {
       this.rollbar.error(innerError(error));
     } catch (failure) {
       // The handler of last resort must not throw: it would call itself.
-      console.error('The error could not be reported', failure);
+      console.error('The error could not be reported', scrub(failure));
     }
   }
 }

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastButton } from '@ionic/angular';
 
 import type { FailureRecord } from './http.service';
+import { scrub } from './scrub';
 
 export const ERROR_HEADER = 'Oops, we encountered an error';
 
@@ -37,7 +38,7 @@ export class ToastService {
       await toast.present();
     } catch (error) {
       // A notice that cannot be drawn must not turn into a second failure for the caller.
-      console.error('The notice could not be shown', error);
+      console.error('The notice could not be shown', scrub(error));
     }
   }
 

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestStandIn, type TestStandIn } from './helpers.ts';
+
+let s: TestStandIn;
+before(async () => {
+  s = await startTestStandIn();
+});
+after(async () => {
+  await s.stop();
+});
+
+describe('the pages', () => {
+  for (const [path, heading] of [
+    ['/platform/signup', 'Join Tamsel'],
+    ['/platform/reset-password', 'Forgotten your password?'],
+    ['/site/frequently-asked-questions', 'Frequently asked questions'],
+    ['/site/privacy-policy', 'Privacy policy'],
+    ['/site/terms-and-conditions', 'Terms and conditions'],
+  ]) {
+    test(`${path} is an HTML page`, async () => {
+      const answer = await fetch(`${s.pages}${path}`);
+      assert.equal(answer.status, 200);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+      assert.ok((await answer.text()).includes(`<h1>${heading}</h1>`));
+    });
+  }
+
+  test('an unknown page is a 404 page', async () => {
+    assert.equal((await fetch(`${s.pages}/site/nothing`)).status, 404);
+  });
+});
+
+describe('signing up', () => {
+  const signUp = (fields: Record<string, string>) =>
+    fetch(`${s.pages}/platform/signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+
+  test('creates an account that signs in to the API, without a profile', async () => {
+    const answer = await signUp({
+      firstname: 'Ada',
+      lastname: 'Lovelace',
+      email: 'ada@example.test',
+      password: 'analytical',
+    });
+    assert.equal(answer.status, 201);
+    const login = await s.call('POST', '/api/login', {
+      body: { username: 'ada@example.test', password: 'analytical' },
+    });
+    assert.equal(login.status, 200);
+    const user = await s.call('GET', `/api/users/${login.body.id}`, { token: login.body.token });
+    const influencer = await s.call('GET', user.body.influencer, { token: login.body.token });
+    assert.equal(influencer.body.firstname, 'Ada');
+    assert.equal(influencer.body.profile_id, null);
+  });
+
+  const bad: [string, Record<string, string>, string][] = [
+    ['a taken address', { email: 'demo@tamsel.test' }, 'already exists'],
+    ['a short password', { password: 'short' }, 'at least 8 characters'],
+    ['a bad address', { email: 'not-an-address' }, 'valid email'],
+  ];
+  for (const [what, fields, message] of bad) {
+    test(`${what} is refused with the form again, the typed text escaped`, async () => {
+      const answer = await signUp({
+        firstname: '<script>alert(1)</script>',
+        lastname: 'Test',
+        email: 'someone@example.test',
+        password: 'long enough',
+        ...fields,
+      });
+      assert.equal(answer.status, 400);
+      const html = await answer.text();
+      assert.ok(html.includes(message));
+      assert.ok(!html.includes('<script>alert(1)</script>'));
+      assert.ok(html.includes('&lt;script&gt;'));
+    });
+  }
+});
+
+describe('the file store', () => {
+  test('serves the pictures of the seed', async () => {
+    const answer = await fetch(`${s.pages}/files/brands/meadow-and-co.svg`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-type'), 'image/svg+xml');
+    assert.match(await answer.text(), /^<svg/);
+  });
+
+  test('serves the campaign video with ranges', async () => {
+    const answer = await fetch(`${s.pages}/files/videos/bake-along.mp4`, {
+      headers: { Range: 'bytes=0-99' },
+    });
+    assert.equal(answer.status, 206);
+    assert.equal((await answer.arrayBuffer()).byteLength, 100);
+  });
+
+  for (const path of [
+    '/files/../src/config.ts',
+    '/files/%2e%2e/src/config.ts',
+    '/files/%2e%2e%2fsrc%2fconfig.ts',
+    '/files/..%5c..%5cpackage.json',
+    '/files/brands',
+    '/files/.hidden',
+    '/files/brands/nothing.svg',
+  ]) {
+    test(`${path} is not found`, async () => {
+      const answer = await fetch(`${s.pages}${path}`);
+      assert.equal(answer.status, 404);
+    });
+  }
+});
+
+describe('CORS', () => {
+  for (const origin of [
+    'http://localhost:8100',
+    'http://localhost:4100',
+    'capacitor://localhost',
+    'http://localhost',
+  ]) {
+    test(`the API lets ${origin} send a merge patch with a token`, async () => {
+      const answer = await fetch(`${s.api}/api/influencers/1`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'PATCH',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      assert.ok(answer.status < 300);
+      assert.equal(answer.headers.get('access-control-allow-origin'), origin);
+      assert.match(answer.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+      assert.match(answer.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    });
+  }
+
+  test('another origin is not let in', async () => {
+    const answer = await fetch(`${s.api}/api/threads`, {
+      headers: { Origin: 'http://evil.example' },
+    });
+    assert.equal(answer.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('answers to the app carry the header on every origin', async () => {
+    for (const base of [s.api, s.video, s.pages]) {
+      const answer = await fetch(`${base}/`, { headers: { Origin: 'http://localhost:8100' } });
+      assert.equal(
+        answer.headers.get('access-control-allow-origin'),
+        'http://localhost:8100',
+        base,
+      );
+    }
+  });
+});
