@@ -35,8 +35,10 @@ async function openCampaign(page: Page, title: string): Promise<void> {
   await settled(page);
 }
 
-function action(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
+// Found by their text rather than their role: after overlapping overlays Ionic can leave the
+// page's outlet aria-hidden until the next overlay closes.
+function action(page: Page, name: string | RegExp) {
+  return page.locator('ion-button').filter({ hasText: name });
 }
 
 async function reloadDetail(page: Page): Promise<void> {
@@ -81,7 +83,7 @@ test('browse the campaigns, apply, revoke and re-apply to one that needs approva
   await action(page, 'Join Request Pending').waitFor();
 
   // Back on the list, the card carries the new status.
-  await page.getByRole('button', { name: /back/i }).click();
+  await page.getByText('Back', { exact: true }).click();
   await page.waitForURL(/\/tabs\/campaigns$/);
   await page.reload();
   await page
@@ -112,9 +114,9 @@ test('join a campaign that needs no approval and reach its tasks', async () => {
   await action(page, 'Join now').click();
   await answerAlert(page, 'Enroll in this campaign', 'Accept');
   await answerAlert(page, "You've enrolled in this campaign!", 'Close');
-  await page.getByRole('button', { name: /^My Tasks/ }).waitFor();
+  await action(page, /^\s*My Tasks/).waitFor();
   await reloadDetail(page);
-  await page.getByRole('button', { name: /^My Tasks/ }).click();
+  await action(page, /^\s*My Tasks/).click();
   await page.waitForURL(/\/tabs\/my-campaigns\/\d+\/tasks$/);
   await context.close();
 });
@@ -124,7 +126,7 @@ test('an influencer whose account awaits approval cannot apply', async () => {
   await signIn(page, ACCOUNTS.unverified);
   await openCampaign(page, 'Spring Picnic Social');
 
-  const awaiting = action(page, 'Awaiting account approval');
+  const awaiting = page.getByRole('button', { name: 'Awaiting account approval' });
   await awaiting.waitFor();
   assert.equal(await awaiting.isDisabled(), true);
   await context.close();
