@@ -35,8 +35,8 @@ async function openCampaign(page: Page, title: string): Promise<void> {
   await settled(page);
 }
 
-// Found by their text rather than their role: after overlapping overlays Ionic can leave the
-// page's outlet aria-hidden until the next overlay closes.
+// Found by their text rather than their role: after overlapping overlays (the loading overlays
+// of reads that run side by side) Ionic can leave the page's outlet aria-hidden.
 function action(page: Page, name: string | RegExp) {
   return page.locator('ion-button').filter({ hasText: name });
 }
@@ -56,8 +56,8 @@ test('browse the campaigns, apply, revoke and re-apply to one that needs approva
   }
 
   await openCampaign(page, 'Spring Picnic Social');
-  await page.getByRole('heading', { name: 'Eligibility' }).waitFor();
-  await page.getByRole('heading', { name: "What's your reward?" }).waitFor();
+  await page.getByText('Eligibility', { exact: true }).waitFor();
+  await page.getByText("What's your reward?", { exact: true }).waitFor();
 
   await action(page, 'Apply to Join').click();
   await answerAlert(page, 'Join this campaign', 'Apply');
@@ -126,8 +126,8 @@ test('an influencer whose account awaits approval cannot apply', async () => {
   await signIn(page, ACCOUNTS.unverified);
   await openCampaign(page, 'Spring Picnic Social');
 
-  const awaiting = page.getByRole('button', { name: 'Awaiting account approval' });
+  const awaiting = action(page, 'Awaiting account approval');
   await awaiting.waitFor();
-  assert.equal(await awaiting.isDisabled(), true);
+  assert.equal(await awaiting.getAttribute('aria-disabled'), 'true');
   await context.close();
 });
