@@ -1,23 +1,13 @@
 // The end-to-end suite: builds the app for the e2e ports, serves the build, starts the local
 // stand-in with a fresh database, and runs every test in e2e/tests against them in Chromium.
-import { spawn, spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { NO_CHROMIUM, findChromium } from './chromium.mjs';
-import { serveStatic } from './static-server.mjs';
+import { PORTS, URLS, buildApp, startStack, takeTurn } from './stack.mjs';
 
-export const PORTS = { app: 4100, api: 4000, video: 4001, pages: 4002 };
+export { PORTS };
 
 const chromium = findChromium();
 if (!chromium) {
@@ -25,51 +15,18 @@ if (!chromium) {
   process.exit(1);
 }
 
-// The suite owns fixed ports and dist/e2e, so runs from several checkouts take turns.
-async function takeTurn() {
-  const lock = join(tmpdir(), 'tamsel-e2e.lock');
-  let announced = false;
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      writeFileSync(join(lock, 'pid'), String(process.pid));
-      return () => rmSync(lock, { recursive: true, force: true });
-    } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
-      let holder = NaN;
-      try {
-        holder = Number(readFileSync(join(lock, 'pid'), 'utf8'));
-        process.kill(holder, 0);
-      } catch (gone) {
-        if (gone.code === 'ESRCH') {
-          rmSync(lock, { recursive: true, force: true });
-          continue;
-        }
-      }
-      if (!announced) console.log(`e2e: waiting for the run of process ${holder} to end`);
-      announced = true;
-      await sleep(2000);
-    }
-  }
-}
 const releaseTurn = await takeTurn();
 
 const started = Date.now();
-console.log('e2e: building the app with the e2e configuration');
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
-if (build.status !== 0) {
+const built = buildApp();
+if (built !== 0) {
   releaseTurn();
-  process.exit(build.status ?? 1);
+  process.exit(built);
 }
 
-const children = [];
-let appServer;
-let dataDir;
-
+let stack;
 function stopAll() {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  appServer?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  stack?.stop();
   releaseTurn();
 }
 process.on('SIGINT', () => {
@@ -77,39 +34,9 @@ process.on('SIGINT', () => {
   process.exit(130);
 });
 
-async function waitFor(url, what) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await sleep(100);
-    }
-  }
-  throw new Error(`e2e: ${what} did not start at ${url}`);
-}
-
 let status = 1;
 try {
-  appServer = await serveStatic('dist/e2e/browser', PORTS.app);
-
-  if (existsSync('server/src/main.ts')) {
-    dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'));
-    const api = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        API_PORT: String(PORTS.api),
-        VIDEO_PORT: String(PORTS.video),
-        PAGES_PORT: String(PORTS.pages),
-        DATA_DIR: dataDir,
-        SEED: 'fresh',
-        ALLOW_RESET: '1',
-      },
-    });
-    children.push(api);
-    await waitFor(`http://localhost:${PORTS.api}/api/login`, 'the local stand-in');
-  }
+  stack = await startStack();
 
   const tests = readdirSync('e2e/tests')
     .filter((f) => f.endsWith('.test.ts'))
@@ -130,10 +57,10 @@ try {
       env: {
         ...process.env,
         CHROME_PATH: chromium,
-        E2E_APP_URL: `http://localhost:${PORTS.app}`,
-        E2E_API_URL: `http://localhost:${PORTS.api}`,
-        E2E_VIDEO_URL: `http://localhost:${PORTS.video}`,
-        E2E_PAGES_URL: `http://localhost:${PORTS.pages}`,
+        E2E_APP_URL: URLS.app,
+        E2E_API_URL: URLS.api,
+        E2E_VIDEO_URL: URLS.video,
+        E2E_PAGES_URL: URLS.pages,
       },
     },
   );

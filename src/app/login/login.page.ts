@@ -1,10 +1,111 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { warningOutline } from 'ionicons/icons';
+import { fromEvent, map } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { InAppBrowserService } from '../platform/in-app-browser.service';
+import { NetworkService } from '../platform/network.service';
+import { AuthService } from '../services/auth.service';
+import { CommonService } from '../services/common.service';
+import { LoginError, NO_CONNECTION, loginErrorFrom } from './login-error';
+
+/** How long the Login button shakes after a failed attempt. */
+export const SHAKE_MS = 2000;
+/** The illustration needs a screen taller than this, in CSS pixels. */
+export const ILLUSTRATION_MIN_HEIGHT = 700;
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>Login</h1></ion-content>`,
+  imports: [IonContent, IonButton, IonIcon, IonInput],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly common = inject(CommonService);
+  private readonly network = inject(NetworkService);
+  private readonly browser = inject(InAppBrowserService);
+  private readonly navCtrl = inject(NavController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+  protected readonly error = signal<LoginError | null>(null);
+  protected readonly shaking = signal(false);
+  protected readonly busy = signal(false);
+
+  protected readonly signUpUrl = `${environment.platform}/signup`;
+  protected readonly resetUrl = `${environment.platform}/reset-password`;
+
+  private readonly screenHeight = toSignal(
+    fromEvent(window, 'resize').pipe(map(() => window.innerHeight)),
+    { initialValue: window.innerHeight },
+  );
+  protected readonly showIllustration = computed(
+    () => this.error() === null && this.screenHeight() > ILLUSTRATION_MIN_HEIGHT,
+  );
+
+  private shakeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ warningOutline });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.shakeTimer));
+  }
+
+  async login(): Promise<void> {
+    if (this.busy()) return;
+    this.error.set(null);
+    this.busy.set(true);
+    try {
+      if (!(await this.network.isOnline())) {
+        this.error.set(NO_CONNECTION);
+        return;
+      }
+      await this.auth.logIn(this.username(), this.password());
+    } catch (failure) {
+      this.animateLoginButton();
+      this.error.set(loginErrorFrom(failure));
+      return;
+    } finally {
+      this.busy.set(false);
+    }
+    // the counters still hold what they had before this session (nothing, or another influencer's)
+    this.common.getUnreadMsgCount();
+    this.common.getUncompleteTaskCount();
+    // replacing the sign-in entry keeps the back gesture from returning to it
+    this.navCtrl
+      .navigateRoot('/tabs/campaigns', { replaceUrl: true })
+      .catch((failure: unknown) => this.errorHandler.handleError(failure));
+  }
+
+  inAppBrowser(url: string): void {
+    this.browser.open(url).catch((failure: unknown) => this.errorHandler.handleError(failure));
+  }
+
+  animateLoginButton(): void {
+    clearTimeout(this.shakeTimer);
+    this.shaking.set(true);
+    this.shakeTimer = setTimeout(() => this.shaking.set(false), SHAKE_MS);
+  }
+
+  protected typed(field: 'username' | 'password', event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this[field].set(value);
+  }
+}

@@ -1,21 +1,70 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
+import { CommonService } from '../services/common.service';
+
+type Counter = 'unreadMsgCount' | 'uncompleteTaskCount';
+
+interface TabButton {
+  tab: string;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  badge?: Counter;
+}
+
+export const TAB_BUTTONS: readonly TabButton[] = [
+  {
+    tab: 'campaigns',
+    label: 'Campaigns',
+    icon: '/assets/tab1.svg',
+    selectedIcon: '/assets/tab1-selected.svg',
+  },
+  {
+    tab: 'my-campaigns',
+    label: 'My Campaigns',
+    icon: '/assets/tab2.svg',
+    selectedIcon: '/assets/tab2-selected.svg',
+    badge: 'uncompleteTaskCount',
+  },
+  {
+    tab: 'account',
+    label: 'My Tamsel',
+    icon: '/assets/tab4.svg',
+    selectedIcon: '/assets/tab4-selected.svg',
+    badge: 'unreadMsgCount',
+  },
+];
+
 // Hosts the tab stacks' outlet, so it keeps the default change detection.
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
-  template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="campaigns"><ion-label>Campaigns</ion-label></ion-tab-button>
-        <ion-tab-button tab="my-campaigns"><ion-label>My Campaigns</ion-label></ion-tab-button>
-        <ion-tab-button tab="account"><ion-label>My Tamsel</ion-label></ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
-export class TabsPage {}
+export class TabsPage {
+  private readonly common = inject(CommonService);
+
+  protected readonly buttons = TAB_BUTTONS;
+  /** The stack of the screen shown: a tab's name, or an account screen's that has no button. */
+  readonly tabSelected = signal<string | null>(null);
+  protected readonly counts: Record<Counter, () => number> = {
+    unreadMsgCount: toSignal(this.common.unreadMsgCount, { initialValue: 0 }),
+    uncompleteTaskCount: toSignal(this.common.uncompleteTaskCount, { initialValue: 0 }),
+  };
+
+  selectedTab(tab: string): void {
+    this.tabSelected.set(tab);
+    this.common.getUnreadMsgCount();
+  }
+
+  protected count(button: TabButton): number {
+    return button.badge ? this.counts[button.badge]() : 0;
+  }
+}

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { CommonService } from '../../services/common.service';
+import { provideFakeCommonService } from '../../../testing/fake-core';
 import { FakeInAppBrowserService, provideFakePlatform } from '../../../testing/fake-platform';
 import { AccountMenuComponent, AccountMenuEntry } from './account-menu.component';
 
@@ -11,7 +12,11 @@ describe('AccountMenuComponent', () => {
   async function setUp(selected: AccountMenuEntry) {
     const router = { navigateByUrl: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), { provide: Router, useValue: router }],
+      providers: [
+        ...provideFakePlatform(),
+        ...provideFakeCommonService(),
+        { provide: Router, useValue: router },
+      ],
     });
     const fixture = TestBed.createComponent(AccountMenuComponent);
     fixture.componentRef.setInput('selected', selected);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -46,6 +46,7 @@ const ROWS: MenuButton[][] = [
 export class AccountMenuComponent {
   private readonly router = inject(Router);
   private readonly browser = inject(InAppBrowserService);
+  private readonly errorHandler = inject(ErrorHandler);
 
   readonly selected = input.required<AccountMenuEntry>();
 
@@ -56,10 +57,12 @@ export class AccountMenuComponent {
   });
 
   protected goToPage(name: AccountMenuEntry): void {
-    void this.router.navigateByUrl(`/tabs/${name}`);
+    this.router
+      .navigateByUrl(`/tabs/${name}`)
+      .catch((failure: unknown) => this.errorHandler.handleError(failure));
   }
 
   protected inAppBrowser(url: string): void {
-    void this.browser.open(url);
+    this.browser.open(url).catch((failure: unknown) => this.errorHandler.handleError(failure));
   }
 }

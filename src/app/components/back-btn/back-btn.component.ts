@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -28,13 +28,16 @@ export class BackBtnComponent {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  private readonly report = (failure: unknown) => this.errorHandler.handleError(failure);
 
   protected back(): void {
     if (this.outlet?.canGoBack()) {
       this.navCtrl.setDirection('back');
-      void this.outlet.pop();
+      this.outlet.pop().catch(this.report);
       return;
     }
-    void this.navCtrl.navigateBack(parentAddress(this.router.url));
+    this.navCtrl.navigateBack(parentAddress(this.router.url)).catch(this.report);
   }
 }

@@ -1,0 +1,114 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { provideFakePlatform } from '../../testing/fake-platform';
+import { routes } from '../app.routes';
+import { CommonService } from '../services/common.service';
+import { FakeCommonService, provideFakeCommonService } from '../../testing/fake-core';
+
+/** Waits until the tab bar's outlet has reported the stack shown. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('TabsPage', () => {
+  let harness: RouterTestingHarness;
+  let router: Router;
+  let common: FakeCommonService;
+
+  beforeEach(async () => {
+    localStorage.setItem('token', 'token-1');
+    localStorage.setItem('influencer_id', '7');
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({}),
+        provideRouter(routes),
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideFakePlatform(),
+        provideFakeCommonService(),
+      ],
+    });
+    common = TestBed.inject(CommonService) as unknown as FakeCommonService;
+    harness = await RouterTestingHarness.create();
+    router = TestBed.inject(Router);
+  });
+
+  const tabBar = () => document.querySelector('ion-tab-bar') as HTMLIonTabBarElement;
+  const buttons = () => Array.from(tabBar().querySelectorAll('ion-tab-button'));
+  const button = (tab: string) => buttons().find((b) => b.tab === tab)!;
+  const icon = (tab: string) => button(tab).querySelector('img')!.getAttribute('src');
+  const badge = (tab: string) => button(tab).querySelector('ion-badge');
+  const selectedIcons = () =>
+    ['campaigns', 'my-campaigns', 'account'].filter((tab) => icon(tab)!.endsWith('-selected.svg'));
+
+  async function open(url: string, stack: string): Promise<void> {
+    await router.navigateByUrl(url);
+    await until(() => tabBar()?.selectedTab === stack);
+    harness.detectChanges();
+  }
+
+  it('shows the three tabs with their labels and icons', async () => {
+    await open('/tabs/campaigns', 'campaigns');
+    expect(buttons().map((b) => [b.tab, b.textContent!.trim()])).toEqual([
+      ['campaigns', 'Campaigns'],
+      ['my-campaigns', 'My Campaigns'],
+      ['account', 'My Tamsel'],
+    ]);
+    expect(icon('campaigns')).toBe('/assets/tab1-selected.svg');
+    expect(icon('my-campaigns')).toBe('/assets/tab2.svg');
+    expect(icon('account')).toBe('/assets/tab4.svg');
+  });
+
+  it.each([
+    { url: '/tabs/campaigns/5', stack: 'campaigns', selected: ['campaigns'] },
+    { url: '/tabs/my-campaigns/5/tasks', stack: 'my-campaigns', selected: ['my-campaigns'] },
+    { url: '/tabs/account', stack: 'account', selected: ['account'] },
+    { url: '/tabs/details', stack: 'details', selected: [] },
+    { url: '/tabs/messages/3', stack: 'messages', selected: [] },
+  ])('on $url the selected icons are $selected', async ({ url, stack, selected }) => {
+    await open(url, stack);
+    expect(selectedIcons()).toEqual(selected);
+  });
+
+  it('asks for a fresh unread count on each change of stack, and only then', async () => {
+    await open('/tabs/account', 'account');
+    const afterAccount = common.unreadRefreshes;
+    expect(afterAccount).toBeGreaterThanOrEqual(1);
+
+    await open('/tabs/details', 'details');
+    expect(common.unreadRefreshes).toBe(afterAccount + 1);
+    expect(selectedIcons()).toEqual([]);
+
+    await open('/tabs/messages', 'messages');
+    await open('/tabs/messages/3', 'messages');
+    expect(common.unreadRefreshes).toBe(afterAccount + 2);
+    expect(common.taskRefreshes).toBe(0);
+  });
+
+  it('puts each counter on its own tab, only while above 0', async () => {
+    await open('/tabs/campaigns', 'campaigns');
+    expect(badge('campaigns')).toBeNull();
+    expect(badge('my-campaigns')).toBeNull();
+    expect(badge('account')).toBeNull();
+
+    common.uncompleteTaskCount.next(12);
+    common.unreadMsgCount.next(3);
+    harness.detectChanges();
+    expect(badge('my-campaigns')!.textContent!.trim()).toBe('12');
+    expect(badge('account')!.textContent!.trim()).toBe('3');
+    expect(badge('account')!.classList).toContain('animate__rubberBand');
+    expect(badge('campaigns')).toBeNull();
+
+    common.unreadMsgCount.next(0);
+    harness.detectChanges();
+    expect(badge('account')).toBeNull();
+    expect(badge('my-campaigns')).not.toBeNull();
+  });
+});
