@@ -26,6 +26,7 @@ export interface StandInConfig {
   allowReset: boolean;
   videoToken: string;
   origins: string[];
+  logRequests: boolean;
 }
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -53,6 +54,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConf
     allowReset: env['ALLOW_RESET'] === '1',
     videoToken: env['VIDEO_TOKEN'] || DEFAULT_VIDEO_TOKEN,
     origins: [...APP_ORIGINS, ...extraOrigins],
+    logRequests: env['LOG_REQUESTS'] === '1',
   };
 }
 

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     allowReset: config.allowReset,
     videoToken: config.videoToken,
     origins: config.origins,
+    logRequests: config.logRequests,
   });
   console.log(`api:   ${standIn.origins.api} (the agency's API)`);
   console.log(`video: ${standIn.origins.video} (the video host)`);

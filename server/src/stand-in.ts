@@ -28,6 +28,8 @@ export interface StandInOptions {
   allowReset?: boolean;
   videoToken?: string;
   origins?: string[];
+  /** Log one line per request: method, path, status and time (never headers or bodies). */
+  logRequests?: boolean;
 }
 
 export interface StandIn {
@@ -52,6 +54,15 @@ export function reseed(db: Db, dataDir: string): void {
   seed(db);
   rmSync(uploadsDir(dataDir), { recursive: true, force: true });
   mkdirSync(uploadsDir(dataDir), { recursive: true });
+}
+
+function logRequests(app: FastifyInstance, name: string): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    console.log(
+      `${name}: ${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`,
+    );
+  });
 }
 
 async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
@@ -86,6 +97,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     apps.push(video);
     const pages = await buildPages({ db, allowedOrigins });
     apps.push(pages);
+
+    if (options.logRequests) {
+      logRequests(api, 'api');
+      logRequests(video, 'video');
+      logRequests(pages, 'pages');
+    }
 
     const apiPort = await listen(api, options.apiPort, host);
     const videoPort = await listen(video, options.videoPort, host);
