@@ -224,17 +224,26 @@ describe('CampaignDetailComponent', () => {
       expect(screen.text('.blocked p')).toBe("We couldn't load this campaign.");
     });
 
-    it('explains an influencer without a profile instead of spinning', async () => {
-      const screen = new DetailScreen();
-      await screen.api.answer(OPTIONS, collection([]));
-      await screen.api.answer(CAMPAIGN, aFullCampaign({ id: CAMPAIGN_ID }));
-      await screen.api.answer(TASKS, collection([]));
-      await screen.api.answer(PROGRESS, anInfluencer({ profile_id: null }));
-      await screen.api.nothingPending();
-      expect(screen.text('.blocked p')).toBe(
-        "Your account has no profile yet, so this campaign can't be shown.",
-      );
-    });
+    it.each([
+      { profile_id: null },
+      { profile_id: undefined },
+      { profile_id: '' },
+      { profile_id: '../users/2' },
+      { profile_id: { id: 34 } },
+    ])(
+      'explains an influencer with profile_id $profile_id instead of spinning',
+      async ({ profile_id }) => {
+        const screen = new DetailScreen();
+        await screen.api.answer(OPTIONS, collection([]));
+        await screen.api.answer(CAMPAIGN, aFullCampaign({ id: CAMPAIGN_ID }));
+        await screen.api.answer(TASKS, collection([]));
+        await screen.api.answer(PROGRESS, anInfluencer({ profile_id: profile_id as never }));
+        await screen.api.nothingPending();
+        expect(screen.text('.blocked p')).toBe(
+          "Your account has no profile yet, so this campaign can't be shown.",
+        );
+      },
+    );
 
     it('asks for nothing with an address id that is not a number', async () => {
       const screen = new DetailScreen('../users');

@@ -409,7 +409,13 @@ export class CampaignDetailComponent implements OnInit {
     }
     this.progress.set(progressThatCounts(asList(record['campaigns']), this.id()));
     const profileId = record['profile_id'];
-    if (profileId === null || profileId === undefined || profileId === '') {
+    // Only a plain id goes into the path; anything else counts as no profile at all.
+    if (
+      !(
+        Number.isSafeInteger(profileId) ||
+        (typeof profileId === 'string' && /^\d+$/.test(profileId))
+      )
+    ) {
       if (!this.profile()) this.blocked.set('no-profile');
       return;
     }
