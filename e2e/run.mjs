@@ -61,6 +61,8 @@ try {
         E2E_API_URL: URLS.api,
         E2E_VIDEO_URL: URLS.video,
         E2E_PAGES_URL: URLS.pages,
+        // Lets a test play the agency's side on the stand-in's database.
+        E2E_DATA_DIR: stack.dataDir ?? '',
       },
     },
   );

@@ -104,5 +104,5 @@ export async function startStack() {
     stop();
     throw error;
   }
-  return { stop, hasStandIn: children.length > 0 };
+  return { stop, hasStandIn: children.length > 0, dataDir };
 }

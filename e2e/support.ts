@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 
 export const APP_URL = process.env['E2E_APP_URL'] ?? 'http://localhost:4100';
@@ -52,4 +54,14 @@ export async function signIn(page: Page, account = ACCOUNTS.verified): Promise<v
   await page.locator('ion-input[type="password"] input').fill(account.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL('**/tabs/campaigns');
+}
+
+/** Plays the agency's side (`npm run agency -- ...`) on the running stand-in's database. */
+export function agency(...args: string[]): string {
+  const dataDir = process.env['E2E_DATA_DIR'];
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the suite with npm run test:e2e');
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/agency.ts', ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
 }

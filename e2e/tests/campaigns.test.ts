@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ACCOUNTS, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+import { ACCOUNTS, agency, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -129,5 +129,29 @@ test('an influencer whose account awaits approval cannot apply', async () => {
   const awaiting = action(page, 'Awaiting account approval');
   await awaiting.waitFor();
   assert.equal(await awaiting.getAttribute('aria-disabled'), 'true');
+  await context.close();
+});
+
+test('an account taken back for review while the campaign is open meets "Steady on cowboy"', async () => {
+  agency('verify', ACCOUNTS.unverified.email);
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page, ACCOUNTS.unverified);
+  await openCampaign(page, 'Spring Picnic Social');
+  await action(page, 'Apply to Join').waitFor();
+
+  // The agency puts the account back to awaiting approval; the screen still offers the action.
+  agency('profile-status', ACCOUNTS.unverified.email, '1');
+  await action(page, 'Apply to Join').click();
+  await answerAlert(page, 'Join this campaign', 'Apply');
+  const cowboy = page.locator('ion-alert').filter({ hasText: 'Steady on cowboy 🤠!' });
+  await cowboy
+    .getByText('You can only apply for campaigns when your account has been manually verified.', {
+      exact: false,
+    })
+    .waitFor();
+  assert.equal(await page.locator('ion-toast').count(), 0, 'no error notice for this refusal');
+
+  await cowboy.locator('button', { hasText: 'FAQ' }).click();
+  await page.waitForURL(/\/tabs\/account$/);
   await context.close();
 });
