@@ -41,6 +41,13 @@ function action(page: Page, name: string | RegExp) {
   return page.locator('ion-button').filter({ hasText: name });
 }
 
+/** After the overlays of a write and its reload have closed, the page is reachable again. */
+async function pageReachable(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('ion-app > ion-router-outlet')?.hasAttribute('aria-hidden'),
+  );
+}
+
 async function reloadDetail(page: Page): Promise<void> {
   await page.reload();
   await settled(page);
@@ -63,6 +70,9 @@ test('browse the campaigns, apply, revoke and re-apply to one that needs approva
   await answerAlert(page, 'Join this campaign', 'Apply');
   await answerAlert(page, 'Thanks for applying!', 'Close');
   await action(page, 'Join Request Pending').waitFor();
+  await settled(page);
+  await pageReachable(page);
+  await page.getByRole('button', { name: 'Join Request Pending' }).waitFor();
   await reloadDetail(page);
   await action(page, 'Join Request Pending').waitFor();
 

@@ -16,6 +16,7 @@ import { LocalPushComponent } from './components/local-push/local-push.component
 import { AppStateService } from './platform/app-state.service';
 import type { PushMessage } from './platform/push-platform.service';
 import { CommonService } from './services/common.service';
+import { watchOverlayDismissals } from './services/overlay-accessibility';
 import { PushNotificationService } from './services/push-notification.service';
 
 /** A notification becomes a banner this long after it arrives. */
@@ -40,6 +41,7 @@ export class AppComponent implements OnInit {
   protected readonly localPush = viewChild.required('localPush', { read: ViewContainerRef });
 
   ngOnInit(): void {
+    this.destroyRef.onDestroy(watchOverlayDismissals());
     this.initializeApp();
   }
 
