@@ -35,7 +35,7 @@ try {
 
   const settle = async () => {
     await page.waitForLoadState('networkidle');
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
     // let the entrance animations finish
     await page.waitForTimeout(1200);
   };
@@ -55,6 +55,7 @@ try {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL('**/tabs/campaigns');
   await page.locator('#tab-button-account ion-badge').waitFor();
+  await page.locator('app-campaign-card').first().waitFor();
   await shoot('campaigns-tab');
 
   await page.getByRole('tab', { name: 'My Tamsel' }).click();
