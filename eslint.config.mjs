@@ -47,4 +47,11 @@ export default tseslint.config(
       globals: { process: 'readonly', console: 'readonly', fetch: 'readonly', URL: 'readonly' },
     },
   },
+  {
+    // Functions handed to the browser by Playwright run in the page.
+    files: ['e2e/**/*.mjs'],
+    languageOptions: {
+      globals: { document: 'readonly', window: 'readonly' },
+    },
+  },
 );
