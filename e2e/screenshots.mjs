@@ -11,7 +11,7 @@ import { URLS, buildApp, startStack, takeTurn } from './stack.mjs';
 
 const OUT = 'docs/screenshots';
 const PHONE = { width: 375, height: 812 };
-const DEMO = { email: 'demo@tamsel.test', password: 'tamsel-demo' };
+const DEMO = { email: 'demo@tamsel.test', password: process.env.DEMO_PASSWORD || 'tamsel-demo' };
 
 const executablePath = findChromium();
 if (!executablePath) {

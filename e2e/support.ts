@@ -35,10 +35,12 @@ export async function newPhonePage(
 }
 
 /** The seeded accounts of the local stand-in; all share one password. */
+const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] || 'tamsel-demo';
+
 export const ACCOUNTS = {
-  verified: { email: 'demo@tamsel.test', password: 'tamsel-demo' },
-  unverified: { email: 'pending@tamsel.test', password: 'tamsel-demo' },
-  noProfile: { email: 'new@tamsel.test', password: 'tamsel-demo' },
+  verified: { email: 'demo@tamsel.test', password: DEMO_PASSWORD },
+  unverified: { email: 'pending@tamsel.test', password: DEMO_PASSWORD },
+  noProfile: { email: 'new@tamsel.test', password: DEMO_PASSWORD },
 };
 
 /** Seeds the stand-in afresh, so that a test file starts from the known data. */

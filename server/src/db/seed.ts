@@ -20,7 +20,8 @@ import {
 import { clearStatements } from './query.ts';
 import { recreateTables, type Db } from './schema.ts';
 
-export const DEMO_PASSWORD = 'tamsel-demo';
+// A setting, so that a stand-in reachable by others can seed its demo accounts with another password.
+export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] || 'tamsel-demo';
 
 /** The id of the video that comes with the seed; the video host numbers its videos from here. */
 export const SEED_VIDEO_ID = 100001;
