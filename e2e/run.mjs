@@ -5,9 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { NO_CHROMIUM, findChromium } from './chromium.mjs';
-import { PORTS, URLS, buildApp, startStack, takeTurn } from './stack.mjs';
-
-export { PORTS };
+import { URLS, buildApp, startStack, takeTurn } from './stack.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
