@@ -30,6 +30,17 @@ async function selectedTabs(page: Page): Promise<string[]> {
   );
 }
 
+/** The selection follows the navigation once the tab shell hears of it: wait for it to settle. */
+async function expectSelected(page: Page, want: string[]): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let seen = await selectedTabs(page);
+  while (JSON.stringify(seen) !== JSON.stringify(want) && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    seen = await selectedTabs(page);
+  }
+  assert.deepEqual(seen, want);
+}
+
 /** A tab button's badge: light-DOM content of the button, slotted beside its inner tab link. */
 const badgeOf = (page: Page, name: string) => page.locator(`#tab-button-${name} ion-badge`);
 
@@ -44,7 +55,7 @@ test('the tab shell: labels in capitals, badges from the seeded data, selection 
 
   const labels = await page.locator('ion-tab-bar ion-label').allInnerTexts();
   assert.deepEqual(labels, ['CAMPAIGNS', 'MY CAMPAIGNS', 'MY TAMSEL']);
-  assert.deepEqual(await selectedTabs(page), ['campaigns']);
+  await expectSelected(page, ['campaigns']);
 
   await badgeOf(page, 'account').waitFor();
   assert.equal(await badge(page, 'account'), '3');
@@ -55,11 +66,11 @@ test('the tab shell: labels in capitals, badges from the seeded data, selection 
   await tab(page, 'My Campaigns').click();
   await page.waitForURL('**/tabs/my-campaigns');
   await page.getByRole('heading', { name: 'My Active Campaigns' }).waitFor();
-  assert.deepEqual(await selectedTabs(page), ['my-campaigns']);
+  await expectSelected(page, ['my-campaigns']);
 
   await tab(page, 'My Tamsel').click();
   await page.waitForURL('**/tabs/account');
-  assert.deepEqual(await selectedTabs(page), ['account']);
+  await expectSelected(page, ['account']);
   await context.close();
 });
 
@@ -94,7 +105,7 @@ test('the account menu moves between the account screens and marks where the inf
       label,
     );
     // the account screens other than the first have no tab button of their own
-    assert.deepEqual(await selectedTabs(page), []);
+    await expectSelected(page, []);
   }
 
   const opened = context.waitForEvent('page');
@@ -106,7 +117,7 @@ test('the account menu moves between the account screens and marks where the inf
 
   await tab(page, 'Campaigns').click();
   await page.waitForURL('**/tabs/campaigns');
-  assert.deepEqual(await selectedTabs(page), ['campaigns']);
+  await expectSelected(page, ['campaigns']);
   await context.close();
 });
 
