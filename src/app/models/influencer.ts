@@ -41,3 +41,29 @@ export interface ProfileOption {
 
 /** The parent option whose children are the countries. */
 export const COUNTRY_OPTION_ID = 331;
+
+/** The `score` of an influencer interest entry; an unliked entry stays with NONE. */
+export enum InterestScore {
+  NONE = 0,
+  LIKE = 1,
+  LOVE = 2,
+  FAVE = 3,
+}
+
+/** An element of the influencer's `inf_interests`. */
+export interface InfluencerInterest {
+  '@id': string;
+  interest_id: number;
+  score: InterestScore | number;
+}
+
+/** An element of the influencer's `inf_social_network`. */
+export interface InfluencerSocialNetwork {
+  '@id'?: string;
+  social_network: string;
+  social_network_id: number;
+  url?: string | null;
+  followers?: number | null;
+  url_instructions?: string | null;
+  url_example?: string | null;
+}
