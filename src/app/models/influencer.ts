@@ -51,14 +51,14 @@ export enum InterestScore {
 }
 
 /** An element of the influencer's `inf_interests`. */
-export interface InfluencerInterest {
+export interface InfluencerInterestEntry {
   '@id': string;
   interest_id: number;
   score: InterestScore | number;
 }
 
 /** An element of the influencer's `inf_social_network`. */
-export interface InfluencerSocialNetwork {
+export interface InfluencerSocialNetworkEntry {
   '@id'?: string;
   social_network: string;
   social_network_id: number;

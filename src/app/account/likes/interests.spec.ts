@@ -1,4 +1,4 @@
-import { InfluencerInterest, InterestScore } from '../../models/influencer';
+import { InfluencerInterestEntry, InterestScore } from '../../models/influencer';
 import {
   PreparedCategory,
   counterWord,
@@ -14,7 +14,7 @@ import {
 const { NONE, LIKE, LOVE, FAVE } = InterestScore;
 
 let nextEntry = 1;
-function entry(interestId: number, score: number): InfluencerInterest {
+function entry(interestId: number, score: number): InfluencerInterestEntry {
   return { '@id': `/api/influencer_interests/${nextEntry++}`, interest_id: interestId, score };
 }
 

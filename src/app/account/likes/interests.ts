@@ -1,4 +1,4 @@
-import { InfluencerInterest, InterestScore } from '../../models/influencer';
+import { InfluencerInterestEntry, InterestScore } from '../../models/influencer';
 
 /** A sub-interest of the catalogue: what the influencer's entries refer to. */
 export interface SubInterest {
@@ -70,7 +70,7 @@ export function listedCategories(catalogue: PreparedCategory[]): PreparedCategor
   return catalogue.filter((category) => category.children.length > 0);
 }
 
-function isEntry(value: unknown): value is InfluencerInterest {
+function isEntry(value: unknown): value is InfluencerInterestEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
   return (
@@ -81,13 +81,13 @@ function isEntry(value: unknown): value is InfluencerInterest {
 }
 
 /** The influencer's entries, highest score first (ties keep the received order); odd items are skipped. */
-export function orderEntries(list: unknown): InfluencerInterest[] {
+export function orderEntries(list: unknown): InfluencerInterestEntry[] {
   if (!Array.isArray(list)) return [];
   return list.filter(isEntry).sort((a, b) => b.score - a.score);
 }
 
 /** How many of the entries have the score, whatever the catalogue holds. */
-export function getTotal(entries: InfluencerInterest[], score: Level): number {
+export function getTotal(entries: InfluencerInterestEntry[], score: Level): number {
   return entries.filter((entry) => entry.score === score).length;
 }
 
@@ -97,7 +97,7 @@ export function counterWord(word: string, count: number): string {
 }
 
 /** The level the interest is marked at, or NONE when it has no entry or is unliked. */
-export function isInfluencerChoice(entries: InfluencerInterest[], interestId: number): number {
+export function isInfluencerChoice(entries: InfluencerInterestEntry[], interestId: number): number {
   const score = entries.find((entry) => entry.interest_id === interestId)?.score;
   return (LEVELS as readonly number[]).includes(score as number) ? (score as number) : 0;
 }
@@ -105,7 +105,7 @@ export function isInfluencerChoice(entries: InfluencerInterest[], interestId: nu
 /** For each level found among the entries of the category's shown children, its count. */
 export function interestChildrenContainChoices(
   category: InterestCategory,
-  entries: InfluencerInterest[],
+  entries: InfluencerInterestEntry[],
 ): { level: Level; count: number }[] {
   const ids = new Set(category.children.map((child) => child.id));
   const mine = entries.filter((entry) => ids.has(entry.interest_id));
@@ -116,7 +116,7 @@ export function interestChildrenContainChoices(
 
 /** What a tap on an interest does: its entry (null for a first tap), the new score, the verb. */
 export interface InterestChange {
-  entry: InfluencerInterest | null;
+  entry: InfluencerInterestEntry | null;
   score: InterestScore;
   verb: string;
 }
@@ -130,7 +130,10 @@ const NEXT: Record<InterestScore, [InterestScore, string]> = {
 const UNLIKE: [InterestScore, string] = [InterestScore.NONE, 'Unliking'];
 
 /** Each tap moves an interest one level on; an influencer has one favourite at most. */
-export function interestChange(entries: InfluencerInterest[], interestId: number): InterestChange {
+export function interestChange(
+  entries: InfluencerInterestEntry[],
+  interestId: number,
+): InterestChange {
   const entry = entries.find((e) => e.interest_id === interestId) ?? null;
   if (!entry) return { entry, score: InterestScore.LIKE, verb: 'Liking' };
   // a score outside the table counts as no choice

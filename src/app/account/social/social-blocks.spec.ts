@@ -1,4 +1,4 @@
-import type { InfluencerSocialNetwork } from '../../models/influencer';
+import type { InfluencerSocialNetworkEntry } from '../../models/influencer';
 import {
   SocialNetwork,
   socialBlocks,
@@ -14,7 +14,7 @@ function connection(
   network: SocialNetwork,
   url: string,
   followers: number,
-): InfluencerSocialNetwork {
+): InfluencerSocialNetworkEntry {
   return {
     '@id': `/api/influencer_social_networks/${network.id}`,
     social_network: `${network.name} (mine)`,
@@ -121,7 +121,7 @@ describe('socialBlocks', () => {
       url: null,
       followers: 'many',
       url_instructions: { html: true },
-    } as unknown as InfluencerSocialNetwork;
+    } as unknown as InfluencerSocialNetworkEntry;
     const [block, ...others] = socialBlocks([odd], [instagram]);
     expect(block).toEqual({ heading: '', instructions: '', example: '', url: '', followers: '' });
     // an id given as text connects nothing

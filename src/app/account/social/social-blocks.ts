@@ -1,4 +1,4 @@
-import type { InfluencerSocialNetwork } from '../../models/influencer';
+import type { InfluencerSocialNetworkEntry } from '../../models/influencer';
 
 /** A member of `/api/social_networks`. */
 export interface SocialNetwork {
@@ -41,23 +41,26 @@ export function socialNetworksFrom(answer: unknown): SocialNetwork[] {
 }
 
 /** The influencer's connections, or null when the record carries no list of them. */
-export function socialEntriesFrom(record: unknown): InfluencerSocialNetwork[] | null {
+export function socialEntriesFrom(record: unknown): InfluencerSocialNetworkEntry[] | null {
   if (typeof record !== 'object' || record === null) return null;
   const list = (record as { inf_social_network?: unknown }).inf_social_network;
   if (!Array.isArray(list)) return null;
   return list.filter(
-    (entry): entry is InfluencerSocialNetwork => typeof entry === 'object' && entry !== null,
+    (entry): entry is InfluencerSocialNetworkEntry => typeof entry === 'object' && entry !== null,
   );
 }
 
 /** True when the influencer has not connected the network yet. */
-export function hasAlready(entries: InfluencerSocialNetwork[], network: SocialNetwork): boolean {
+export function hasAlready(
+  entries: InfluencerSocialNetworkEntry[],
+  network: SocialNetwork,
+): boolean {
   return !entries.some((entry) => entry.social_network_id === network.id);
 }
 
 /** The influencer's own networks as received, then the catalogue's networks not connected. */
 export function socialBlocks(
-  entries: InfluencerSocialNetwork[],
+  entries: InfluencerSocialNetworkEntry[],
   catalogue: SocialNetwork[],
 ): SocialBlock[] {
   const own = entries.map((entry) => ({
