@@ -1,10 +1,5 @@
 import type { InfluencerSocialNetworkEntry } from '../../models/influencer';
-import {
-  SocialNetwork,
-  socialBlocks,
-  socialEntriesFrom,
-  socialNetworksFrom,
-} from './social-blocks';
+import { SocialNetwork, socialBlocks, socialNetworksFrom } from './social-blocks';
 
 function network(id: number, name: string, position: number, example = `${name}.example/me`) {
   return { id, name, position, url_instructions: `Find it on ${name}.`, url_example: example };
@@ -56,22 +51,6 @@ describe('socialNetworksFrom', () => {
 
   it.each([null, undefined, {}, 'x'])('gives no networks for %j', (answer) => {
     expect(socialNetworksFrom(answer)).toEqual([]);
-  });
-});
-
-describe('socialEntriesFrom', () => {
-  it.each([
-    { case: 'a record without the list', record: { id: 1 }, entries: null },
-    { case: 'a list that is not an array', record: { inf_social_network: 'x' }, entries: null },
-    { case: 'no record', record: null, entries: null },
-    { case: 'an empty list', record: { inf_social_network: [] }, entries: [] },
-    {
-      case: 'odd items',
-      record: { inf_social_network: [null, 'x', { social_network: 'Kept' }] },
-      entries: [{ social_network: 'Kept' }],
-    },
-  ])('gives $entries for $case', ({ record, entries }) => {
-    expect(socialEntriesFrom(record)).toEqual(entries);
   });
 });
 

@@ -40,16 +40,6 @@ export function socialNetworksFrom(answer: unknown): SocialNetwork[] {
     : [];
 }
 
-/** The influencer's connections, or null when the record carries no list of them. */
-export function socialEntriesFrom(record: unknown): InfluencerSocialNetworkEntry[] | null {
-  if (typeof record !== 'object' || record === null) return null;
-  const list = (record as { inf_social_network?: unknown }).inf_social_network;
-  if (!Array.isArray(list)) return null;
-  return list.filter(
-    (entry): entry is InfluencerSocialNetworkEntry => typeof entry === 'object' && entry !== null,
-  );
-}
-
 /** True when the influencer has not connected the network yet. */
 export function hasAlready(
   entries: InfluencerSocialNetworkEntry[],
