@@ -1,6 +1,7 @@
 import { InfluencerInterestEntry, InterestScore } from '../../models/influencer';
 import {
   PreparedCategory,
+  changeMessage,
   counterWord,
   getTotal,
   interestChange,
@@ -198,5 +199,18 @@ describe('interestChange', () => {
   it('acts on the first entry for the interest', () => {
     const first = entry(1, LOVE);
     expect(interestChange([first, entry(1, LIKE)], 1).entry).toBe(first);
+  });
+});
+
+describe('changeMessage', () => {
+  it.each([
+    { name: 'Coffee', message: 'Loving Coffee' },
+    { name: 'Food & Drink', message: 'Loving Food &amp; Drink' },
+    {
+      name: '<img src=x onerror="alert(1)">',
+      message: 'Loving &lt;img src=x onerror=&quot;alert(1)&quot;&gt;',
+    },
+  ])('is "$message" for $name', ({ name, message }) => {
+    expect(changeMessage({ entry: null, score: LOVE, verb: 'Loving' }, name)).toBe(message);
   });
 });

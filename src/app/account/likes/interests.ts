@@ -146,3 +146,15 @@ export function interestChange(
   }
   return { entry, score, verb };
 }
+
+const MARKUP: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/** "Loving Coffee". The overlay renders markup, so the name is escaped to show as plain text. */
+export function changeMessage(change: InterestChange, name: string): string {
+  return `${change.verb} ${name.replace(/[&<>"]/g, (c) => MARKUP[c])}`;
+}
+
+/** A picture of the agency's file store. */
+export function iconUrl(store: string, icon: string): string {
+  return `${store}/${icon}`;
+}
