@@ -13,6 +13,7 @@ import { registerCors } from '../http/cors.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
 import { escapeHtml } from '../pages/html.ts';
 import { randomId } from '../security.ts';
+import { UploadFaults, registerFaultRoutes } from './faults.ts';
 
 export interface VideoOptions {
   db: Db;
@@ -20,6 +21,8 @@ export interface VideoOptions {
   uploadsDir: string;
   token: string;
   allowedOrigins: string[];
+  /** Offer the test-only switch that drops upload connections (`/__test/upload-faults`). */
+  allowFaults?: boolean;
 }
 
 /** 5 GiB, the most a video may declare. */
@@ -37,7 +40,10 @@ const fail = (reply: FastifyReply, status: number, error: string, developer = er
 
 export async function buildVideoHost(options: VideoOptions): Promise<FastifyInstance> {
   const { db, origins } = options;
-  const store = new FileStore({ directory: options.uploadsDir });
+  const faults = options.allowFaults ? new UploadFaults() : undefined;
+  const store = faults
+    ? faults.fileStore(options.uploadsDir)
+    : new FileStore({ directory: options.uploadsDir });
   const tus = new TusServer({
     path: '/uploads',
     datastore: store,
@@ -218,6 +224,8 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
     return reply.send(playerPage(null, false, `/videos/${row.id}/file`, row.name));
   });
 
+  if (faults) registerFaultRoutes(app, faults);
+
   // The upload links take tus HEAD and PATCH; uploads are created only through /me/videos.
   await app.register(async (uploads) => {
     uploads.addContentTypeParser('*', (_request, _payload, done) => done(null));
@@ -229,6 +237,7 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
       if (!UPLOAD_ID.test(id) || !sql(db, 'SELECT 1 FROM videos WHERE upload_id = ?').get(id)) {
         return fail(reply, 404, 'The upload link is unknown.');
       }
+      if (request.method === 'PATCH') faults?.patchArrived(id, request.raw);
       reply.hijack();
       await tus.handle(request.raw, reply.raw);
     };
