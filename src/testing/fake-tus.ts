@@ -32,6 +32,8 @@ export class FakeTusHost implements HttpStack {
   readonly requests: SeenRequest[] = [];
   dropPatches = 0;
   keepOnDrop = 0.5;
+  /** When set, every PATCH waits for it before it is answered. */
+  gate: Promise<void> | null = null;
 
   /** Slices the Blob as the library does in a browser (its Node build takes only Buffers). */
   readonly fileReader: FileReader = {
@@ -84,6 +86,7 @@ export class FakeTusHost implements HttpStack {
         const bytes = body?.size ?? 0;
         seen.bytes = bytes;
         if (Number(headers['Upload-Offset']) !== upload.offset) return response(409, state);
+        if (this.gate) await this.gate;
         if (this.dropPatches > 0) {
           this.dropPatches--;
           upload.offset += Math.floor(bytes * this.keepOnDrop);
