@@ -8,6 +8,7 @@ import { FileStore } from '@tus/file-store';
 import type { FastifyInstance } from 'fastify';
 
 const MAX_CHOSEN = 1000;
+const UPLOADS = '/uploads/';
 
 export class UploadFaults {
   /** The numbers (from 1) of the PATCH requests to cut, counted since the switch was set. */
@@ -45,7 +46,9 @@ export class UploadFaults {
   takeCut(uploadId: string): IncomingMessage | undefined {
     const request = this.cuts.get(uploadId);
     this.cuts.delete(uploadId);
-    if (request) this.dropped++;
+    // A marked PATCH that was refused before its bytes were written has ended by now.
+    if (!request || request.destroyed || request.readableEnded) return undefined;
+    this.dropped++;
     return request;
   }
 }
@@ -76,8 +79,17 @@ class CuttingFileStore extends FileStore {
   }
 }
 
-/** `POST /__test/upload-faults` with `{ "dropPatches": [2, 4] }` sets the switch; GET reads it. */
-export function registerFaultRoutes(app: FastifyInstance, faults: UploadFaults): void {
+/**
+ * Counts the PATCHes to the upload links as they arrive, and offers the switch:
+ * `POST /__test/upload-faults` with `{ "dropPatches": [2, 4] }` sets it, GET reads it.
+ */
+export function registerFaults(app: FastifyInstance, faults: UploadFaults): void {
+  app.addHook('onRequest', async (request) => {
+    const path = request.url.split('?')[0];
+    if (request.method === 'PATCH' && path.startsWith(UPLOADS)) {
+      faults.patchArrived(path.slice(UPLOADS.length), request.raw);
+    }
+  });
   app.post('/__test/upload-faults', async (request, reply) => {
     const body = request.body as { dropPatches?: unknown } | undefined;
     const chosen = body?.dropPatches;
