@@ -382,6 +382,8 @@ describe('the thread screen', () => {
         ['5', 'See you <b>soon</b>'],
       ]);
       expect(screen.sendButton().disabled).toBe(true);
+      // nothing typed now could be lost to the reload that follows the send
+      expect(screen.root.querySelector('ion-input')!.readonly).toBe(true);
 
       screen.api.of('send')[0].resolve();
       await screen.settle();

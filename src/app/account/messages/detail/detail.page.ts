@@ -70,6 +70,14 @@ export class DetailPage implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly errorHandler = inject(ErrorHandler);
 
+  private readonly userId = readSession('user_id');
+  private threadId = '';
+  private readTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Read marks whose request is still out, so that a second timer does not send them again. */
+  private readonly marking = new Set<number>();
+  private destroyed = false;
+
   /** The `:id` of the address, bound by the router. */
   readonly id = input<string>();
 
@@ -87,14 +95,6 @@ export class DetailPage implements OnInit, OnDestroy {
       initials: getAcronym(message.sender?.influencer?.full_name),
     })),
   );
-
-  private readonly userId = readSession('user_id');
-  private threadId = '';
-  private readTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** Read marks whose request is still out, so that a second timer does not send them again. */
-  private readonly marking = new Set<number>();
-  private destroyed = false;
 
   constructor() {
     addIcons({ person });
@@ -145,6 +145,7 @@ export class DetailPage implements OnInit, OnDestroy {
       return;
     }
     await this.alert(undefined, 'Message Sent');
+    if (this.destroyed) return;
     // the reload empties the field at once, so the button is released with nothing to send again
     const reload = this.getThread();
     this.sending.set(false);
