@@ -87,7 +87,7 @@ export function aCampaignTask(
   position: number,
   fields: Partial<CampaignTask> = {},
 ): CampaignTask {
-  const id = campaign * 100 + position;
+  const id = fields.id ?? campaign * 100 + position;
   return {
     '@id': `/api/campaign_tasks/${id}`,
     id,
