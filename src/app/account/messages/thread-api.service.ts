@@ -1,16 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
+import { resourceIri } from '../../models/task';
 import type { Thread } from '../../models/thread';
 import { HttpService } from '../../services/http.service';
-import { isDecimal } from '../../services/link-check';
 import { threadFrom, threadsFrom } from './thread-answers';
-
-/** An id as it may stand in a path: plain decimal digits, nothing else. */
-function pathId(id: string | number): string {
-  const text = String(id);
-  if (!isDecimal(text)) throw new Error(`"${text}" is not an id`);
-  return text;
-}
 
 /** The message threads of the signed-in user: reading them, marking them read, answering them. */
 @Injectable({ providedIn: 'root' })
@@ -23,17 +16,17 @@ export class ThreadApiService {
   }
 
   async thread(id: string | number): Promise<Thread> {
-    const answer = await this.http.get(`/api/threads/${pathId(id)}`, 'Fetching Message');
+    const answer = await this.http.get(resourceIri('/api/threads', id), 'Fetching Message');
     const thread = threadFrom(answer);
     if (!thread) throw new Error('The thread answer holds no thread');
     return thread;
   }
 
   async markRead(entryId: number): Promise<void> {
-    await this.http.patch(`/api/message_metadata/${pathId(entryId)}`, { isRead: true });
+    await this.http.patch(resourceIri('/api/message_metadata', entryId), { isRead: true });
   }
 
   async send(threadId: string | number, body: string): Promise<void> {
-    await this.http.post('/api/messages', { thread: `/api/threads/${pathId(threadId)}`, body });
+    await this.http.post('/api/messages', { thread: resourceIri('/api/threads', threadId), body });
   }
 }
