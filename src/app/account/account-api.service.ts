@@ -95,7 +95,12 @@ export class AccountApiService {
 
   /** The profile option catalogue; parents and options that cannot be offered are left out. */
   async profileOptions(loadingMessage = 'Loading Options'): Promise<ProfileOption[]> {
-    return parseCatalogue(await this.http.get('/api/profile_options', loadingMessage));
+    const answer = await this.http.get('/api/profile_options', loadingMessage);
+    // An empty collection arrives as no value; anything else that is not a list is no catalogue.
+    if (answer !== null && answer !== undefined && !Array.isArray(answer)) {
+      throw new Error('the profile option answer is not a collection');
+    }
+    return parseCatalogue(answer);
   }
 
   // Interests, social networks and payments.
