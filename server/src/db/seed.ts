@@ -1,6 +1,6 @@
 // The seed: the demo accounts and everything they see, loaded from the data tables of the
 // *-seed.ts files. Ids are fixed by the order of insertion; the README lists what is where.
-import { hashPassword } from '../security.ts';
+import { hashPasswordSync } from '../security.ts';
 import {
   BRANDS,
   CAMPAIGNS,
@@ -156,7 +156,7 @@ function createSocialNetworks(insert: Insert): Map<string, number> {
 
 /** The agency's own account first, then the demo influencers with their users. */
 function createPeople(insert: Insert, ids: Ids): void {
-  const password = hashPassword(DEMO_PASSWORD);
+  const password = hashPasswordSync(DEMO_PASSWORD);
   const user = (email: string, name: string, role: string, hash: string | null, devices = '[]') =>
     insert(
       'INSERT INTO users (email, password_hash, role, display_name, devices, created_at) VALUES (?, ?, ?, ?, ?, ?)',

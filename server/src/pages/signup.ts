@@ -89,7 +89,7 @@ export function registerSignUpPages(app: FastifyInstance, db: Db): void {
       error = 'An account with this email address already exists.';
     }
     if (error) return html(reply, signUpForm(values, error), 400);
-    const hash = hashPassword(values.password);
+    const hash = await hashPassword(values.password);
     db.transaction(() => {
       const userId = sql(
         db,
