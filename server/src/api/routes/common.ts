@@ -1,6 +1,7 @@
 // What the route files share: query filters, item ids, ownership and the collection route.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { currentProgress } from '../../db/campaign-records.ts';
 import { profileOf } from '../../db/influencer-records.ts';
 import { sql } from '../../db/query.ts';
 import type { Db } from '../../db/schema.ts';
@@ -76,6 +77,16 @@ export function requireSelf(request: FastifyRequest, influencerId: number): numb
 /** Applying, joining and re-applying need a profile that the agency has verified. */
 export function requireApproved(db: Db, influencerId: number): void {
   if (profileOf(db, influencerId)?.status !== 2) throw forbidden('Influencer not approved');
+}
+
+/** Work on a campaign's tasks needs a verified account and the campaign joined. */
+export function requireJoined(db: Db, influencerId: number, campaignId: number): void {
+  requireApproved(db, influencerId);
+  if (currentProgress(db, influencerId, campaignId)?.status !== 3) {
+    throw forbidden(
+      'You have not joined this campaign: its tasks open once the agency has accepted you',
+    );
+  }
 }
 
 export function transaction<T>(db: Db, work: () => T): T {

@@ -13,6 +13,7 @@ import {
   collectionRoute,
   influencerRows,
   itemId,
+  requireJoined,
   transaction,
   type IdParams,
 } from './common.ts';
@@ -87,6 +88,7 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
   const comment = text(body, 'comment', { max: 1000 }) ?? '';
   const enabled = boolean(body, 'enabled') ?? true;
   return transaction(db, () => {
+    requireJoined(db, task.influencer_id, task.campaign_id);
     const id = sql(
       db,
       `INSERT INTO influencer_task_entries

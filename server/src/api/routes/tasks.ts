@@ -20,6 +20,7 @@ import {
   collectionRoute,
   itemId,
   ownRows,
+  requireJoined,
   requireSelf,
   transaction,
   type IdParams,
@@ -111,6 +112,7 @@ function createTask(db: Db, request: FastifyRequest) {
   const metrics = answers(db, list(body, 'metrics') ?? [], 'metric', taskId);
   const descriptors = answers(db, list(body, 'descriptors') ?? [], 'descriptor', taskId);
   return transaction(db, () => {
+    requireJoined(db, me, campaignId);
     const now = isoTime();
     // One influencer task per campaign task: a repeated creation (a retried "Send") updates it.
     const existing = sql(
@@ -161,6 +163,7 @@ function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): In
   const descriptors =
     rawDescriptors && answers(db, rawDescriptors, 'descriptor', row.campaign_task_id);
   transaction(db, () => {
+    requireJoined(db, row.influencer_id, row.campaign_id);
     sql(
       db,
       'UPDATE influencer_tasks SET status = ?, status_message = ?, updated_at = ? WHERE id = ?',
