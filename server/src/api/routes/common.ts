@@ -7,7 +7,7 @@ import { sql } from '../../db/query.ts';
 import type { Db } from '../../db/schema.ts';
 import { influencerOf } from '../context.ts';
 import { badRequest, collection, forbidden, notFound, pageOf, type Page } from '../hydra.ts';
-import { iriId, type Json } from '../validate.ts';
+import { has, iriId, text, type Json } from '../validate.ts';
 
 export type Query = Record<string, unknown>;
 
@@ -87,6 +87,13 @@ export function requireJoined(db: Db, influencerId: number, campaignId: number):
       'You have not joined this campaign: its tasks open once the agency has accepted you',
     );
   }
+}
+
+/** A text the agency writes: an influencer may send it back empty or unchanged, nothing else. */
+export function agencyText(body: Json, key: string, stored = ''): void {
+  if (!has(body, key)) return;
+  const value = text(body, key, { max: 5000 });
+  if (value !== '' && value !== stored) throw forbidden(`${key} is written by the agency`);
 }
 
 export function transaction<T>(db: Db, work: () => T): T {

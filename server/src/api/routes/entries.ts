@@ -9,6 +9,7 @@ import { badRequest, forbidden, notFound } from '../hydra.ts';
 import { boolean, code, iri, jsonObject, onlyFields, required, text } from '../validate.ts';
 import { entryView } from '../views/tasks.ts';
 import {
+  agencyText,
   byReference,
   collectionRoute,
   influencerRows,
@@ -17,7 +18,7 @@ import {
   transaction,
   type IdParams,
 } from './common.ts';
-import { ownTask } from './tasks.ts';
+import { ownTask, requireOpen } from './tasks.ts';
 
 const ENTRY_FIELDS = [
   'campaign_task',
@@ -85,10 +86,11 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
   if (subVideo && !/^https?:\/\/\S+$/i.test(subVideo)) {
     throw badRequest('sub_video: expected the http(s) address of the video player');
   }
-  const comment = text(body, 'comment', { max: 1000 }) ?? '';
+  agencyText(body, 'comment');
   const enabled = boolean(body, 'enabled') ?? true;
   return transaction(db, () => {
     requireJoined(db, task.influencer_id, task.campaign_id);
+    requireOpen(db, task);
     const id = sql(
       db,
       `INSERT INTO influencer_task_entries
@@ -101,7 +103,7 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
       subUrl,
       subPhoto,
       subVideo,
-      comment,
+      '',
       Number(enabled),
       isoTime(),
     ).lastInsertRowid;
