@@ -6,6 +6,7 @@ import { profileOf } from '../../db/influencer-records.ts';
 import { sql } from '../../db/query.ts';
 import type { Db } from '../../db/schema.ts';
 import { influencerOf } from '../context.ts';
+import { SharedAnswers } from '../shared-answers.ts';
 import { badRequest, collection, forbidden, notFound, pageOf, type Page } from '../hydra.ts';
 import { has, iriId, text, type Json } from '../validate.ts';
 
@@ -160,28 +161,51 @@ export function collectionRoute<Row, Item = Row>(
   db: Db,
   route: CollectionRoute<Row, Item>,
 ): void {
-  app.get(route.path, async (request) => {
-    const query = queryOf(request);
-    const clauses: string[] = [];
-    const params: unknown[] = [];
-    for (const filter of route.filters) {
-      const clause = filter(request, query);
-      if (!clause) continue;
-      clauses.push(clause[0]);
-      params.push(...clause.slice(1));
-    }
-    const page = pageOf(query);
-    const { rows, total } = pageRows<Row>(db, route, clauses, params, page);
-    const items = route.load ? route.load(rows, request) : (rows as unknown as Item[]);
-    return collection(
-      route.path,
-      route.type,
-      items.map((item) => route.view(item, request)),
-      total,
-      page,
-      query,
-    );
+  const shared = sharedAnswers(db);
+  app.get(route.path, async (request, reply) => {
+    // the answer depends on who asks and what they ask
+    const key = `${request.caller?.userId} ${request.url}`;
+    const answer = shared.get(key, () => readCollection(db, route, request));
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
+}
+
+const shared = new WeakMap<Db, SharedAnswers>();
+
+function sharedAnswers(db: Db): SharedAnswers {
+  let answers = shared.get(db);
+  if (!answers) {
+    answers = new SharedAnswers(db);
+    shared.set(db, answers);
+  }
+  return answers;
+}
+
+function readCollection<Row, Item>(
+  db: Db,
+  route: CollectionRoute<Row, Item>,
+  request: FastifyRequest,
+): Json {
+  const query = queryOf(request);
+  const clauses: string[] = [];
+  const params: unknown[] = [];
+  for (const filter of route.filters) {
+    const clause = filter(request, query);
+    if (!clause) continue;
+    clauses.push(clause[0]);
+    params.push(...clause.slice(1));
+  }
+  const page = pageOf(query);
+  const { rows, total } = pageRows<Row>(db, route, clauses, params, page);
+  const items = route.load ? route.load(rows, request) : (rows as unknown as Item[]);
+  return collection(
+    route.path,
+    route.type,
+    items.map((item) => route.view(item, request)),
+    total,
+    page,
+    query,
+  );
 }
 
 function pageRows<Row>(
