@@ -4,7 +4,14 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { ACCOUNTS, startTestStandIn, type Json, type TestStandIn } from './helpers.ts';
+import {
+  ACCOUNTS,
+  startTestStandIn,
+  VIDEO_TOKEN,
+  VIMEO_ACCEPT,
+  type Json,
+  type TestStandIn,
+} from './helpers.ts';
 
 const MiB = 1024 * 1024;
 
@@ -82,5 +89,54 @@ describe('many readers of one collection', () => {
     other.close();
     assert.notEqual(before, 2);
     assert.equal(await statusOf5(), 2);
+  });
+});
+
+describe('bodies are read only up to what their route takes', () => {
+  const KiB = 1024;
+  /** A JSON object of `size` bytes. */
+  const bodyOf = (size: number) => `{"pad":"${'a'.repeat(size - 10)}"}`;
+
+  const cases: [string, string, number, number, boolean][] = [
+    ['POST', '/api/login', 64 * KiB, 413, false],
+    ['POST', '/api/login', 60 * KiB, 400, false],
+    ['POST', '/api/messages', 64 * KiB, 413, true],
+    ['PATCH', '/api/message_metadata/2', 64 * KiB, 413, true],
+    ['POST', '/api/influencer_campaigns', 64 * KiB, 413, true],
+    ['PATCH', '/api/influencers/1', 100 * KiB, 400, true],
+    ['PATCH', '/api/influencers/1', MiB, 413, true],
+    ['POST', '/api/influencer_tasks', MiB, 413, true],
+    ['POST', '/api/influencer_task_entries', 5 * MiB, 400, true],
+    ['POST', '/api/influencer_task_entries', 6 * MiB, 413, true],
+  ];
+  for (const [method, path, size, status, signedIn] of cases) {
+    test(`${method} ${path} with ${size / KiB} KiB answers ${status}`, async () => {
+      const answer = await s.call(method, path, {
+        token: signedIn ? demo : undefined,
+        raw: bodyOf(size + (status === 413 ? 1 : 0)),
+      });
+      assert.equal(answer.status, status, JSON.stringify(answer.body).slice(0, 200));
+      const said = path === '/api/login' ? answer.body.message : answer.body['hydra:description'];
+      assert.equal(typeof said, 'string');
+    });
+  }
+
+  test('the video host and the pages take small bodies only', async () => {
+    const video = await fetch(`${s.video}/me/videos`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${VIDEO_TOKEN}`,
+        Accept: VIMEO_ACCEPT,
+        'Content-Type': 'application/json',
+      },
+      body: bodyOf(64 * KiB + 1),
+    });
+    assert.equal(video.status, 413);
+    const signUp = await fetch(`${s.pages}/platform/signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `firstname=${'a'.repeat(64 * KiB)}`,
+    });
+    assert.equal(signUp.status, 413);
   });
 });

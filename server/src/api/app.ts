@@ -27,8 +27,8 @@ export interface ApiOptions {
   signInLimits?: SignInLimits;
 }
 
-/** Pictures travel inside task entries as data URLs. */
-const BODY_LIMIT = 16 * 1024 * 1024;
+/** What a body may take where its route sets nothing smaller or larger. */
+const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApi(services: Services, options: ApiOptions): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true } });

@@ -45,7 +45,8 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
     },
   });
 
-  const app = Fastify({ bodyLimit: 1024 * 1024 });
+  // the bytes of a video go to tus unread; the bodies read here are small
+  const app = Fastify({ bodyLimit: 64 * 1024 });
   await registerCors(app, options.allowedOrigins);
 
   app.setErrorHandler((error, request, reply) => {

@@ -5,6 +5,7 @@ import type { UserRow } from '../../db/rows.ts';
 import { storeToken } from '../../db/tokens.ts';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from '../../security.ts';
 import { callerOf, type Services } from '../context.ts';
+import { SMALL_BODY } from './common.ts';
 
 const REFUSED = 'Invalid credentials.';
 
@@ -33,7 +34,7 @@ export function registerAuthRoutes(
   const guard = signInGuard(app, options.limits ?? SIGN_IN_LIMITS);
 
   // The sign-in screen shows `message` of a refusal, so login answers carry it rather than Hydra.
-  app.post('/api/login', { errorHandler: loginError }, async (request, reply) => {
+  app.post('/api/login', { ...SMALL_BODY, errorHandler: loginError }, async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined;
     const username = body?.['username'];
     const password = body?.['password'];
@@ -79,7 +80,7 @@ export function registerAuthRoutes(
   );
 
   // Ends the session of the token it is sent with.
-  app.post('/api/logout', async (request, reply) => {
+  app.post('/api/logout', SMALL_BODY, async (request, reply) => {
     sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(callerOf(request).tokenHash);
     return reply.code(204).send();
   });
@@ -154,8 +155,14 @@ function loginError(
 ) {
   const status = (error as { status?: number }).status ?? error.statusCode ?? 500;
   if (status >= 500) console.error('api: login failed:', error);
+  const message =
+    status >= 500
+      ? 'There has been a problem'
+      : status === 413
+        ? 'The sign-in request is too large.'
+        : 'Enter your e-mail address and password.';
   return reply.code(status >= 500 ? 500 : status).send({
-    message: status >= 500 ? 'There has been a problem' : 'Enter your e-mail address and password.',
+    message,
     'hydra:description': status >= 500 ? 'Internal error' : error.message,
   });
 }

@@ -22,6 +22,9 @@ export function numericId(value: string): number {
   return Number(value);
 }
 
+/** Route options for writes whose bodies are small: sign-in, applications, messages, marks. */
+export const SMALL_BODY = { bodyLimit: 64 * 1024 };
+
 export type IdParams = { Params: { id: string } };
 
 /** The id in the address of an item route. */

@@ -23,6 +23,7 @@ import {
   ownRows,
   requireApproved,
   requireSelf,
+  SMALL_BODY,
   transaction,
   type IdParams,
 } from './common.ts';
@@ -66,11 +67,11 @@ export function registerEnrolmentRoutes(app: FastifyInstance, services: Services
 
   app.get<IdParams>('/api/influencer_campaigns/:id', async (request) => view(ownRecord(request)));
 
-  app.post('/api/influencer_campaigns', async (request, reply) =>
+  app.post('/api/influencer_campaigns', SMALL_BODY, async (request, reply) =>
     reply.code(201).send(view(apply(db, request))),
   );
 
-  app.patch<IdParams>('/api/influencer_campaigns/:id', async (request) =>
+  app.patch<IdParams>('/api/influencer_campaigns/:id', SMALL_BODY, async (request) =>
     view(changeProgress(db, request, ownRecord(request))),
   );
 }

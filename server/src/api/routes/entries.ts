@@ -67,8 +67,11 @@ export function registerEntryRoutes(app: FastifyInstance, services: Services): v
     return entryView(origins, row);
   });
 
-  app.post('/api/influencer_task_entries', async (request, reply) =>
-    reply.code(201).send(entryView(origins, addEntry(db, request))),
+  // a picture and the few short texts beside it
+  app.post(
+    '/api/influencer_task_entries',
+    { bodyLimit: PICTURE_LIMIT + 1024 * 1024 },
+    async (request, reply) => reply.code(201).send(entryView(origins, addEntry(db, request))),
   );
 }
 
