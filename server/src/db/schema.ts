@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 /** Raise this whenever the tables change: an older database is then seeded afresh. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export type Db = Database.Database;
 
@@ -248,7 +248,8 @@ CREATE TABLE message_metadata (
   UNIQUE (message_id, participant_id)
 );
 CREATE TABLE videos (
-  id INTEGER PRIMARY KEY,
+  -- random, so that a video's player and file cannot be found by counting
+  id TEXT PRIMARY KEY,
   -- the tus upload's id: random, because the upload link is the only key to it
   upload_id TEXT UNIQUE,
   -- a file of the file store, for videos that come with the seed

@@ -86,27 +86,35 @@ async function createVideo(host: VideoHost, request: FastifyRequest, reply: Fast
   }
   const text = (value: unknown, max: number) =>
     typeof value === 'string' ? value.slice(0, max) : '';
+  const id = randomId();
   const uploadId = randomId();
-  await store.create(
-    new Upload({
-      id: uploadId,
-      size: Number(digits),
-      offset: 0,
-      metadata: { filetype: 'video/mp4' },
-    }),
-  );
-  const id = sql(
+  sql(
     db,
-    `INSERT INTO videos (upload_id, file, name, description, size, settings, status, created_at)
-       VALUES (?, NULL, ?, ?, ?, ?, 'uploading', ?)`,
+    `INSERT INTO videos (id, upload_id, file, name, description, size, settings, status, created_at)
+     VALUES (?, ?, NULL, ?, ?, ?, ?, 'uploading', ?)`,
   ).run(
+    id,
     uploadId,
     text(body['name'], 200),
     text(body['description'], 5000),
     Number(digits),
     JSON.stringify({ embed: body['embed'] ?? null, privacy: body['privacy'] ?? null }),
     isoTime(),
-  ).lastInsertRowid;
+  );
+  try {
+    await store.create(
+      new Upload({
+        id: uploadId,
+        size: Number(digits),
+        offset: 0,
+        metadata: { filetype: 'video/mp4' },
+      }),
+    );
+  } catch (error) {
+    // a video whose bytes have nowhere to go is no video
+    sql(db, 'DELETE FROM videos WHERE id = ?').run(id);
+    throw error;
+  }
   const row = sql(db, 'SELECT * FROM videos WHERE id = ?').get(id) as VideoRow;
   return reply.code(201).send(await videoView(host, row));
 }
