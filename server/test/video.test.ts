@@ -92,6 +92,65 @@ describe('creating a video', () => {
     });
   }
 
+  const createWith = (extra: Json | string) =>
+    fetch(`${s.video}/me/videos`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${VIDEO_TOKEN}`,
+        Accept: VIMEO_ACCEPT,
+        'Content-Type': 'application/json',
+      },
+      body:
+        typeof extra === 'string'
+          ? `{"upload": {"approach": "tus", "size": "10"}, ${extra}}`
+          : JSON.stringify({ upload: { approach: 'tus', size: '10' }, ...extra }),
+    });
+
+  test('the settings the app sends are taken and given back', async () => {
+    const settings = {
+      embed: {
+        buttons: {
+          like: false,
+          watchlater: false,
+          share: false,
+          embed: false,
+          hd: false,
+          fullscreen: true,
+          scaling: true,
+        },
+        color: '#E95B72',
+        logos: { vimeo: false },
+        title: { name: 'hide', owner: 'hide', portrait: 'hide' },
+      },
+      privacy: {
+        embed: 'public',
+        download: false,
+        add: false,
+        comments: 'nobody',
+        view: 'unlisted',
+      },
+    };
+    const answer = await createWith(settings);
+    assert.equal(answer.status, 201);
+    const body = (await answer.json()) as Json;
+    assert.deepEqual({ embed: body.embed, privacy: body.privacy }, settings);
+  });
+
+  const oddSettings: [string, Json | string][] = [
+    ['nested 10,000 deep', `"embed": ${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`],
+    ['nested four deep', { embed: { a: { b: { c: { d: 1 } } } } }],
+    ['a list', { embed: [1, 2] }],
+    ['a text', { privacy: 'unlisted' }],
+    ['a list inside', { embed: { buttons: [true] } }],
+  ];
+  for (const [what, extra] of oddSettings) {
+    test(`settings ${what} are refused with 400`, async () => {
+      const answer = await createWith(extra);
+      assert.equal(answer.status, 400);
+      assert.match(((await answer.json()) as Json).error, /settings are invalid/);
+    });
+  }
+
   test('an approach other than tus is refused', async () => {
     const answer = await fetch(`${s.video}/me/videos`, {
       method: 'POST',
