@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { FILES_DIR } from '../src/config.ts';
 import { startTestStandIn, type TestStandIn } from './helpers.ts';
 
 let s: TestStandIn;
@@ -111,6 +115,23 @@ describe('the file store', () => {
       assert.equal(answer.status, 404);
     });
   }
+
+  test('a link inside the store that leads out of it is not followed; one that stays is', async () => {
+    const outside = join(mkdtempSync(join(tmpdir(), 'tamsel-outside-')), 'secret.txt');
+    writeFileSync(outside, 'not for the web');
+    const out = join(FILES_DIR, `escape-${process.pid}.txt`);
+    const within = join(FILES_DIR, `within-${process.pid}.svg`);
+    symlinkSync(outside, out);
+    symlinkSync(join(FILES_DIR, 'brands', 'meadow-and-co.svg'), within);
+    try {
+      assert.equal((await fetch(`${s.pages}/files/${basename(out)}`)).status, 404);
+      assert.equal((await fetch(`${s.pages}/files/${basename(within)}`)).status, 200);
+    } finally {
+      rmSync(out);
+      rmSync(within);
+      rmSync(dirname(outside), { recursive: true });
+    }
+  });
 });
 
 describe('CORS', () => {
