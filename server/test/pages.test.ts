@@ -62,8 +62,60 @@ describe('signing up', () => {
     assert.equal(influencer.body.profile_id, null);
   });
 
+  test('a taken address is answered as a new one, its account untouched, and said in the log', async () => {
+    const form = { firstname: 'Maya', lastname: 'C', password: 'another-password' };
+    const logged: string[] = [];
+    const log = console.log;
+    console.log = (...parts: unknown[]) => void logged.push(parts.join(' '));
+    let taken: Response;
+    try {
+      taken = await signUp({ ...form, email: 'demo@tamsel.test' });
+    } finally {
+      console.log = log;
+    }
+    const fresh = await signUp({ ...form, email: 'maya.c@example.test' });
+    assert.equal(taken.status, fresh.status);
+    assert.equal(
+      (await taken.text()).replace('demo@tamsel.test', 'X'),
+      (await fresh.text()).replace('maya.c@example.test', 'X'),
+    );
+    assert.ok(logged.some((line) => line.includes('demo@tamsel.test')));
+    const old = await s.call('POST', '/api/login', {
+      body: { username: 'demo@tamsel.test', password: 'another-password' },
+    });
+    assert.equal(old.status, 401, 'the existing account keeps its password');
+  });
+
+  const origins: [string, Record<string, string>, number][] = [
+    ['another origin', { Origin: 'http://evil.test' }, 403],
+    ['an opaque origin', { Origin: 'null' }, 403],
+    ['a page of another origin', { Referer: 'http://evil.test/form.html' }, 403],
+    ['this origin', {}, 201],
+  ];
+  for (const [what, headers, status] of origins) {
+    test(`a sign-up posted from ${what} answers ${status}`, async () => {
+      const email = `from-${status}-${Object.keys(headers).join('')}@example.test`;
+      const own = { Origin: s.pages };
+      const answer = await fetch(`${s.pages}/platform/signup`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(Object.keys(headers).length ? headers : own),
+        },
+        body: new URLSearchParams({
+          firstname: 'A',
+          lastname: 'B',
+          email,
+          password: 'long enough',
+        }),
+      });
+      assert.equal(answer.status, status);
+      const made = s.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(email);
+      assert.equal(made, status === 201 ? 1 : 0);
+    });
+  }
+
   const bad: [string, Record<string, string>, string][] = [
-    ['a taken address', { email: 'demo@tamsel.test' }, 'already exists'],
     ['a short password', { password: 'short' }, 'at least 8 characters'],
     ['a bad address', { email: 'not-an-address' }, 'valid email'],
   ];
