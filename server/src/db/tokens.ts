@@ -2,7 +2,7 @@ import { isoTime, sql } from './query.ts';
 import type { Db } from './schema.ts';
 
 /** How long a token lasts. */
-export const TOKEN_DAYS = 30;
+const TOKEN_DAYS = 30;
 
 export function removeExpiredTokens(db: Db, now = new Date()): void {
   sql(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(isoTime(now));

@@ -68,7 +68,7 @@ ${
  * (or at least Referer); a post that names neither comes from no web page and cannot be forged by
  * one.
  */
-export function sameOrigin(request: FastifyRequest): boolean {
+function sameOrigin(request: FastifyRequest): boolean {
   const from = request.headers.origin ?? request.headers.referer;
   if (from === undefined) return true;
   try {

@@ -54,7 +54,7 @@ export function uploadIdOf(url: string): string | undefined {
 }
 
 /** How far an upload has come; undefined when its bytes are gone. */
-export async function uploadState(host: VideoHost, id: string) {
+async function uploadState(host: VideoHost, id: string) {
   try {
     const upload = await host.store.getUpload(id);
     return { offset: upload.offset, size: upload.size ?? 0 };

@@ -16,7 +16,7 @@ export interface SignInLimits {
   windowMs: number;
 }
 
-export const SIGN_IN_LIMITS: SignInLimits = {
+const SIGN_IN_LIMITS: SignInLimits = {
   perAddress: 10,
   perClient: 30,
   windowMs: 15 * 60 * 1000,

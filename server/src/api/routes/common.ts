@@ -17,7 +17,7 @@ export function queryOf(request: FastifyRequest): Query {
 }
 
 /** The id of an item address; anything but digits names no item. */
-export function numericId(value: string): number {
+function numericId(value: string): number {
   if (!/^\d{1,12}$/.test(value)) throw notFound();
   return Number(value);
 }
@@ -64,7 +64,7 @@ function booleanFilter(query: Query, key: string): boolean | undefined {
 }
 
 /** An influencer filter may only name the signed-in influencer. */
-export function ownInfluencerFilter(request: FastifyRequest, query: Query): number {
+function ownInfluencerFilter(request: FastifyRequest, query: Query): number {
   const me = influencerOf(request);
   const asked = idFilter(query, 'influencer', 'influencers');
   if (asked !== undefined && asked !== me) throw forbidden('You can only read your own records');
@@ -105,7 +105,7 @@ export function transaction<T>(db: Db, work: () => T): T {
 }
 
 /** A condition of a collection query: fixed SQL and its parameters, or none. */
-export type Clause = [sql: string, ...params: unknown[]];
+type Clause = [sql: string, ...params: unknown[]];
 export type Filter = (request: FastifyRequest, query: Query) => Clause | undefined;
 
 /** Open to influencers only; narrows nothing. */

@@ -76,7 +76,7 @@ export function registerEntryRoutes(app: FastifyInstance, services: Services): v
 }
 
 /** The most a picture may take, as the data URL it travels in. */
-export const PICTURE_LIMIT = 5 * MiB;
+const PICTURE_LIMIT = 5 * MiB;
 /** What one influencer task may hold, so that the task list stays small enough to send often. */
 const TASK_ENTRIES = 20;
 const TASK_PICTURES = 8 * MiB;
