@@ -3,7 +3,8 @@ import { Router } from '@angular/router';
 
 import { AnalyticsService } from '../platform/analytics.service';
 import { NativeModeService } from '../platform/native-mode.service';
-import { FailureRecord, HttpService } from './http.service';
+import type { FailureRecord } from './api-failure';
+import { HttpService } from './http.service';
 import { scrub } from './scrub';
 import { PushNotificationService } from './push-notification.service';
 import { SessionKey, readSession } from './session';

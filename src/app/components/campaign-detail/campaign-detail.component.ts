@@ -29,6 +29,7 @@ import { InfluencerProfileRecord } from '../../models/influencer';
 import { CampaignTask, InfluencerTask } from '../../models/task';
 import { AnalyticsService } from '../../platform/analytics.service';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
+import { isNotApproved } from '../../services/api-failure';
 import { asList, HttpService } from '../../services/http.service';
 import { readSession } from '../../services/session';
 import { AssetStatusService } from '../../services/status/asset-status.service';
@@ -37,7 +38,7 @@ import { UtilsService } from '../../services/utils.service';
 import { SocialMediaToggleComponent } from '../social-media-toggle/social-media-toggle.component';
 import { applyRefusal } from './apply-guard';
 import { openableAddress } from './asset-links';
-import { enrolmentBody, isNotVerified } from './enrolment';
+import { enrolmentBody } from './enrolment';
 import { countryNames, locationText } from './location-text';
 import { mainAction } from './main-action';
 import { myTasksCount } from './my-tasks-count';
@@ -311,7 +312,7 @@ export class CampaignDetailComponent implements OnInit {
   }
 
   async usernotVerified(failure: unknown): Promise<void> {
-    if (!isNotVerified(failure)) return;
+    if (!isNotApproved(failure)) return;
     await this.utils.basicConfirm(
       '<p>You can only apply for campaigns when your account has been manually verified. This can take up to 48 hours (but usually a lot quicker!).</p>' +
         "<p>You'll be notified as soon as your account has been verified. For more information head over to our FAQs</p>",

@@ -13,13 +13,3 @@ export function enrolmentBody(
     status_message: '',
   };
 }
-
-/** The API's refusal of an action by an influencer whose account is not yet verified. */
-export function isNotVerified(failure: unknown): boolean {
-  const body = (failure as { error?: unknown } | null)?.error;
-  return (
-    typeof body === 'object' &&
-    body !== null &&
-    (body as Record<string, unknown>)['hydra:description'] === 'Influencer not approved'
-  );
-}
