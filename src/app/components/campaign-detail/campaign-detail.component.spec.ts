@@ -245,14 +245,17 @@ describe('CampaignDetailComponent', () => {
       },
     );
 
-    it('asks for nothing with an address id that is not a number', async () => {
-      const screen = new DetailScreen('../users');
-      await screen.api.answer(OPTIONS, collection([]));
-      const pending = await screen.api.pending();
-      expect(pending.filter((request) => request.includes('/api/campaigns'))).toEqual([]);
-      await screen.answerProgress();
-      expect(screen.text('.blocked p')).toBe("We couldn't load this campaign.");
-    });
+    it.each(['../users', '0x2', '2.0', ' 2'])(
+      'opens no campaign for the address id %j',
+      async (id) => {
+        const screen = new DetailScreen(id);
+        await screen.api.answer(OPTIONS, collection([]));
+        const pending = await screen.api.pending();
+        expect(pending.filter((request) => request.includes('/api/campaigns'))).toEqual([]);
+        await screen.answerProgress();
+        expect(screen.text('.blocked p')).toBe("We couldn't load this campaign.");
+      },
+    );
   });
 
   describe('sections', () => {

@@ -27,21 +27,20 @@ import { Campaign, CampaignAsset, CampaignGift, CampaignProgress } from '../../m
 import { progressThatCounts } from '../../models/campaign-progress';
 import { InfluencerProfileRecord } from '../../models/influencer';
 import { CampaignTask, InfluencerTask } from '../../models/task';
+import { campaignIdFrom } from '../../campaigns/campaign-answers';
+import { CampaignApiService } from '../../campaigns/campaign-api.service';
 import { AnalyticsService } from '../../platform/analytics.service';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { isNotApproved } from '../../services/api-failure';
-import { asList, HttpService } from '../../services/http.service';
-import { readSession } from '../../services/session';
+import { asList } from '../../services/http.service';
 import { AssetStatusService } from '../../services/status/asset-status.service';
-import { CampaignStatus } from '../../services/status/campaign-status.service';
 import { UtilsService } from '../../services/utils.service';
 import { SocialMediaToggleComponent } from '../social-media-toggle/social-media-toggle.component';
 import { applyRefusal } from './apply-guard';
 import { openableAddress } from './asset-links';
-import { enrolmentBody } from './enrolment';
-import { countryNames, locationText } from './location-text';
+import { locationText } from './location-text';
 import { mainAction } from './main-action';
-import { myTasksCount } from './my-tasks-count';
+import { myTasksCount, tasksOfCampaign } from './my-tasks-count';
 import { LOAD_SLIDER } from './slider';
 import { SYSTEM_CONFIRM } from './system-confirm';
 
@@ -73,7 +72,7 @@ interface Alert {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CampaignDetailComponent implements OnInit {
-  private readonly http = inject(HttpService);
+  private readonly api = inject(CampaignApiService);
   private readonly utils = inject(UtilsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly browser = inject(InAppBrowserService);
@@ -96,7 +95,8 @@ export class CampaignDetailComponent implements OnInit {
   /** A write (and the reload after it) is running: nothing else may be sent meanwhile. */
   protected readonly busy = signal(false);
 
-  private readonly id = computed(() => Number(this.campaignId()));
+  /** The address id, only when it is a plain decimal number. */
+  private readonly id = computed(() => campaignIdFrom(this.campaignId()));
   private readonly running = new Map<string, Promise<void>>();
 
   protected readonly ready = computed(() => !!this.campaign() && !!this.profile());
@@ -149,7 +149,9 @@ export class CampaignDetailComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.analytics.logEvent('viewed_campaign', { campaign_id: this.id() });
+    void this.analytics.logEvent('viewed_campaign', {
+      campaign_id: this.id() ?? String(this.campaignId()),
+    });
     void this.load();
   }
 
@@ -219,12 +221,7 @@ export class CampaignDetailComponent implements OnInit {
 
   autoAccept(): Promise<void> {
     return this.write(
-      () =>
-        this.http.post(
-          '/api/influencer_campaigns',
-          this.body(CampaignStatus.TAMSEL_APPROVED),
-          'Applying',
-        ),
+      (campaignId) => this.api.join(campaignId),
       { subHeader: "You've enrolled in this campaign!", message: 'Get started now' },
       true,
     );
@@ -248,12 +245,7 @@ export class CampaignDetailComponent implements OnInit {
       return;
     }
     await this.write(
-      () =>
-        this.http.post(
-          '/api/influencer_campaigns',
-          this.body(CampaignStatus.INFLUENCER_APPLIED),
-          'Applying',
-        ),
+      (campaignId) => this.api.apply(campaignId),
       { subHeader: 'Thanks for applying!', message: "We'll be in touch shortly" },
       true,
     );
@@ -274,12 +266,7 @@ export class CampaignDetailComponent implements OnInit {
     const progress = this.progress();
     if (!progress) return Promise.resolve();
     return this.write(
-      () =>
-        this.http.patch(
-          `/api/influencer_campaigns/${progress.inf_campaign_id}`,
-          this.body(CampaignStatus.INFLUENCER_REVOKED),
-          'Revoking',
-        ),
+      (campaignId) => this.api.revoke(campaignId, progress.inf_campaign_id),
       { subHeader: 'Revoked', message: 'You have revoked your application' },
       false,
     );
@@ -300,12 +287,7 @@ export class CampaignDetailComponent implements OnInit {
     const progress = this.progress();
     if (!progress) return Promise.resolve();
     return this.write(
-      () =>
-        this.http.patch(
-          `/api/influencer_campaigns/${progress.inf_campaign_id}`,
-          this.body(CampaignStatus.INFLUENCER_APPLIED),
-          'Re-appling to campaign',
-        ),
+      (campaignId) => this.api.reApply(campaignId, progress.inf_campaign_id),
       { subHeader: 'Great News!', message: 'You have re-applied to this campaign' },
       true,
     );
@@ -338,15 +320,16 @@ export class CampaignDetailComponent implements OnInit {
 
   /** Sends one write at a time; on success alerts and reloads the progress, holding the view till then. */
   private async write(
-    send: () => Promise<unknown>,
+    send: (campaignId: number) => Promise<unknown>,
     success: Alert,
     checkVerified: boolean,
   ): Promise<void> {
-    if (this.busy()) return;
+    const campaignId = this.id();
+    if (this.busy() || campaignId === null) return;
     this.busy.set(true);
     try {
       try {
-        await send();
+        await send(campaignId);
       } catch (failure) {
         // HttpService has shown its notice; only the unverified refusal has a dialogue of its own.
         if (checkVerified) await this.usernotVerified(failure);
@@ -361,10 +344,6 @@ export class CampaignDetailComponent implements OnInit {
     }
   }
 
-  private body(status: number) {
-    return enrolmentBody(readSession('influencer_id'), this.id(), status);
-  }
-
   /** One run of a step at a time: a retry joins a run that is still going. */
   private step(name: string, run: () => Promise<void>): Promise<void> {
     let pending = this.running.get(name);
@@ -376,21 +355,15 @@ export class CampaignDetailComponent implements OnInit {
   }
 
   private async loadCountries(): Promise<void> {
-    if (this.countries()) return;
-    const answer = await this.http.get('/api/profile_options');
-    this.countries.set(countryNames(asList(answer)));
+    if (!this.countries()) this.countries.set(await this.api.countries());
   }
 
   private async loadCampaign(): Promise<void> {
     const id = this.id();
-    // The id comes from the address; only a plain number goes into the request path.
-    if (!Number.isSafeInteger(id) || id < 0) throw new Error(`no campaign has the id ${id}`);
-    const answer = await this.http.get<Campaign>(`/api/campaigns/${id}/`, 'Loading Campaign');
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new Error('the campaign answer is not a campaign');
-    }
-    if (asList(answer.details?.assets).length) void this.loadSlider();
-    this.campaign.set(answer);
+    if (id === null) throw new Error(`no campaign has the id ${this.campaignId()}`);
+    const campaign = await this.api.campaign(id);
+    if (asList(campaign.details?.assets).length) void this.loadSlider();
+    this.campaign.set(campaign);
   }
 
   private loadSlider(): Promise<void> {
@@ -401,51 +374,23 @@ export class CampaignDetailComponent implements OnInit {
   }
 
   private async loadProgress(): Promise<void> {
-    const record = await this.http.get<Record<string, unknown>>(
-      `/api/influencers/${readSession('influencer_id')}`,
-      "Checking if you've applied",
-    );
-    if (typeof record !== 'object' || record === null) {
-      throw new Error('the influencer answer is not an influencer');
-    }
-    this.progress.set(progressThatCounts(asList(record['campaigns']), this.id()));
-    const profileId = record['profile_id'];
-    // Only a plain id goes into the path; anything else counts as no profile at all.
-    if (
-      !(
-        Number.isSafeInteger(profileId) ||
-        (typeof profileId === 'string' && /^\d+$/.test(profileId))
-      )
-    ) {
+    const record = await this.api.influencer({ overlay: true });
+    const id = this.id();
+    this.progress.set(id === null ? undefined : progressThatCounts(record.campaigns ?? [], id));
+    // The record holds a profile id only when it is a plain number.
+    if (typeof record.profile_id !== 'number') {
       if (!this.profile()) this.blocked.set('no-profile');
       return;
     }
-    const profile = await this.http.get<InfluencerProfileRecord>(
-      `/api/influencer_profiles/${profileId}`,
-      'Loading Influencer Profile',
-    );
-    if (typeof profile !== 'object' || profile === null) {
-      throw new Error('the profile answer is not a profile');
-    }
-    this.profile.set(profile);
+    this.profile.set(await this.api.profile(record.profile_id));
   }
 
   private tasksLoaded = false;
 
   private async loadTasks(): Promise<void> {
-    const answer = await this.http.get(
-      `/api/influencer_tasks?influencer=${readSession('influencer_id')}`,
-      'Loading Task Progress',
-    );
+    const tasks = await this.api.influencerTasks({ overlay: true });
     this.tasksLoaded = true;
-    const tasks = asList<InfluencerTask | null>(answer);
-    if (!tasks.length) return;
-    this.influencerTasks.set(
-      tasks.filter(
-        (task): task is InfluencerTask =>
-          typeof task?.campaign === 'string' &&
-          this.utils.getIDFromIRI(task.campaign) === this.id(),
-      ),
-    );
+    const id = this.id();
+    if (tasks.length && id !== null) this.influencerTasks.set(tasksOfCampaign(tasks, id));
   }
 }
