@@ -1,6 +1,12 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  HttpHeaders,
+  HttpResponse,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, map, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { fullAddress, isUnder } from './address';
@@ -28,6 +34,11 @@ export function handleHydraResponse(body: unknown): unknown {
   if (!('hydra:member' in body)) return body;
   const members = (body as Record<string, unknown>)['hydra:member'];
   return Array.isArray(members) && members.length > 0 ? members : null;
+}
+
+/** A request that went silent fails the way a lost connection does. */
+function noAnswer(url: string): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText: 'No answer in time', url, error: null });
 }
 
 @Injectable({ providedIn: 'root' })
@@ -96,12 +107,23 @@ export class HttpService {
     const url = fullAddress(address);
     try {
       const answer = await firstValueFrom(
-        this.http.request<unknown>(method, url, {
-          body,
-          headers: headers ? new HttpHeaders(headers) : undefined,
-          observe: 'body',
-          responseType: 'json',
-        }),
+        this.http
+          .request<unknown>(method, url, {
+            body,
+            headers: headers ? new HttpHeaders(headers) : undefined,
+            observe: 'events',
+            // Upload progress keeps a slow upload alive; only a silent request times out.
+            reportProgress: true,
+            responseType: 'json',
+          })
+          .pipe(
+            timeout({
+              each: environment.requestTimeout,
+              with: () => throwError(() => noAnswer(url)),
+            }),
+            filter((event) => event.type === HttpEventType.Response),
+            map((response) => (response as HttpResponse<unknown>).body),
+          ),
       );
       const unwrap = method === 'GET' && isUnder(url, environment.api);
       return (unwrap ? handleHydraResponse(answer) : answer) as T;
