@@ -7,7 +7,7 @@ import type { FailureRecord } from './api-failure';
 import { HttpService } from './http.service';
 import { scrub } from './scrub';
 import { PushNotificationService } from './push-notification.service';
-import { SessionKey, readSession } from './session';
+import { SessionKey, hasCompleteSession, readSession } from './session';
 import { getIDFromIRI } from './utils.service';
 
 export interface LoginAnswer {
@@ -45,8 +45,12 @@ export class AuthService {
   private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
 
+  /** True while a sign-in is storing the session values. */
+  private signingIn = false;
+
   /** Signs in and stores the five session values; any failure on the way leaves none stored. */
   async logIn(username: string, password: string): Promise<LoginAnswer> {
+    this.signingIn = true;
     try {
       const answer = await this.http.post<unknown>(
         '/api/login',
@@ -74,7 +78,22 @@ export class AuthService {
     } catch (failure) {
       this.logout();
       throw failure;
+    } finally {
+      this.signingIn = false;
     }
+  }
+
+  /** Whether a complete session is stored. */
+  hasSession(): boolean {
+    return hasCompleteSession();
+  }
+
+  /**
+   * Clears what an interrupted sign-in left behind (a token without the influencer, say), so
+   * that the sign-in screen starts afresh; a sign-in that is still running is left alone.
+   */
+  clearPartialSession(): void {
+    if (!this.signingIn && !hasCompleteSession()) localStorage.clear();
   }
 
   logout(): void {
