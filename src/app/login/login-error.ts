@@ -1,4 +1,4 @@
-import { failureMessage, hydraDescription } from '../services/api-failure';
+import { failureMessage, failureStatus, hydraDescription } from '../services/api-failure';
 
 /** What the error panel of the sign-in screen shows. */
 export interface LoginError {
@@ -10,9 +10,12 @@ export const GENERIC_PROBLEM: LoginError = { message: 'There has been a problem'
 
 /**
  * The panel's error for a failed sign-in: the failure body's message (for a refused sign-in, the
- * API's own text), otherwise the generic problem.
+ * API's own text); for a refusal (4xx) without one, its description. A server error or no answer
+ * otherwise gives the generic problem, never the server's technical text.
  */
 export function loginErrorFrom(failure: unknown): LoginError {
-  const message = failureMessage(failure) ?? hydraDescription(failure);
+  const status = failureStatus(failure);
+  const refused = status >= 400 && status < 500;
+  const message = failureMessage(failure) ?? (refused ? hydraDescription(failure) : undefined);
   return message ? { message } : GENERIC_PROBLEM;
 }
