@@ -13,6 +13,7 @@ import {
 } from './config.ts';
 import { openDatabase, schemaIsCurrent, type Db } from './db/schema.ts';
 import { seed } from './db/seed.ts';
+import { registerHangSwitch } from './hang-switch.ts';
 import { buildPages } from './pages/app.ts';
 import { buildVideoHost } from './video/app.ts';
 
@@ -87,6 +88,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       { origins: allowedOrigins, reset: options.allowReset ? reset : undefined },
     );
     apps.push(api);
+    if (options.allowReset) registerHangSwitch(api);
     const video = await buildVideoHost({
       db,
       origins,
