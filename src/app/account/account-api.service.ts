@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import {
   Account,
+  InfluencerInterestEntry,
   InfluencerRecord,
   Profile,
   ProfileOption,
@@ -12,18 +13,20 @@ import {
   profileCreationBody,
   profileUpdateBody,
 } from '../models/influencer';
+import { plainId, resourceIri } from '../models/task';
 import { HttpService } from '../services/http.service';
 import { SessionKey, readSession } from '../services/session';
 import { getIDFromIRI } from '../services/utils.service';
-
-/** A stored id, or a profile id, as it may go into a path: plain decimal digits only. */
-function pathId(value: unknown, what: string): string {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^[0-9]+$/.test(text)) {
-    throw new Error(`${what} is not a plain number`);
-  }
-  return text;
-}
+import { Payment, paymentsFrom } from './financial/payments';
+import {
+  InterestChange,
+  PreparedCategory,
+  SubInterest,
+  changeMessage,
+  orderEntries,
+  prepareCatalogue,
+} from './likes/interests';
+import { SocialNetwork, socialNetworksFrom } from './social/social-blocks';
 
 function stored(key: SessionKey): string {
   const value = readSession(key);
@@ -44,7 +47,7 @@ export class AccountApiService {
 
   async profile(profileId: number, loadingMessage = 'Loading Profile'): Promise<Profile> {
     const answer = await this.http.get(
-      `/api/influencer_profiles/${pathId(profileId, 'the profile id')}`,
+      resourceIri('/api/influencer_profiles', profileId),
       loadingMessage,
     );
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
@@ -76,7 +79,7 @@ export class AccountApiService {
     loadingMessage = 'Updating Profile',
   ): Promise<void> {
     await this.http.patch(
-      `/api/influencer_profiles/${pathId(profileId, 'the profile id')}`,
+      resourceIri('/api/influencer_profiles', profileId),
       profileUpdateBody(profile, this.userId(), stored('influencer')),
       loadingMessage,
     );
@@ -84,14 +87,59 @@ export class AccountApiService {
 
   /** The profile option catalogue; parents and options that cannot be offered are left out. */
   async profileOptions(loadingMessage = 'Loading Options'): Promise<ProfileOption[]> {
-    return parseCatalogue(await this.http.get('/api/profile_options', loadingMessage));
+    const answer = await this.http.get('/api/profile_options', loadingMessage);
+    // An empty collection arrives as no value; anything else that is not a list is no catalogue.
+    if (answer !== null && answer !== undefined && !Array.isArray(answer)) {
+      throw new Error('the profile option answer is not a collection');
+    }
+    return parseCatalogue(answer);
+  }
+
+  // Interests, social networks and payments.
+
+  /** The interest catalogue as the interests screen lists it. */
+  async interests(): Promise<PreparedCategory[]> {
+    return prepareCatalogue(await this.http.get('/api/interests', 'Loading Interests'));
+  }
+
+  /** The influencer's interest entries, highest score first. */
+  async influencerInterests(): Promise<InfluencerInterestEntry[]> {
+    return orderEntries((await this.influencer('Loading My Interests')).inf_interests);
+  }
+
+  /** Sends a tap on an interest: a new entry for a first choice, else the entry's new score. */
+  async setInterest(interest: SubInterest, change: InterestChange): Promise<void> {
+    const body = {
+      interest: resourceIri('/api/interests', interest.id),
+      influencer: stored('influencer'),
+      score: change.score,
+    };
+    const message = changeMessage(change, interest.name);
+    if (!change.entry) {
+      await this.http.post('/api/influencer_interests', body, message);
+      return;
+    }
+    const entry = resourceIri('/api/influencer_interests', getIDFromIRI(change.entry['@id']));
+    await this.http.patch(entry, body, message);
+  }
+
+  /** The social network catalogue by position. */
+  async socialNetworks(): Promise<SocialNetwork[]> {
+    return socialNetworksFrom(
+      await this.http.get('/api/social_networks', 'Loading Social Media Options'),
+    );
+  }
+
+  /** The payments the API shows the signed-in influencer; odd items are left out. */
+  async payments(): Promise<Payment[]> {
+    return paymentsFrom(await this.http.get('/api/influencer_payments', 'Loading Payments'));
   }
 
   private userId(): string {
-    return pathId(readSession('user_id'), 'the stored user_id');
+    return String(plainId(readSession('user_id'), 'the stored user_id'));
   }
 
   private influencerPath(): string {
-    return `/api/influencers/${pathId(readSession('influencer_id'), 'the stored influencer_id')}`;
+    return resourceIri('/api/influencers', readSession('influencer_id'));
   }
 }
