@@ -4,10 +4,10 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { NO_CHROMIUM, findChromium } from './chromium.mjs';
+import { NO_CHROMIUM, provideChromium } from './chromium.mjs';
 import { URLS, buildApp, startStack, takeTurn } from './stack.mjs';
 
-const chromium = findChromium();
+const chromium = provideChromium();
 if (!chromium) {
   console.error(NO_CHROMIUM);
   process.exit(1);

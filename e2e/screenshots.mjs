@@ -6,14 +6,14 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { NO_CHROMIUM, findChromium } from './chromium.mjs';
+import { NO_CHROMIUM, provideChromium } from './chromium.mjs';
 import { URLS, buildApp, startStack, takeTurn } from './stack.mjs';
 
 const OUT = 'docs/screenshots';
 const PHONE = { width: 375, height: 812 };
 const DEMO = { email: 'demo@tamsel.test', password: process.env.DEMO_PASSWORD || 'tamsel-demo' };
 
-const executablePath = findChromium();
+const executablePath = provideChromium();
 if (!executablePath) {
   console.error(NO_CHROMIUM);
   process.exit(1);

@@ -49,6 +49,22 @@ export async function resetStandIn(): Promise<void> {
   if (!answer.ok) throw new Error(`the stand-in refused the reset: ${answer.status}`);
 }
 
+/** Makes the stand-in leave the next request with this method and path (query included) unanswered. */
+export async function hangNext(method: string, path: string): Promise<void> {
+  const login = await fetch(`${API_URL}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: ACCOUNTS.verified.email, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(`${API_URL}/__test/hang`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ method, path }),
+  });
+  if (answer.status !== 204) throw new Error(`the stand-in refused the hang: ${answer.status}`);
+}
+
 /** Signs in through the sign-in screen and waits for the campaigns tab. */
 export async function signIn(page: Page, account = ACCOUNTS.verified): Promise<void> {
   await page.goto(`${APP_URL}/login`);

@@ -26,7 +26,7 @@ function trackerChunk(): string {
   return file;
 }
 
-test('a start without a session asks for the counts, shows no notice and loads no tracker', async () => {
+test('a start without a session asks for the unread count, shows no notice and loads no tracker', async () => {
   const { context, page } = await newPhonePage(browser);
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
@@ -38,9 +38,8 @@ test('a start without a session asks for the counts, shows no notice and loads n
   assert.equal(await threads.headerValue('authorization'), null);
   await page.waitForLoadState('networkidle');
 
-  assert.ok(
-    requests.some((r) => r.url().startsWith(`${API_URL}/api/influencer_tasks?influencer=`)),
-  );
+  // without a stored influencer there is no id to ask the tasks of: that refresh fails unsent
+  assert.ok(!requests.some((r) => r.url().startsWith(`${API_URL}/api/influencer_tasks`)));
   assert.equal(await page.locator('ion-toast').count(), 0);
   const chunk = trackerChunk();
   assert.deepEqual(

@@ -83,7 +83,7 @@ test('the account menu moves between the account screens and marks where the inf
   const menu = page.locator('app-account-menu:visible');
   const marked = menu.locator('ion-button.selected');
   await marked.waitFor();
-  assert.deepEqual(await marked.allInnerTexts(), ['ACCOUNT']);
+  assert.deepEqual(await marked.allInnerTexts(), ['Account']);
   await menu.locator('ion-badge').waitFor();
   assert.equal((await menu.locator('ion-badge').innerText()).trim(), '3');
 

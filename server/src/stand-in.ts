@@ -15,6 +15,7 @@ import {
 import { openDatabase, schemaIsCurrent, type Db } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { removeExpiredTokens } from './db/tokens.ts';
+import { registerHangSwitch } from './hang-switch.ts';
 import { buildPages } from './pages/app.ts';
 import { buildVideoHost } from './video/app.ts';
 
@@ -96,6 +97,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       },
     );
     apps.push(api);
+    if (options.allowReset) registerHangSwitch(api);
     const video = await buildVideoHost({
       db,
       origins,

@@ -7,6 +7,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { storeSession } from '../testing/core-testing';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { AccountPage } from './account/account/account.page';
 import { AccountDetailsPage } from './account/details/account-details.page';
@@ -57,8 +58,7 @@ describe('the map of addresses', () => {
   });
 
   function signIn(): void {
-    localStorage.setItem('token', 'token-1');
-    localStorage.setItem('influencer_id', '7');
+    storeSession('7');
   }
 
   describe('signed in', () => {

@@ -4,6 +4,7 @@ import { Settings } from './settings';
 export const environment: Settings = {
   production: true,
   api: 'https://api.example.invalid', // REPLACE: the agency's API
+  requestTimeout: 30000,
   platform: 'https://platform.example.invalid', // REPLACE: the sign-up platform
   marketing: 'https://www.example.invalid', // REPLACE: the public web site
   s3: 'https://files.example.invalid', // REPLACE: the static file store

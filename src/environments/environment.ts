@@ -4,6 +4,7 @@ import { Settings } from './settings';
 export const environment: Settings = {
   production: false,
   api: 'http://localhost:3000',
+  requestTimeout: 30000,
   platform: 'http://localhost:3002/platform',
   marketing: 'http://localhost:3002/site',
   s3: 'http://localhost:3002/files',

@@ -3,6 +3,11 @@ export interface Settings {
   production: boolean;
   /** The agency's API: scheme and host, no trailing slash. */
   api: string;
+  /**
+   * How long, in milliseconds, a request of the API client may go without a sign of life (its
+   * answer, or progress of its upload) before it fails as if the connection were lost.
+   */
+  requestTimeout: number;
   /** The sign-up platform; "/signup" and "/reset-password" are appended. */
   platform: string;
   /** The public web site; "/frequently-asked-questions" and the legal pages are appended. */

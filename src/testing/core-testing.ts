@@ -23,3 +23,12 @@ export function provideCoreTesting(): (Provider | EnvironmentProviders)[] {
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Stores the five values of a complete session, as a sign-in leaves them. */
+export function storeSession(influencerId = '12', userId = '3'): void {
+  localStorage.setItem('email', 'ada@tamsel.test');
+  localStorage.setItem('user_id', userId);
+  localStorage.setItem('token', 'token-1');
+  localStorage.setItem('influencer_id', influencerId);
+  localStorage.setItem('influencer', `/api/influencers/${influencerId}`);
+}

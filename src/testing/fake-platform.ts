@@ -80,11 +80,17 @@ export class FakeAnalyticsService extends AnalyticsService {
   }
 }
 
+const PUSH_EVENTS = ['registration', 'registrationError', 'received', 'tapped'];
+
 export class FakePushPlatformService extends PushPlatformService {
   granted = true;
   registered = 0;
-  /** Every set of handlers added and not removed since. */
+  /** Every set of handlers added whole and not removed since. */
   handlers: PushHandlers[] = [];
+  /** Each listener the platform holds, by event, in the order added. */
+  listeners: string[] = [];
+  /** When set, the next addHandlers fails after adding this many listeners. */
+  failAfter: number | null = null;
   deliveredRemoved = 0;
   async requestPermission(): Promise<boolean> {
     return this.granted;
@@ -93,10 +99,18 @@ export class FakePushPlatformService extends PushPlatformService {
     this.registered++;
   }
   async addHandlers(handlers: PushHandlers): Promise<void> {
+    for (const [added, event] of PUSH_EVENTS.entries()) {
+      if (this.failAfter === added) {
+        this.failAfter = null;
+        throw new Error(`the ${event} listener could not be added`);
+      }
+      this.listeners.push(event);
+    }
     this.handlers.push(handlers);
   }
   async removeAllHandlers(): Promise<void> {
     this.handlers = [];
+    this.listeners = [];
   }
   async removeAllDelivered(): Promise<void> {
     this.deliveredRemoved++;

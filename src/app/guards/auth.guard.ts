@@ -9,8 +9,8 @@ export class CanActivateAuthGuard {
   private readonly router = inject(Router);
 
   canActivate(): boolean | UrlTree {
-    const token = this.auth.getToken();
-    if (token) return true;
+    if (this.auth.hasSession()) return true;
+    this.auth.clearPartialSession();
     return this.router.parseUrl('/login');
   }
 }

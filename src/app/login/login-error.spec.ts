@@ -13,6 +13,21 @@ describe('loginErrorFrom', () => {
       expected: 'Not Found',
     },
     {
+      case: 'a server error shows no technical text',
+      failure: { status: 500, error: { 'hydra:description': 'Internal error' } },
+      expected: 'There has been a problem',
+    },
+    {
+      case: 'a server error with a message for people',
+      failure: { status: 503, error: { message: 'Down for maintenance' } },
+      expected: 'Down for maintenance',
+    },
+    {
+      case: 'a description without any status',
+      failure: { error: { 'hydra:description': 'Http failure response' } },
+      expected: 'There has been a problem',
+    },
+    {
       case: 'a failure without an answer',
       failure: { status: 0, error: undefined },
       expected: 'There has been a problem',

@@ -215,6 +215,32 @@ describe('LoginPage', () => {
     expect(page.shaking()).toBe(false);
   });
 
+  it('ends a shake 2000 ms after the failure that started it, and shakes anew for a later one', async () => {
+    const page = await setUp();
+    vi.useFakeTimers();
+    logIn.mockRejectedValue({ status: 401, error: { message: 'Invalid credentials.' } });
+    const failAt = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      page.button('Login').click();
+      await vi.advanceTimersByTimeAsync(0);
+      page.fixture.detectChanges();
+    };
+    const shakingAfter = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      page.fixture.detectChanges();
+      return page.shaking();
+    };
+
+    await failAt(0);
+    await failAt(1500);
+    expect(await shakingAfter(SHAKE_MS - 1500 - 1)).toBe(true);
+    expect(await shakingAfter(1)).toBe(false);
+
+    await failAt(300);
+    expect(page.shaking()).toBe(true);
+    expect(await shakingAfter(SHAKE_MS)).toBe(false);
+  });
+
   it.each([
     { height: 812, shown: true },
     { height: 701, shown: true },

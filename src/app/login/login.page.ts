@@ -98,8 +98,9 @@ export class LoginPage {
     this.browser.open(url).catch((failure: unknown) => this.errorHandler.handleError(failure));
   }
 
+  /** Shakes for 2000 ms from the failure that started it; a failure meanwhile does not extend it. */
   animateLoginButton(): void {
-    clearTimeout(this.shakeTimer);
+    if (this.shaking()) return;
     this.shaking.set(true);
     this.shakeTimer = setTimeout(() => this.shaking.set(false), SHAKE_MS);
   }

@@ -119,6 +119,21 @@ describe('AuthService', () => {
     expect(localStorage.getItem('influencer_id')).toBe('7');
   });
 
+  it('clears a partial session only when no sign-in is writing it', async () => {
+    const signIn = auth.logIn('ada@tamsel.test', 'secret');
+    await answerLogin();
+    auth.clearPartialSession();
+    expect(storage()).toEqual({ email: 'ada@tamsel.test', user_id: '12', token: 'tok-123' });
+    await answerUser();
+    await signIn;
+    expect(auth.hasSession()).toBe(true);
+
+    localStorage.removeItem('influencer');
+    expect(auth.hasSession()).toBe(false);
+    auth.clearPartialSession();
+    expect(storage()).toEqual({});
+  });
+
   describe('a failed sign-in leaves the storage empty and goes to /login', () => {
     beforeEach(() => localStorage.setItem('left_over', 'x'));
 

@@ -1,13 +1,14 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import type { UserRecord } from '../models/influencer';
 import { AnalyticsService } from '../platform/analytics.service';
 import { NativeModeService } from '../platform/native-mode.service';
-import { FailureRecord, HttpService } from './http.service';
+import type { FailureRecord } from './api-failure';
+import { HttpService } from './http.service';
 import { scrub } from './scrub';
 import { PushNotificationService } from './push-notification.service';
-import { SessionKey, readSession } from './session';
+import { SessionKey, hasCompleteSession, readSession } from './session';
 import { getIDFromIRI } from './utils.service';
 
 export interface LoginAnswer {
@@ -34,17 +35,18 @@ function isLoginAnswer(answer: unknown): answer is LoginAnswer {
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  // Resolved on use, so that reading the token (the guard, the interceptor) needs nothing else.
-  private readonly injector = inject(Injector);
-  private get http() {
-    return this.injector.get(HttpService);
-  }
-  private get push() {
-    return this.injector.get(PushNotificationService);
-  }
+  private readonly http = inject(HttpService);
+  private readonly push = inject(PushNotificationService);
+  private readonly nativeMode = inject(NativeModeService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly router = inject(Router);
+
+  /** True while a sign-in is storing the session values. */
+  private signingIn = false;
 
   /** Signs in and stores the five session values; any failure on the way leaves none stored. */
   async logIn(username: string, password: string): Promise<LoginAnswer> {
+    this.signingIn = true;
     try {
       const answer = await this.http.post<unknown>(
         '/api/login',
@@ -67,19 +69,33 @@ export class AuthService {
       this.store('influencer_id', String(influencerId));
       this.store('influencer', iri);
 
-      if (this.injector.get(NativeModeService).isNative())
-        await this.startNativeSession(user?.email);
+      if (this.nativeMode.isNative()) await this.startNativeSession(user?.email);
       return answer;
     } catch (failure) {
       this.logout();
       throw failure;
+    } finally {
+      this.signingIn = false;
     }
+  }
+
+  /** Whether a complete session is stored. */
+  hasSession(): boolean {
+    return hasCompleteSession();
+  }
+
+  /**
+   * Clears what an interrupted sign-in left behind (a token without the influencer, say), so
+   * that the sign-in screen starts afresh; a sign-in that is still running is left alone.
+   */
+  clearPartialSession(): void {
+    if (!this.signingIn && !hasCompleteSession()) localStorage.clear();
   }
 
   logout(): void {
     localStorage.clear();
     this.push.removeAllDeliveredNotifications();
-    void this.injector.get(Router).navigateByUrl('/login', { replaceUrl: true });
+    void this.router.navigateByUrl('/login', { replaceUrl: true });
   }
 
   getToken(): string | null {
@@ -92,8 +108,7 @@ export class AuthService {
 
   private async startNativeSession(email: string | undefined): Promise<void> {
     try {
-      if (typeof email === 'string' && email)
-        await this.injector.get(AnalyticsService).setUserId(email);
+      if (typeof email === 'string' && email) await this.analytics.setUserId(email);
     } catch (error) {
       // The session is complete; analytics only misses the user id.
       console.error('The analytics user id could not be set', scrub(error));

@@ -1,4 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -174,6 +174,54 @@ describe('HttpService', () => {
       backend.expectOne(`${api}/api/users/1`).error(new ProgressEvent('error'));
       await failed;
       expect(toasts.created[0].options.message).toBe('');
+    });
+  });
+
+  describe('a request that goes silent', () => {
+    const limit = environment.requestTimeout;
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      { method: 'get' as const, notices: 0 },
+      { method: 'post' as const, notices: 1 },
+    ])(
+      'a $method fails like a lost connection once the limit passes',
+      async ({ method, notices }) => {
+        const call =
+          method === 'get'
+            ? http.get('/api/campaigns/7/', 'Loading Campaign')
+            : http.post('/api/login', {}, 'Logging in');
+        const outcome = call.then(
+          () => 'answered',
+          (failure: HttpErrorResponse) => failure.status,
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        const [request] = backend.match(() => true);
+        expect(loading.open).toHaveLength(1);
+
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(request.cancelled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await outcome).toBe(0);
+        expect(request.cancelled).toBe(true);
+        expect(loading.open).toHaveLength(0);
+        expect(toasts.created).toHaveLength(notices);
+        if (notices) expect(toasts.created[0].options.message).toBe('');
+      },
+    );
+
+    it('lets an upload that keeps making progress run past the limit', async () => {
+      const call = http.post('/api/influencer_task_entries', { sub_photo: 'data:...' });
+      await vi.advanceTimersByTimeAsync(0);
+      const request = backend.expectOne(`${api}/api/influencer_task_entries`);
+      for (let sent = 1; sent <= 3; sent++) {
+        await vi.advanceTimersByTimeAsync(limit - 1000);
+        request.event({ type: HttpEventType.UploadProgress, loaded: sent, total: 4 });
+      }
+      request.flush({ id: 1 });
+      expect(await call).toEqual({ id: 1 });
     });
   });
 

@@ -1,36 +1,28 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  HttpHeaders,
+  HttpResponse,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, map, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { fullAddress, isUnder } from './address';
+import { isNotApproved } from './api-failure';
 import { LoadingService } from './loading.service';
 import { ToastService } from './toast.service';
 
+export type { FailureRecord } from './api-failure';
+
 export type ExtraHeaders = Record<string, string>;
-
-/** What a failed request hands back: the HTTP status (0 without an answer) and the parsed body. */
-export interface FailureRecord {
-  status: number;
-  error?: unknown;
-}
-
-/** The one refusal that the application explains itself instead of showing the error notice. */
-export const NOT_APPROVED = 'Influencer not approved';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
 /** A collection answer as callers hold it: the no-value of an empty collection, or anything odd, becomes []. */
 export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/** The API's message in a failure body, when there is one. */
-export function hydraDescription(failure: unknown): string | undefined {
-  const body = (failure as { error?: unknown } | null | undefined)?.error;
-  if (body === null || typeof body !== 'object') return undefined;
-  const description = (body as Record<string, unknown>)['hydra:description'];
-  return typeof description === 'string' ? description : undefined;
 }
 
 /**
@@ -42,6 +34,11 @@ export function handleHydraResponse(body: unknown): unknown {
   if (!('hydra:member' in body)) return body;
   const members = (body as Record<string, unknown>)['hydra:member'];
   return Array.isArray(members) && members.length > 0 ? members : null;
+}
+
+/** A request that went silent fails the way a lost connection does. */
+function noAnswer(url: string): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText: 'No answer in time', url, error: null });
 }
 
 @Injectable({ providedIn: 'root' })
@@ -95,8 +92,8 @@ export class HttpService {
 
   /** The error notice for a failed write, except for the refusal that screens explain themselves. */
   showError(failure: unknown): Promise<void> {
-    if (hydraDescription(failure) === NOT_APPROVED) return Promise.resolve();
-    return this.toast.showError(failure as Partial<FailureRecord> | null);
+    if (isNotApproved(failure)) return Promise.resolve();
+    return this.toast.showError(failure);
   }
 
   private async send<T>(
@@ -110,12 +107,23 @@ export class HttpService {
     const url = fullAddress(address);
     try {
       const answer = await firstValueFrom(
-        this.http.request<unknown>(method, url, {
-          body,
-          headers: headers ? new HttpHeaders(headers) : undefined,
-          observe: 'body',
-          responseType: 'json',
-        }),
+        this.http
+          .request<unknown>(method, url, {
+            body,
+            headers: headers ? new HttpHeaders(headers) : undefined,
+            observe: 'events',
+            // Upload progress keeps a slow upload alive; only a silent request times out.
+            reportProgress: true,
+            responseType: 'json',
+          })
+          .pipe(
+            timeout({
+              each: environment.requestTimeout,
+              with: () => throwError(() => noAnswer(url)),
+            }),
+            filter((event) => event.type === HttpEventType.Response),
+            map((response) => (response as HttpResponse<unknown>).body),
+          ),
       );
       const unwrap = method === 'GET' && isUnder(url, environment.api);
       return (unwrap ? handleHydraResponse(answer) : answer) as T;

@@ -134,6 +134,22 @@ describe('PushNotificationService', () => {
       await handlers();
     });
 
+    it('are added as one whole set after an attempt that failed midway', async () => {
+      platform.failAfter = 2;
+      push.activateListeners();
+      await settle();
+      expect(platform.handlers).toHaveLength(0);
+      push.activateListeners();
+      push.activateListeners();
+      await settle();
+      expect(platform.listeners).toEqual([
+        'registration',
+        'registrationError',
+        'received',
+        'tapped',
+      ]);
+    });
+
     it('publish a notification received in the foreground once', async () => {
       const seen: unknown[] = [];
       push.pushNotifications$.subscribe((message) => seen.push(message));

@@ -74,14 +74,21 @@ export class PushNotificationService {
   activateListeners(): void {
     if (!this.nativeMode.isNative() || this.listening) return;
     this.listening = true;
-    this.queueHandlerWork(() =>
-      this.platform.addHandlers({
-        token: (value) => this.tokenDelivered(value),
-        registrationError: (error) => console.error('Push registration failed', scrub(error)),
-        received: (message) => this.received(message),
-        tapped: (message) => this.tapped(message),
-      }),
-    ).catch(() => (this.listening = false));
+    void this.queueHandlerWork(async () => {
+      try {
+        await this.platform.addHandlers({
+          token: (value) => this.tokenDelivered(value),
+          registrationError: (error) => console.error('Push registration failed', scrub(error)),
+          received: (message) => this.received(message),
+          tapped: (message) => this.tapped(message),
+        });
+      } catch (error) {
+        // A failure midway leaves part of the set: take it all off, so a later call adds one set.
+        this.listening = false;
+        await this.platform.removeAllHandlers().catch(() => undefined);
+        throw error;
+      }
+    }).catch(() => undefined);
   }
 
   removeAllListeners(): void {

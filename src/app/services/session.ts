@@ -4,3 +4,16 @@ export type SessionKey = 'email' | 'user_id' | 'token' | 'influencer_id' | 'infl
 export function readSession(key: SessionKey): string | null {
   return localStorage.getItem(key);
 }
+
+export const SESSION_KEYS: readonly SessionKey[] = [
+  'email',
+  'user_id',
+  'token',
+  'influencer_id',
+  'influencer',
+];
+
+/** A session counts only once a sign-in has stored all five values, the token not empty. */
+export function hasCompleteSession(): boolean {
+  return !!readSession('token') && SESSION_KEYS.every((key) => readSession(key) !== null);
+}

@@ -6,6 +6,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { storeSession } from '../../testing/core-testing';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { routes } from '../app.routes';
 import { CommonService } from '../services/common.service';
@@ -22,8 +23,7 @@ describe('TabsPage', () => {
   let common: FakeCommonService;
 
   beforeEach(async () => {
-    localStorage.setItem('token', 'token-1');
-    localStorage.setItem('influencer_id', '7');
+    storeSession('7');
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({}),
