@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RollbarService, useFactory: () => rollbarFactory() },
     { provide: ErrorHandler, useClass: RollbarErrorHandler },
     // Alerts render simple markup; UtilsService sanitizes it before Ionic does again.
-    // A sheet's componentProps reach its signal inputs only through setInput.
+    // A modal's componentProps reach its component's signal inputs through setInput.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules), withComponentInputBinding()),
