@@ -33,6 +33,19 @@ export class FakeModal {
 
 export class FakeModalController {
   readonly created: FakeModal[] = [];
+  /** What the sheet on top was closed with, by `dismiss`, in order. */
+  readonly dismissed: unknown[] = [];
+  /** Whether a sheet is on screen; false for a screen reached by its address. */
+  sheetOnTop = true;
+
+  async getTop(): Promise<object | undefined> {
+    return this.sheetOnTop ? {} : undefined;
+  }
+
+  async dismiss(data?: unknown): Promise<boolean> {
+    this.dismissed.push(data);
+    return true;
+  }
 
   async create(options: Record<string, unknown>): Promise<FakeModal> {
     const modal = new FakeModal(options);
