@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
+import type { UserRecord } from '../models/influencer';
 import { AnalyticsService } from '../platform/analytics.service';
 import { NativeModeService } from '../platform/native-mode.service';
 import type { FailureRecord } from './api-failure';
@@ -14,11 +15,6 @@ export interface LoginAnswer {
   email: string;
   id: number;
   token: string;
-}
-
-interface UserRecord {
-  email?: string;
-  influencer?: string;
 }
 
 /** A successful answer that cannot be used: callers see it like a failure without a message. */
