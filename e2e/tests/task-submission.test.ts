@@ -167,8 +167,8 @@ async function pickVideo(page: Page, sheet: ReturnType<Page['locator']>, bytes: 
 
 test('a caption and a picture from a file for a rejected task: the task updated, then the entry', async () => {
   const { context, page } = await newPhonePage(browser);
-  const writes = writesOf(page);
   await signIn(page);
+  const writes = writesOf(page);
   const badge = page.locator('#tab-button-my-campaigns ion-badge');
   await openTasks(page, 10);
   await badge.waitFor();
@@ -218,17 +218,27 @@ test('a caption and a picture from a file for a rejected task: the task updated,
 test('a first submission creates the task, then sends its entry with a video uploaded to 100 %', async () => {
   agency('approve-entry', '5', 'Lovely bake!');
   const { context, page } = await newPhonePage(browser);
-  const writes = writesOf(page);
   await signIn(page);
+  const writes = writesOf(page);
   await openTasks(page, 4);
 
   const sheet = await openSheet(page, 'Festive showstopper');
   await watchProgress(page);
+  // A phone's link rather than loopback, so that the screen can draw each step of the progress.
+  const network = await context.newCDPSession(page);
+  await network.send('Network.enable');
+  await network.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: -1,
+    uploadThroughput: 2 * 1024 * 1024,
+  });
   const bytes = video(3 * 1024 * 1024);
   const created = page.waitForResponse((r) => r.url() === `${VIDEO_URL}/me/videos`);
   await pickVideo(page, sheet, bytes);
   const player = ((await (await created).json()) as { player_embed_url: string }).player_embed_url;
   await answerAlert(page, 'Video uploaded successfully', 'Close');
+  await network.detach();
 
   const seen = await page.evaluate(
     () => (window as unknown as { progressSeen: { labels: string[]; bar: number[] } }).progressSeen,
@@ -253,13 +263,17 @@ test('a first submission creates the task, then sends its entry with a video upl
   await card.getByText('Awaiting Approval').first().waitFor();
   const frame = card.locator('iframe');
   assert.equal(await frame.getAttribute('src'), player);
+  // The embedded player plays what was uploaded.
   const playing = page.frameLocator(`iframe[src="${player}"]`).locator('video');
-  await playing.waitFor();
-  await page.waitForFunction((src) => {
-    const frameElement = document.querySelector<HTMLIFrameElement>(`iframe[src="${src}"]`);
-    const element = frameElement?.contentDocument?.querySelector('video');
-    return element ? element.readyState >= 1 || element.error !== null : false;
-  }, player);
+  const state = await playing.evaluate(
+    (element: HTMLVideoElement) =>
+      new Promise<string>((resolve) => {
+        if (element.readyState >= 1) resolve(`ready ${element.duration}`);
+        element.addEventListener('loadedmetadata', () => resolve(`ready ${element.duration}`));
+        element.addEventListener('error', () => resolve(`error ${element.error?.code}`));
+      }),
+  );
+  assert.match(state, /^ready [1-9]/);
   await context.close();
 });
 
