@@ -101,7 +101,7 @@ export class UploadPage implements OnInit {
     this.videoUrl.set(start.videoUrl);
   }
 
-  protected content(): SubmissionContent {
+  private content(): SubmissionContent {
     return {
       text: this.text(),
       url: this.url(),
