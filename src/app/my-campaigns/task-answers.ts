@@ -11,10 +11,13 @@ function members(answer: unknown, what: string): unknown[] {
   return answer;
 }
 
+/** An influencer-campaign record as collections deliver it: with its campaign embedded. */
+export type EnrolledCampaign = InfluencerCampaign & { campaign: Campaign };
+
 /** The influencer's campaign records that carry their campaign; odd items are left out. */
-export function influencerCampaignsOf(answer: unknown): InfluencerCampaign[] {
+export function influencerCampaignsOf(answer: unknown): EnrolledCampaign[] {
   return members(answer, 'influencer campaigns').filter(
-    (record): record is InfluencerCampaign => isObject(record) && isObject(record['campaign']),
+    (record): record is EnrolledCampaign => isObject(record) && isObject(record['campaign']),
   );
 }
 

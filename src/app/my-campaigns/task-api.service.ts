@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { Campaign, InfluencerCampaign } from '../models/campaign';
+import type { Campaign } from '../models/campaign';
 import {
   CampaignTask,
   EntryContent,
@@ -13,7 +13,12 @@ import {
 } from '../models/task';
 import { HttpService } from '../services/http.service';
 import { readSession } from '../services/session';
-import { campaignOf, influencerCampaignsOf, influencerTasksOf } from './task-answers';
+import {
+  EnrolledCampaign,
+  campaignOf,
+  influencerCampaignsOf,
+  influencerTasksOf,
+} from './task-answers';
 
 const WRITING = 'Updating Task';
 
@@ -23,7 +28,7 @@ export class TaskApiService {
   private readonly http = inject(HttpService);
 
   /** Every campaign record of the signed-in influencer, up to 999, each with its campaign. */
-  async influencerCampaigns(): Promise<InfluencerCampaign[]> {
+  async influencerCampaigns(): Promise<EnrolledCampaign[]> {
     const answer = await this.http.get(
       '/api/influencer_campaigns?itemsPerPage=999',
       'Loading Campaign Progress',
