@@ -41,6 +41,29 @@ async function choose(page: Page, name: string, ...labels: string[]): Promise<vo
   await alert.waitFor({ state: 'detached' });
 }
 
+/** Picks a day of the month the date picker opens on; no day after the minimum age is offered. */
+async function pickBirthDay(page: Page, day: number): Promise<void> {
+  await row(page, 'date_of_birth').locator('ion-input').click();
+  const picker = page.locator('ion-datetime');
+  await picker.waitFor();
+  const today = new Date();
+  const leapDay = today.getMonth() === 1 && today.getDate() === 29;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const latest = `${today.getFullYear() - 13}-${pad(today.getMonth() + 1)}-${pad(leapDay ? 28 : today.getDate())}`;
+  assert.equal(await picker.evaluate((el) => (el as HTMLElement & { max: string }).max), latest);
+  await picker
+    // the calendar holds the months either side of the shown one too
+    .locator('.calendar-month')
+    .nth(1)
+    .locator(`button[data-day="${day}"]`)
+    .click();
+  await picker
+    .locator('ion-button, button', { hasText: /^Done$/i })
+    .first()
+    .click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 async function save(page: Page): Promise<void> {
   await details(page).locator('ion-footer ion-button', { hasText: 'Save' }).click();
 }
@@ -132,6 +155,8 @@ test('the demo influencer edits their details and profile, saves, and finds them
   await field(page, 'firstname').fill('Maia');
   await field(page, 'primary_address_one').fill('7 Lock Lane');
   await field(page, 'primary_city').fill('Salford');
+  await pickBirthDay(page, 5);
+  assert.equal(await field(page, 'date_of_birth').inputValue(), '5 May 1996');
   await row(page, 'smoker').locator('ion-toggle').click();
   await choose(page, 'diet', 'Vegan');
 
@@ -145,6 +170,7 @@ test('the demo influencer edits their details and profile, saves, and finds them
   assert.equal(await field(page, 'primary_address_one').inputValue(), '7 Lock Lane');
   assert.equal(await field(page, 'primary_city').inputValue(), 'Salford');
   assert.equal(await field(page, 'primary_postcode').inputValue(), 'M1 3HE');
+  assert.equal(await field(page, 'date_of_birth').inputValue(), '5 May 1996');
   assert.equal(
     await row(page, 'smoker')
       .locator('ion-toggle')
