@@ -22,7 +22,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RollbarService, useFactory: () => rollbarFactory() },
     { provide: ErrorHandler, useClass: RollbarErrorHandler },
     // Alerts render simple markup; UtilsService sanitizes it before Ionic does again.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // A modal's componentProps reach its component's signal inputs through setInput.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules), withComponentInputBinding()),
     provideHttpClient(withInterceptorsFromDi()),

@@ -8,6 +8,7 @@ import { sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 import { registerCors } from '../http/cors.ts';
 import { fail, type VideoHost } from './context.ts';
+import { UploadFaults, registerFaults } from './faults.ts';
 import { registerPlaybackRoutes } from './playback.ts';
 import { registerUploadRoutes } from './uploads.ts';
 import { registerVideoRoutes } from './videos.ts';
@@ -18,14 +19,19 @@ export interface VideoOptions {
   uploadsDir: string;
   token: string;
   allowedOrigins: string[];
+  /** Offer the test-only switch that drops upload connections (`/__test/upload-faults`). */
+  allowFaults?: boolean;
 }
 
 export async function buildVideoHost(options: VideoOptions): Promise<FastifyInstance> {
   const { db } = options;
+  const faults = options.allowFaults ? new UploadFaults() : undefined;
   const host: VideoHost = {
     db,
     origins: options.origins,
-    store: new FileStore({ directory: options.uploadsDir }),
+    store: faults
+      ? faults.fileStore(options.uploadsDir)
+      : new FileStore({ directory: options.uploadsDir }),
     uploadsDir: options.uploadsDir,
     token: options.token,
   };
@@ -55,6 +61,7 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
     fail(reply, 404, `No route matches ${request.method} ${request.url.split('?')[0]}`),
   );
 
+  if (faults) registerFaults(app, faults);
   registerVideoRoutes(app, host);
   registerPlaybackRoutes(app, host);
   await registerUploadRoutes(app, host, tus);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import {
   Account,
+  InfluencerInterestEntry,
   InfluencerRecord,
   Profile,
   ProfileOption,
@@ -15,6 +16,16 @@ import {
 import { HttpService } from '../services/http.service';
 import { SessionKey, readSession } from '../services/session';
 import { getIDFromIRI } from '../services/utils.service';
+import { Payment, paymentsFrom } from './financial/payments';
+import {
+  InterestChange,
+  PreparedCategory,
+  SubInterest,
+  changeMessage,
+  orderEntries,
+  prepareCatalogue,
+} from './likes/interests';
+import { SocialNetwork, socialNetworksFrom } from './social/social-blocks';
 
 /** A stored id, or a profile id, as it may go into a path: plain decimal digits only. */
 function pathId(value: unknown, what: string): string {
@@ -90,6 +101,46 @@ export class AccountApiService {
       throw new Error('the profile option answer is not a collection');
     }
     return parseCatalogue(answer);
+  }
+
+  // Interests, social networks and payments.
+
+  /** The interest catalogue as the interests screen lists it. */
+  async interests(): Promise<PreparedCategory[]> {
+    return prepareCatalogue(await this.http.get('/api/interests', 'Loading Interests'));
+  }
+
+  /** The influencer's interest entries, highest score first. */
+  async influencerInterests(): Promise<InfluencerInterestEntry[]> {
+    return orderEntries((await this.influencer('Loading My Interests')).inf_interests);
+  }
+
+  /** Sends a tap on an interest: a new entry for a first choice, else the entry's new score. */
+  async setInterest(interest: SubInterest, change: InterestChange): Promise<void> {
+    const body = {
+      interest: `/api/interests/${pathId(interest.id, 'the interest id')}`,
+      influencer: stored('influencer'),
+      score: change.score,
+    };
+    const message = changeMessage(change, interest.name);
+    if (!change.entry) {
+      await this.http.post('/api/influencer_interests', body, message);
+      return;
+    }
+    const id = pathId(getIDFromIRI(change.entry['@id']), 'the interest entry id');
+    await this.http.patch(`/api/influencer_interests/${id}`, body, message);
+  }
+
+  /** The social network catalogue by position. */
+  async socialNetworks(): Promise<SocialNetwork[]> {
+    return socialNetworksFrom(
+      await this.http.get('/api/social_networks', 'Loading Social Media Options'),
+    );
+  }
+
+  /** The payments the API shows the signed-in influencer; odd items are left out. */
+  async payments(): Promise<Payment[]> {
+    return paymentsFrom(await this.http.get('/api/influencer_payments', 'Loading Payments'));
   }
 
   private userId(): string {

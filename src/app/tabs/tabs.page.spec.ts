@@ -87,8 +87,10 @@ describe('TabsPage', () => {
     expect(selectedIcons()).toEqual([]);
 
     await open('/tabs/messages', 'messages');
+    // the shell's refresh, and the one the messages screen asks for each time it is shown
+    expect(common.unreadRefreshes).toBe(afterAccount + 3);
     await open('/tabs/messages/3', 'messages');
-    expect(common.unreadRefreshes).toBe(afterAccount + 2);
+    expect(common.unreadRefreshes).toBe(afterAccount + 3);
     expect(common.taskRefreshes).toBe(0);
   });
 
