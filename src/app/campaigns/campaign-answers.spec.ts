@@ -1,8 +1,10 @@
-import { aCampaign, aFeatured } from '../../testing/campaign-builders';
+import { aCampaign, aFeatured, profileOptions } from '../../testing/campaign-builders';
 import {
+  campaignOf,
+  countryNames,
   featuredCampaign,
+  influencerTasksOf,
   isCampaign,
-  progressEntries,
   recommendedCampaigns,
 } from './campaign-answers';
 
@@ -54,12 +56,32 @@ describe('reading the campaigns screen answers', () => {
   });
 
   it.each([
-    { record: { campaigns: [] }, entries: [] },
-    { record: { campaigns: [{ campaign_id: 1 }] }, entries: [{ campaign_id: 1 }] },
-    { record: {}, entries: null },
-    { record: { campaigns: 'none' }, entries: null },
-    { record: null, entries: null },
-  ])('progressEntries of $record', ({ record, entries }) => {
-    expect(progressEntries(record)).toEqual(entries);
+    { answer: aCampaign({ id: 4 }), ok: true },
+    { answer: null, ok: false },
+    { answer: [aCampaign({ id: 4 })], ok: false },
+    { answer: { id: '4' }, ok: false },
+  ])('campaignOf($answer) accepts only a campaign: $ok', ({ answer, ok }) => {
+    if (ok) expect(campaignOf(answer)).toBe(answer);
+    else expect(() => campaignOf(answer)).toThrow();
+  });
+
+  it('influencerTasksOf keeps the records of a list, and fails for anything but a list', () => {
+    expect(influencerTasksOf(null)).toEqual([]);
+    expect(influencerTasksOf([{ id: 1 }, null, 'x', [2]])).toEqual([{ id: 1 }]);
+    expect(() => influencerTasksOf({ 'hydra:member': 'x' })).toThrow();
+  });
+});
+
+describe('countryNames', () => {
+  it('reads the children of option 331', () => {
+    expect([...countryNames(profileOptions(['France', 'Spain']))]).toEqual(['France', 'Spain']);
+  });
+
+  it.each([
+    { case: 'no option 331', options: [{ id: 5, children: [{ name: 'Female' }] }] },
+    { case: 'option 331 without children', options: [{ id: 331 }] },
+    { case: 'junk', options: [null, 'x', { id: '331', children: [{ name: 'France' }] }] },
+  ])('is empty for $case', ({ options }) => {
+    expect(countryNames(options).size).toBe(0);
   });
 });

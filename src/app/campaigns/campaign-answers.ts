@@ -1,5 +1,19 @@
 import type { Campaign, FeaturedCampaign } from '../models/campaign';
+import { COUNTRY_OPTION_ID, InfluencerProfileRecord, ProfileOption } from '../models/influencer';
+import { type InfluencerTask, plainId } from '../models/task';
 import { asList } from '../services/http.service';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The campaign id of an address segment, only when it is a plain decimal number. */
+export function campaignIdFrom(segment: string | number | null | undefined): number | null {
+  try {
+    return plainId(segment);
+  } catch {
+    return null;
+  }
+}
 
 /** A campaign worth showing: an object with a numeric id to link to. */
 export function isCampaign(value: unknown): value is Campaign {
@@ -23,9 +37,36 @@ export function featuredCampaign(answer: unknown): Campaign | null {
   return isCampaign(campaign) ? campaign : null;
 }
 
-/** The progress entries of an influencer record, or null when it has no `campaigns` array. */
-export function progressEntries(record: unknown): unknown[] | null {
-  if (typeof record !== 'object' || record === null) return null;
-  const entries = (record as { campaigns?: unknown }).campaigns;
-  return Array.isArray(entries) ? entries : null;
+/** The campaign of a single-campaign answer. */
+export function campaignOf(answer: unknown): Campaign {
+  if (!isCampaign(answer)) {
+    throw new Error('the campaign answer is not a campaign');
+  }
+  return answer;
+}
+
+export function profileOf(answer: unknown): InfluencerProfileRecord {
+  if (!isObject(answer)) throw new Error('the profile answer is not a profile');
+  return answer as unknown as InfluencerProfileRecord;
+}
+
+/** The influencer's tasks: an empty collection gives none; an answer that is not a list fails. */
+export function influencerTasksOf(answer: unknown): InfluencerTask[] {
+  if (answer === null || answer === undefined) return [];
+  if (!Array.isArray(answer)) throw new Error('the influencer tasks answer is not a list');
+  return answer.filter((task): task is InfluencerTask => isObject(task));
+}
+
+/** The names of the countries: the children of profile option 331. */
+export function countryNames(options: readonly unknown[]): Set<string> {
+  const countries = options.find(
+    (option): option is ProfileOption =>
+      typeof option === 'object' &&
+      option !== null &&
+      (option as ProfileOption).id === COUNTRY_OPTION_ID,
+  );
+  const children = Array.isArray(countries?.children) ? countries.children : [];
+  return new Set(
+    children.map((child) => child?.name).filter((name): name is string => typeof name === 'string'),
+  );
 }

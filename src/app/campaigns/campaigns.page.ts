@@ -19,10 +19,8 @@ import {
   matchInfluencerProgressToCampaigns,
   progressThatCounts,
 } from '../models/campaign-progress';
-import { HttpService } from '../services/http.service';
-import { readSession } from '../services/session';
 import { UtilsService } from '../services/utils.service';
-import { featuredCampaign, progressEntries, recommendedCampaigns } from './campaign-answers';
+import { CampaignApiService } from './campaign-api.service';
 
 @Component({
   selector: 'app-campaigns',
@@ -32,7 +30,7 @@ import { featuredCampaign, progressEntries, recommendedCampaigns } from './campa
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CampaignsPage implements OnInit {
-  private readonly http = inject(HttpService);
+  private readonly api = inject(CampaignApiService);
   private readonly utils = inject(UtilsService);
 
   private readonly hero = viewChild<ElementRef<HTMLElement>>('hero');
@@ -77,13 +75,8 @@ export class CampaignsPage implements OnInit {
   }
 
   private async loadFeatured(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.http.get('/api/featured_campaigns');
-    } catch {
-      return; // without a featured campaign the screen simply has no featured section
-    }
-    const campaign = featuredCampaign(answer);
+    // Without a featured campaign the screen simply has no featured section.
+    const campaign = await this.api.featured().catch(() => null);
     if (!campaign) return;
     this.featured.set(
       this.entries
@@ -93,18 +86,13 @@ export class CampaignsPage implements OnInit {
   }
 
   private async loadRecommended(): Promise<void> {
-    const answer = await this.http.get(
-      '/api/campaigns/recommended',
-      'Loading Recommended Campaigns',
-    );
-    const campaigns = recommendedCampaigns(answer);
+    const campaigns = await this.api.recommended();
     this.campaigns.set(campaigns.length ? campaigns : null);
     await this.loadProgress();
   }
 
   private async loadProgress(): Promise<void> {
-    const record = await this.http.get(`/api/influencers/${readSession('influencer_id')}`);
-    const entries = progressEntries(record);
+    const entries = (await this.api.influencer()).campaigns;
     if (!entries) return;
     this.entries = entries;
     this.campaigns.update((list) => list && matchInfluencerProgressToCampaigns(list, entries));

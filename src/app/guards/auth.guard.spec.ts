@@ -1,7 +1,10 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, mapToCanActivate, provideRouter } from '@angular/router';
 
+import { provideFakePlatform } from '../../testing/fake-platform';
 import { CanActivateAuthGuard } from './auth.guard';
 
 @Component({ template: '' })
@@ -13,6 +16,9 @@ describe('CanActivateAuthGuard', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideFakePlatform(),
         provideRouter([
           { path: 'login', component: ScreenComponent },
           {

@@ -1,9 +1,10 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { AnalyticsService } from '../platform/analytics.service';
 import { NativeModeService } from '../platform/native-mode.service';
-import { FailureRecord, HttpService } from './http.service';
+import type { FailureRecord } from './api-failure';
+import { HttpService } from './http.service';
 import { scrub } from './scrub';
 import { PushNotificationService } from './push-notification.service';
 import { SessionKey, readSession } from './session';
@@ -38,14 +39,11 @@ function isLoginAnswer(answer: unknown): answer is LoginAnswer {
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  // Resolved on use, so that reading the token (the guard, the interceptor) needs nothing else.
-  private readonly injector = inject(Injector);
-  private get http() {
-    return this.injector.get(HttpService);
-  }
-  private get push() {
-    return this.injector.get(PushNotificationService);
-  }
+  private readonly http = inject(HttpService);
+  private readonly push = inject(PushNotificationService);
+  private readonly nativeMode = inject(NativeModeService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly router = inject(Router);
 
   /** Signs in and stores the five session values; any failure on the way leaves none stored. */
   async logIn(username: string, password: string): Promise<LoginAnswer> {
@@ -71,8 +69,7 @@ export class AuthService {
       this.store('influencer_id', String(influencerId));
       this.store('influencer', iri);
 
-      if (this.injector.get(NativeModeService).isNative())
-        await this.startNativeSession(user?.email);
+      if (this.nativeMode.isNative()) await this.startNativeSession(user?.email);
       return answer;
     } catch (failure) {
       this.logout();
@@ -83,7 +80,7 @@ export class AuthService {
   logout(): void {
     localStorage.clear();
     this.push.removeAllDeliveredNotifications();
-    void this.injector.get(Router).navigateByUrl('/login', { replaceUrl: true });
+    void this.router.navigateByUrl('/login', { replaceUrl: true });
   }
 
   getToken(): string | null {
@@ -96,8 +93,7 @@ export class AuthService {
 
   private async startNativeSession(email: string | undefined): Promise<void> {
     try {
-      if (typeof email === 'string' && email)
-        await this.injector.get(AnalyticsService).setUserId(email);
+      if (typeof email === 'string' && email) await this.analytics.setUserId(email);
     } catch (error) {
       // The session is complete; analytics only misses the user id.
       console.error('The analytics user id could not be set', scrub(error));

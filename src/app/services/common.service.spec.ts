@@ -124,14 +124,11 @@ describe('CommonService', () => {
     expect(service.unreadMsgCount.value).toBe(9);
   });
 
-  it('still asks without a session, and the refusal shows no notice', async () => {
+  it('without a session, fails both refreshes without a notice, asking only for the threads', async () => {
     localStorage.clear();
     TestBed.inject(CommonService);
     await settle();
     backend.expectOne(`${api}/api/threads`).flush({}, { status: 401, statusText: 'Unauthorized' });
-    backend
-      .expectOne(`${api}/api/influencer_tasks?influencer=`)
-      .flush({}, { status: 401, statusText: 'Unauthorized' });
     await settle();
     expect(handleError).toHaveBeenCalledTimes(2);
     const toasts = TestBed.inject(ToastController) as unknown as FakeToastController;

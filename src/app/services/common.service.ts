@@ -1,8 +1,8 @@
-import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
+import { CampaignApiService } from '../campaigns/campaign-api.service';
 import { HttpService, asList } from './http.service';
-import { readSession } from './session';
 import { TaskStatus } from './status/task-status.service';
 
 function field(record: unknown, name: string): unknown {
@@ -30,7 +30,8 @@ export function countIncomplete(tasks: unknown): number {
 /** The two badge counters. Each refresh publishes its own answer; the last to arrive wins. */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
-  private readonly injector = inject(Injector);
+  private readonly http = inject(HttpService);
+  private readonly campaignApi = inject(CampaignApiService);
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly unreadMsgCount = new BehaviorSubject<number>(0);
@@ -42,13 +43,12 @@ export class CommonService {
   }
 
   getUnreadMsgCount(): void {
-    this.refresh('/api/threads', countUnread, this.unreadMsgCount);
+    this.refresh(() => this.http.get('/api/threads'), countUnread, this.unreadMsgCount);
   }
 
   getUncompleteTaskCount(): void {
-    const influencerId = readSession('influencer_id') ?? '';
     this.refresh(
-      `/api/influencer_tasks?influencer=${encodeURIComponent(influencerId)}`,
+      () => this.campaignApi.influencerTasks(),
       countIncomplete,
       this.uncompleteTaskCount,
     );
@@ -56,12 +56,12 @@ export class CommonService {
 
   /** A failed refresh publishes nothing and goes to the global error handler. */
   private refresh(
-    address: string,
+    read: () => Promise<unknown>,
     count: (answer: unknown) => number,
     counter: BehaviorSubject<number>,
   ): void {
     Promise.resolve()
-      .then(() => this.injector.get(HttpService).get<unknown>(address))
+      .then(read)
       .then((answer) => counter.next(count(answer)))
       .catch((failure: unknown) => this.errorHandler.handleError(failure));
   }

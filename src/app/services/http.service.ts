@@ -4,33 +4,19 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { fullAddress, isUnder } from './address';
+import { isNotApproved } from './api-failure';
 import { LoadingService } from './loading.service';
 import { ToastService } from './toast.service';
 
+export type { FailureRecord } from './api-failure';
+
 export type ExtraHeaders = Record<string, string>;
-
-/** What a failed request hands back: the HTTP status (0 without an answer) and the parsed body. */
-export interface FailureRecord {
-  status: number;
-  error?: unknown;
-}
-
-/** The one refusal that the application explains itself instead of showing the error notice. */
-export const NOT_APPROVED = 'Influencer not approved';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
 /** A collection answer as callers hold it: the no-value of an empty collection, or anything odd, becomes []. */
 export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/** The API's message in a failure body, when there is one. */
-export function hydraDescription(failure: unknown): string | undefined {
-  const body = (failure as { error?: unknown } | null | undefined)?.error;
-  if (body === null || typeof body !== 'object') return undefined;
-  const description = (body as Record<string, unknown>)['hydra:description'];
-  return typeof description === 'string' ? description : undefined;
 }
 
 /**
@@ -95,8 +81,8 @@ export class HttpService {
 
   /** The error notice for a failed write, except for the refusal that screens explain themselves. */
   showError(failure: unknown): Promise<void> {
-    if (hydraDescription(failure) === NOT_APPROVED) return Promise.resolve();
-    return this.toast.showError(failure as Partial<FailureRecord> | null);
+    if (isNotApproved(failure)) return Promise.resolve();
+    return this.toast.showError(failure);
   }
 
   private async send<T>(

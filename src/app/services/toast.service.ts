@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastButton } from '@ionic/angular';
 
-import type { FailureRecord } from './http.service';
+import { failureStatus } from './api-failure';
 import { scrub } from './scrub';
 
 export const ERROR_HEADER = 'Oops, we encountered an error';
@@ -42,9 +42,9 @@ export class ToastService {
     }
   }
 
-  showError(failure: Partial<FailureRecord> | null | undefined): Promise<void> {
-    const status = typeof failure?.status === 'number' ? failure.status : 0;
-    return this.presentToastWithOptions(ERROR_HEADER, errorMessageFor(status), 0, [
+  /** The error notice for a failure record; its body is never shown. */
+  showError(failure: unknown): Promise<void> {
+    return this.presentToastWithOptions(ERROR_HEADER, errorMessageFor(failureStatus(failure)), 0, [
       { text: 'Okay', role: 'cancel' },
     ]);
   }

@@ -180,6 +180,19 @@ describe('UtilsService on the screen', () => {
       options.buttons?.[1].handler?.();
       expect(send).toHaveBeenCalledOnce();
     });
+
+    it('tells when an alert on screen has closed again', async () => {
+      const shown = utils.basicConfirm('Sure?', [{ text: 'Yes', handler: () => undefined }]);
+      let closed = false;
+      void shown.dismissed.then(() => (closed = true));
+      await shown;
+      alerts.open[0].options.buttons?.[0].handler?.();
+      await Promise.resolve();
+      expect(closed).toBe(false);
+      await alerts.open[0].dismiss();
+      await Promise.resolve();
+      expect(closed).toBe(true);
+    });
   });
 
   describe('parallax', () => {

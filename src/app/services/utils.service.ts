@@ -21,6 +21,12 @@ export interface NotificationData {
 
 export type ConfirmButton = Pick<AlertButton, 'text' | 'role' | 'cssClass' | 'handler'>;
 
+/**
+ * Completes once the alert is on screen; its `dismissed` completes once it has closed again, by
+ * whichever button or the backdrop (at once when the alert could not be shown).
+ */
+export type ShownAlert = Promise<void> & { readonly dismissed: Promise<void> };
+
 /** The numeric id at the end of an IRI: /api/campaigns/12 and /api/campaigns/12/ both give 12. */
 export function getIDFromIRI(iri: string): number {
   const text = String(iri ?? '');
@@ -100,8 +106,8 @@ export class UtilsService {
     return getIDFromIRI(iri);
   }
 
-  /** An alert with the one button "Close". */
-  basicAlert(message?: string, subHeader?: string): Promise<void> {
+  /** An alert with the one button "Close"; completes once it is on screen. */
+  basicAlert(message?: string, subHeader?: string): ShownAlert {
     return this.presentAlert(
       message,
       [{ text: 'Close', role: 'cancel', cssClass: 'cancel-btn' }],
@@ -109,7 +115,8 @@ export class UtilsService {
     );
   }
 
-  basicConfirm(message: string, buttons: ConfirmButton[], subHeader?: string): Promise<void> {
+  /** An alert with the caller's buttons; each closes it after running its handler. */
+  basicConfirm(message: string, buttons: ConfirmButton[], subHeader?: string): ShownAlert {
     return this.presentAlert(message, buttons, subHeader);
   }
 
@@ -173,20 +180,33 @@ export class UtilsService {
     return Promise.resolve(selector);
   }
 
-  private async presentAlert(
+  private presentAlert(
     message: string | undefined,
     buttons: ConfirmButton[],
     subHeader?: string,
-  ): Promise<void> {
-    // The alert's code loads with the first alert, not with the first screen.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      subHeader,
-      // Simple markup is rendered; anything active in it is stripped first.
-      message: message ? (this.sanitizer.sanitize(SecurityContext.HTML, message) ?? '') : undefined,
-      buttons,
-      cssClass: 'app-alert',
-    });
-    await alert.present();
+  ): ShownAlert {
+    let closed!: () => void;
+    const dismissed = new Promise<void>((resolve) => (closed = resolve));
+    const shown = (async () => {
+      try {
+        // The alert's code loads with the first alert, not with the first screen.
+        const { AlertController } = await import('@ionic/angular/alert-controller');
+        const alert = await this.injector.get(AlertController).create({
+          subHeader,
+          // Simple markup is rendered; anything active in it is stripped first.
+          message: message
+            ? (this.sanitizer.sanitize(SecurityContext.HTML, message) ?? '')
+            : undefined,
+          buttons,
+          cssClass: 'app-alert',
+        });
+        void alert.onDidDismiss().then(closed, closed);
+        await alert.present();
+      } catch (error) {
+        closed();
+        throw error;
+      }
+    })();
+    return Object.assign(shown, { dismissed });
   }
 }

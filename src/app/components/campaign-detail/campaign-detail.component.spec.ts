@@ -128,11 +128,14 @@ class DetailScreen {
     return created[created.length - 1].options;
   }
 
-  /** Taps a button of the newest alert, as a person would. */
-  async tapAlert(text: string): Promise<void> {
-    const button = this.lastAlert().buttons!.find((b) => b.text === text);
+  /** Taps a button of the newest alert, as a person would: its handler runs, then it closes. */
+  async tapAlert(text: string, { close = true } = {}): Promise<void> {
+    const alert = this.alerts.created[this.alerts.created.length - 1];
+    const button = alert.options.buttons!.find((b) => b.text === text);
     if (!button) throw new Error(`no button ${text} in the alert`);
-    button.handler?.();
+    const kept = button.handler?.() === false;
+    await drain(this.fixture);
+    if (close && !kept) await alert.dismiss();
     await drain(this.fixture);
   }
 }
@@ -245,14 +248,17 @@ describe('CampaignDetailComponent', () => {
       },
     );
 
-    it('asks for nothing with an address id that is not a number', async () => {
-      const screen = new DetailScreen('../users');
-      await screen.api.answer(OPTIONS, collection([]));
-      const pending = await screen.api.pending();
-      expect(pending.filter((request) => request.includes('/api/campaigns'))).toEqual([]);
-      await screen.answerProgress();
-      expect(screen.text('.blocked p')).toBe("We couldn't load this campaign.");
-    });
+    it.each(['../users', '0x2', '2.0', ' 2'])(
+      'opens no campaign for the address id %j',
+      async (id) => {
+        const screen = new DetailScreen(id);
+        await screen.api.answer(OPTIONS, collection([]));
+        const pending = await screen.api.pending();
+        expect(pending.filter((request) => request.includes('/api/campaigns'))).toEqual([]);
+        await screen.answerProgress();
+        expect(screen.text('.blocked p')).toBe("We couldn't load this campaign.");
+      },
+    );
   });
 
   describe('sections', () => {
@@ -627,7 +633,12 @@ describe('CampaignDetailComponent', () => {
       ]);
 
       screen.confirmAnswer = false;
-      await screen.tapAlert('Revoke');
+      const pending = screen.alerts.created[screen.alerts.created.length - 1];
+      await screen.tapAlert('Revoke', { close: false });
+      // the platform's question waits until "Pending Review" has left the screen
+      expect(screen.confirmQuestions).toEqual([]);
+      await pending.dismiss();
+      await drain(screen.fixture);
       expect(screen.confirmQuestions).toEqual([
         'Are you sure you want to revoke your application?',
       ]);
@@ -635,6 +646,7 @@ describe('CampaignDetailComponent', () => {
       expect(screen.actionButton()?.textContent?.trim()).toBe('Join Request Pending');
 
       screen.confirmAnswer = true;
+      await screen.tapAction();
       await screen.tapAlert('Revoke');
       const patch = await screen.api.answer('/api/influencer_campaigns/77', {}, 'PATCH');
       expect(JSON.stringify(patch.request.body)).toBe(body(2));

@@ -14,72 +14,45 @@ import { Router } from '@angular/router';
 import type { ScrollCustomEvent } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { giftOutline } from 'ionicons/icons';
 
-import { Campaign, CampaignAsset, CampaignGift, CampaignProgress } from '../../models/campaign';
+import { campaignIdFrom } from '../../campaigns/campaign-answers';
+import { CampaignApiService } from '../../campaigns/campaign-api.service';
+import { Campaign, CampaignProgress } from '../../models/campaign';
 import { progressThatCounts } from '../../models/campaign-progress';
 import { InfluencerProfileRecord } from '../../models/influencer';
-import { CampaignTask, InfluencerTask } from '../../models/task';
+import { InfluencerTask } from '../../models/task';
 import { AnalyticsService } from '../../platform/analytics.service';
-import { InAppBrowserService } from '../../platform/in-app-browser.service';
-import { asList, HttpService } from '../../services/http.service';
-import { readSession } from '../../services/session';
-import { AssetStatusService } from '../../services/status/asset-status.service';
-import { CampaignStatus } from '../../services/status/campaign-status.service';
+import { isNotApproved } from '../../services/api-failure';
+import { asList } from '../../services/http.service';
 import { UtilsService } from '../../services/utils.service';
-import { SocialMediaToggleComponent } from '../social-media-toggle/social-media-toggle.component';
-import { applyRefusal } from './apply-guard';
-import { openableAddress } from './asset-links';
-import { enrolmentBody, isNotVerified } from './enrolment';
-import { countryNames, locationText } from './location-text';
+import { CampaignSectionsComponent } from './campaign-sections.component';
+import { ENROLMENT, Enrolment, NOT_VERIFIED } from './enrolment';
 import { mainAction } from './main-action';
-import { myTasksCount } from './my-tasks-count';
+import { myTasksCount, tasksOfCampaign } from './my-tasks-count';
 import { LOAD_SLIDER } from './slider';
 import { SYSTEM_CONFIRM } from './system-confirm';
 
 /** Why the view cannot show the campaign, in place of an endless spinner. */
 type Blocked = 'failed' | 'no-profile';
 
-interface Alert {
-  subHeader: string;
-  message: string;
-}
-
 /** Everything about one campaign, and the one action the influencer can take on it now. */
 @Component({
   selector: 'app-campaign-detail',
-  imports: [
-    IonContent,
-    IonSpinner,
-    IonButton,
-    IonBadge,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonIcon,
-    SocialMediaToggleComponent,
-  ],
+  imports: [IonContent, IonSpinner, IonButton, IonBadge, CampaignSectionsComponent],
   templateUrl: './campaign-detail.component.html',
   styleUrl: './campaign-detail.component.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CampaignDetailComponent implements OnInit {
-  private readonly http = inject(HttpService);
+  private readonly api = inject(CampaignApiService);
   private readonly utils = inject(UtilsService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly browser = inject(InAppBrowserService);
   private readonly router = inject(Router);
   private readonly systemConfirm = inject(SYSTEM_CONFIRM);
   private readonly sliderLoader = inject(LOAD_SLIDER);
-  protected readonly assets = inject(AssetStatusService);
 
   /** The campaign's id, as the address gives it. */
   readonly campaignId = input.required<string | number>();
@@ -90,13 +63,15 @@ export class CampaignDetailComponent implements OnInit {
   protected readonly profile = signal<InfluencerProfileRecord | null>(null);
   protected readonly progress = signal<CampaignProgress | undefined>(undefined);
   protected readonly influencerTasks = signal<InfluencerTask[] | null>(null);
-  private readonly countries = signal<ReadonlySet<string> | null>(null);
+  protected readonly countries = signal<ReadonlySet<string> | null>(null);
   protected readonly blocked = signal<Blocked | null>(null);
   /** A write (and the reload after it) is running: nothing else may be sent meanwhile. */
   protected readonly busy = signal(false);
 
-  private readonly id = computed(() => Number(this.campaignId()));
+  /** The address id, only when it is a plain decimal number. */
+  private readonly id = computed(() => campaignIdFrom(this.campaignId()));
   private readonly running = new Map<string, Promise<void>>();
+  private tasksLoaded = false;
 
   protected readonly ready = computed(() => !!this.campaign() && !!this.profile());
   protected readonly action = computed(() => {
@@ -108,47 +83,21 @@ export class CampaignDetailComponent implements OnInit {
     const campaign = this.campaign();
     return campaign ? myTasksCount(campaign, this.influencerTasks()) : null;
   });
-  protected readonly locations = computed(() => {
-    const campaign = this.campaign();
-    return campaign ? locationText(campaign, this.countries() ?? new Set()) : [];
-  });
-  protected readonly reward = computed(() => {
-    const campaign = this.campaign();
-    const earnings = Number(campaign?.total_earnings);
-    const gifts = asList<CampaignGift | null>(campaign?.gift_earnings_components).filter(
-      (gift): gift is CampaignGift => typeof gift === 'object' && gift !== null,
-    );
-    return {
-      money: Number.isFinite(earnings) && earnings > 0 ? String(campaign?.total_earnings) : null,
-      gifts,
-    };
-  });
-  protected readonly details = computed(() => {
-    const details = this.campaign()?.details;
-    if (typeof details !== 'object' || details === null) return null;
-    const guides = details.guides;
-    const dos = asList<string>(guides?.do);
-    const donts = asList<string>(guides?.dont);
-    return {
-      description: details.description_long,
-      assets: asList<CampaignAsset | null>(details.assets).filter(
-        (asset): asset is CampaignAsset => typeof asset === 'object' && asset !== null,
-      ),
-      brief: details.brief,
-      tags: asList<string>(details.tags),
-      guide: dos.length && donts.length ? { dos, donts } : null,
-      tasks: asList<CampaignTask | null>(details.tasks).filter(
-        (task): task is CampaignTask => typeof task === 'object' && task !== null,
-      ),
-    };
-  });
 
-  constructor() {
-    addIcons({ giftOutline });
-  }
+  // The enrolment operations: each a dialogue, or the write after it, of one ENROLMENT entry.
+  readonly autoEnroll = () => this.confirm('join');
+  readonly autoAccept = () => this.enrol('join');
+  readonly joinCampaignConfirmation = () => this.confirm('apply');
+  readonly joinCampaign = () => this.enrol('apply');
+  readonly applicationPending = () => this.confirm('pending');
+  readonly revokeCampaign = () => this.enrol('pending');
+  readonly reApply = () => this.confirm('reapply');
+  readonly reApplyToCampaign = () => this.enrol('reapply');
 
   ngOnInit(): void {
-    void this.analytics.logEvent('viewed_campaign', { campaign_id: this.id() });
+    void this.analytics.logEvent('viewed_campaign', {
+      campaign_id: this.id() ?? String(this.campaignId()),
+    });
     void this.load();
   }
 
@@ -180,175 +129,66 @@ export class CampaignDetailComponent implements OnInit {
   }
 
   protected runAction(): void {
-    if (this.busy()) return;
-    switch (this.action()?.kind) {
-      case 'join':
-        void this.autoEnroll();
-        break;
-      case 'apply':
-        void this.joinCampaignConfirmation();
-        break;
-      case 'reapply':
-        void this.reApply();
-        break;
-      case 'pending':
-        void this.applicationPending();
-        break;
-      case 'tasks':
-        void this.router.navigateByUrl(`/tabs/my-campaigns/${this.id()}/tasks`);
-        break;
+    const control = this.action();
+    if (this.busy() || !control || control.kind === 'disabled') return;
+    if (control.kind === 'tasks') {
+      void this.router.navigateByUrl(`/tabs/my-campaigns/${this.id()}/tasks`);
+    } else {
+      void this.confirm(control.kind);
     }
   }
 
-  protected openVideo(address: string): void {
-    const url = openableAddress(address);
-    if (url) void this.browser.open(url);
-  }
-
-  autoEnroll(): Promise<void> {
-    return this.utils.basicConfirm(
-      'You will be enrolled automatically in this campaign',
+  async usernotVerified(failure: unknown): Promise<void> {
+    if (!isNotApproved(failure)) return;
+    const faq = () => void this.router.navigateByUrl('/tabs/account');
+    await this.utils.basicConfirm(
+      NOT_VERIFIED.message,
       [
-        { text: 'Accept', cssClass: 'confirm-btn', handler: () => void this.autoAccept() },
-        { text: 'Cancel', role: 'cancel', cssClass: 'cancel-btn' },
+        { ...NOT_VERIFIED.faq, handler: faq },
+        { ...NOT_VERIFIED.okay, role: 'cancel' },
       ],
-      'Enroll in this campaign',
+      NOT_VERIFIED.subHeader,
     );
   }
 
-  autoAccept(): Promise<void> {
-    return this.write(
-      () =>
-        this.http.post(
-          '/api/influencer_campaigns',
-          this.body(CampaignStatus.TAMSEL_APPROVED),
-          'Applying',
-        ),
-      { subHeader: "You've enrolled in this campaign!", message: 'Get started now' },
-      true,
-    );
-  }
-
-  joinCampaignConfirmation(): Promise<void> {
-    return this.utils.basicConfirm(
-      'To apply to join this campaign, just tap the “Apply” button below and look out for a confirmation message via push & email.',
+  /** The dialogue of an enrolment; going on sends its write, after the platform's question if it has one. */
+  private async confirm(kind: Enrolment): Promise<void> {
+    const { confirm, ask } = ENROLMENT[kind];
+    let goOn = false;
+    const shown = this.utils.basicConfirm(
+      confirm.message,
       [
-        { text: 'Apply', cssClass: 'confirm-btn', handler: () => void this.joinCampaign() },
-        { text: 'Cancel', role: 'cancel', cssClass: 'cancel-btn' },
+        { ...confirm.proceed, handler: () => (ask ? (goOn = true) : void this.enrol(kind)) },
+        { ...confirm.stay, role: 'cancel' },
       ],
-      'Join this campaign',
+      confirm.subHeader,
     );
+    await shown;
+    if (!ask) return;
+    // The platform's question blocks the page: it comes only once the dialogue is gone.
+    await shown.dismissed;
+    if (goOn && this.systemConfirm(ask)) await this.enrol(kind);
   }
 
-  async joinCampaign(): Promise<void> {
-    const refusal = applyRefusal(this.progress());
+  /** One write at a time; on success an alert and a reload of the progress, holding the view till then. */
+  private async enrol(kind: Enrolment): Promise<void> {
+    const { refuse, send, success, explainsRefusal } = ENROLMENT[kind];
+    const refusal = refuse?.(this.progress());
     if (refusal) {
       await this.utils.basicAlert(refusal);
       return;
     }
-    await this.write(
-      () =>
-        this.http.post(
-          '/api/influencer_campaigns',
-          this.body(CampaignStatus.INFLUENCER_APPLIED),
-          'Applying',
-        ),
-      { subHeader: 'Thanks for applying!', message: "We'll be in touch shortly" },
-      true,
-    );
-  }
-
-  applicationPending(): Promise<void> {
-    return this.utils.basicConfirm(
-      'Your application is being reviewed',
-      [
-        { text: 'Revoke', cssClass: 'cancel-btn', handler: () => void this.confirmRevoke() },
-        { text: 'Okay', role: 'cancel', cssClass: 'confirm-btn' },
-      ],
-      'Pending Review',
-    );
-  }
-
-  revokeCampaign(): Promise<void> {
-    const progress = this.progress();
-    if (!progress) return Promise.resolve();
-    return this.write(
-      () =>
-        this.http.patch(
-          `/api/influencer_campaigns/${progress.inf_campaign_id}`,
-          this.body(CampaignStatus.INFLUENCER_REVOKED),
-          'Revoking',
-        ),
-      { subHeader: 'Revoked', message: 'You have revoked your application' },
-      false,
-    );
-  }
-
-  reApply(): Promise<void> {
-    return this.utils.basicConfirm(
-      'Are you sure you want to re-apply for this campaign?',
-      [
-        { text: 'Apply', cssClass: 'confirm-btn', handler: () => void this.reApplyToCampaign() },
-        { text: 'Cancel', role: 'cancel', cssClass: 'cancel-btn' },
-      ],
-      'Re-apply to this campaign',
-    );
-  }
-
-  reApplyToCampaign(): Promise<void> {
-    const progress = this.progress();
-    if (!progress) return Promise.resolve();
-    return this.write(
-      () =>
-        this.http.patch(
-          `/api/influencer_campaigns/${progress.inf_campaign_id}`,
-          this.body(CampaignStatus.INFLUENCER_APPLIED),
-          'Re-appling to campaign',
-        ),
-      { subHeader: 'Great News!', message: 'You have re-applied to this campaign' },
-      true,
-    );
-  }
-
-  async usernotVerified(failure: unknown): Promise<void> {
-    if (!isNotVerified(failure)) return;
-    await this.utils.basicConfirm(
-      '<p>You can only apply for campaigns when your account has been manually verified. This can take up to 48 hours (but usually a lot quicker!).</p>' +
-        "<p>You'll be notified as soon as your account has been verified. For more information head over to our FAQs</p>",
-      [
-        {
-          text: 'FAQ',
-          cssClass: 'confirm-btn',
-          handler: () => void this.router.navigateByUrl('/tabs/account'),
-        },
-        { text: 'Okay', role: 'cancel', cssClass: 'cancel-btn' },
-      ],
-      'Steady on cowboy 🤠!',
-    );
-  }
-
-  private async confirmRevoke(): Promise<void> {
-    // Let the dialogue close before the platform's own question blocks the page.
-    await new Promise((resolve) => setTimeout(resolve));
-    if (this.systemConfirm('Are you sure you want to revoke your application?')) {
-      await this.revokeCampaign();
-    }
-  }
-
-  /** Sends one write at a time; on success alerts and reloads the progress, holding the view till then. */
-  private async write(
-    send: () => Promise<unknown>,
-    success: Alert,
-    checkVerified: boolean,
-  ): Promise<void> {
-    if (this.busy()) return;
+    const campaignId = this.id();
+    if (this.busy() || campaignId === null) return;
+    const sending = send(this.api, campaignId, this.progress());
+    if (!sending) return;
     this.busy.set(true);
     try {
       try {
-        await send();
+        await sending;
       } catch (failure) {
         // HttpService has shown its notice; only the unverified refusal has a dialogue of its own.
-        if (checkVerified) await this.usernotVerified(failure);
+        if (explainsRefusal) await this.usernotVerified(failure);
         return;
       }
       void this.utils.basicAlert(success.message, success.subHeader);
@@ -358,10 +198,6 @@ export class CampaignDetailComponent implements OnInit {
     } finally {
       this.busy.set(false);
     }
-  }
-
-  private body(status: number) {
-    return enrolmentBody(readSession('influencer_id'), this.id(), status);
   }
 
   /** One run of a step at a time: a retry joins a run that is still going. */
@@ -375,21 +211,13 @@ export class CampaignDetailComponent implements OnInit {
   }
 
   private async loadCountries(): Promise<void> {
-    if (this.countries()) return;
-    const answer = await this.http.get('/api/profile_options');
-    this.countries.set(countryNames(asList(answer)));
+    if (!this.countries()) this.countries.set(await this.api.countries());
   }
 
   private async loadCampaign(): Promise<void> {
-    const id = this.id();
-    // The id comes from the address; only a plain number goes into the request path.
-    if (!Number.isSafeInteger(id) || id < 0) throw new Error(`no campaign has the id ${id}`);
-    const answer = await this.http.get<Campaign>(`/api/campaigns/${id}/`, 'Loading Campaign');
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new Error('the campaign answer is not a campaign');
-    }
-    if (asList(answer.details?.assets).length) void this.loadSlider();
-    this.campaign.set(answer);
+    const campaign = await this.api.campaign(this.campaignId());
+    if (asList(campaign.details?.assets).length) void this.loadSlider();
+    this.campaign.set(campaign);
   }
 
   private loadSlider(): Promise<void> {
@@ -400,51 +228,21 @@ export class CampaignDetailComponent implements OnInit {
   }
 
   private async loadProgress(): Promise<void> {
-    const record = await this.http.get<Record<string, unknown>>(
-      `/api/influencers/${readSession('influencer_id')}`,
-      "Checking if you've applied",
-    );
-    if (typeof record !== 'object' || record === null) {
-      throw new Error('the influencer answer is not an influencer');
-    }
-    this.progress.set(progressThatCounts(asList(record['campaigns']), this.id()));
-    const profileId = record['profile_id'];
-    // Only a plain id goes into the path; anything else counts as no profile at all.
-    if (
-      !(
-        Number.isSafeInteger(profileId) ||
-        (typeof profileId === 'string' && /^\d+$/.test(profileId))
-      )
-    ) {
+    const record = await this.api.influencer({ overlay: true });
+    const id = this.id();
+    this.progress.set(id === null ? undefined : progressThatCounts(record.campaigns ?? [], id));
+    // The record holds a profile id only when it is a plain number.
+    if (typeof record.profile_id !== 'number') {
       if (!this.profile()) this.blocked.set('no-profile');
       return;
     }
-    const profile = await this.http.get<InfluencerProfileRecord>(
-      `/api/influencer_profiles/${profileId}`,
-      'Loading Influencer Profile',
-    );
-    if (typeof profile !== 'object' || profile === null) {
-      throw new Error('the profile answer is not a profile');
-    }
-    this.profile.set(profile);
+    this.profile.set(await this.api.profile(record.profile_id));
   }
 
-  private tasksLoaded = false;
-
   private async loadTasks(): Promise<void> {
-    const answer = await this.http.get(
-      `/api/influencer_tasks?influencer=${readSession('influencer_id')}`,
-      'Loading Task Progress',
-    );
+    const tasks = await this.api.influencerTasks({ overlay: true });
     this.tasksLoaded = true;
-    const tasks = asList<InfluencerTask | null>(answer);
-    if (!tasks.length) return;
-    this.influencerTasks.set(
-      tasks.filter(
-        (task): task is InfluencerTask =>
-          typeof task?.campaign === 'string' &&
-          this.utils.getIDFromIRI(task.campaign) === this.id(),
-      ),
-    );
+    const id = this.id();
+    if (tasks.length && id !== null) this.influencerTasks.set(tasksOfCampaign(tasks, id));
   }
 }

@@ -1,5 +1,4 @@
-import { profileOptions } from '../../../testing/campaign-builders';
-import { countryNames, locationText } from './location-text';
+import { locationText } from './location-text';
 
 describe('locationText', () => {
   const countries = new Set(['United Kingdom', 'France']);
@@ -38,19 +37,5 @@ describe('locationText', () => {
     },
   ])('$case', ({ campaign, expected }) => {
     expect(locationText(campaign as never, countries)).toEqual(expected);
-  });
-});
-
-describe('countryNames', () => {
-  it('reads the children of option 331', () => {
-    expect([...countryNames(profileOptions(['France', 'Spain']))]).toEqual(['France', 'Spain']);
-  });
-
-  it.each([
-    { case: 'no option 331', options: [{ id: 5, children: [{ name: 'Female' }] }] },
-    { case: 'option 331 without children', options: [{ id: 331 }] },
-    { case: 'junk', options: [null, 'x', { id: '331', children: [{ name: 'France' }] }] },
-  ])('is empty for $case', ({ options }) => {
-    expect(countryNames(options).size).toBe(0);
   });
 });

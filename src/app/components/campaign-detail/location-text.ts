@@ -1,5 +1,4 @@
 import type { Campaign } from '../../models/campaign';
-import { COUNTRY_OPTION_ID, ProfileOption } from '../../models/influencer';
 
 /**
  * The lines of the "Locations" column: the targeted countries, then each radius around a
@@ -32,18 +31,4 @@ function shortestNumber(value: number | string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
   const number = Number(value);
   return Number.isFinite(number) ? String(number) : String(value);
-}
-
-/** The names of the countries: the children of profile option 331. */
-export function countryNames(options: readonly unknown[]): Set<string> {
-  const countries = options.find(
-    (option): option is ProfileOption =>
-      typeof option === 'object' &&
-      option !== null &&
-      (option as ProfileOption).id === COUNTRY_OPTION_ID,
-  );
-  const children = Array.isArray(countries?.children) ? countries.children : [];
-  return new Set(
-    children.map((child) => child?.name).filter((name): name is string => typeof name === 'string'),
-  );
 }

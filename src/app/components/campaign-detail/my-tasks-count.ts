@@ -1,4 +1,16 @@
 import type { Campaign } from '../../models/campaign';
+import type { InfluencerTask } from '../../models/task';
+import { getIDFromIRI } from '../../services/utils.service';
+
+/** The influencer's tasks that belong to one campaign. */
+export function tasksOfCampaign(
+  tasks: readonly InfluencerTask[],
+  campaignId: number,
+): InfluencerTask[] {
+  return tasks.filter(
+    (task) => typeof task.campaign === 'string' && getIDFromIRI(task.campaign) === campaignId,
+  );
+}
 
 /**
  * The count inside "My Tasks": the campaign's tasks less the influencer's tasks on it, or

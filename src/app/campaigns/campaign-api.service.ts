@@ -1,0 +1,142 @@
+import { Injectable, inject } from '@angular/core';
+
+import type { Campaign, InfluencerCampaignBody } from '../models/campaign';
+import { InfluencerProfileRecord, InfluencerRecord, parseInfluencer } from '../models/influencer';
+import { InfluencerTask, plainId, resourceIri } from '../models/task';
+import { HttpService } from '../services/http.service';
+import { readSession } from '../services/session';
+import { CampaignStatus as Status } from '../services/status/campaign-status.service';
+import {
+  campaignOf,
+  countryNames,
+  featuredCampaign,
+  influencerTasksOf,
+  profileOf,
+  recommendedCampaigns,
+} from './campaign-answers';
+
+/** Whether a read shows the loading overlay; the campaigns list reads quietly. */
+export interface Overlay {
+  overlay?: boolean;
+}
+
+/**
+ * The campaign area's reads and writes: campaigns, the signed-in influencer with their progress
+ * and profile, their tasks, the countries, and the enrolment writes.
+ */
+@Injectable({ providedIn: 'root' })
+export class CampaignApiService {
+  private readonly http = inject(HttpService);
+
+  /** The campaign of the first featured record, or null when there is none. */
+  async featured(): Promise<Campaign | null> {
+    return featuredCampaign(await this.http.get('/api/featured_campaigns'));
+  }
+
+  async recommended(): Promise<Campaign[]> {
+    const answer = await this.http.get(
+      '/api/campaigns/recommended',
+      'Loading Recommended Campaigns',
+    );
+    return recommendedCampaigns(answer);
+  }
+
+  /** The campaign in full form. */
+  async campaign(campaignId: number | string): Promise<Campaign> {
+    const path = `${resourceIri('/api/campaigns', campaignId)}/`;
+    return campaignOf(await this.http.get(path, 'Loading Campaign'));
+  }
+
+  /** The signed-in influencer, whose `campaigns` are the progress entries. */
+  async influencer({ overlay = false }: Overlay = {}): Promise<InfluencerRecord> {
+    const answer = await this.http.get(
+      resourceIri('/api/influencers', this.influencerId()),
+      overlay ? "Checking if you've applied" : undefined,
+    );
+    return parseInfluencer(answer);
+  }
+
+  async profile(profileId: number): Promise<InfluencerProfileRecord> {
+    const answer = await this.http.get(
+      resourceIri('/api/influencer_profiles', profileId),
+      'Loading Influencer Profile',
+    );
+    return profileOf(answer);
+  }
+
+  /** The signed-in influencer's tasks on every campaign, the first page the API gives. */
+  async influencerTasks({ overlay = false }: Overlay = {}): Promise<InfluencerTask[]> {
+    const answer = await this.http.get(
+      `/api/influencer_tasks?influencer=${this.influencerId()}`,
+      overlay ? 'Loading Task Progress' : undefined,
+    );
+    return influencerTasksOf(answer);
+  }
+
+  /** The names of the countries a campaign may target. */
+  async countries(): Promise<ReadonlySet<string>> {
+    const answer = await this.http.get('/api/profile_options');
+    if (answer !== null && !Array.isArray(answer)) {
+      throw new Error('the profile options answer is not a list');
+    }
+    return countryNames(answer ?? []);
+  }
+
+  /** Enrols at once in a campaign that needs no approval. */
+  join(campaignId: number): Promise<unknown> {
+    return this.create(campaignId, Status.TAMSEL_APPROVED, 'Applying');
+  }
+
+  apply(campaignId: number): Promise<unknown> {
+    return this.create(campaignId, Status.INFLUENCER_APPLIED, 'Applying');
+  }
+
+  revoke(campaignId: number, infCampaignId: number): Promise<unknown> {
+    return this.change(infCampaignId, campaignId, Status.INFLUENCER_REVOKED, 'Revoking');
+  }
+
+  reApply(campaignId: number, infCampaignId: number): Promise<unknown> {
+    return this.change(
+      infCampaignId,
+      campaignId,
+      Status.INFLUENCER_APPLIED,
+      'Re-appling to campaign',
+    );
+  }
+
+  // async, so that an id that cannot go into a path fails the call rather than throwing
+  private async create(campaignId: number, status: Status, loadingMessage: string) {
+    return this.http.post(
+      '/api/influencer_campaigns',
+      this.enrolment(campaignId, status),
+      loadingMessage,
+    );
+  }
+
+  private async change(
+    infCampaignId: number,
+    campaignId: number,
+    status: Status,
+    loadingMessage: string,
+  ) {
+    return this.http.patch(
+      resourceIri('/api/influencer_campaigns', infCampaignId),
+      this.enrolment(campaignId, status),
+      loadingMessage,
+    );
+  }
+
+  /** Every enrolment write carries all four keys, in this order. */
+  private enrolment(campaignId: number, status: Status): InfluencerCampaignBody {
+    return {
+      influencer: resourceIri('/api/influencers', this.influencerId()),
+      campaign: resourceIri('/api/campaigns', campaignId),
+      status,
+      status_message: '',
+    };
+  }
+
+  private influencerId(): number {
+    return plainId(readSession('influencer_id'), 'the stored influencer_id');
+  }
+}
