@@ -21,6 +21,7 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { NoItemsComponent } from '../../components/no-items/no-items.component';
 import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
+import { CampaignApiService } from '../../campaigns/campaign-api.service';
 import { TaskApiService } from '../task-api.service';
 import { campaignTasksOf } from '../task-answers';
 import { TaskCardComponent } from './task-card/task-card.component';
@@ -48,6 +49,7 @@ const REFRESH_RELEASE_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TasksPage implements OnInit {
+  private readonly campaigns = inject(CampaignApiService);
   private readonly api = inject(TaskApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
@@ -126,7 +128,7 @@ export class TasksPage implements OnInit {
   }
 
   private getCampaign(): Promise<Campaign> {
-    return this.api.campaign(this.campaignId);
+    return this.campaigns.campaign(this.campaignId, { overlay: false });
   }
 
   private getInflucencerTasks(): Promise<InfluencerTask[]> {
