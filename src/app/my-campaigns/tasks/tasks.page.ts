@@ -21,6 +21,7 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { NoItemsComponent } from '../../components/no-items/no-items.component';
 import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
+import { campaignIdFrom } from '../../campaigns/campaign-answers';
 import { CampaignApiService } from '../../campaigns/campaign-api.service';
 import { TaskApiService } from '../task-api.service';
 import { campaignTasksOf } from '../task-answers';
@@ -77,7 +78,8 @@ export class TasksPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.campaignId = Number(this.id() ?? this.route.snapshot.paramMap.get('id'));
+    // Only a plain decimal id names a campaign; anything else reads nothing.
+    this.campaignId = campaignIdFrom(this.id() ?? this.route.snapshot.paramMap.get('id')) ?? NaN;
     this.showBack.set(Number.isFinite(this.campaignId) && this.campaignId !== 0);
     void this.refreshPage();
   }
