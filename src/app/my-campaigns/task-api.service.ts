@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { Campaign } from '../models/campaign';
 import {
   CampaignTask,
   EntryContent,
@@ -13,12 +12,7 @@ import {
 } from '../models/task';
 import { HttpService } from '../services/http.service';
 import { readSession } from '../services/session';
-import {
-  EnrolledCampaign,
-  campaignOf,
-  influencerCampaignsOf,
-  influencerTasksOf,
-} from './task-answers';
+import { EnrolledCampaign, influencerCampaignsOf, pairableTasksOf } from './task-answers';
 
 const WRITING = 'Updating Task';
 
@@ -36,19 +30,14 @@ export class TaskApiService {
     return influencerCampaignsOf(answer);
   }
 
-  /** The campaign in full form, with its tasks; read without an overlay. */
-  async campaign(campaignId: number): Promise<Campaign> {
-    return campaignOf(await this.http.get(`${resourceIri('/api/campaigns', campaignId)}/`));
-  }
-
-  /** The influencer's tasks on every campaign, up to 999, in the API's order. */
+  /** The influencer's pairable tasks on every campaign, up to 999, in the API's order. */
   async influencerTasks(): Promise<InfluencerTask[]> {
     const id = plainId(readSession('influencer_id'), 'influencer');
     const answer = await this.http.get(
       `/api/influencer_tasks?influencer=${id}&itemsPerPage=999`,
       'Loading Task Progress',
     );
-    return influencerTasksOf(answer);
+    return pairableTasksOf(answer);
   }
 
   /** Creates the influencer's task at the first submission; answers the new record's id. */

@@ -167,6 +167,13 @@ describe('TasksPage', () => {
     expect(screen.cards()[0]).toBe('Step 1: Rejected | Do this');
   });
 
+  it.each(['0x10', '4.0', ' 4', '4abc'])('reads nothing for the address id %j', async (id) => {
+    const screen = new TasksScreen(id);
+    await screen.api.nothingPending();
+    await screen.fixture.whenStable();
+    expect(screen.emptyState()).toBe(true);
+  });
+
   it('shows the back button only for a campaign id that is not 0', async () => {
     expect(new TasksScreen('4').root.querySelector('app-back-btn')).not.toBeNull();
     TestBed.resetTestingModule();

@@ -21,6 +21,8 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { NoItemsComponent } from '../../components/no-items/no-items.component';
 import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
+import { campaignIdFrom } from '../../campaigns/campaign-answers';
+import { CampaignApiService } from '../../campaigns/campaign-api.service';
 import { TaskApiService } from '../task-api.service';
 import { campaignTasksOf } from '../task-answers';
 import { TaskCardComponent } from './task-card/task-card.component';
@@ -48,6 +50,7 @@ const REFRESH_RELEASE_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TasksPage implements OnInit {
+  private readonly campaigns = inject(CampaignApiService);
   private readonly api = inject(TaskApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
@@ -75,7 +78,8 @@ export class TasksPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.campaignId = Number(this.id() ?? this.route.snapshot.paramMap.get('id'));
+    // Only a plain decimal id names a campaign; anything else reads nothing.
+    this.campaignId = campaignIdFrom(this.id() ?? this.route.snapshot.paramMap.get('id')) ?? NaN;
     this.showBack.set(Number.isFinite(this.campaignId) && this.campaignId !== 0);
     void this.refreshPage();
   }
@@ -126,7 +130,7 @@ export class TasksPage implements OnInit {
   }
 
   private getCampaign(): Promise<Campaign> {
-    return this.api.campaign(this.campaignId);
+    return this.campaigns.campaign(this.campaignId, { overlay: false });
   }
 
   private getInflucencerTasks(): Promise<InfluencerTask[]> {
