@@ -111,7 +111,10 @@ test('my campaigns by progress, a campaign’s tasks, and the next task released
     /^Reason for Rejection: The video stops before the pour ends/,
   );
   const frame = page.locator('app-task-card').nth(3).locator('.player iframe');
-  assert.match((await frame.getAttribute('src'))!, /^http:\/\/localhost:\d+\/player\/100001$/);
+  assert.match(
+    (await frame.getAttribute('src'))!,
+    /^http:\/\/localhost:\d+\/player\/[0-9a-f]{32}$/,
+  );
   assert.equal(await frame.getAttribute('width'), '253');
   assert.equal(await frame.getAttribute('height'), '506');
   await page
