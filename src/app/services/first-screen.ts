@@ -1,0 +1,59 @@
+import { ApplicationRef, Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
+
+/** Work waiting for the first screen starts this long after start-up at the latest. */
+export const SETTLE_LIMIT_MS = 10_000;
+
+/** The next idle period of the main thread (a short timer where the browser has no idle callback). */
+export function nextIdlePeriod(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 50);
+  });
+}
+
+/** Resolves when the promise settles, or after `ms`, whichever comes first. */
+export function settledOrAfter(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
+
+/** Resolves at an idle period in which the application is stable, however often it leaves it. */
+export async function quietPeriod(
+  appRef: Pick<ApplicationRef, 'isStable' | 'whenStable'>,
+  idle: () => Promise<void> = nextIdlePeriod,
+): Promise<void> {
+  for (;;) {
+    await appRef.whenStable();
+    await idle();
+    // One request that follows another leaves a moment without any in between.
+    let stable = false;
+    appRef.isStable.subscribe((now) => (stable = now)).unsubscribe();
+    if (stable) return;
+  }
+}
+
+/**
+ * When the first screen is on view with its answers: the first navigation has ended, and the
+ * application is stable (no request, overlay wait or rendering pending) while the main thread is
+ * idle. Work that the first screen does not need waits for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly router = inject(Router);
+  private readonly appRef = inject(ApplicationRef);
+
+  readonly settled: Promise<void> = settledOrAfter(
+    firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd))).then(
+      () => quietPeriod(this.appRef),
+    ),
+    SETTLE_LIMIT_MS,
+  );
+}
