@@ -1,5 +1,11 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  Injector,
+  inject,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -13,13 +19,21 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
 import { platformProviders } from './platform/platform.providers';
+import { FirstScreen } from './services/first-screen';
 import { RollbarErrorHandler, RollbarService, rollbarFactory } from './services/rollbar.service';
 import { TokenInterceptor } from './services/token.interceptor';
+
+// The tracker's SDK stays off the first screen's path. The wait, which follows the router, is
+// looked up only once the handler exists: errors can need the handler before the router is made.
+function trackerAfterFirstScreen() {
+  const injector = inject(Injector);
+  return rollbarFactory(undefined, undefined, () => injector.get(FirstScreen).settled);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    { provide: RollbarService, useFactory: () => rollbarFactory() },
+    { provide: RollbarService, useFactory: trackerAfterFirstScreen },
     { provide: ErrorHandler, useClass: RollbarErrorHandler },
     // Alerts render simple markup; UtilsService sanitizes it before Ionic does again.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
