@@ -14,10 +14,10 @@ import {
 } from '@angular/router';
 // Each from its own entry point: the package root would pull every overlay into the first load.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
+import { provideIonic } from './ionic.providers';
 import { platformProviders } from './platform/platform.providers';
 import { FirstScreen } from './services/first-screen';
 import { RollbarErrorHandler, RollbarService, rollbarFactory } from './services/rollbar.service';
@@ -36,7 +36,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RollbarService, useFactory: trackerAfterFirstScreen },
     { provide: ErrorHandler, useClass: RollbarErrorHandler },
     // Alerts render simple markup; UtilsService sanitizes it before Ionic does again.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading), withComponentInputBinding()),
     provideHttpClient(withInterceptorsFromDi()),
