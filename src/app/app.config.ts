@@ -4,6 +4,7 @@ import {
   ErrorHandler,
   Injector,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import {
@@ -20,7 +21,9 @@ import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic.providers';
 import { platformProviders } from './platform/platform.providers';
 import { FirstScreen } from './services/first-screen';
+import { LoadingService } from './services/loading.service';
 import { RollbarErrorHandler, RollbarService, rollbarFactory } from './services/rollbar.service';
+import { readSession } from './services/session';
 import { TokenInterceptor } from './services/token.interceptor';
 
 // The tracker's SDK stays off the first screen's path. The wait, which follows the router, is
@@ -42,5 +45,9 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     ...platformProviders,
+    // With a session the first screen is the campaigns tab, whose list waits for an overlay.
+    provideAppInitializer(() => {
+      if (readSession('token')) inject(LoadingService).prepare();
+    }),
   ],
 };
