@@ -1,4 +1,6 @@
-import { settledOrAfter } from './first-screen';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+
+import { quietPeriod, settledOrAfter } from './first-screen';
 
 describe('settledOrAfter', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -21,5 +23,34 @@ describe('settledOrAfter', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+});
+
+describe('quietPeriod', () => {
+  it('waits past a moment of stability that has ended by the next idle period', async () => {
+    const stable = new BehaviorSubject(false);
+    const appRef = {
+      isStable: stable.asObservable(),
+      whenStable: () => firstValueFrom(stable.pipe(filter(Boolean))).then(() => undefined),
+    };
+    const idlePeriods: (() => void)[] = [];
+    const idle = () => new Promise<void>((resolve) => idlePeriods.push(resolve));
+    const flush = () => new Promise((resolve) => setTimeout(resolve));
+    let quiet = false;
+    void quietPeriod(appRef, idle).then(() => (quiet = true));
+
+    // One request ends and the next begins before the main thread is idle.
+    stable.next(true);
+    await flush();
+    stable.next(false);
+    idlePeriods.shift()!();
+    await flush();
+    expect(quiet).toBe(false);
+
+    stable.next(true);
+    await flush();
+    idlePeriods.shift()!();
+    await flush();
+    expect(quiet).toBe(true);
   });
 });
