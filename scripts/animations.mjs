@@ -8,7 +8,17 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-export const ANIMATIONS = ['fadeIn', 'fadeInDown', 'fadeOutUp', 'flipInX', 'rubberBand', 'shakeX'];
+export const ANIMATIONS = [
+  'fadeIn',
+  'fadeInDown',
+  'fadeOutUp',
+  'flipInX',
+  'heartBeat',
+  'pulse',
+  'rubberBand',
+  'shakeX',
+  'tada',
+];
 
 // Classes of animate.css that change how an animation runs rather than name one.
 const MODIFIERS = new Set([

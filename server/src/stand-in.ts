@@ -25,6 +25,7 @@ export interface StandInOptions {
   seed?: 'fresh' | 'keep';
   host?: string;
   publicHost?: string;
+  /** Offer the test routes: the API's reset and the video host's upload faults. */
   allowReset?: boolean;
   videoToken?: string;
   origins?: string[];
@@ -93,6 +94,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       uploadsDir: uploadsDir(options.dataDir),
       token: options.videoToken ?? DEFAULT_VIDEO_TOKEN,
       allowedOrigins,
+      allowFaults: options.allowReset,
     });
     apps.push(video);
     const pages = await buildPages({ db, allowedOrigins });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { startThread, writeToThread } from '../src/agency/actions.ts';
 import { ACCOUNTS, members, startTestStandIn, type Json, type TestStandIn } from './helpers.ts';
 
 let s: TestStandIn;
@@ -90,5 +91,35 @@ describe('reading and answering threads', () => {
       body: { thread: '/api/threads/999', body: 'Hello?' },
     });
     assert.equal(answer.status, 400);
+  });
+});
+
+describe("the agency's new messages and the influencer's unread total", () => {
+  const ownUnread = (thread: Json) =>
+    thread.messages
+      .flatMap((m: Json) => m.metadata)
+      .filter((e: Json) => e.participant['@id'] === `/api/users/${userId}` && !e.isRead);
+
+  test('each new message or thread raises it by one; reading them brings it back', async () => {
+    const before = await unreadTotal();
+    writeToThread(s.db, 1, 'A new campaign is live!');
+    assert.equal(await unreadTotal(), before + 1);
+    const started = startThread(s.db, ACCOUNTS.demo, 'Your December payment', 'It has been sent.');
+    assert.equal(await unreadTotal(), before + 2);
+    const pending = await s.login(ACCOUNTS.pending);
+    const othersThreads = members(await s.call('GET', '/api/threads', { token: pending }));
+    assert.ok(!othersThreads.some((t) => t.id === started), 'nobody else sees the new thread');
+
+    for (const id of [1, started]) {
+      const thread = (await s.call('GET', `/api/threads/${id}`, { token: demo })).body;
+      for (const entry of ownUnread(thread)) {
+        const marked = await s.call('PATCH', `/api/message_metadata/${entry.id}`, {
+          token: demo,
+          body: { isRead: true },
+        });
+        assert.equal(marked.status, 200);
+      }
+    }
+    assert.equal(await unreadTotal(), before);
   });
 });

@@ -39,7 +39,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RollbarService, useFactory: trackerAfterFirstScreen },
     { provide: ErrorHandler, useClass: RollbarErrorHandler },
     // Alerts render simple markup; UtilsService sanitizes it before Ionic does again.
-    provideIonic({ innerHTMLTemplatesEnabled: true }),
+    // A modal's componentProps reach its component's signal inputs through setInput.
+    provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading), withComponentInputBinding()),
     provideHttpClient(withInterceptorsFromDi()),

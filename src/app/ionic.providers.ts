@@ -14,7 +14,9 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
  * A screen group that opens either lists `ModalController` or `PopoverController` (from
  * `@ionic/angular/modal-controller`, `@ionic/angular/popover-controller`) in its route providers.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(
+  config: IonicConfig & { useSetInputAPI?: boolean } = {},
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -10,7 +10,7 @@ import type {
   InfluencerRecord,
   ProfileOption,
 } from '../app/models/influencer';
-import type { CampaignTask, InfluencerTask } from '../app/models/task';
+import type { CampaignTask, InfluencerTask, InfluencerTaskEntry } from '../app/models/task';
 
 let nextId = 100;
 
@@ -87,7 +87,7 @@ export function aCampaignTask(
   position: number,
   fields: Partial<CampaignTask> = {},
 ): CampaignTask {
-  const id = campaign * 100 + position;
+  const id = fields.id ?? campaign * 100 + position;
   return {
     '@id': `/api/campaign_tasks/${id}`,
     id,
@@ -115,6 +115,36 @@ export function anInfluencerTask(campaignId: number, id: number, status = 1): In
     campaign_task: { '@id': `/api/campaign_tasks/${campaignId * 100 + 1}` },
     status,
     entries: [],
+  };
+}
+
+/** The influencer's task on one campaign task, with the entries given (oldest first). */
+export function aTaskFor(
+  campaignTask: CampaignTask,
+  id: number,
+  status: number,
+  fields: Partial<InfluencerTask> = {},
+): InfluencerTask {
+  return {
+    '@id': `/api/influencer_tasks/${id}`,
+    id,
+    campaign: `/api/campaigns/${campaignTask.campaign}`,
+    campaign_task: { '@id': campaignTask['@id'] },
+    status,
+    status_message: '',
+    entries: [],
+    ...fields,
+  };
+}
+
+export function anEntry(fields: Partial<InfluencerTaskEntry> = {}): InfluencerTaskEntry {
+  return {
+    submitted_on: '2021-03-04T10:00:00+00:00',
+    sub_photo: '',
+    sub_video: '',
+    sub_text: '',
+    sub_url: '',
+    ...fields,
   };
 }
 

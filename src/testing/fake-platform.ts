@@ -3,12 +3,15 @@ import { Subject } from 'rxjs';
 
 import { AnalyticsParams, AnalyticsService } from '../app/platform/analytics.service';
 import { AppStateService } from '../app/platform/app-state.service';
+import { CameraService } from '../app/platform/camera.service';
 import { AppInfo, DeviceInfoService } from '../app/platform/device-info.service';
 import { InAppBrowserService } from '../app/platform/in-app-browser.service';
 import { KeyValueStoreService } from '../app/platform/key-value-store.service';
+import { KeyboardService } from '../app/platform/keyboard.service';
 import { NativeModeService } from '../app/platform/native-mode.service';
 import { NetworkService } from '../app/platform/network.service';
 import { PushHandlers, PushPlatformService } from '../app/platform/push-platform.service';
+import { PickedVideo, VideoPickerService } from '../app/platform/video-picker.service';
 
 export class FakeNativeModeService extends NativeModeService {
   native = false;
@@ -100,6 +103,40 @@ export class FakePushPlatformService extends PushPlatformService {
   }
 }
 
+/** Answers each request for a picture with `next`: a data URL, null (cancelled) or an Error. */
+export class FakeCameraService extends CameraService {
+  next: string | null | Error = 'data:image/jpeg;base64,AAAA';
+  requests = 0;
+  async takeOrPickPicture(): Promise<string | null> {
+    this.requests++;
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
+/** Hands out `picked` (or fails with it), then reads it as `content` (or fails with that). */
+export class FakeVideoPickerService extends VideoPickerService {
+  picked: PickedVideo | null | Error = { name: 'clip.mov' };
+  content: Blob | Error = new Blob([new Uint8Array(1200000)], { type: 'video/quicktime' });
+  picks = 0;
+  async pick(): Promise<PickedVideo | null> {
+    this.picks++;
+    if (this.picked instanceof Error) throw this.picked;
+    return this.picked;
+  }
+  async read(): Promise<Blob> {
+    if (this.content instanceof Error) throw this.content;
+    return this.content;
+  }
+}
+
+export class FakeKeyboardService extends KeyboardService {
+  hidden = 0;
+  async hide(): Promise<void> {
+    this.hidden++;
+  }
+}
+
 /** Provides a fresh fake for every platform interface; read them back with TestBed.inject(Token) as FakeX. */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -111,5 +148,8 @@ export function provideFakePlatform(): Provider[] {
     { provide: KeyValueStoreService, useClass: FakeKeyValueStoreService },
     { provide: AnalyticsService, useClass: FakeAnalyticsService },
     { provide: PushPlatformService, useClass: FakePushPlatformService },
+    { provide: CameraService, useClass: FakeCameraService },
+    { provide: VideoPickerService, useClass: FakeVideoPickerService },
+    { provide: KeyboardService, useClass: FakeKeyboardService },
   ];
 }

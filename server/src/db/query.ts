@@ -34,3 +34,35 @@ export function isoTime(date: Date = new Date()): string {
 export const flag = (value: unknown): boolean => value === 1 || value === true;
 export const nullableFlag = (value: unknown): boolean | null =>
   value === null || value === undefined ? null : flag(value);
+
+/** A stored JSON text; a broken or missing one reads as the fallback. */
+export function parseJson<T>(text: string | null | undefined, fallback: T): T {
+  if (text === null || text === undefined) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // written by the seed or the agency's side; a broken value reads as absent
+    return fallback;
+  }
+}
+
+/** Matches a column against a list of ids given as one parameter: `WHERE x ${IN_IDS}`. */
+export const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+/** The parameter for `IN_IDS`. */
+export const idList = (ids: Iterable<number>): string => JSON.stringify([...new Set(ids)]);
+
+/** Rows grouped by a key, each group in the order of the rows. */
+export function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row));
+    if (group) group.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
+}
+
+/** Rows by their id. */
+export const byId = <T extends { id: number }>(rows: T[]): Map<number, T> =>
+  new Map(rows.map((row) => [row.id, row]));

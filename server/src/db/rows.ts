@@ -120,6 +120,17 @@ export interface NamedRow {
   name: string;
 }
 
+/** A metric or descriptor of a campaign task, with the task it belongs to. */
+export interface TaskPartRow extends NamedRow {
+  campaign_task_id: number;
+}
+
+export interface FeaturedRow {
+  id: number;
+  campaign_id: number;
+  position: number;
+}
+
 export interface InfluencerCampaignRow {
   id: number;
   influencer_id: number;
@@ -139,6 +150,24 @@ export interface InfluencerTaskRow {
   status_message: string;
   created_at: string;
   updated_at: string;
+}
+
+export interface TaskMetricRow {
+  id: number;
+  influencer_task_id: number;
+  campaign_task_metric_id: number;
+  amount: number;
+  submitted_on: string;
+  enabled: number;
+}
+
+export interface TaskDescriptorRow {
+  id: number;
+  influencer_task_id: number;
+  campaign_task_descriptor_id: number;
+  text: string;
+  submitted_on: string;
+  enabled: number;
 }
 
 export interface EntryRow {
@@ -175,6 +204,18 @@ export interface SocialNetworkRow {
   id: number;
   name: string;
   position: number;
+  url_instructions: string;
+  url_example: string;
+}
+
+/** An influencer's link to a social network, with the network's own fields. */
+export interface NetworkLinkRow {
+  id: number;
+  influencer_id: number;
+  social_network_id: number;
+  url: string;
+  followers: number;
+  name: string;
   url_instructions: string;
   url_example: string;
 }

@@ -1,85 +1,18 @@
 // The agency's web pages: the sign-up platform, the public site and the file store.
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { FILES_DIR } from '../config.ts';
-import { isoTime, sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 import { registerCors } from '../http/cors.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
-import { hashPassword } from '../security.ts';
-import { escapeHtml, page } from './html.ts';
+import { page } from './html.ts';
+import { html } from './reply.ts';
+import { registerSignUpPages } from './signup.ts';
 import { FAQ, PRIVACY, TERMS } from './texts.ts';
 
 export interface PagesOptions {
   db: Db;
   allowedOrigins: string[];
-}
-
-const CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors *";
-
-const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
-
-function html(reply: FastifyReply, body: string, status = 200) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', CSP)
-    .send(body);
-}
-
-interface SignUp {
-  firstname: string;
-  lastname: string;
-  email: string;
-  password: string;
-}
-
-function signUpForm(values: Partial<SignUp> = {}, error?: string): string {
-  const value = (key: keyof SignUp) => escapeHtml(values[key] ?? '');
-  return page(
-    'Create your account',
-    `<h1>Join Tamsel</h1>
-<p>Create your account, then sign in to the Tamsel app with the same e-mail address and password.</p>
-<form class="card" method="post" action="/platform/signup">
-  ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-  <label for="firstname">First name</label>
-  <input id="firstname" name="firstname" autocomplete="given-name" required maxlength="100" value="${value('firstname')}">
-  <label for="lastname">Last name</label>
-  <input id="lastname" name="lastname" autocomplete="family-name" required maxlength="100" value="${value('lastname')}">
-  <label for="email">Email</label>
-  <input id="email" name="email" type="email" autocomplete="email" required maxlength="254" value="${value('email')}">
-  <label for="password">Password</label>
-  <input id="password" name="password" type="password" autocomplete="new-password" required minlength="8" maxlength="200">
-  <p class="note">At least 8 characters.</p>
-  <button type="submit">Create account</button>
-</form>
-<p class="note">Already have an account? Sign in in the app. Forgotten your password?
-<a href="/platform/reset-password">Reset it</a>.</p>`,
-    '/platform/signup',
-  );
-}
-
-function resetForm(done = false, error?: string): string {
-  return page(
-    'Reset your password',
-    `<h1>Forgotten your password?</h1>
-${
-  done
-    ? `<p class="done" role="status">If an account exists for that address, we have sent it a link to choose a new password.</p>`
-    : ''
-}
-<form class="card" method="post" action="/platform/reset-password">
-  ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-  <p>Fill in your email address and we'll send you a password reset link.</p>
-  <label for="email">Email</label>
-  <input id="email" name="email" type="email" autocomplete="email" required maxlength="254">
-  <button type="submit">Send reset link</button>
-</form>
-<p class="note">This local stand-in sends no e-mail: the agency sets a new password with
-<code>npm run agency -- set-password &lt;email&gt; &lt;password&gt;</code>.</p>`,
-    '/platform/signup',
-  );
 }
 
 export async function buildPages(options: PagesOptions): Promise<FastifyInstance> {
@@ -127,70 +60,7 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
     ),
   );
 
-  app.get('/platform', async (_request, reply) => reply.redirect('/platform/signup'));
-  app.get('/platform/signup', async (_request, reply) => html(reply, signUpForm()));
-
-  app.post('/platform/signup', async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const field = (key: keyof SignUp) =>
-      typeof form[key] === 'string' ? (form[key] as string) : '';
-    const values: SignUp = {
-      firstname: field('firstname').trim(),
-      lastname: field('lastname').trim(),
-      email: field('email').trim(),
-      password: field('password'),
-    };
-    let error: string | undefined;
-    if (!values.firstname || !values.lastname) error = 'Please give your first and last name.';
-    else if (values.firstname.length > 100 || values.lastname.length > 100)
-      error = 'That name is too long.';
-    else if (values.email.length > 254 || !EMAIL.test(values.email))
-      error = 'Please give a valid email address.';
-    else if (values.password.length < 8 || values.password.length > 200) {
-      error = 'Your password needs at least 8 characters.';
-    } else if (sql(db, 'SELECT 1 FROM users WHERE email = ?').get(values.email)) {
-      error = 'An account with this email address already exists.';
-    }
-    if (error) return html(reply, signUpForm(values, error), 400);
-    const hash = hashPassword(values.password);
-    db.transaction(() => {
-      const userId = sql(
-        db,
-        `INSERT INTO users (email, password_hash, role, display_name, devices, created_at)
-         VALUES (?, ?, 'influencer', ?, '[]', ?)`,
-      ).run(
-        values.email,
-        hash,
-        `${values.firstname} ${values.lastname}`,
-        isoTime(),
-      ).lastInsertRowid;
-      sql(db, 'INSERT INTO influencers (user_id, firstname, lastname) VALUES (?, ?, ?)').run(
-        userId,
-        values.firstname,
-        values.lastname,
-      );
-    })();
-    return html(
-      reply,
-      page(
-        'Welcome to Tamsel',
-        `<h1>Welcome, ${escapeHtml(values.firstname)}!</h1>
-<p class="done" role="status">Your account is ready. Sign in to the Tamsel app with ${escapeHtml(values.email)}.</p>
-<p>Next, fill in your details in the app: the agency verifies new accounts before you can apply to campaigns.</p>`,
-        '/platform/signup',
-      ),
-      201,
-    );
-  });
-
-  app.get('/platform/reset-password', async (_request, reply) => html(reply, resetForm()));
-  app.post('/platform/reset-password', async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const email = typeof form['email'] === 'string' ? form['email'].trim() : '';
-    if (!EMAIL.test(email))
-      return html(reply, resetForm(false, 'Please give a valid email address.'), 400);
-    return html(reply, resetForm(true));
-  });
+  registerSignUpPages(app, db);
 
   app.get('/site', async (_request, reply) => reply.redirect('/site/frequently-asked-questions'));
   app.get('/site/frequently-asked-questions', async (_request, reply) =>

@@ -9,20 +9,340 @@ export enum ProfileStatus {
   INCOMPLETE = 5,
 }
 
-/** The influencer resource `/api/influencers/{id}`, as far as campaign screens read it. */
-export interface InfluencerRecord {
-  '@id'?: string;
-  id: number;
-  user_id?: number;
-  email?: string;
-  profile_id?: number | null;
-  campaigns?: CampaignProgress[];
+/** The `score` of an influencer interest entry. */
+export enum InterestScore {
+  NONE = 0,
+  LIKE = 1,
+  LOVE = 2,
+  FAVE = 3,
 }
 
-/** The influencer profile resource, as far as campaign screens read it. */
+/** A profile's embedded reference to one profile option; an answer not given has all four null. */
+export interface IRI {
+  '@id': string | null;
+  '@type': string | null;
+  name: string | null;
+  value: unknown;
+}
+
+export function newIRI(): IRI {
+  return { '@id': null, '@type': null, name: null, value: null };
+}
+
+/** The influencer's primary and secondary address, `inf_location`. */
+export interface InfluencerLocation {
+  primary_is_foreign: boolean | null;
+  primary_address_one: string | null;
+  primary_address_two: string | null;
+  primary_city: string | null;
+  primary_county: string | null;
+  primary_postcode: string | null;
+  /** A country's name (not its IRI), chosen only for a foreign address. */
+  primary_country: string | null;
+  has_secondary_location: boolean | null;
+  secondary_is_foreign: boolean | null;
+  secondary_address_one: string | null;
+  secondary_address_two: string | null;
+  secondary_city: string | null;
+  secondary_county: string | null;
+  secondary_postcode: string | null;
+  secondary_country: string | null;
+}
+
+export function newInfluencerLocation(): InfluencerLocation {
+  return {
+    primary_is_foreign: false,
+    primary_address_one: '',
+    primary_address_two: null,
+    primary_city: '',
+    primary_county: null,
+    primary_postcode: '',
+    primary_country: null,
+    has_secondary_location: null,
+    secondary_is_foreign: false,
+    secondary_address_one: null,
+    secondary_address_two: null,
+    secondary_city: null,
+    secondary_county: null,
+    secondary_postcode: null,
+    secondary_country: null,
+  };
+}
+
+const LOCATION_FIELDS = Object.keys(newInfluencerLocation()) as (keyof InfluencerLocation)[];
+
+/** The profile answers and the approval status, as the screens hold them. */
+export interface Profile {
+  postcode_primary: string | null;
+  location_secondary: string | null;
+  drinker: boolean | null;
+  smoker: boolean | null;
+  gender_id: number | null;
+  gender: IRI;
+  post_frequency_id: number | null;
+  post_frequency: IRI;
+  education_id: number | null;
+  education: IRI;
+  diet_id: number | null;
+  diet: IRI;
+  home_status_id: number | null;
+  home_status: IRI;
+  current_education: IRI;
+  university: IRI;
+  /** A number as received; the year picker may hold it as text. */
+  graduation_year: number | string | null;
+  political_view_id: number | null;
+  political_view: IRI;
+  occupation: IRI;
+  in_education: boolean | null;
+  area_of_study: IRI;
+  status: ProfileStatus | number | null;
+  influencer: string | null;
+}
+
+export type ProfileReference =
+  | 'gender'
+  | 'post_frequency'
+  | 'education'
+  | 'diet'
+  | 'home_status'
+  | 'current_education'
+  | 'university'
+  | 'political_view'
+  | 'occupation'
+  | 'area_of_study';
+
+export type ProfileFlag = 'drinker' | 'smoker' | 'in_education';
+
+type FieldKind = 'text' | 'flag' | 'integer' | 'year' | 'reference';
+
+const PROFILE_FIELDS: [keyof Profile, FieldKind][] = [
+  ['postcode_primary', 'text'],
+  ['location_secondary', 'text'],
+  ['drinker', 'flag'],
+  ['smoker', 'flag'],
+  ['gender_id', 'integer'],
+  ['gender', 'reference'],
+  ['post_frequency_id', 'integer'],
+  ['post_frequency', 'reference'],
+  ['education_id', 'integer'],
+  ['education', 'reference'],
+  ['diet_id', 'integer'],
+  ['diet', 'reference'],
+  ['home_status_id', 'integer'],
+  ['home_status', 'reference'],
+  ['current_education', 'reference'],
+  ['university', 'reference'],
+  ['graduation_year', 'year'],
+  ['political_view_id', 'integer'],
+  ['political_view', 'reference'],
+  ['occupation', 'reference'],
+  ['in_education', 'flag'],
+  ['area_of_study', 'reference'],
+  ['status', 'integer'],
+  ['influencer', 'text'],
+];
+
+/** A received reference, or an empty one; a bare IRI text counts as a reference to it. */
+function referenceFrom(value: unknown): IRI {
+  if (typeof value === 'string') return { ...newIRI(), '@id': value };
+  return isRecord(value) ? (value as unknown as IRI) : newIRI();
+}
+
+/** The value a received field is held as: false, 0, "" and anything of the wrong kind give the default. */
+function heldValue(kind: FieldKind, value: unknown): unknown {
+  switch (kind) {
+    case 'reference':
+      return value ? referenceFrom(value) : newIRI();
+    case 'flag':
+      return value === true ? true : null;
+    case 'text':
+      return typeof value === 'string' && value !== '' ? value : null;
+    case 'integer':
+      return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : null;
+    case 'year':
+      return (typeof value === 'number' && Number.isFinite(value) && value !== 0) ||
+        (typeof value === 'string' && value !== '')
+        ? value
+        : null;
+  }
+}
+
+/** The influencer profile resource as received, as far as the campaign screens read it. */
 export interface InfluencerProfileRecord {
   '@id'?: string;
   status: ProfileStatus | number;
+}
+
+/** A `Profile` from a received profile record; without one, every answer is empty. */
+export function buildProfile(record?: unknown): Profile {
+  const received: Record<string, unknown> = isRecord(record) ? record : {};
+  const profile: Record<string, unknown> = {};
+  for (const [key, kind] of PROFILE_FIELDS) profile[key] = heldValue(kind, received[key]);
+  return profile as unknown as Profile;
+}
+
+/** Element of `inf_interests`. */
+export interface InfluencerInterestEntry {
+  '@id': string;
+  interest_id: number;
+  score: InterestScore | number;
+}
+
+/** Element of `inf_social_network`. */
+export interface InfluencerSocialNetworkEntry {
+  '@id': string;
+  social_network: string;
+  social_network_id: number;
+  url: string;
+  followers: number;
+  url_instructions: string;
+  url_example: string;
+}
+
+/**
+ * The influencer resource `/api/influencers/{id}` as received. Fields of the wrong kind are left
+ * out by `parseInfluencer`, so a field present here has the type given.
+ */
+export interface InfluencerRecord {
+  '@id'?: string;
+  id?: number;
+  user_id?: number;
+  email?: string | null;
+  /** Null or absent while the influencer has no profile. */
+  profile_id?: number | null;
+  firstname?: string | null;
+  lastname?: string | null;
+  telephone?: string | null;
+  /** ISO 8601: a date, or a date and time. */
+  date_of_birth?: string | null;
+  is_outside_uk?: boolean | null;
+  location_primary?: string | null;
+  profile?: Record<string, unknown> | null;
+  inf_interests?: InfluencerInterestEntry[];
+  /** IRIs of the chosen children of profile option 39. */
+  inf_food?: string[];
+  inf_social_network?: InfluencerSocialNetworkEntry[];
+  /** Taken as received: fields missing inside it stay missing. */
+  inf_location?: Partial<InfluencerLocation> | null;
+  campaigns?: CampaignProgress[];
+}
+
+const TEXT_FIELDS = [
+  'email',
+  'firstname',
+  'lastname',
+  'telephone',
+  'date_of_birth',
+  'location_primary',
+] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+/**
+ * The influencer record of an answer. Throws when the answer is not a record at all; a field of
+ * the wrong kind is left out (so it is never sent back), and odd list elements are skipped.
+ */
+export function parseInfluencer(answer: unknown): InfluencerRecord {
+  if (!isRecord(answer)) throw new Error('the influencer answer is not an influencer');
+  const record: Record<string, unknown> = {};
+  const keep = (key: string, ok: (value: unknown) => boolean, value = answer[key]) => {
+    if (Object.hasOwn(answer, key) && ok(value)) record[key] = value;
+  };
+  keep('@id', (v) => typeof v === 'string');
+  keep('id', isId);
+  keep('user_id', isId);
+  for (const key of TEXT_FIELDS) keep(key, (v) => v === null || typeof v === 'string');
+  // Only a plain id leads to a profile; anything else counts as no profile.
+  const profileId = answer['profile_id'];
+  keep(
+    'profile_id',
+    (v) => v === null || isId(v),
+    typeof profileId === 'string' && /^\d+$/.test(profileId) ? Number(profileId) : profileId,
+  );
+  keep('is_outside_uk', (v) => v === null || typeof v === 'boolean');
+  keep('profile', (v) => v === null || isRecord(v));
+  keep('inf_location', (v) => v === null || isRecord(v));
+  keep('campaigns', Array.isArray);
+  const list = (key: string, element: (value: unknown) => boolean) =>
+    keep(key, Array.isArray, Array.isArray(answer[key]) ? answer[key].filter(element) : undefined);
+  list('inf_interests', (entry) => isRecord(entry) && typeof entry['@id'] === 'string');
+  list('inf_social_network', isRecord);
+  list('inf_food', (entry) => typeof entry === 'string');
+  return record as InfluencerRecord;
+}
+
+/** The holding form of an influencer record, edited by the profile details screen. */
+export interface Account {
+  /** The received profile, or an empty `Profile` when there was none. */
+  profile: Profile | Record<string, unknown>;
+  id?: number;
+  user_id?: number;
+  email?: string | null;
+  profile_id?: number | null;
+  firstname?: string | null;
+  lastname?: string | null;
+  telephone?: string | null;
+  date_of_birth?: string | null;
+  is_outside_uk?: boolean | null;
+  location_primary?: string | null;
+  inf_interests?: InfluencerInterestEntry[];
+  inf_food?: string[];
+  inf_social_network?: InfluencerSocialNetworkEntry[];
+  inf_location: Partial<InfluencerLocation>;
+  campaigns?: CampaignProgress[];
+}
+
+const ACCOUNT_FIELDS: (keyof Account)[] = [
+  'profile',
+  'id',
+  'user_id',
+  'email',
+  'profile_id',
+  'firstname',
+  'lastname',
+  'telephone',
+  'date_of_birth',
+  'is_outside_uk',
+  'location_primary',
+  'inf_interests',
+  'inf_food',
+  'inf_social_network',
+  'inf_location',
+  'campaigns',
+];
+
+/** An `Account` from a received influencer record: every field copied, absent ones left absent. */
+export function buildAccount(record: InfluencerRecord): Account {
+  const account: Record<string, unknown> = {};
+  for (const key of ACCOUNT_FIELDS) {
+    if (key === 'profile') account[key] = record.profile ?? buildProfile();
+    else if (key === 'inf_location') account[key] = record.inf_location ?? newInfluencerLocation();
+    else if (Object.hasOwn(record, key) && record[key] !== undefined) account[key] = record[key];
+  }
+  return account as unknown as Account;
+}
+
+/** The user resource `/api/users/{id}`. */
+export interface UserRecord {
+  '@id'?: string;
+  /** The IRI of the user's influencer. */
+  influencer?: string | null;
+  email?: string;
+  devices?: DeviceEntry[];
+}
+
+/** One phone recorded on the user for push notifications. */
+export interface DeviceEntry {
+  identifier: string;
+  token: string;
+  enabled: boolean;
 }
 
 /** A child of a profile option, such as one country of option 331. */
@@ -41,3 +361,115 @@ export interface ProfileOption {
 
 /** The parent option whose children are the countries. */
 export const COUNTRY_OPTION_ID = 331;
+/** The parent option whose children are the favourite foods. */
+export const FOOD_OPTION_ID = 39;
+
+function isOptionChild(value: unknown): value is ProfileOptionChild {
+  return (
+    isRecord(value) &&
+    typeof value['@id'] === 'string' &&
+    value['@id'] !== '' &&
+    typeof value['name'] === 'string' &&
+    typeof value['position'] === 'number' &&
+    Number.isFinite(value['position'])
+  );
+}
+
+/**
+ * The catalogue of an answer: parents with a numeric id, each with the children that can be
+ * offered (an `@id`, a name and a numeric position); anything else is skipped.
+ */
+export function parseCatalogue(answer: unknown): ProfileOption[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter((parent): parent is Record<string, unknown> => isRecord(parent) && isId(parent['id']))
+    .map((parent) => ({
+      id: parent['id'] as number,
+      children: Array.isArray(parent['children']) ? parent['children'].filter(isOptionChild) : [],
+    }));
+}
+
+/** How the two profile bodies name the user: without the leading slash of every other IRI. */
+export function userReference(userId: string | number): string {
+  return `api/users/${userId}`;
+}
+
+/** POST `/api/influencer_profiles`: a profile with no answers, for an influencer without one. */
+export function profileCreationBody(userId: string | number, influencer: string) {
+  return {
+    user: userReference(userId),
+    influencer,
+    postcode_primary: null,
+    location_secondary: null,
+    drinker: null,
+    smoker: null,
+    gender: null,
+    post_frequency: null,
+    education: null,
+    diet: null,
+    home_status: null,
+    political_view: null,
+    occupation: null,
+  };
+}
+
+function referenceId(reference: IRI | null | undefined): string | null {
+  const id = reference?.['@id'];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+function yearNumber(year: Profile['graduation_year']): number | null {
+  if (year === null || year === '' || year === 0) return null;
+  const number = Number(year);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** PATCH `/api/influencer_profiles/{id}`: the answers, references as their option IRIs. */
+export function profileUpdateBody(profile: Profile, userId: string | number, influencer: string) {
+  return {
+    user: userReference(userId),
+    influencer,
+    postcode_primary: profile.postcode_primary,
+    location_secondary: profile.location_secondary,
+    drinker: profile.drinker,
+    smoker: profile.smoker,
+    gender: referenceId(profile.gender),
+    post_frequency: referenceId(profile.post_frequency),
+    diet: referenceId(profile.diet),
+    home_status: referenceId(profile.home_status),
+    political_view: referenceId(profile.political_view),
+    occupation: referenceId(profile.occupation),
+    education: referenceId(profile.education),
+    in_education: profile.in_education,
+    current_education: referenceId(profile.current_education),
+    university: referenceId(profile.university),
+    area_of_study: referenceId(profile.area_of_study),
+    graduation_year: yearNumber(profile.graduation_year),
+  };
+}
+
+/** The location in its field order; a field the received location lacked stays out. */
+function orderedLocation(location: Partial<InfluencerLocation>): Record<string, unknown> {
+  const ordered: Record<string, unknown> = {};
+  for (const key of LOCATION_FIELDS) if (location[key] !== undefined) ordered[key] = location[key];
+  for (const [key, value] of Object.entries(location)) {
+    if (!(key in ordered) && value !== undefined) ordered[key] = value;
+  }
+  return ordered;
+}
+
+/**
+ * PATCH `/api/influencers/{id}`: the held account field by field, without the interests and
+ * social networks, which have resources of their own. Absent fields are left out, never null.
+ */
+export function influencerUpdateBody(account: Account): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const key of ACCOUNT_FIELDS) {
+    if (key === 'inf_interests' || key === 'inf_social_network') continue;
+    const value = account[key];
+    if (value === undefined) continue;
+    body[key] =
+      key === 'inf_location' ? orderedLocation(value as Partial<InfluencerLocation>) : value;
+  }
+  return body;
+}

@@ -2,12 +2,15 @@ import { Provider } from '@angular/core';
 
 import { AnalyticsService, CapacitorAnalyticsService } from './analytics.service';
 import { AppStateService, CapacitorAppStateService } from './app-state.service';
+import { CameraService, CapacitorCameraService } from './camera.service';
 import { CapacitorDeviceInfoService, DeviceInfoService } from './device-info.service';
 import { CapacitorInAppBrowserService, InAppBrowserService } from './in-app-browser.service';
 import { CapacitorKeyValueStoreService, KeyValueStoreService } from './key-value-store.service';
+import { CapacitorKeyboardService, KeyboardService } from './keyboard.service';
 import { CapacitorNativeModeService, NativeModeService } from './native-mode.service';
 import { CapacitorNetworkService, NetworkService } from './network.service';
 import { CapacitorPushPlatformService, PushPlatformService } from './push-platform.service';
+import { CapacitorVideoPickerService, VideoPickerService } from './video-picker.service';
 
 /** The Capacitor-backed adapter behind each platform interface. */
 export const platformProviders: Provider[] = [
@@ -19,4 +22,7 @@ export const platformProviders: Provider[] = [
   { provide: KeyValueStoreService, useClass: CapacitorKeyValueStoreService },
   { provide: AnalyticsService, useClass: CapacitorAnalyticsService },
   { provide: PushPlatformService, useClass: CapacitorPushPlatformService },
+  { provide: CameraService, useClass: CapacitorCameraService },
+  { provide: VideoPickerService, useClass: CapacitorVideoPickerService },
+  { provide: KeyboardService, useClass: CapacitorKeyboardService },
 ];

@@ -3,6 +3,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { CapacitorAnalyticsService } from './analytics.service';
 import { CapacitorAppStateService } from './app-state.service';
 import { CapacitorDeviceInfoService } from './device-info.service';
+import { CapacitorKeyboardService } from './keyboard.service';
 import { CapacitorNativeModeService } from './native-mode.service';
 import { CapacitorNetworkService } from './network.service';
 import { CapacitorPushPlatformService } from './push-platform.service';
@@ -56,5 +57,15 @@ describe('platform adapters in a browser', () => {
     await expect(
       analytics.logEvent('viewed_campaign', { campaign_id: 1 }),
     ).resolves.toBeUndefined();
+  });
+
+  it('hide the keyboard by leaving the field that has it', async () => {
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    await new CapacitorKeyboardService().hide();
+    expect(document.activeElement).not.toBe(field);
+    field.remove();
   });
 });

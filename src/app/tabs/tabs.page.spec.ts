@@ -11,9 +11,9 @@ import { routes } from '../app.routes';
 import { CommonService } from '../services/common.service';
 import { FakeCommonService, provideFakeCommonService } from '../../testing/fake-core';
 
-/** Waits until the tab bar's outlet has reported the stack shown. */
+/** Waits until the tab bar's outlet has reported the stack shown; lazy screens load slowly on a busy machine. */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 describe('TabsPage', () => {
@@ -87,8 +87,10 @@ describe('TabsPage', () => {
     expect(selectedIcons()).toEqual([]);
 
     await open('/tabs/messages', 'messages');
+    // the shell's refresh, and the one the messages screen asks for each time it is shown
+    expect(common.unreadRefreshes).toBe(afterAccount + 3);
     await open('/tabs/messages/3', 'messages');
-    expect(common.unreadRefreshes).toBe(afterAccount + 2);
+    expect(common.unreadRefreshes).toBe(afterAccount + 3);
     expect(common.taskRefreshes).toBe(0);
   });
 

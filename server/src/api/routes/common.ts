@@ -1,16 +1,29 @@
-import type { FastifyRequest } from 'fastify';
+// What the route files share: query filters, item ids, ownership and the collection route.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { profileOf } from '../../db/influencer-records.ts';
 import { sql } from '../../db/query.ts';
 import type { Db } from '../../db/schema.ts';
-import { influencerOf } from '../app.ts';
-import { badRequest, forbidden, type Page } from '../hydra.ts';
-import { iriId } from '../validate.ts';
+import { influencerOf } from '../context.ts';
+import { badRequest, collection, forbidden, notFound, pageOf, type Page } from '../hydra.ts';
+import { iriId, type Json } from '../validate.ts';
 
 export type Query = Record<string, unknown>;
 
 export function queryOf(request: FastifyRequest): Query {
   return (request.query ?? {}) as Query;
 }
+
+/** The id of an item address; anything but digits names no item. */
+export function numericId(value: string): number {
+  if (!/^\d{1,12}$/.test(value)) throw notFound();
+  return Number(value);
+}
+
+export type IdParams = { Params: { id: string } };
+
+/** The id in the address of an item route. */
+export const itemId = (request: FastifyRequest<IdParams>) => numericId(request.params.id);
 
 function single(query: Query, key: string): string | undefined {
   const value = query[key];
@@ -27,11 +40,7 @@ export function idFilter(query: Query, key: string, collection: string): number 
   return iriId(value, collection, key);
 }
 
-export function codeFilter(
-  query: Query,
-  key: string,
-  codes: readonly number[],
-): number | undefined {
+function codeFilter(query: Query, key: string, codes: readonly number[]): number | undefined {
   const value = single(query, key);
   if (value === undefined) return undefined;
   const n = Number(value);
@@ -41,7 +50,7 @@ export function codeFilter(
   return n;
 }
 
-export function booleanFilter(query: Query, key: string): boolean | undefined {
+function booleanFilter(query: Query, key: string): boolean | undefined {
   const value = single(query, key);
   if (value === undefined) return undefined;
   if (['true', '1'].includes(value)) return true;
@@ -64,40 +73,113 @@ export function requireSelf(request: FastifyRequest, influencerId: number): numb
   return me;
 }
 
-export interface Where {
-  clauses: string[];
-  params: unknown[];
-}
-
-export function where(): Where {
-  return { clauses: [], params: [] };
-}
-
-export function and(w: Where, clause: string, ...params: unknown[]): void {
-  w.clauses.push(clause);
-  w.params.push(...params);
-}
-
-/** One page of rows of `from` (fixed SQL, never built from input) and the count of them all. */
-export function pageRows<T>(
-  db: Db,
-  select: string,
-  from: string,
-  w: Where,
-  order: string,
-  page: Page,
-): { rows: T[]; total: number } {
-  const condition = w.clauses.length ? ` WHERE ${w.clauses.join(' AND ')}` : '';
-  const total = sql(db, `SELECT COUNT(*) FROM ${from}${condition}`)
-    .pluck()
-    .get(...w.params) as number;
-  const rows = sql(
-    db,
-    `SELECT ${select} FROM ${from}${condition} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(...w.params, page.size, page.offset) as T[];
-  return { rows, total };
+/** Applying, joining and re-applying need a profile that the agency has verified. */
+export function requireApproved(db: Db, influencerId: number): void {
+  if (profileOf(db, influencerId)?.status !== 2) throw forbidden('Influencer not approved');
 }
 
 export function transaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)();
+}
+
+/** A condition of a collection query: fixed SQL and its parameters, or none. */
+export type Clause = [sql: string, ...params: unknown[]];
+export type Filter = (request: FastifyRequest, query: Query) => Clause | undefined;
+
+/** Open to influencers only; narrows nothing. */
+export const influencersOnly: Filter = (request) => {
+  influencerOf(request);
+  return undefined;
+};
+
+/** The signed-in influencer's own rows, also when the query names them (`influencer`). */
+export const ownRows =
+  (column: string): Filter =>
+  (request, query) => [`${column} = ?`, ownInfluencerFilter(request, query)];
+
+/** The signed-in influencer's own rows; the query has no say. */
+export const influencerRows =
+  (column: string): Filter =>
+  (request) => [`${column} = ?`, influencerOf(request)];
+
+export const byReference =
+  (key: string, collection: string, column: string): Filter =>
+  (_request, query) => {
+    const id = idFilter(query, key, collection);
+    return id === undefined ? undefined : [`${column} = ?`, id];
+  };
+
+export const byCode =
+  (key: string, codes: readonly number[], column = key): Filter =>
+  (_request, query) => {
+    const code = codeFilter(query, key, codes);
+    return code === undefined ? undefined : [`${column} = ?`, code];
+  };
+
+export const byFlag =
+  (key: string, column: string): Filter =>
+  (_request, query) => {
+    const value = booleanFilter(query, key);
+    return value === undefined ? undefined : [`${column} = ?`, value ? 1 : 0];
+  };
+
+export interface CollectionRoute<Row, Item> {
+  path: string;
+  type: string;
+  /** Fixed SQL: the table and its joins, never built from input. */
+  from: string;
+  select?: string;
+  filters: Filter[];
+  order: string;
+  /** Gathers what the view embeds, for the whole page at once. */
+  load?: (rows: Row[], request: FastifyRequest) => Item[];
+  view: (item: Item, request: FastifyRequest) => Json;
+}
+
+/** A GET of a collection: the filters, one page of rows, and the view of each. */
+export function collectionRoute<Row, Item = Row>(
+  app: FastifyInstance,
+  db: Db,
+  route: CollectionRoute<Row, Item>,
+): void {
+  app.get(route.path, async (request) => {
+    const query = queryOf(request);
+    const clauses: string[] = [];
+    const params: unknown[] = [];
+    for (const filter of route.filters) {
+      const clause = filter(request, query);
+      if (!clause) continue;
+      clauses.push(clause[0]);
+      params.push(...clause.slice(1));
+    }
+    const page = pageOf(query);
+    const { rows, total } = pageRows<Row>(db, route, clauses, params, page);
+    const items = route.load ? route.load(rows, request) : (rows as unknown as Item[]);
+    return collection(
+      route.path,
+      route.type,
+      items.map((item) => route.view(item, request)),
+      total,
+      page,
+      query,
+    );
+  });
+}
+
+function pageRows<Row>(
+  db: Db,
+  route: { from: string; select?: string; order: string },
+  clauses: string[],
+  params: unknown[],
+  page: Page,
+): { rows: Row[]; total: number } {
+  const condition = clauses.length ? ` WHERE ${clauses.join(' AND ')}` : '';
+  const total = sql(db, `SELECT COUNT(*) FROM ${route.from}${condition}`)
+    .pluck()
+    .get(...params) as number;
+  const rows = sql(
+    db,
+    `SELECT ${route.select ?? '*'} FROM ${route.from}${condition} ORDER BY ${route.order} LIMIT ? OFFSET ?`,
+  ).all(...params, page.size, page.offset) as Row[];
+  return { rows, total };
 }

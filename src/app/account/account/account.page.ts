@@ -1,12 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { environment } from '../../../environments/environment';
 import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
+import { InfluencerRecord } from '../../models/influencer';
+import { AppInfo, DeviceInfoService } from '../../platform/device-info.service';
+import { PushNotificationService } from '../../services/push-notification.service';
+import { AccountApiService } from '../account-api.service';
 
 @Component({
   selector: 'app-account',
-  imports: [IonContent, AccountMenuComponent],
-  template: `<ion-content><app-account-menu selected="account" /></ion-content>`,
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, AccountMenuComponent],
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccountPage {}
+export class AccountPage implements OnInit {
+  private readonly api = inject(AccountApiService);
+  private readonly device = inject(DeviceInfoService);
+  private readonly push = inject(PushNotificationService);
+  private readonly navCtrl = inject(NavController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  protected readonly influencer = signal<InfluencerRecord | null>(null);
+  /** Null until the device has told, and where it cannot (in a browser). */
+  protected readonly appInfo = signal<AppInfo | null>(null);
+
+  protected readonly changePassword = `${environment.platform}/reset-password`;
+  protected readonly privacyPolicy = `${environment.marketing}/privacy-policy`;
+  protected readonly terms = `${environment.marketing}/terms-and-conditions`;
+
+  ngOnInit(): void {
+    // A failed read keeps what the screen showed; the screen reports nothing.
+    this.readAppInfo().catch(() => undefined);
+    this.loadInfluencer().catch(() => undefined);
+  }
+
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await Promise.all([this.readAppInfo(), this.loadInfluencer()]);
+    } catch {
+      // Released as soon as either fails; what was shown stays.
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  protected logout(): void {
+    this.navCtrl
+      .navigateRoot('/logout', { replaceUrl: true })
+      .catch((failure: unknown) => this.errorHandler.handleError(failure));
+  }
+
+  protected clearCache(): void {
+    this.push.removeAllDeliveredNotifications();
+  }
+
+  private async readAppInfo(): Promise<void> {
+    this.appInfo.set(await this.device.getAppInfo());
+  }
+
+  private async loadInfluencer(): Promise<void> {
+    this.influencer.set(await this.api.influencer('Loading My Account'));
+  }
+}

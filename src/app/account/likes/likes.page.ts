@@ -1,12 +1,144 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, chevronDown, chevronUp, heart, star } from 'ionicons/icons';
 
+import { environment } from '../../../environments/environment';
 import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
+import { InfluencerInterestEntry, InterestScore } from '../../models/influencer';
+import { AccountApiService } from '../account-api.service';
+import {
+  LEVELS,
+  PreparedCategory,
+  SubInterest,
+  counterWord,
+  getTotal,
+  iconUrl,
+  interestChange,
+  interestChildrenContainChoices,
+  isInfluencerChoice,
+  listedCategories,
+} from './interests';
+
+/** How each level is drawn: its mark in the counters and tallies, its word and its name. */
+export const LEVEL_LOOK: Record<number, { icon: string; word: string; name: string }> = {
+  [InterestScore.LIKE]: { icon: 'checkmark-circle', word: 'Like', name: 'liked' },
+  [InterestScore.LOVE]: { icon: 'heart', word: 'Love', name: 'loved' },
+  [InterestScore.FAVE]: { icon: 'star', word: 'Fave', name: 'favourite' },
+};
 
 @Component({
   selector: 'app-likes',
-  imports: [IonContent, AccountMenuComponent],
-  template: `<ion-content><app-account-menu selected="likes" /></ion-content>`,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    IonButton,
+    AccountMenuComponent,
+  ],
+  templateUrl: './likes.page.html',
+  styleUrl: './likes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LikesPage {}
+export class LikesPage implements OnInit {
+  private readonly api = inject(AccountApiService);
+
+  protected readonly look = LEVEL_LOOK;
+  protected readonly catalogue = signal<PreparedCategory[]>([]);
+  protected readonly catalogueFailed = signal(false);
+  protected readonly influencerInterests = signal<InfluencerInterestEntry[]>([]);
+  protected readonly counters = computed(() =>
+    LEVELS.map((level) => {
+      const count = getTotal(this.influencerInterests(), level);
+      return { level, count, word: counterWord(LEVEL_LOOK[level].word, count) };
+    }),
+  );
+  protected readonly rows = computed(() => {
+    const entries = this.influencerInterests();
+    return listedCategories(this.catalogue()).map((category) => ({
+      category,
+      icon: category.icon ? iconUrl(environment.s3, category.icon) : null,
+      tally: interestChildrenContainChoices(category, entries),
+      children: category.children.map((child) => ({
+        child,
+        icon: child.icon ? iconUrl(environment.s3, child.icon) : null,
+        level: isInfluencerChoice(entries, child.id),
+      })),
+    }));
+  });
+
+  /** Runs while a change is sent or the entries load: taps wait for the entries they act on. */
+  private readonly busy = signal(0);
+
+  constructor() {
+    addIcons({ checkmarkCircle, heart, star, chevronDown, chevronUp });
+  }
+
+  ngOnInit(): void {
+    void this.getAllInterests();
+  }
+
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    await this.getAllInterests();
+    await event.target.complete();
+  }
+
+  protected retry(): void {
+    void this.getAllInterests();
+  }
+
+  protected toggleCategory(category: PreparedCategory): void {
+    this.catalogue.update((list) =>
+      list.map((c) => (c === category ? { ...c, showChildren: !c.showChildren } : c)),
+    );
+  }
+
+  protected async toggleInterest(interest: SubInterest): Promise<void> {
+    if (this.busy()) return;
+    this.busy.update((n) => n + 1);
+    try {
+      await this.api.setInterest(interest, interestChange(this.influencerInterests(), interest.id));
+      await this.getAllInfluencerInterests();
+    } catch {
+      // The client has shown its error notice; the marks stay as they were.
+    } finally {
+      this.busy.update((n) => n - 1);
+    }
+  }
+
+  /** Loads the catalogue, then starts the entries; resolves once the catalogue has arrived. */
+  private async getAllInterests(): Promise<void> {
+    try {
+      this.catalogue.set(await this.api.interests());
+      this.catalogueFailed.set(false);
+    } catch {
+      this.catalogue.set([]);
+      this.catalogueFailed.set(true);
+    }
+    void this.getAllInfluencerInterests();
+  }
+
+  private async getAllInfluencerInterests(): Promise<void> {
+    this.busy.update((n) => n + 1);
+    try {
+      this.influencerInterests.set(await this.api.influencerInterests());
+    } catch {
+      // A failed read keeps the entries held before.
+    } finally {
+      this.busy.update((n) => n - 1);
+    }
+  }
+}

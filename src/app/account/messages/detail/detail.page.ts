@@ -1,12 +1,216 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
 
 import { BackBtnComponent } from '../../../components/back-btn/back-btn.component';
+import type { Thread } from '../../../models/thread';
+import { CommonService } from '../../../services/common.service';
+import { PushNotificationService } from '../../../services/push-notification.service';
+import { readSession } from '../../../services/session';
+import { UtilsService } from '../../../services/utils.service';
+import {
+  getAcronym,
+  isUserMessage,
+  messageDate,
+  ownUnreadEntries,
+  withEntryRead,
+} from '../conversation';
+import { ThreadApiService } from '../thread-api.service';
 
+export const READ_DELAY = 1000;
+export const SCROLL_DELAY = 2000;
+
+/** One thread as a conversation, with the reply field; marks the user's messages read. */
 @Component({
   selector: 'app-thread-page',
-  imports: [IonContent, BackBtnComponent],
-  template: `<ion-content><app-back-btn /></ion-content>`,
+  imports: [
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonRefresher,
+    IonRefresherContent,
+    IonToolbar,
+    BackBtnComponent,
+  ],
+  templateUrl: './detail.page.html',
+  styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailPage {}
+export class DetailPage implements OnInit, OnDestroy {
+  private readonly threadApi = inject(ThreadApiService);
+  private readonly common = inject(CommonService);
+  private readonly push = inject(PushNotificationService);
+  private readonly utils = inject(UtilsService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  private readonly userId = readSession('user_id');
+  private threadId = '';
+  private readTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Read marks whose request is still out, so that a second timer does not send them again. */
+  private readonly marking = new Set<number>();
+  private destroyed = false;
+
+  /** The `:id` of the address, bound by the router. */
+  readonly id = input<string>();
+
+  protected readonly replyLength = 255;
+  protected readonly thread = signal<Thread | null>(null);
+  protected readonly reply = signal('');
+  protected readonly sending = signal(false);
+  protected readonly failed = signal(false);
+  protected readonly canSend = computed(() => this.reply().trim() !== '' && !this.sending());
+  protected readonly rows = computed(() =>
+    (this.thread()?.messages ?? []).map((message) => ({
+      body: message.body,
+      date: messageDate(message.createdAt),
+      mine: isUserMessage(message, this.userId),
+      initials: getAcronym(message.sender?.influencer?.full_name),
+    })),
+  );
+
+  constructor() {
+    addIcons({ person });
+  }
+
+  ngOnInit(): void {
+    this.threadId = this.id() ?? this.route.snapshot.paramMap.get('id') ?? '';
+    void this.getThread();
+    this.scrollToBottom();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.readTimer);
+    this.scrollTimers.forEach((timer) => clearTimeout(timer));
+    this.scrollTimers.clear();
+  }
+
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    await this.getThread();
+    await event.target.complete();
+  }
+
+  protected retry(): void {
+    void this.getThread();
+  }
+
+  protected typed(event: CustomEvent<{ value?: string | null }>): void {
+    this.reply.set(event.detail.value ?? '');
+  }
+
+  protected enter(event: Event): void {
+    // Enter that ends a composition (an IME picking characters) is not a send
+    if ((event as KeyboardEvent).isComposing) return;
+    event.preventDefault();
+    void this.send();
+  }
+
+  protected async send(): Promise<void> {
+    const body = this.reply();
+    if (!body.trim() || this.sending()) return;
+    this.sending.set(true);
+    try {
+      await this.threadApi.send(this.threadId, body);
+    } catch {
+      this.sending.set(false);
+      await this.alert('There was a problem sending your message', 'Oops');
+      return;
+    }
+    await this.alert(undefined, 'Message Sent');
+    if (this.destroyed) return;
+    // the reload empties the field at once, so the button is released with nothing to send again
+    const reload = this.getThread();
+    this.sending.set(false);
+    await reload;
+  }
+
+  private async getThread(): Promise<void> {
+    this.reply.set('');
+    let thread: Thread;
+    try {
+      thread = await this.threadApi.thread(this.threadId);
+    } catch {
+      // A failed read shows no notice; a thread loaded before stays on the screen.
+      this.failed.set(this.thread() === null);
+      return;
+    }
+    if (this.destroyed) return;
+    this.thread.set(thread);
+    this.failed.set(false);
+    this.startReadTimer();
+    this.scrollToBottom();
+  }
+
+  private startReadTimer(): void {
+    clearTimeout(this.readTimer);
+    this.readTimer = setTimeout(() => {
+      this.readTimer = undefined;
+      this.markAllAsRead();
+      this.push.removeAllDeliveredNotifications();
+    }, READ_DELAY);
+  }
+
+  private markAllAsRead(): void {
+    const thread = this.thread();
+    if (!thread) return;
+    for (const entry of ownUnreadEntries(thread, this.userId)) {
+      if (this.marking.has(entry.id)) continue;
+      this.marking.add(entry.id);
+      this.threadApi
+        .markRead(entry.id)
+        .then(
+          () => {
+            this.thread.update((held) => held && withEntryRead(held, entry.id));
+            this.common.getUnreadMsgCount();
+          },
+          () => {
+            // The API client has shown its notice; the entry is tried again after the next load.
+          },
+        )
+        .finally(() => this.marking.delete(entry.id));
+    }
+  }
+
+  private scrollToBottom(): void {
+    const timer = setTimeout(() => {
+      this.scrollTimers.delete(timer);
+      const messages = this.host.nativeElement.querySelectorAll('.message');
+      messages[messages.length - 1]?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
+    }, SCROLL_DELAY);
+    this.scrollTimers.add(timer);
+  }
+
+  private alert(message: string | undefined, subHeader: string): Promise<void> {
+    return this.utils
+      .basicAlert(message, subHeader)
+      .catch((failure: unknown) => this.errorHandler.handleError(failure));
+  }
+}

@@ -1,10 +1,249 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { Router } from '@angular/router';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
+import { HeaderComponent } from '../../../components/header/header.component';
+import type {
+  CampaignTask,
+  CampaignTaskDescriptor,
+  CampaignTaskMetric,
+  InfluencerTask,
+} from '../../../models/task';
+import { AnalyticsService } from '../../../platform/analytics.service';
+import { CameraService } from '../../../platform/camera.service';
+import { KeyboardService } from '../../../platform/keyboard.service';
+import { CommonService } from '../../../services/common.service';
+import { readSession } from '../../../services/session';
+import { UtilsService, convertDateFormat } from '../../../services/utils.service';
+import { TaskApiService } from '../../task-api.service';
+import {
+  SEND_MESSAGE,
+  SubmissionContent,
+  hasChanges,
+  prefill,
+  statusWord,
+  validationMessage,
+} from './submission';
+import { VideoUploadComponent } from './video-upload/video-upload.component';
+
+/** The sheet on which the influencer hands in the work for one campaign task. */
 @Component({
   selector: 'app-upload',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>Task</h1></ion-content>`,
+  imports: [
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonInput,
+    IonTextarea,
+    HeaderComponent,
+    VideoUploadComponent,
+  ],
+  templateUrl: './upload.page.html',
+  styleUrl: './upload.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UploadPage {}
+export class UploadPage implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly utils = inject(UtilsService);
+  private readonly tasks = inject(TaskApiService);
+  private readonly common = inject(CommonService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly camera = inject(CameraService);
+  private readonly keyboard = inject(KeyboardService);
+  private readonly router = inject(Router);
+
+  /** Set by the tasks screen; absent when the sheet's address is opened by itself. */
+  readonly campaignTask = input<CampaignTask | null>(null);
+  readonly influencerTask = input<InfluencerTask | null | undefined>(null);
+  /** The campaign of the address, when the sheet is reached by it. */
+  readonly id = input<string>();
+
+  protected readonly text = signal('');
+  protected readonly url = signal('');
+  protected readonly image = signal('');
+  protected readonly videoUrl = signal('');
+  protected readonly sending = signal(false);
+
+  protected readonly status = computed(() => statusWord(this.influencerTask()));
+  protected readonly period = computed(() => {
+    const task = this.campaignTask();
+    return task ? `${convertDateFormat(task.starts_at)} - ${convertDateFormat(task.ends_at)}` : '';
+  });
+  protected readonly metrics = computed(() =>
+    asArray<CampaignTaskMetric>(this.campaignTask()?.metrics),
+  );
+  protected readonly descriptors = computed(() =>
+    asArray<CampaignTaskDescriptor>(this.campaignTask()?.descriptors),
+  );
+
+  /** The influencer task this sheet created, so that a second "Send" updates it. */
+  private createdTaskId: number | null = null;
+
+  ngOnInit(): void {
+    const start = prefill(this.influencerTask());
+    this.text.set(start.text);
+    this.url.set(start.url);
+    this.videoUrl.set(start.videoUrl);
+  }
+
+  protected content(): SubmissionContent {
+    return {
+      text: this.text(),
+      url: this.url(),
+      image: this.image(),
+      videoUrl: this.videoUrl(),
+    };
+  }
+
+  protected typed(target: { set(value: string): void }, event: Event): void {
+    target.set(valueOf(event));
+  }
+
+  // Typed values live on the campaign task's own elements, so they outlast the sheet.
+  protected setAmount(metric: CampaignTaskMetric, event: Event): void {
+    const value = valueOf(event);
+    const amount = value === '' ? NaN : Number(value);
+    metric.amount = Number.isFinite(amount) ? amount : null;
+  }
+
+  protected setDescriptor(descriptor: CampaignTaskDescriptor, event: Event): void {
+    descriptor.text = valueOf(event);
+  }
+
+  protected hideKeyboard(): void {
+    void this.keyboard.hide();
+  }
+
+  protected async uploadPhotoOrTakePicture(): Promise<void> {
+    try {
+      const picture = await this.camera.takeOrPickPicture();
+      if (picture) this.image.set(picture);
+    } catch {
+      await this.utils.basicAlert('Your camera or photo album is currently unavailable', 'Oops');
+    }
+  }
+
+  protected async uploadTask(): Promise<void> {
+    const task = this.campaignTask();
+    if (!task || this.sending()) return;
+    const refusal = validationMessage(task, this.content());
+    if (refusal) {
+      await this.utils.basicAlert(refusal, SEND_MESSAGE.title);
+      return;
+    }
+    await this.utils.basicConfirm(
+      SEND_MESSAGE.description,
+      [
+        { text: 'Send', handler: () => void this.send(task) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+      SEND_MESSAGE.title,
+    );
+  }
+
+  protected async back(): Promise<void> {
+    if (!hasChanges(this.content())) {
+      await this.dismiss(false);
+      return;
+    }
+    await this.utils.basicConfirm(
+      'You have made changes',
+      [
+        { text: 'Back', handler: () => void this.dismiss(false) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+      'Are you sure you want to go back?',
+    );
+  }
+
+  private async send(task: CampaignTask): Promise<void> {
+    if (this.sending()) return;
+    this.sending.set(true);
+    try {
+      const taskId = await this.writeInfluencerTask(task);
+      await this.uploadTaskEntry(task, taskId);
+    } catch {
+      // The API client has shown its notice; everything typed stays on the sheet.
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  /** Updates the influencer task, or creates it at the first submission; gives its id. */
+  private async writeInfluencerTask(task: CampaignTask): Promise<number> {
+    const existing = this.influencerTask()?.id ?? this.createdTaskId;
+    const written =
+      existing !== null && existing !== undefined
+        ? this.tasks.updateInfluencerTask(existing, task).then(() => existing)
+        : this.tasks.createInfluencerTask(task);
+    this.logUpload(task);
+    const id = await written;
+    this.createdTaskId = id;
+    return id;
+  }
+
+  private async uploadTaskEntry(task: CampaignTask, taskId: number): Promise<void> {
+    try {
+      await this.tasks.sendEntry(task, taskId, {
+        sub_text: this.text(),
+        sub_url: this.url().trim(),
+        sub_photo: this.image(),
+        sub_video: this.videoUrl(),
+      });
+    } catch (failure) {
+      await this.utils.basicAlert('There was a problem uploading the task', 'Oops');
+      throw failure;
+    }
+    this.common.getUncompleteTaskCount();
+    await this.utils.basicConfirm(
+      'Your task entry will be reviewed',
+      [{ text: 'Ok', handler: () => void this.dismiss(true) }],
+      'Task Uploaded Successfully',
+    );
+  }
+
+  private logUpload(task: CampaignTask): void {
+    this.analytics
+      .logEvent('upload_task', {
+        influencer_id: String(readSession('influencer_id') ?? ''),
+        campaign_id: task.campaign,
+      })
+      // Analytics never stand in the way of a submission.
+      .catch(() => undefined);
+  }
+
+  private async dismiss(shouldRefresh: boolean): Promise<void> {
+    if (await this.modals.getTop()) {
+      await this.modals.dismiss({ shouldRefresh });
+      return;
+    }
+    const id = this.id();
+    const tasks =
+      id && /^\d{1,15}$/.test(id) ? `/tabs/my-campaigns/${id}/tasks` : '/tabs/my-campaigns';
+    await this.router.navigateByUrl(tasks);
+  }
+}
+
+function asArray<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function valueOf(event: Event): string {
+  const value = (event as CustomEvent<{ value?: string | number | null }>).detail?.value;
+  return value === null || value === undefined ? '' : String(value);
+}

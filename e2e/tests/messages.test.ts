@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { agency, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+
+let browser: Browser;
+before(async () => {
+  await resetStandIn();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const tab = (page: Page, label: string) =>
+  page.getByRole('tab', { name: new RegExp(`^${label}\\s*\\d*$`, 'i') });
+
+/** The number on the "My Tamsel" tab, or null without a badge. */
+async function accountBadge(page: Page): Promise<string | null> {
+  const badge = page.locator('#tab-button-account ion-badge');
+  return (await badge.count()) ? (await badge.innerText()).trim() : null;
+}
+
+async function expectBadge(page: Page, want: string): Promise<void> {
+  const deadline = Date.now() + 8000;
+  let seen = await accountBadge(page);
+  while (seen !== want && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    seen = await accountBadge(page);
+  }
+  assert.equal(seen, want);
+}
+
+const HOSTILE = 'Welcome back! <img src="x" onerror="window.__pwned = true"><b>Read this</b>';
+
+test('the agency writes, the badge rises; the influencer reads, the badge falls, and answers', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await expectBadge(page, '3');
+
+  agency('message', '1', HOSTILE);
+  await tab(page, 'My Campaigns').click();
+  await page.waitForURL('**/tabs/my-campaigns');
+  await expectBadge(page, '4');
+
+  await tab(page, 'My Tamsel').click();
+  await page.waitForURL('**/tabs/account');
+  await page.locator('app-account-menu:visible').getByRole('button', { name: 'Messages' }).click();
+  await page.waitForURL('**/tabs/messages');
+  const unread = page.locator('app-messages section', { hasText: 'Unread' });
+  const card = unread.locator('app-thread', { hasText: 'Welcome to Tamsel!' });
+  await card.waitFor();
+  assert.equal((await card.locator('.count').innerText()).trim(), '1');
+  assert.equal((await card.locator('.body').innerText()).trim(), HOSTILE);
+
+  await card.getByRole('button', { name: 'View' }).click();
+  await page.waitForURL('**/tabs/messages/1');
+  const thread = page.locator('app-thread-page');
+  const last = thread.locator('.message').last();
+  await last.waitFor();
+  assert.equal((await last.locator('.bubble').innerText()).trim(), HOSTILE);
+  assert.equal(await last.locator('.badge img').count(), 1, "the agency's message has the logo");
+  assert.equal(await page.evaluate(() => '__pwned' in window), false);
+  await expectBadge(page, '3');
+
+  const field = thread.locator('ion-footer ion-input input');
+  const send = thread.locator('ion-footer ion-button', { hasText: /send/i });
+  assert.equal(
+    await send.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled),
+    true,
+  );
+  await field.fill('Thanks, great to be back!');
+  await field.press('Enter');
+  const alert = page.locator('ion-alert');
+  await alert.getByText('Message Sent').waitFor();
+  await alert.getByRole('button', { name: /close/i }).click();
+  await alert.waitFor({ state: 'detached' });
+
+  const mine = thread.locator('.message.mine', { hasText: 'Thanks, great to be back!' });
+  await mine.waitFor();
+  assert.equal((await mine.locator('.badge').innerText()).trim(), 'MC');
+  assert.equal(await field.inputValue(), '');
+
+  await page.reload();
+  await page.waitForURL('**/tabs/messages/1');
+  await page
+    .locator('app-thread-page .message.mine', { hasText: 'Thanks, great to be back!' })
+    .waitFor();
+  await context.close();
+});

@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  currentProgress,
+  influencerCampaignRow,
+  progressRecords,
+  visibleCampaign,
+  type ProgressRecord,
+} from '../../db/campaign-records.ts';
+import { isoTime, sql } from '../../db/query.ts';
+import { CAMPAIGN_STATUSES, type InfluencerCampaignRow } from '../../db/rows.ts';
+import type { Db } from '../../db/schema.ts';
+import { influencerOf, type Services } from '../context.ts';
+import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
+import { code, iri, jsonObject, onlyFields, required, text } from '../validate.ts';
+import { influencerCampaignView } from '../views/campaigns.ts';
+import {
+  byCode,
+  byReference,
+  collectionRoute,
+  itemId,
+  ownRows,
+  requireApproved,
+  requireSelf,
+  transaction,
+  type IdParams,
+} from './common.ts';
+
+const ALREADY: Record<number, string> = {
+  1: 'You have already applied to this campaign',
+  3: 'You have already applied to this campaign',
+  4: 'Unfortunately, you were rejected for this campaign',
+  6: 'You have already completed this campaign',
+};
+
+const WRITE_FIELDS = ['influencer', 'campaign', 'status', 'status_message'];
+
+/** Applying to, joining, revoking and re-applying to campaigns. */
+export function registerEnrolmentRoutes(app: FastifyInstance, services: Services): void {
+  const { db, origins } = services;
+  const view = (row: InfluencerCampaignRow) =>
+    influencerCampaignView(origins, progressRecords(db, [row])[0]);
+
+  const ownRecord = (request: FastifyRequest<IdParams>) => {
+    const me = influencerOf(request);
+    const row = influencerCampaignRow(db, itemId(request));
+    if (!row) throw notFound('Influencer campaign not found');
+    if (row.influencer_id !== me) throw forbidden();
+    return row;
+  };
+
+  collectionRoute<InfluencerCampaignRow, ProgressRecord>(app, db, {
+    path: '/api/influencer_campaigns',
+    type: 'InfluencerCampaign',
+    from: 'influencer_campaigns',
+    filters: [
+      ownRows('influencer_id'),
+      byReference('campaign', 'campaigns', 'campaign_id'),
+      byCode('status', CAMPAIGN_STATUSES),
+    ],
+    order: 'id',
+    load: (rows) => progressRecords(db, rows),
+    view: (record) => influencerCampaignView(origins, record),
+  });
+
+  app.get<IdParams>('/api/influencer_campaigns/:id', async (request) => view(ownRecord(request)));
+
+  app.post('/api/influencer_campaigns', async (request, reply) =>
+    reply.code(201).send(view(apply(db, request))),
+  );
+
+  app.patch<IdParams>('/api/influencer_campaigns/:id', async (request) =>
+    view(changeProgress(db, request, ownRecord(request))),
+  );
+}
+
+/** A new record: an application (1), or joining at once (3) where no approval is needed. */
+function apply(db: Db, request: FastifyRequest): InfluencerCampaignRow {
+  const body = jsonObject(request.body);
+  onlyFields(body, WRITE_FIELDS);
+  const influencerId = required(iri(body, 'influencer', 'influencers'), 'influencer');
+  const campaignId = required(iri(body, 'campaign', 'campaigns'), 'campaign');
+  const status = required(code(body, 'status', CAMPAIGN_STATUSES), 'status');
+  const message = text(body, 'status_message', { max: 1000 }) ?? '';
+  const me = requireSelf(request, influencerId);
+  const campaign = visibleCampaign(db, me, campaignId);
+  if (!campaign) throw badRequest(`campaign: /api/campaigns/${campaignId} does not exist`);
+  if (status !== 1 && status !== 3) {
+    throw forbidden(`Only the agency can set the status ${status}`);
+  }
+  return transaction(db, () => {
+    requireApproved(db, me);
+    if (status === 3 && campaign.join_approval) {
+      throw forbidden("This campaign needs the agency's approval: apply with the status 1");
+    }
+    const current = currentProgress(db, me, campaignId);
+    if (current && ALREADY[current.status]) throw conflict(ALREADY[current.status]);
+    const now = isoTime();
+    const id = sql(
+      db,
+      `INSERT INTO influencer_campaigns
+         (influencer_id, campaign_id, status, status_message, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(me, campaignId, status, message, now, now).lastInsertRowid;
+    return influencerCampaignRow(db, id)!;
+  });
+}
+
+/** The influencer's own changes of a record: revoking (1 to 2) and re-applying (2 to 1). */
+function changeProgress(
+  db: Db,
+  request: FastifyRequest,
+  row: InfluencerCampaignRow,
+): InfluencerCampaignRow {
+  const body = jsonObject(request.body);
+  onlyFields(body, WRITE_FIELDS);
+  const influencerId = iri(body, 'influencer', 'influencers');
+  if (influencerId !== undefined) requireSelf(request, influencerId);
+  const campaignId = iri(body, 'campaign', 'campaigns');
+  if (campaignId !== undefined && campaignId !== row.campaign_id) {
+    throw badRequest('campaign: the campaign of a record cannot be changed');
+  }
+  const status = code(body, 'status', CAMPAIGN_STATUSES);
+  const message = text(body, 'status_message', { max: 1000 });
+  return transaction(db, () => {
+    if (status !== undefined && status !== row.status) {
+      const revoke = row.status === 1 && status === 2;
+      const reapply = row.status === 2 && status === 1;
+      if (!revoke && !reapply) {
+        throw forbidden(`Only the agency can change the status from ${row.status} to ${status}`);
+      }
+      if (reapply) requireApproved(db, row.influencer_id);
+    }
+    sql(
+      db,
+      `UPDATE influencer_campaigns
+       SET status = ?, status_message = ?, updated_at = ? WHERE id = ?`,
+    ).run(status ?? row.status, message ?? row.status_message, isoTime(), row.id);
+    return influencerCampaignRow(db, row.id)!;
+  });
+}

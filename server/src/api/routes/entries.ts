@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { isoTime, sql } from '../../db/query.ts';
+import type { EntryRow } from '../../db/rows.ts';
+import type { Db } from '../../db/schema.ts';
+import { ENTRY_COLUMNS, FROM_ENTRIES, entryRow, influencerTaskRow } from '../../db/task-records.ts';
+import { influencerOf, type Services } from '../context.ts';
+import { badRequest, forbidden, notFound } from '../hydra.ts';
+import { boolean, code, iri, jsonObject, onlyFields, required, text } from '../validate.ts';
+import { entryView } from '../views/tasks.ts';
+import {
+  byReference,
+  collectionRoute,
+  influencerRows,
+  itemId,
+  transaction,
+  type IdParams,
+} from './common.ts';
+import { ownTask } from './tasks.ts';
+
+const ENTRY_FIELDS = [
+  'campaign_task',
+  'influencer_task',
+  'status',
+  'sub_text',
+  'sub_url',
+  'sub_photo',
+  'sub_video',
+  'comment',
+  'enabled',
+];
+
+/** The entries handed in for influencer tasks. */
+export function registerEntryRoutes(app: FastifyInstance, services: Services): void {
+  const { db, origins } = services;
+
+  collectionRoute<EntryRow>(app, db, {
+    path: '/api/influencer_task_entries',
+    type: 'InfluencerTaskEntry',
+    from: FROM_ENTRIES,
+    select: ENTRY_COLUMNS,
+    filters: [
+      influencerRows('t.influencer_id'),
+      byReference('influencer_task', 'influencer_tasks', 'e.influencer_task_id'),
+    ],
+    order: 'e.id',
+    view: (row) => entryView(origins, row),
+  });
+
+  app.get<IdParams>('/api/influencer_task_entries/:id', async (request) => {
+    const row = entryRow(db, itemId(request));
+    if (!row) throw notFound('Task entry not found');
+    ownTask(db, request, row.influencer_task_id);
+    return entryView(origins, row);
+  });
+
+  app.post('/api/influencer_task_entries', async (request, reply) =>
+    reply.code(201).send(entryView(origins, addEntry(db, request))),
+  );
+}
+
+function addEntry(db: Db, request: FastifyRequest): EntryRow {
+  const body = jsonObject(request.body);
+  onlyFields(body, ENTRY_FIELDS);
+  const taskId = required(iri(body, 'influencer_task', 'influencer_tasks'), 'influencer_task');
+  const task = influencerTaskRow(db, taskId);
+  if (!task) throw badRequest(`influencer_task: /api/influencer_tasks/${taskId} does not exist`);
+  if (task.influencer_id !== influencerOf(request)) throw forbidden();
+  const campaignTaskId = iri(body, 'campaign_task', 'campaign_tasks');
+  if (campaignTaskId !== undefined && campaignTaskId !== task.campaign_task_id) {
+    throw badRequest(
+      `campaign_task: the influencer task answers /api/campaign_tasks/${task.campaign_task_id}`,
+    );
+  }
+  const status = code(body, 'status', [1, 2, 3]) ?? 1;
+  if (status !== 1) throw forbidden(`Only the agency can set the status ${status}`);
+  const subText = text(body, 'sub_text', { max: 5000 }) ?? '';
+  const subUrl = text(body, 'sub_url', { max: 2000 }) ?? '';
+  const subPhoto = text(body, 'sub_photo', { max: 12 * 1024 * 1024 }) ?? '';
+  if (subPhoto && !/^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=\s]+$/i.test(subPhoto)) {
+    throw badRequest('sub_photo: expected a picture as a data URL (data:image/...;base64,...)');
+  }
+  const subVideo = text(body, 'sub_video', { max: 2000 }) ?? '';
+  if (subVideo && !/^https?:\/\/\S+$/i.test(subVideo)) {
+    throw badRequest('sub_video: expected the http(s) address of the video player');
+  }
+  const comment = text(body, 'comment', { max: 1000 }) ?? '';
+  const enabled = boolean(body, 'enabled') ?? true;
+  return transaction(db, () => {
+    const id = sql(
+      db,
+      `INSERT INTO influencer_task_entries
+         (influencer_task_id, status, sub_text, sub_url, sub_photo, sub_video, comment, enabled, submitted_on)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      taskId,
+      status,
+      subText,
+      subUrl,
+      subPhoto,
+      subVideo,
+      comment,
+      Number(enabled),
+      isoTime(),
+    ).lastInsertRowid;
+    return entryRow(db, id)!;
+  });
+}

@@ -1,0 +1,138 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { interestRecords, interestRow, type TreeRecord } from '../../db/catalogue-records.ts';
+import { sql } from '../../db/query.ts';
+import { INTEREST_SCORES, type InfluencerInterestRow, type InterestRow } from '../../db/rows.ts';
+import type { Db } from '../../db/schema.ts';
+import { influencerOf, type Services } from '../context.ts';
+import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
+import { code, iri, jsonObject, onlyFields, required, type Json } from '../validate.ts';
+import { influencerInterestView, interestView } from '../views/catalogues.ts';
+import {
+  collectionRoute,
+  itemId,
+  ownRows,
+  requireSelf,
+  transaction,
+  type IdParams,
+} from './common.ts';
+
+const FAVE = 3;
+
+const entryRow = (db: Db, id: number | bigint) =>
+  sql(db, 'SELECT * FROM influencer_interests WHERE id = ?').get(id) as
+    | InfluencerInterestRow
+    | undefined;
+
+/** The catalogue of interests, and the influencer's likes and loves among them. */
+export function registerInterestRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+
+  collectionRoute<InterestRow, TreeRecord<InterestRow>>(app, db, {
+    path: '/api/interests',
+    type: 'Interest',
+    from: 'interests',
+    filters: [() => ['parent_id IS NULL']],
+    order: 'id',
+    load: (rows) => interestRecords(db, rows, () => true),
+    view: interestView,
+  });
+
+  app.get<IdParams>('/api/interests/:id', async (request) => {
+    const row = interestRow(db, itemId(request));
+    if (!row) throw notFound('Interest not found');
+    return interestView(interestRecords(db, [row], (interest) => interest.parent_id === null)[0]);
+  });
+
+  const ownEntry = (request: FastifyRequest<IdParams>) => {
+    const me = influencerOf(request);
+    const row = entryRow(db, itemId(request));
+    if (!row) throw notFound('Influencer interest not found');
+    if (row.influencer_id !== me) throw forbidden();
+    return row;
+  };
+
+  collectionRoute<InfluencerInterestRow>(app, db, {
+    path: '/api/influencer_interests',
+    type: 'InfluencerInterest',
+    from: 'influencer_interests',
+    filters: [ownRows('influencer_id')],
+    order: 'id',
+    view: influencerInterestView,
+  });
+
+  app.get<IdParams>('/api/influencer_interests/:id', async (request) =>
+    influencerInterestView(ownEntry(request)),
+  );
+
+  app.post('/api/influencer_interests', async (request, reply) => {
+    const { row, created } = chooseInterest(db, request);
+    return reply.code(created ? 201 : 200).send(influencerInterestView(row));
+  });
+
+  app.patch<IdParams>('/api/influencer_interests/:id', async (request) =>
+    influencerInterestView(rescore(db, request, ownEntry(request))),
+  );
+}
+
+/** An influencer has one favourite at most. */
+function checkFavourite(db: Db, influencerId: number, interestId: number, score: number) {
+  if (score !== FAVE) return;
+  const other = sql(
+    db,
+    'SELECT 1 FROM influencer_interests WHERE influencer_id = ? AND score = ? AND interest_id != ?',
+  ).get(influencerId, FAVE, interestId);
+  if (other) throw conflict('You can only have one favourite');
+}
+
+function interestOf(db: Db, body: Json): number {
+  const id = required(iri(body, 'interest', 'interests'), 'interest');
+  const row = interestRow(db, id);
+  if (!row) throw badRequest(`interest: /api/interests/${id} does not exist`);
+  if (row.parent_id === null) throw badRequest(`interest: /api/interests/${id} is a category`);
+  return id;
+}
+
+function chooseInterest(db: Db, request: FastifyRequest) {
+  const body = jsonObject(request.body);
+  onlyFields(body, ['interest', 'influencer', 'score']);
+  const me = requireSelf(request, required(iri(body, 'influencer', 'influencers'), 'influencer'));
+  const interestId = interestOf(db, body);
+  const score = required(code(body, 'score', INTEREST_SCORES), 'score');
+  return transaction(db, () => {
+    checkFavourite(db, me, interestId, score);
+    // one entry per interest: a second creation (a quick second tap) updates the first
+    const existing = sql(
+      db,
+      'SELECT * FROM influencer_interests WHERE influencer_id = ? AND interest_id = ?',
+    ).get(me, interestId) as InfluencerInterestRow | undefined;
+    if (existing) {
+      sql(db, 'UPDATE influencer_interests SET score = ? WHERE id = ?').run(score, existing.id);
+    }
+    const id =
+      existing?.id ??
+      sql(
+        db,
+        'INSERT INTO influencer_interests (influencer_id, interest_id, score) VALUES (?, ?, ?)',
+      ).run(me, interestId, score).lastInsertRowid;
+    return { row: entryRow(db, id)!, created: !existing };
+  });
+}
+
+function rescore(db: Db, request: FastifyRequest, row: InfluencerInterestRow) {
+  const body = jsonObject(request.body);
+  onlyFields(body, ['interest', 'influencer', 'score'], ['interest_id']);
+  const influencerId = iri(body, 'influencer', 'influencers');
+  if (influencerId !== undefined) requireSelf(request, influencerId);
+  if (body['interest'] !== undefined && interestOf(db, body) !== row.interest_id) {
+    throw badRequest('interest: the interest of an entry cannot be changed');
+  }
+  const score = code(body, 'score', INTEREST_SCORES);
+  if (score !== undefined) {
+    transaction(db, () => {
+      checkFavourite(db, row.influencer_id, row.interest_id, score);
+      sql(db, 'UPDATE influencer_interests SET score = ? WHERE id = ?').run(score, row.id);
+    });
+  }
+  return entryRow(db, row.id)!;
+}

@@ -1,0 +1,155 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  profileOf,
+  profileRecords,
+  profileRow,
+  type ProfileRecord,
+} from '../../db/influencer-records.ts';
+import { sql } from '../../db/query.ts';
+import { PROFILE_REFERENCE_PARENTS, PROFILE_REFERENCES, type ProfileRow } from '../../db/rows.ts';
+import type { Db } from '../../db/schema.ts';
+import { callerOf, influencerOf, type Services } from '../context.ts';
+import { conflict, forbidden, notFound } from '../hydra.ts';
+import {
+  boolean,
+  has,
+  integer,
+  iri,
+  iriId,
+  jsonObject,
+  nullableIri,
+  onlyFields,
+  required,
+  text,
+  type Json,
+} from '../validate.ts';
+import { profileView } from '../views/influencers.ts';
+import {
+  collectionRoute,
+  influencerRows,
+  itemId,
+  requireSelf,
+  transaction,
+  type IdParams,
+} from './common.ts';
+import { childOption } from './profile-options.ts';
+
+const PROFILE_PLAIN = ['postcode_primary', 'location_secondary'];
+const PROFILE_FLAGS = ['drinker', 'smoker', 'in_education'];
+const PROFILE_FIELDS = [
+  'user',
+  'influencer',
+  ...PROFILE_PLAIN,
+  ...PROFILE_FLAGS,
+  ...PROFILE_REFERENCES,
+  'graduation_year',
+];
+const PROFILE_READ_ONLY = [
+  'id',
+  'gender_id',
+  'post_frequency_id',
+  'education_id',
+  'diet_id',
+  'home_status_id',
+  'political_view_id',
+];
+
+/** The influencer's profile: their answers to the agency's questions. */
+export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+  const view = (row: ProfileRow) => profileView(profileRecords(db, [row])[0]);
+
+  const ownProfile = (request: FastifyRequest<IdParams>) => {
+    const me = influencerOf(request);
+    const row = profileRow(db, itemId(request));
+    if (!row) throw notFound('Influencer profile not found');
+    if (row.influencer_id !== me) throw forbidden();
+    return row;
+  };
+
+  collectionRoute<ProfileRow, ProfileRecord>(app, db, {
+    path: '/api/influencer_profiles',
+    type: 'InfluencerProfile',
+    from: 'influencer_profiles',
+    filters: [influencerRows('influencer_id')],
+    order: 'id',
+    load: (rows) => profileRecords(db, rows),
+    view: profileView,
+  });
+
+  app.get<IdParams>('/api/influencer_profiles/:id', async (request) => view(ownProfile(request)));
+
+  app.post('/api/influencer_profiles', async (request, reply) =>
+    reply.code(201).send(view(createProfile(db, request))),
+  );
+
+  app.patch<IdParams>('/api/influencer_profiles/:id', async (request) =>
+    view(updateProfile(db, request, ownProfile(request))),
+  );
+}
+
+function checkProfileBody(request: FastifyRequest, body: Json): void {
+  onlyFields(body, [...PROFILE_FIELDS, 'status'], PROFILE_READ_ONLY);
+  // the user as "/api/users/3", or "api/users/3" as the application sends it
+  if (has(body, 'user') && iriId(body['user'], 'users', 'user') !== callerOf(request).userId) {
+    throw forbidden('You can only act for yourself');
+  }
+  const influencerId = iri(body, 'influencer', 'influencers');
+  if (influencerId !== undefined) requireSelf(request, influencerId);
+}
+
+function profileChanges(db: Db, body: Json): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  for (const key of PROFILE_PLAIN) {
+    const value = text(body, key, { nullable: true, max: 255 });
+    if (value !== undefined) changes[key] = value;
+  }
+  for (const key of PROFILE_FLAGS) {
+    const value = boolean(body, key, true);
+    if (value !== undefined) changes[key] = value === null ? null : Number(value);
+  }
+  for (const key of PROFILE_REFERENCES) {
+    const id = nullableIri(body, key, 'profile_options');
+    if (id === undefined) continue;
+    changes[key] = id === null ? null : childOption(db, key, id, PROFILE_REFERENCE_PARENTS[key]);
+  }
+  const year = integer(body, 'graduation_year', { min: 1900, max: 2100, nullable: true });
+  if (year !== undefined) changes['graduation_year'] = year;
+  return changes;
+}
+
+function createProfile(db: Db, request: FastifyRequest): ProfileRow {
+  const body = jsonObject(request.body);
+  checkProfileBody(request, body);
+  const me = requireSelf(request, required(iri(body, 'influencer', 'influencers'), 'influencer'));
+  if (has(body, 'status')) throw forbidden('The status of a profile is set by the agency');
+  const changes = profileChanges(db, body);
+  return transaction(db, () => {
+    if (profileOf(db, me)) throw conflict('This influencer already has a profile');
+    // a new profile awaits the agency's approval
+    const columns = ['influencer_id', 'status', ...Object.keys(changes)];
+    const id = sql(
+      db,
+      `INSERT INTO influencer_profiles (${columns.join(', ')})
+       VALUES (${columns.map(() => '?').join(', ')})`,
+    ).run(me, 1, ...Object.values(changes)).lastInsertRowid;
+    return profileRow(db, id)!;
+  });
+}
+
+function updateProfile(db: Db, request: FastifyRequest, row: ProfileRow): ProfileRow {
+  const body = jsonObject(request.body);
+  checkProfileBody(request, body);
+  if (has(body, 'status') && body['status'] !== row.status) {
+    throw forbidden('The status of a profile is set by the agency');
+  }
+  const changes = profileChanges(db, body);
+  transaction(db, () => {
+    for (const [key, value] of Object.entries(changes)) {
+      // the column names come from the fixed lists above, never from the body
+      sql(db, `UPDATE influencer_profiles SET ${key} = ? WHERE id = ?`).run(value, row.id);
+    }
+  });
+  return profileRow(db, row.id)!;
+}

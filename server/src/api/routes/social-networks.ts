@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+
+import { FROM_NETWORK_LINKS, NETWORK_LINK_COLUMNS } from '../../db/influencer-records.ts';
+import { sql } from '../../db/query.ts';
+import type { NetworkLinkRow, SocialNetworkRow } from '../../db/rows.ts';
+import { influencerOf, type Services } from '../context.ts';
+import { forbidden, notFound } from '../hydra.ts';
+import { networkLinkView, socialNetworkView } from '../views/catalogues.ts';
+import { collectionRoute, itemId, ownRows, type IdParams } from './common.ts';
+
+/** The catalogue of social networks, and the influencer's accounts on them. */
+export function registerSocialNetworkRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+
+  collectionRoute<SocialNetworkRow>(app, db, {
+    path: '/api/social_networks',
+    type: 'SocialNetwork',
+    from: 'social_networks',
+    filters: [],
+    order: 'position, id',
+    view: socialNetworkView,
+  });
+
+  app.get<IdParams>('/api/social_networks/:id', async (request) => {
+    const row = sql(db, 'SELECT * FROM social_networks WHERE id = ?').get(itemId(request)) as
+      | SocialNetworkRow
+      | undefined;
+    if (!row) throw notFound('Social network not found');
+    return socialNetworkView(row);
+  });
+
+  collectionRoute<NetworkLinkRow>(app, db, {
+    path: '/api/influencer_social_networks',
+    type: 'InfluencerSocialNetwork',
+    from: FROM_NETWORK_LINKS,
+    select: NETWORK_LINK_COLUMNS,
+    filters: [ownRows('i.influencer_id')],
+    order: 'i.id',
+    view: networkLinkView,
+  });
+
+  app.get<IdParams>('/api/influencer_social_networks/:id', async (request) => {
+    const me = influencerOf(request);
+    const row = sql(
+      db,
+      `SELECT ${NETWORK_LINK_COLUMNS} FROM ${FROM_NETWORK_LINKS} WHERE i.id = ?`,
+    ).get(itemId(request)) as NetworkLinkRow | undefined;
+    if (!row) throw notFound('Influencer social network not found');
+    if (row.influencer_id !== me) throw forbidden();
+    return networkLinkView(row);
+  });
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { userRecords, userRow, type UserRecord } from '../../db/influencer-records.ts';
+import { sql } from '../../db/query.ts';
+import type { UserRow } from '../../db/rows.ts';
+import { callerOf, type Services } from '../context.ts';
+import { forbidden, notFound } from '../hydra.ts';
+import { boolean, jsonObject, list, onlyFields, required, text } from '../validate.ts';
+import { userView } from '../views/influencers.ts';
+import { collectionRoute, itemId, type IdParams } from './common.ts';
+
+/** The signed-in user's own record and the devices that receive their notifications. */
+export function registerUserRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+  const view = (row: UserRow) => userView(userRecords(db, [row])[0]);
+
+  const ownUser = (request: FastifyRequest<IdParams>) => {
+    const caller = callerOf(request);
+    const row = userRow(db, itemId(request));
+    if (!row) throw notFound('User not found');
+    if (row.id !== caller.userId) throw forbidden();
+    return row;
+  };
+
+  collectionRoute<UserRow, UserRecord>(app, db, {
+    path: '/api/users',
+    type: 'User',
+    from: 'users',
+    filters: [(request) => ['id = ?', callerOf(request).userId]],
+    order: 'id',
+    load: (rows) => userRecords(db, rows),
+    view: userView,
+  });
+
+  app.get<IdParams>('/api/users/:id', async (request) => view(ownUser(request)));
+
+  app.patch<IdParams>('/api/users/:id', async (request) => {
+    const row = ownUser(request);
+    const body = jsonObject(request.body);
+    onlyFields(body, ['devices'], ['id', 'email', 'influencer']);
+    const devices = list(body, 'devices', 50);
+    if (devices !== undefined) {
+      const checked = devices.map((entry, i) => {
+        const device = jsonObject(entry, `devices[${i}]`);
+        onlyFields(device, ['identifier', 'token', 'enabled']);
+        return {
+          identifier: required(
+            text(device, 'identifier', { max: 255, nonBlank: true }),
+            `devices[${i}].identifier`,
+          ),
+          token: required(
+            text(device, 'token', { max: 4096, nonBlank: true }),
+            `devices[${i}].token`,
+          ),
+          enabled: boolean(device, 'enabled') ?? true,
+        };
+      });
+      sql(db, 'UPDATE users SET devices = ? WHERE id = ?').run(JSON.stringify(checked), row.id);
+    }
+    return view(userRow(db, row.id)!);
+  });
+}

@@ -1,0 +1,60 @@
+// Reads of the influencers' work on campaign tasks, with what their records embed.
+import {
+  campaignTaskRecords,
+  campaignTaskRows,
+  type CampaignTaskRecord,
+} from './campaign-records.ts';
+import { IN_IDS, groupBy, idList, sql } from './query.ts';
+import type { EntryRow, InfluencerTaskRow, TaskDescriptorRow, TaskMetricRow } from './rows.ts';
+import type { Db } from './schema.ts';
+
+export const FROM_ENTRIES =
+  'influencer_task_entries e JOIN influencer_tasks t ON t.id = e.influencer_task_id';
+export const ENTRY_COLUMNS = 'e.*, t.campaign_task_id';
+
+export const entryRow = (db: Db, id: number | bigint) =>
+  sql(db, `SELECT ${ENTRY_COLUMNS} FROM ${FROM_ENTRIES} WHERE e.id = ?`).get(id) as
+    | EntryRow
+    | undefined;
+
+export const influencerTaskRow = (db: Db, id: number | bigint) =>
+  sql(db, 'SELECT * FROM influencer_tasks WHERE id = ?').get(id) as InfluencerTaskRow | undefined;
+
+/** An influencer task with its campaign task, its entries (oldest first) and its answers. */
+export interface InfluencerTaskRecord {
+  task: InfluencerTaskRow;
+  campaignTask: CampaignTaskRecord | undefined;
+  entries: EntryRow[];
+  metrics: TaskMetricRow[];
+  descriptors: TaskDescriptorRow[];
+}
+
+export function influencerTaskRecords(db: Db, rows: InfluencerTaskRow[]): InfluencerTaskRecord[] {
+  const ids = idList(rows.map((row) => row.id));
+  const campaignTasks = new Map(
+    campaignTaskRecords(db, [
+      ...campaignTaskRows(
+        db,
+        rows.map((row) => row.campaign_task_id),
+      ).values(),
+    ]).map((record) => [record.task.id, record]),
+  );
+  const of = <T extends { influencer_task_id: number }>(text: string) =>
+    groupBy(sql(db, text).all(ids) as T[], (row) => row.influencer_task_id);
+  const entries = of<EntryRow>(
+    `SELECT ${ENTRY_COLUMNS} FROM ${FROM_ENTRIES} WHERE e.influencer_task_id ${IN_IDS} ORDER BY e.id`,
+  );
+  const metrics = of<TaskMetricRow>(
+    `SELECT * FROM influencer_task_metrics WHERE influencer_task_id ${IN_IDS} ORDER BY id`,
+  );
+  const descriptors = of<TaskDescriptorRow>(
+    `SELECT * FROM influencer_task_descriptors WHERE influencer_task_id ${IN_IDS} ORDER BY id`,
+  );
+  return rows.map((task) => ({
+    task,
+    campaignTask: campaignTasks.get(task.campaign_task_id),
+    entries: entries.get(task.id) ?? [],
+    metrics: metrics.get(task.id) ?? [],
+    descriptors: descriptors.get(task.id) ?? [],
+  }));
+}

@@ -1,0 +1,42 @@
+import type { Server as TusServer } from '@tus/server';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sql } from '../db/query.ts';
+import { fail, type VideoHost } from './context.ts';
+
+const UPLOAD_ID = /^[0-9a-f]{32}$/;
+
+/** The upload links take tus HEAD and PATCH; uploads are created only through /me/videos. */
+export async function registerUploadRoutes(
+  app: FastifyInstance,
+  host: VideoHost,
+  tus: TusServer,
+): Promise<void> {
+  await app.register(async (uploads) => {
+    uploads.addContentTypeParser('*', (_request, _payload, done) => done(null));
+    const toTus = async (
+      request: FastifyRequest<{ Params: { id: string } }>,
+      reply: FastifyReply,
+    ) => {
+      const id = request.params.id;
+      if (
+        !UPLOAD_ID.test(id) ||
+        !sql(host.db, 'SELECT 1 FROM videos WHERE upload_id = ?').get(id)
+      ) {
+        return fail(reply, 404, 'The upload link is unknown.');
+      }
+      reply.hijack();
+      await tus.handle(request.raw, reply.raw);
+    };
+    uploads.route({ method: ['HEAD', 'PATCH'], url: '/uploads/:id', handler: toTus });
+    uploads.route({
+      method: ['POST', 'DELETE', 'GET', 'PUT'],
+      url: '/uploads/:id',
+      handler: async (_request, reply) =>
+        fail(reply.header('Allow', 'HEAD, PATCH'), 405, 'Upload links take HEAD and PATCH.'),
+    });
+    uploads.post('/uploads', async (_request, reply) =>
+      fail(reply, 405, 'Create videos with POST /me/videos.'),
+    );
+  });
+}

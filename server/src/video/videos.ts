@@ -1,0 +1,112 @@
+import { Upload } from '@tus/server';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { isoTime, sql } from '../db/query.ts';
+import type { VideoRow } from '../db/rows.ts';
+import { randomId } from '../security.ts';
+import { authorised, complete, fail, videoRow, type VideoHost } from './context.ts';
+
+/** 5 GiB, the most a video may declare. */
+const MAX_VIDEO_SIZE = 5 * 1024 ** 3;
+
+async function videoView(host: VideoHost, row: VideoRow) {
+  const { origins } = host;
+  const done = await complete(host, row);
+  const settings = JSON.parse(row.settings) as Record<string, unknown>;
+  return {
+    uri: `/videos/${row.id}`,
+    name: row.name,
+    description: row.description,
+    link: `${origins.video}/videos/${row.id}`,
+    player_embed_url: `${origins.video}/player/${row.id}`,
+    created_time: row.created_at,
+    status: done ? 'available' : 'uploading',
+    embed: settings['embed'] ?? null,
+    privacy: settings['privacy'] ?? null,
+    upload: {
+      approach: 'tus',
+      size: String(row.size),
+      status: done ? 'complete' : 'in_progress',
+      upload_link: row.upload_id ? `${origins.video}/uploads/${row.upload_id}` : null,
+    },
+  };
+}
+
+/** Creating a video, which hands out its upload link, and reading it back. */
+export function registerVideoRoutes(app: FastifyInstance, host: VideoHost): void {
+  app.post('/me/videos', async (request, reply) => createVideo(host, request, reply));
+
+  app.get<{ Params: { id: string } }>('/videos/:id', async (request, reply) => {
+    if (!authorised(host, request.headers.authorization)) {
+      return fail(reply, 401, 'Your access token is invalid.');
+    }
+    const row = videoRow(host, request.params.id);
+    if (!row) return fail(reply, 404, 'The requested video could not be found.');
+    return videoView(host, row);
+  });
+}
+
+async function createVideo(host: VideoHost, request: FastifyRequest, reply: FastifyReply) {
+  const { db, store } = host;
+  if (!authorised(host, request.headers.authorization)) {
+    reply.header('WWW-Authenticate', 'Bearer');
+    return fail(reply, 401, 'Your access token is invalid.', 'Send Authorization: Bearer <token>');
+  }
+  const accept = (request.headers.accept ?? '').replace(/\s+/g, '').toLowerCase();
+  if (!accept.includes('application/vnd.vimeo.') || !accept.includes('version=3.4')) {
+    return fail(
+      reply,
+      406,
+      'The API version is not supported.',
+      'Send Accept: application/vnd.vimeo.*+json;version=3.4',
+    );
+  }
+  const body = request.body as Record<string, unknown> | undefined;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    return fail(reply, 400, 'The body must be a JSON object.');
+  }
+  const upload = body['upload'] as Record<string, unknown> | undefined;
+  if (!upload || typeof upload !== 'object' || upload['approach'] !== 'tus') {
+    return fail(
+      reply,
+      400,
+      'Only the tus upload approach is supported.',
+      'upload.approach must be "tus"',
+    );
+  }
+  const size = upload['size'];
+  const digits = typeof size === 'string' ? size : Number.isInteger(size) ? String(size) : '';
+  if (!/^\d{1,13}$/.test(digits) || Number(digits) < 1 || Number(digits) > MAX_VIDEO_SIZE) {
+    return fail(
+      reply,
+      400,
+      'The video size is invalid.',
+      `upload.size must be the size in bytes, from 1 to ${MAX_VIDEO_SIZE}, as digits`,
+    );
+  }
+  const text = (value: unknown, max: number) =>
+    typeof value === 'string' ? value.slice(0, max) : '';
+  const uploadId = randomId();
+  await store.create(
+    new Upload({
+      id: uploadId,
+      size: Number(digits),
+      offset: 0,
+      metadata: { filetype: 'video/mp4' },
+    }),
+  );
+  const id = sql(
+    db,
+    `INSERT INTO videos (upload_id, file, name, description, size, settings, status, created_at)
+       VALUES (?, NULL, ?, ?, ?, ?, 'uploading', ?)`,
+  ).run(
+    uploadId,
+    text(body['name'], 200),
+    text(body['description'], 5000),
+    Number(digits),
+    JSON.stringify({ embed: body['embed'] ?? null, privacy: body['privacy'] ?? null }),
+    isoTime(),
+  ).lastInsertRowid;
+  const row = sql(db, 'SELECT * FROM videos WHERE id = ?').get(id) as VideoRow;
+  return reply.code(201).send(await videoView(host, row));
+}

@@ -1,0 +1,153 @@
+import { Injectable, inject } from '@angular/core';
+
+import {
+  Account,
+  InfluencerInterestEntry,
+  InfluencerRecord,
+  Profile,
+  ProfileOption,
+  buildProfile,
+  influencerUpdateBody,
+  parseCatalogue,
+  parseInfluencer,
+  profileCreationBody,
+  profileUpdateBody,
+} from '../models/influencer';
+import { HttpService } from '../services/http.service';
+import { SessionKey, readSession } from '../services/session';
+import { getIDFromIRI } from '../services/utils.service';
+import { Payment, paymentsFrom } from './financial/payments';
+import {
+  InterestChange,
+  PreparedCategory,
+  SubInterest,
+  changeMessage,
+  orderEntries,
+  prepareCatalogue,
+} from './likes/interests';
+import { SocialNetwork, socialNetworksFrom } from './social/social-blocks';
+
+/** A stored id, or a profile id, as it may go into a path: plain decimal digits only. */
+function pathId(value: unknown, what: string): string {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^[0-9]+$/.test(text)) {
+    throw new Error(`${what} is not a plain number`);
+  }
+  return text;
+}
+
+function stored(key: SessionKey): string {
+  const value = readSession(key);
+  if (value === null || value === '') throw new Error(`the session holds no ${key}`);
+  return value;
+}
+
+/** The account feature's reads and writes of the influencer, the profile and the catalogue. */
+@Injectable({ providedIn: 'root' })
+export class AccountApiService {
+  private readonly http = inject(HttpService);
+
+  /** The signed-in influencer, `/api/influencers/{influencer_id}`; each screen names its own loading text. */
+  async influencer(loadingMessage?: string): Promise<InfluencerRecord> {
+    const answer = await this.http.get(this.influencerPath(), loadingMessage);
+    return parseInfluencer(answer);
+  }
+
+  async profile(profileId: number, loadingMessage = 'Loading Profile'): Promise<Profile> {
+    const answer = await this.http.get(
+      `/api/influencer_profiles/${pathId(profileId, 'the profile id')}`,
+      loadingMessage,
+    );
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new Error('the profile answer is not a profile');
+    }
+    return buildProfile(answer);
+  }
+
+  /** Asks for an empty profile; answers the new profile's id. */
+  async createProfile(loadingMessage = 'Generating Profile'): Promise<number> {
+    const answer = await this.http.post<{ '@id'?: unknown } | null>(
+      '/api/influencer_profiles',
+      profileCreationBody(this.userId(), stored('influencer')),
+      loadingMessage,
+    );
+    const iri = answer?.['@id'];
+    const id = typeof iri === 'string' ? getIDFromIRI(iri) : NaN;
+    if (!Number.isSafeInteger(id)) throw new Error('the new profile has no usable @id');
+    return id;
+  }
+
+  async updateInfluencer(account: Account, loadingMessage = 'Updating Profile'): Promise<void> {
+    await this.http.patch(this.influencerPath(), influencerUpdateBody(account), loadingMessage);
+  }
+
+  async updateProfile(
+    profileId: number,
+    profile: Profile,
+    loadingMessage = 'Updating Profile',
+  ): Promise<void> {
+    await this.http.patch(
+      `/api/influencer_profiles/${pathId(profileId, 'the profile id')}`,
+      profileUpdateBody(profile, this.userId(), stored('influencer')),
+      loadingMessage,
+    );
+  }
+
+  /** The profile option catalogue; parents and options that cannot be offered are left out. */
+  async profileOptions(loadingMessage = 'Loading Options'): Promise<ProfileOption[]> {
+    const answer = await this.http.get('/api/profile_options', loadingMessage);
+    // An empty collection arrives as no value; anything else that is not a list is no catalogue.
+    if (answer !== null && answer !== undefined && !Array.isArray(answer)) {
+      throw new Error('the profile option answer is not a collection');
+    }
+    return parseCatalogue(answer);
+  }
+
+  // Interests, social networks and payments.
+
+  /** The interest catalogue as the interests screen lists it. */
+  async interests(): Promise<PreparedCategory[]> {
+    return prepareCatalogue(await this.http.get('/api/interests', 'Loading Interests'));
+  }
+
+  /** The influencer's interest entries, highest score first. */
+  async influencerInterests(): Promise<InfluencerInterestEntry[]> {
+    return orderEntries((await this.influencer('Loading My Interests')).inf_interests);
+  }
+
+  /** Sends a tap on an interest: a new entry for a first choice, else the entry's new score. */
+  async setInterest(interest: SubInterest, change: InterestChange): Promise<void> {
+    const body = {
+      interest: `/api/interests/${pathId(interest.id, 'the interest id')}`,
+      influencer: stored('influencer'),
+      score: change.score,
+    };
+    const message = changeMessage(change, interest.name);
+    if (!change.entry) {
+      await this.http.post('/api/influencer_interests', body, message);
+      return;
+    }
+    const id = pathId(getIDFromIRI(change.entry['@id']), 'the interest entry id');
+    await this.http.patch(`/api/influencer_interests/${id}`, body, message);
+  }
+
+  /** The social network catalogue by position. */
+  async socialNetworks(): Promise<SocialNetwork[]> {
+    return socialNetworksFrom(
+      await this.http.get('/api/social_networks', 'Loading Social Media Options'),
+    );
+  }
+
+  /** The payments the API shows the signed-in influencer; odd items are left out. */
+  async payments(): Promise<Payment[]> {
+    return paymentsFrom(await this.http.get('/api/influencer_payments', 'Loading Payments'));
+  }
+
+  private userId(): string {
+    return pathId(readSession('user_id'), 'the stored user_id');
+  }
+
+  private influencerPath(): string {
+    return `/api/influencers/${pathId(readSession('influencer_id'), 'the stored influencer_id')}`;
+  }
+}

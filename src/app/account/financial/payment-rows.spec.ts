@@ -1,0 +1,102 @@
+import { groupPayments, paymentDate, pounds } from './payment-rows';
+import type { Payment } from './payments';
+
+function aPayment(
+  status: number,
+  amount: number,
+  title: string | null = `Paid ${amount}`,
+): Payment {
+  return {
+    status,
+    amount,
+    createdAt: '2021-03-05T10:00:00+00:00',
+    acceptedAt: status === 2 ? '2021-04-01T09:00:00+00:00' : null,
+    influencer_campaign: { campaign: title === null ? { title: null } : { title } },
+  };
+}
+
+describe('pounds', () => {
+  it.each([
+    { amount: 1250, shown: '£1,250.00' },
+    { amount: 50, shown: '£50.00' },
+    { amount: 35.5, shown: '£35.50' },
+    { amount: 0.1 + 0.2, shown: '£0.30' },
+    { amount: 1234567.891, shown: '£1,234,567.89' },
+    { amount: 0, shown: '£0.00' },
+  ])('$amount shows as $shown', ({ amount, shown }) => {
+    expect(pounds(amount)).toBe(shown);
+  });
+});
+
+describe('paymentDate', () => {
+  it.each([
+    { text: '2021-03-05T10:00:00+00:00', zone: '+0000', shown: '5 Mar 2021' },
+    { text: '2021-09-15T10:00:00+00:00', zone: '+0000', shown: '15 Sep 2021' },
+    // just after midnight UTC is still the day before west of it
+    { text: '2021-03-05T00:30:00+00:00', zone: '-0500', shown: '4 Mar 2021' },
+    { text: '2021-03-05T23:30:00+00:00', zone: '+0900', shown: '6 Mar 2021' },
+    { text: 'not a date', zone: '+0000', shown: '' },
+    { text: null, zone: '+0000', shown: '' },
+    { text: 20210305, zone: '+0000', shown: '' },
+  ])('$text in $zone shows as "$shown"', ({ text, zone, shown }) => {
+    expect(paymentDate(text, zone)).toBe(shown);
+  });
+});
+
+describe('groupPayments', () => {
+  const zone = '+0000';
+  const titles = (rows: { title: string | null }[]) => rows.map((row) => row.title);
+
+  it('splits pending from accepted in the order received and leaves other statuses out', () => {
+    const lists = groupPayments(
+      [
+        aPayment(2, 120, 'A'),
+        aPayment(1, 200, 'B'),
+        aPayment(10, 50, 'Under review'),
+        aPayment(2, 35.5, 'C'),
+        aPayment(0, 15, 'None'),
+        aPayment(1, 1250, 'D'),
+        aPayment(7, 1, 'Unknown'),
+      ],
+      zone,
+    );
+    expect(titles(lists!.pending)).toEqual(['B', 'D']);
+    expect(titles(lists!.accepted)).toEqual(['A', 'C']);
+    expect(lists!.pending[1]).toEqual({
+      created: '5 Mar 2021',
+      accepted: '',
+      title: 'D',
+      amount: '£1,250.00',
+    });
+    expect(lists!.accepted[0]).toMatchObject({ accepted: '1 Apr 2021', amount: '£120.00' });
+  });
+
+  it.each([
+    { case: 'only other statuses', statuses: [10, 0], pending: 0, accepted: 0 },
+    { case: 'none pending', statuses: [2, 2], pending: 0, accepted: 2 },
+    { case: 'none accepted', statuses: [1], pending: 1, accepted: 0 },
+  ])('holds both lists, possibly empty, with $case', ({ statuses, pending, accepted }) => {
+    const lists = groupPayments(statuses.map((status) => aPayment(status, 10)));
+    expect(lists?.pending).toHaveLength(pending);
+    expect(lists?.accepted).toHaveLength(accepted);
+  });
+
+  it('holds nothing for an empty answer, so the earlier lists stay', () => {
+    expect(groupPayments([])).toBeNull();
+  });
+
+  it.each([
+    { case: 'no campaign record', payment: { status: 2, amount: 5, influencer_campaign: null } },
+    {
+      case: 'a campaign IRI',
+      payment: { status: 2, amount: 5, influencer_campaign: { campaign: '/api/campaigns/1' } },
+    },
+    { case: 'a null title', payment: aPayment(2, 5, null) },
+    { case: 'a blank title', payment: aPayment(2, 5, '  ') },
+  ])('shows the amount alone for $case', ({ payment }) => {
+    expect(groupPayments([payment as Payment])?.accepted[0]).toMatchObject({
+      title: null,
+      amount: '£5.00',
+    });
+  });
+});

@@ -1,0 +1,63 @@
+import { formatCurrency, formatDate, registerLocaleData } from '@angular/common';
+import localeEnGb from '@angular/common/locales/en-GB';
+
+import { FinancialStatus } from '../../services/status/financial-status.service';
+import type { Payment } from './payments';
+
+// Loaded with the payments screen only, not wherever the records are read.
+registerLocaleData(localeEnGb, 'en-GB');
+
+/** One payment as the screen shows it. */
+export interface PaymentRow {
+  created: string;
+  accepted: string;
+  /** Markup from the API; bound through the sanitizer. */
+  title: string | null;
+  amount: string;
+}
+
+export interface PaymentLists {
+  pending: PaymentRow[];
+  accepted: PaymentRow[];
+}
+
+/** £1,250.00 */
+export function pounds(amount: number): string {
+  return formatCurrency(amount, 'en-GB', '£', 'GBP', '1.2-2');
+}
+
+/**
+ * 5 Mar 2021, in the device's time zone (or at the given offset, such as '+0100'); a missing or
+ * unreadable date gives the empty text.
+ */
+export function paymentDate(dateTime: unknown, timeZone?: string): string {
+  if (typeof dateTime !== 'string' || Number.isNaN(Date.parse(dateTime))) return '';
+  // en-US keeps the three-letter month of the other lists ("Sep", where en-GB writes "Sept").
+  return formatDate(dateTime, 'd MMM y', 'en-US', timeZone);
+}
+
+function campaignTitle(payment: Payment): string | null {
+  const campaign = payment.influencer_campaign?.campaign;
+  if (typeof campaign !== 'object' || campaign === null) return null;
+  return typeof campaign.title === 'string' && campaign.title.trim() ? campaign.title : null;
+}
+
+export function paymentRow(payment: Payment, timeZone?: string): PaymentRow {
+  return {
+    created: paymentDate(payment.createdAt, timeZone),
+    accepted: paymentDate(payment.acceptedAt, timeZone),
+    title: campaignTitle(payment),
+    amount: pounds(payment.amount),
+  };
+}
+
+/**
+ * The pending and the accepted payments, each in the order received; null for an answer without
+ * payments, which leaves the lists shown before in place.
+ */
+export function groupPayments(payments: Payment[], timeZone?: string): PaymentLists | null {
+  if (!payments.length) return null;
+  const rows = (status: FinancialStatus) =>
+    payments.filter((p) => p.status === status).map((p) => paymentRow(p, timeZone));
+  return { pending: rows(FinancialStatus.PENDING), accepted: rows(FinancialStatus.ACCEPTED) };
+}

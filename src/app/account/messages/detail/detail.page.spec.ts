@@ -1,0 +1,456 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+import { FakeApi } from '../../../../testing/campaign-api';
+import { HOSTILE_MARKUP } from '../../../../testing/campaign-builders';
+import { provideCoreTesting } from '../../../../testing/core-testing';
+import { FakeCommonService, provideFakeCommonService } from '../../../../testing/fake-core';
+import { FakeAlertController } from '../../../../testing/fake-overlays';
+import { FakePushPlatformService } from '../../../../testing/fake-platform';
+import {
+  AGENCY_USER,
+  USER_ID,
+  aThread,
+  anAgencyMessage,
+  anEntry,
+  anOwnMessage,
+} from '../../../../testing/thread-builders';
+import type { Thread } from '../../../models/thread';
+import { PushPlatformService } from '../../../platform/push-platform.service';
+import { CommonService } from '../../../services/common.service';
+import { withEntryRead } from '../conversation';
+import { threadFrom } from '../thread-answers';
+import { ThreadApiService } from '../thread-api.service';
+import { DetailPage, READ_DELAY, SCROLL_DELAY } from './detail.page';
+
+interface Call {
+  op: 'thread' | 'markRead' | 'send';
+  args: unknown[];
+  resolve(value?: unknown): void;
+  reject(reason?: unknown): void;
+}
+
+/** The threads API with every answer held until the test gives it. */
+class HeldThreadApi {
+  readonly calls: Call[] = [];
+
+  thread(id: string): Promise<Thread> {
+    return this.call('thread', id) as Promise<Thread>;
+  }
+  markRead(id: number): Promise<void> {
+    return this.call('markRead', id) as Promise<void>;
+  }
+  send(id: string, body: string): Promise<void> {
+    return this.call('send', id, body) as Promise<void>;
+  }
+
+  of(op: Call['op']): Call[] {
+    return this.calls.filter((call) => call.op === op);
+  }
+
+  private call(op: Call['op'], ...args: unknown[]): Promise<unknown> {
+    return new Promise((resolve, reject) => this.calls.push({ op, args, resolve, reject }));
+  }
+}
+
+const ownUnread = [anEntry(), anEntry(), anEntry()];
+const conversation = threadFrom(
+  aThread({
+    id: 5,
+    subject: 'your great winter bake entry',
+    messages: [
+      anAgencyMessage('We loved your buns!', {
+        createdAt: '2021-03-05T10:00:00+00:00',
+        metadata: [anEntry({ participant: { '@id': AGENCY_USER }, isRead: true }), ownUnread[0]],
+      }),
+      anOwnMessage('Thank you!', { createdAt: '2021-03-06T10:00:00+00:00' }),
+      anAgencyMessage('One more thing', {
+        createdAt: '2021-03-07T10:00:00+00:00',
+        metadata: [
+          anEntry({ participant: { '@id': AGENCY_USER }, isRead: false }),
+          ownUnread[1],
+          ownUnread[2],
+        ],
+      }),
+    ],
+  }),
+)!;
+
+class ThreadScreen {
+  readonly fixture: ComponentFixture<DetailPage>;
+  readonly api = new HeldThreadApi();
+  readonly common: FakeCommonService;
+  readonly push: FakePushPlatformService;
+  readonly alerts: FakeAlertController;
+  readonly scrolled: Element[] = [];
+
+  constructor(id = '5') {
+    vi.useFakeTimers();
+    localStorage.setItem('token', 'token-1');
+    localStorage.setItem('user_id', USER_ID);
+    const scrolled = this.scrolled;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideCoreTesting(),
+        provideFakeCommonService(),
+        { provide: ThreadApiService, useValue: this.api },
+      ],
+    });
+    this.common = TestBed.inject(CommonService) as unknown as FakeCommonService;
+    this.push = TestBed.inject(PushPlatformService) as FakePushPlatformService;
+    this.alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
+    this.fixture = TestBed.createComponent(DetailPage);
+    this.fixture.componentRef.setInput('id', id);
+    this.fixture.detectChanges();
+  }
+
+  get page(): { refresh(event: RefresherCustomEvent): Promise<void> } {
+    return this.fixture.componentInstance as never;
+  }
+
+  get root(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  async settle(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    this.fixture.detectChanges();
+  }
+
+  /** Answers the latest thread request with the thread given. */
+  async load(thread: Thread | null = conversation): Promise<void> {
+    const request = this.api.of('thread').at(-1)!;
+    if (thread) request.resolve(structuredClone(thread));
+    else request.reject({ status: 500 });
+    await this.settle();
+  }
+
+  /** Each message as its side, badge and body, in the order shown. */
+  messages(): string[] {
+    return [...this.root.querySelectorAll('.message')].map((message) => {
+      const side = message.classList.contains('mine') ? 'right' : 'left';
+      const badge = message.querySelector('.badge')!;
+      const face = badge.querySelector('img')
+        ? 'logo'
+        : badge.querySelector('ion-icon')
+          ? 'person'
+          : badge.textContent!.trim();
+      return `${side} ${face}: ${message.querySelector('.bubble')!.textContent}`;
+    });
+  }
+
+  type(text: string): void {
+    const field = this.root.querySelector('ion-input')!;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    this.fixture.detectChanges();
+  }
+
+  pressEnter(): void {
+    const field = this.root.querySelector('ion-input')!;
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  }
+
+  sendButton(): HTMLIonButtonElement {
+    return this.root.querySelector('ion-button.send')!;
+  }
+
+  reply(): string {
+    return String(this.root.querySelector('ion-input')!.value ?? '');
+  }
+
+  alertsShown(): string[] {
+    return this.alerts.created.map((alert) =>
+      [alert.options.subHeader, alert.options.message].filter(Boolean).join(': '),
+    );
+  }
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the thread screen', () => {
+  it('shows the subject and each message on its side, with its date above it', async () => {
+    const screen = new ThreadScreen();
+    expect(screen.api.of('thread').map((call) => call.args)).toEqual([['5']]);
+    expect(screen.root.querySelector('ion-footer ion-input')).not.toBeNull();
+    await screen.load();
+
+    expect(screen.root.querySelector('.subject')!.textContent!.trim()).toBe(
+      'your great winter bake entry',
+    );
+    expect(screen.messages()).toEqual([
+      'left logo: We loved your buns!',
+      'right AL: Thank you!',
+      'left logo: One more thing',
+    ]);
+    expect([...screen.root.querySelectorAll('.date')].map((d) => d.textContent!.trim())).toEqual([
+      '5 Mar 2021',
+      '6 Mar 2021',
+      '7 Mar 2021',
+    ]);
+    expect(screen.root.querySelector('ion-header ion-toolbar')!.textContent!.trim()).toBe('');
+    expect(screen.root.querySelector('ion-content > app-back-btn')).not.toBeNull();
+  });
+
+  it.each([
+    { sender: { '@id': `/api/users/${USER_ID}` }, side: 'right person' },
+    {
+      sender: { '@id': `/api/users/${USER_ID}`, influencer: { full_name: '李' } },
+      side: 'right person',
+    },
+    {
+      sender: { '@id': '/api/users/me', influencer: { full_name: 'Anna Lee' } },
+      side: 'left logo',
+    },
+    { sender: null, side: 'left logo' },
+  ])('puts a message from $sender on the $side', async ({ sender, side }) => {
+    const screen = new ThreadScreen();
+    await screen.load(threadFrom(aThread({ messages: [{ body: 'Hi', sender }] })));
+    expect(screen.messages()).toEqual([`${side}: Hi`]);
+  });
+
+  it('shows what it can of a thread with odd fields', async () => {
+    const screen = new ThreadScreen();
+    await screen.load(
+      threadFrom(
+        aThread({
+          subject: HOSTILE_MARKUP,
+          messages: [
+            {
+              body: HOSTILE_MARKUP,
+              createdAt: '2021-03-05T10:00:00+00:00',
+              metadata: [{ id: 9, isRead: false }],
+            },
+            { createdAt: 'never', sender: { '@id': 7 } },
+          ],
+        }),
+      ),
+    );
+    expect(screen.root.querySelector('.subject')!.textContent!.trim()).toBe(HOSTILE_MARKUP);
+    expect(screen.messages()).toEqual([`left logo: ${HOSTILE_MARKUP}`, 'left logo: ']);
+    expect(screen.root.querySelectorAll('.date')).toHaveLength(1);
+    expect(screen.root.querySelector('.bubble script, .bubble img, .subject a')).toBeNull();
+    await screen.settle(READ_DELAY);
+    expect(screen.api.of('markRead')).toHaveLength(0);
+  });
+
+  describe('read marks', () => {
+    it('marks each of the user’s unread messages a second after the load, all at once', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      await screen.settle(READ_DELAY - 1);
+      expect(screen.api.of('markRead')).toHaveLength(0);
+      expect(screen.push.deliveredRemoved).toBe(0);
+
+      await screen.settle(1);
+      const marks = screen.api.of('markRead');
+      expect(marks.map((call) => call.args[0])).toEqual(ownUnread.map((entry) => entry['id']));
+      expect(screen.push.deliveredRemoved).toBe(1);
+      expect(screen.common.unreadRefreshes).toBe(0);
+
+      marks[1].resolve();
+      await screen.settle();
+      expect(screen.common.unreadRefreshes).toBe(1);
+      marks[0].resolve();
+      marks[2].resolve();
+      await screen.settle();
+      expect(screen.common.unreadRefreshes).toBe(3);
+    });
+
+    it('tries a failed mark again after the next load, and only that one', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      await screen.settle(READ_DELAY);
+      const [first, second, third] = screen.api.of('markRead');
+      first.resolve();
+      second.reject({ status: 500 });
+      third.resolve();
+      await screen.settle();
+      expect(screen.common.unreadRefreshes).toBe(2);
+
+      void screen.page.refresh({ target: { complete: async () => undefined } } as never);
+      const [a, b, c] = ownUnread.map((entry) => entry['id'] as number);
+      await screen.load(withEntryRead(withEntryRead(conversation, a), c));
+      await screen.settle(READ_DELAY);
+      expect(
+        screen.api
+          .of('markRead')
+          .slice(3)
+          .map((call) => call.args[0]),
+      ).toEqual([b]);
+    });
+
+    it('sends no mark twice while its request is still out', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      await screen.settle(READ_DELAY);
+      void screen.page.refresh({ target: { complete: async () => undefined } } as never);
+      await screen.load();
+      await screen.settle(READ_DELAY);
+      expect(screen.api.of('markRead')).toHaveLength(3);
+    });
+
+    it('marks nothing when the screen goes within a second of the load', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      await screen.settle(READ_DELAY / 2);
+      screen.fixture.destroy();
+      await vi.advanceTimersByTimeAsync(READ_DELAY);
+      expect(screen.api.of('markRead')).toHaveLength(0);
+      expect(screen.push.deliveredRemoved).toBe(0);
+    });
+
+    it('starts no timer after a failed load, and keeps the thread shown', async () => {
+      const screen = new ThreadScreen();
+      await screen.load(null);
+      expect(screen.root.querySelector('.failed')).not.toBeNull();
+      await screen.settle(READ_DELAY);
+      expect(screen.api.of('markRead')).toHaveLength(0);
+
+      screen.root.querySelector<HTMLElement>('.failed ion-button')!.click();
+      await screen.load();
+      expect(screen.root.querySelector('.failed')).toBeNull();
+      await screen.settle(READ_DELAY);
+      screen.api.of('markRead').forEach((call) => call.resolve());
+      await screen.settle();
+
+      void screen.page.refresh({ target: { complete: async () => undefined } } as never);
+      await screen.load(null);
+      await screen.settle(READ_DELAY);
+      expect(screen.messages()).toHaveLength(3);
+      expect(screen.root.querySelector('.failed')).toBeNull();
+      expect(screen.api.of('markRead')).toHaveLength(3);
+    });
+  });
+
+  describe('scrolling to the last message', () => {
+    it('comes 2000 ms after the screen is created and after each load', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      await screen.settle(SCROLL_DELAY - 1);
+      expect(screen.scrolled).toEqual([]);
+      await screen.settle(1);
+      // the one asked for at creation, and the one after the load
+      const last = screen.root.querySelectorAll('.message')[2];
+      expect(screen.scrolled).toEqual([last, last]);
+    });
+
+    it('does nothing once the screen is gone', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      screen.fixture.destroy();
+      await vi.advanceTimersByTimeAsync(SCROLL_DELAY);
+      expect(screen.scrolled).toEqual([]);
+    });
+  });
+
+  describe('replying', () => {
+    it('holds "Send" while the field is empty or blank, and takes 255 characters', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      expect(screen.sendButton().disabled).toBe(true);
+      expect(screen.root.querySelector('ion-input')!.maxlength).toBe(255);
+      expect(screen.root.querySelector('ion-input')!.placeholder).toBe(
+        'Write your message here...',
+      );
+      screen.type('   ');
+      expect(screen.sendButton().disabled).toBe(true);
+      screen.pressEnter();
+      screen.sendButton().click();
+      await screen.settle();
+      expect(screen.api.of('send')).toHaveLength(0);
+      screen.type('Hello');
+      expect(screen.sendButton().disabled).toBe(false);
+    });
+
+    it('sends once on a double tap, says "Message Sent" and shows the reloaded thread', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      screen.type('See you <b>soon</b>');
+      screen.sendButton().click();
+      screen.sendButton().click();
+      screen.pressEnter();
+      await screen.settle();
+      expect(screen.api.of('send').map((call) => call.args)).toEqual([
+        ['5', 'See you <b>soon</b>'],
+      ]);
+      expect(screen.sendButton().disabled).toBe(true);
+      // nothing typed now could be lost to the reload that follows the send
+      expect(screen.root.querySelector('ion-input')!.readonly).toBe(true);
+
+      screen.api.of('send')[0].resolve();
+      await screen.settle();
+      expect(screen.alertsShown()).toEqual(['Message Sent']);
+      expect(screen.alerts.created[0].options.buttons?.map((b) => b.text)).toEqual(['Close']);
+      expect(screen.reply()).toBe('');
+      expect(screen.sendButton().disabled).toBe(true);
+      expect(screen.api.of('thread')).toHaveLength(2);
+      await screen.load(threadFrom(aThread({ messages: [anOwnMessage('See you <b>soon</b>')] })));
+      expect(screen.messages()).toEqual(['right AL: See you <b>soon</b>']);
+    });
+
+    it('sends with Enter', async () => {
+      const screen = new ThreadScreen();
+      screen.type('On my way');
+      screen.pressEnter();
+      await screen.settle();
+      expect(screen.api.of('send').map((call) => call.args[1])).toEqual(['On my way']);
+    });
+
+    it('keeps the reply after a failed send, with "Oops"', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      screen.type('Please keep me');
+      screen.sendButton().click();
+      await screen.settle();
+      screen.api.of('send')[0].reject({ status: 500 });
+      await screen.settle();
+      expect(screen.alertsShown()).toEqual(['Oops: There was a problem sending your message']);
+      expect(screen.reply()).toBe('Please keep me');
+      expect(screen.sendButton().disabled).toBe(false);
+      expect(screen.api.of('thread')).toHaveLength(1);
+    });
+
+    it('empties the reply on a pull to refresh, and releases the control', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      screen.type('Half a thought');
+      let completed = 0;
+      const done = screen.page.refresh({
+        target: { complete: async () => void completed++ },
+      } as unknown as RefresherCustomEvent);
+      screen.fixture.detectChanges();
+      expect(screen.reply()).toBe('');
+      await screen.load(null);
+      await done;
+      expect(completed).toBe(1);
+    });
+  });
+});
+
+describe('the thread screen behind its address', () => {
+  it.each([
+    { binding: true, case: 'with the route bound to inputs' },
+    { binding: false, case: 'without input binding' },
+  ])('loads the thread of the address $case', async ({ binding }) => {
+    localStorage.setItem('token', 'token-1');
+    const routes = [{ path: 'tabs/messages/:id', component: DetailPage }];
+    TestBed.configureTestingModule({
+      providers: [
+        provideCoreTesting(),
+        provideFakeCommonService(),
+        binding ? provideRouter(routes, withComponentInputBinding()) : provideRouter(routes),
+      ],
+    });
+    const harness = await RouterTestingHarness.create('/tabs/messages/5');
+    const api = new FakeApi(harness.fixture);
+    expect(await api.pending()).toEqual(['GET /api/threads/5']);
+  });
+});

@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+
+import { resourceIri } from '../../models/task';
+import type { Thread } from '../../models/thread';
+import { HttpService } from '../../services/http.service';
+import { threadFrom, threadsFrom } from './thread-answers';
+
+/** The message threads of the signed-in user: reading them, marking them read, answering them. */
+@Injectable({ providedIn: 'root' })
+export class ThreadApiService {
+  private readonly http = inject(HttpService);
+
+  /** Which threads the user sees is the API's decision: the list carries no filter. */
+  async threads(): Promise<Thread[]> {
+    return threadsFrom(await this.http.get('/api/threads'));
+  }
+
+  async thread(id: string | number): Promise<Thread> {
+    const answer = await this.http.get(resourceIri('/api/threads', id), 'Fetching Message');
+    const thread = threadFrom(answer);
+    if (!thread) throw new Error('The thread answer holds no thread');
+    return thread;
+  }
+
+  async markRead(entryId: number): Promise<void> {
+    await this.http.patch(resourceIri('/api/message_metadata', entryId), { isRead: true });
+  }
+
+  async send(threadId: string | number, body: string): Promise<void> {
+    await this.http.post('/api/messages', { thread: resourceIri('/api/threads', threadId), body });
+  }
+}

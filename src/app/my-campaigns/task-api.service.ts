@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+
+import type { Campaign, InfluencerCampaign } from '../models/campaign';
+import {
+  CampaignTask,
+  EntryContent,
+  InfluencerTask,
+  influencerTaskCreation,
+  influencerTaskUpdate,
+  plainId,
+  resourceIri,
+  taskEntryCreation,
+} from '../models/task';
+import { HttpService } from '../services/http.service';
+import { readSession } from '../services/session';
+import { campaignOf, influencerCampaignsOf, influencerTasksOf } from './task-answers';
+
+const WRITING = 'Updating Task';
+
+/** The my-campaigns area's reads and writes: the influencer's campaigns, tasks and entries. */
+@Injectable({ providedIn: 'root' })
+export class TaskApiService {
+  private readonly http = inject(HttpService);
+
+  /** Every campaign record of the signed-in influencer, up to 999, each with its campaign. */
+  async influencerCampaigns(): Promise<InfluencerCampaign[]> {
+    const answer = await this.http.get(
+      '/api/influencer_campaigns?itemsPerPage=999',
+      'Loading Campaign Progress',
+    );
+    return influencerCampaignsOf(answer);
+  }
+
+  /** The campaign in full form, with its tasks; read without an overlay. */
+  async campaign(campaignId: number): Promise<Campaign> {
+    return campaignOf(await this.http.get(`${resourceIri('/api/campaigns', campaignId)}/`));
+  }
+
+  /** The influencer's tasks on every campaign, up to 999, in the API's order. */
+  async influencerTasks(): Promise<InfluencerTask[]> {
+    const id = plainId(readSession('influencer_id'), 'influencer');
+    const answer = await this.http.get(
+      `/api/influencer_tasks?influencer=${id}&itemsPerPage=999`,
+      'Loading Task Progress',
+    );
+    return influencerTasksOf(answer);
+  }
+
+  /** Creates the influencer's task at the first submission; answers the new record's id. */
+  async createInfluencerTask(task: CampaignTask, now = new Date()): Promise<number> {
+    const body = influencerTaskCreation(task, readSession('influencer_id'), now);
+    const answer = await this.http.post<{ id?: unknown } | null>(
+      '/api/influencer_tasks',
+      body,
+      WRITING,
+    );
+    const id = answer?.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      throw new Error('the created influencer task has no id');
+    }
+    return id;
+  }
+
+  /** A later submission: new answers, and the task back to awaiting approval. */
+  async updateInfluencerTask(
+    influencerTaskId: number,
+    task: CampaignTask,
+    now = new Date(),
+  ): Promise<void> {
+    await this.http.patch(
+      resourceIri('/api/influencer_tasks', influencerTaskId),
+      influencerTaskUpdate(task, now),
+      WRITING,
+    );
+  }
+
+  async sendEntry(
+    task: CampaignTask,
+    influencerTaskId: number,
+    content: EntryContent,
+  ): Promise<void> {
+    await this.http.post(
+      '/api/influencer_task_entries',
+      taskEntryCreation(task, influencerTaskId, content),
+      WRITING,
+    );
+  }
+}

@@ -1,0 +1,41 @@
+/** Puts "https://" before a link without an http(s) scheme; the test respects letter case. */
+export function setHttp(link: string): string {
+  return link.startsWith('http://') || link.startsWith('https://') ? link : `https://${link}`;
+}
+
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe for markup and for a quoted attribute value, keeping every character. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
+}
+
+/** Only a web address is ever put in a frame: any other scheme would run in the app's origin. */
+export function isFramable(link: unknown): link is string {
+  return typeof link === 'string' && /^https?:\/\/[^\s]/i.test(link);
+}
+
+/** The column that screens keep on a wide window (see `--app-page-max-width`). */
+export const COLUMN_WIDTH = 720;
+
+/** The player's size: the window less 122, within the column, and twice as high as wide. */
+export function playerSize(windowWidth: number): { width: number; height: number } {
+  const width = Math.max(0, Math.floor(Math.min(windowWidth, COLUMN_WIDTH) - 122));
+  return { width, height: width * 2 };
+}
+
+/** The markup of the embedded player of a video link, or null for a link that is not http(s). */
+export function playerMarkup(link: unknown, windowWidth: number): string | null {
+  if (!isFramable(link)) return null;
+  const { width, height } = playerSize(windowWidth);
+  return (
+    `<iframe src="${escapeMarkup(link)}" width="${width}" height="${height}" ` +
+    `frameborder="0" style="border: 0" allow="autoplay; fullscreen" allowfullscreen></iframe>`
+  );
+}

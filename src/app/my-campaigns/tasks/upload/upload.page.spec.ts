@@ -1,0 +1,657 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { environment } from '../../../../environments/environment';
+import type { CampaignTask, InfluencerTask } from '../../../models/task';
+import { AnalyticsService } from '../../../platform/analytics.service';
+import { CameraService } from '../../../platform/camera.service';
+import { VideoPickerService } from '../../../platform/video-picker.service';
+import { CommonService } from '../../../services/common.service';
+import { TUS_TRANSPORT } from '../../../services/vimeo.service';
+import { FakeApi, drain } from '../../../../testing/campaign-api';
+import {
+  HOSTILE_MARKUP,
+  aCampaignTask,
+  anInfluencerTask,
+} from '../../../../testing/campaign-builders';
+import { provideCoreTesting } from '../../../../testing/core-testing';
+import { FakeCommonService, provideFakeCommonService } from '../../../../testing/fake-core';
+import {
+  AnyOptions,
+  FakeAlertController,
+  FakeLoadingController,
+  FakeToastController,
+} from '../../../../testing/fake-overlays';
+import {
+  FakeAnalyticsService,
+  FakeCameraService,
+  FakeVideoPickerService,
+} from '../../../../testing/fake-platform';
+import { FakeTusHost } from '../../../../testing/fake-tus';
+import { UploadPage } from './upload.page';
+
+const TASKS = '/api/influencer_tasks';
+const ENTRIES = '/api/influencer_task_entries';
+const CREATE_VIDEO = `${environment.vimeo.api}/me/videos`;
+const LINK = `${environment.vimeo.api}/uploads/${'b'.repeat(32)}`;
+const PLAYER = `${environment.vimeo.api}/player/31`;
+const PICTURE = 'data:image/jpeg;base64,AAAA';
+
+class FakeModalController {
+  readonly dismissed: unknown[] = [];
+  /** Whether the sheet is on screen as a modal, rather than reached by its address. */
+  presented = true;
+  async getTop(): Promise<object | undefined> {
+    return this.presented ? {} : undefined;
+  }
+  async dismiss(data: unknown): Promise<boolean> {
+    this.dismissed.push(data);
+    return true;
+  }
+}
+
+/** The sheet as the tasks screen opens it, with every fake it talks to. */
+class Sheet {
+  readonly fixture: ComponentFixture<UploadPage>;
+  readonly api: FakeApi;
+  readonly host = new FakeTusHost();
+  readonly modals = new FakeModalController();
+
+  constructor(
+    readonly task: CampaignTask | null = aCampaignTask(4, 2),
+    influencerTask: InfluencerTask | null = null,
+  ) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideCoreTesting(),
+        provideFakeCommonService(),
+        { provide: ModalController, useValue: this.modals },
+        {
+          provide: TUS_TRANSPORT,
+          useValue: { httpStack: this.host, fileReader: this.host.fileReader },
+        },
+      ],
+    });
+    this.fixture = this.open(task, influencerTask);
+    this.api = new FakeApi(this.fixture);
+  }
+
+  open(
+    task: CampaignTask | null,
+    influencerTask: InfluencerTask | null,
+  ): ComponentFixture<UploadPage> {
+    const fixture = TestBed.createComponent(UploadPage);
+    if (task) {
+      fixture.componentRef.setInput('campaignTask', task);
+      fixture.componentRef.setInput('influencerTask', influencerTask);
+    }
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  get root(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  text(selector: string): string | null {
+    return this.root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  }
+
+  labels(): string[] {
+    return [...this.root.querySelectorAll('label')].map((l) => l.textContent!.trim());
+  }
+
+  button(text: string): HTMLElement {
+    const button = [...this.root.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.textContent!.trim() === text,
+    );
+    if (!button) throw new Error(`no button ${text}`);
+    return button;
+  }
+
+  async tap(text: string): Promise<void> {
+    this.button(text).click();
+    await drain(this.fixture);
+  }
+
+  async type(selector: string, value: string): Promise<void> {
+    this.root
+      .querySelector(selector)!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await drain(this.fixture);
+  }
+
+  get alerts(): FakeAlertController {
+    return TestBed.inject(AlertController) as unknown as FakeAlertController;
+  }
+
+  alertTexts(): string[] {
+    return this.alerts.created.map((a) => [a.options.subHeader, a.options.message].join(' | '));
+  }
+
+  lastAlert(): AnyOptions {
+    return this.alerts.created[this.alerts.created.length - 1].options;
+  }
+
+  async answerAlert(text: string): Promise<void> {
+    const button = this.lastAlert().buttons!.find((b) => b.text === text);
+    if (!button) throw new Error(`no button ${text} in the alert`);
+    button.handler?.();
+    await drain(this.fixture);
+  }
+
+  /** Waits for the upload, which runs on its own, to end with its alert. */
+  async alertShown(): Promise<void> {
+    await vi.waitFor(() => expect(this.alerts.created.length).toBeGreaterThan(0), {
+      timeout: 3000,
+    });
+    await drain(this.fixture);
+  }
+
+  /** "Send", then "Send" in the confirmation. */
+  async send(): Promise<void> {
+    await this.tap('Send');
+    await this.answerAlert('Send');
+  }
+
+  get toasts(): FakeToastController {
+    return TestBed.inject(ToastController) as unknown as FakeToastController;
+  }
+
+  get common(): FakeCommonService {
+    return TestBed.inject(CommonService) as unknown as FakeCommonService;
+  }
+
+  get analytics(): FakeAnalyticsService {
+    return TestBed.inject(AnalyticsService) as unknown as FakeAnalyticsService;
+  }
+
+  get camera(): FakeCameraService {
+    return TestBed.inject(CameraService) as unknown as FakeCameraService;
+  }
+
+  get picker(): FakeVideoPickerService {
+    return TestBed.inject(VideoPickerService) as unknown as FakeVideoPickerService;
+  }
+
+  loadingMessages(): (string | undefined)[] {
+    const loading = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
+    return loading.created.map((o) => o.options.message);
+  }
+}
+
+const entry = (fields: Partial<InfluencerTask['entries'][number]> = {}) => ({
+  submitted_on: '2026-12-04T10:00:00+00:00',
+  sub_photo: '',
+  sub_video: '',
+  sub_text: '',
+  sub_url: '',
+  ...fields,
+});
+
+beforeEach(() => {
+  localStorage.setItem('token', 'token-1');
+  localStorage.setItem('influencer_id', '12');
+  localStorage.setItem('user_id', '2');
+  localStorage.setItem('influencer', '/api/influencers/12');
+});
+
+describe('UploadPage', () => {
+  describe('what it shows', () => {
+    it('shows the task, its period and the inputs its flags ask for, in order', () => {
+      const sheet = new Sheet(
+        aCampaignTask(4, 2, {
+          title: 'Bake-along video',
+          has_photo: true,
+          has_video: true,
+          has_text: true,
+          has_url: true,
+          starts_at: '2026-12-01T09:00:00+00:00',
+          ends_at: '2026-12-31T18:00:00+00:00',
+          metrics: [{ '@id': '/api/campaign_task_metrics/5', id: 5, name: 'Views' }],
+          descriptors: [{ '@id': '/api/campaign_task_descriptors/6', id: 6, name: 'Recipe' }],
+        }),
+      );
+      expect(sheet.text('app-header h1')).toBe('Task 2');
+      expect(sheet.text('.status')).toBe('To Do');
+      expect(sheet.text('.task-title')).toBe('Bake-along video');
+      expect(sheet.text('.period')).toBe('01 Dec 2026 - 31 Dec 2026');
+      expect(sheet.labels()).toEqual(['Post caption:', 'URL Link:', 'Views', 'Recipe']);
+      expect(sheet.root.querySelector('ion-textarea')!.getAttribute('placeholder')).toBe(
+        'This is where you provide the text you will be using to caption your post. Make sure you’re happy with this text as you won’t be able to change it once it’s been accepted! Include all relevant tags as listed on the brief.',
+      );
+      expect(sheet.root.querySelector('#upload-url')!.getAttribute('placeholder')).toBe(
+        'Enter a URL Link',
+      );
+      const buttons = [...sheet.root.querySelectorAll('ion-button')].map((b) =>
+        b.textContent!.trim(),
+      );
+      expect(buttons).toEqual(['Upload Video', 'Upload Image', 'Back', 'Send']);
+    });
+
+    it('shows no input for a task that asks for nothing', () => {
+      const sheet = new Sheet(
+        aCampaignTask(4, 3, { has_photo: false, has_text: false, metrics: undefined }),
+      );
+      expect(sheet.labels()).toEqual([]);
+      expect(sheet.root.querySelectorAll('.inputs ion-button')).toHaveLength(0);
+    });
+
+    it.each([
+      { status: 0, word: 'To Do' },
+      { status: 1, word: 'Awaiting Approval' },
+      { status: 2, word: 'Approved' },
+      { status: 3, word: 'Rejected' },
+      { status: 9, word: null },
+    ])('shows the status $status as "$word"', ({ status, word }) => {
+      const sheet = new Sheet(aCampaignTask(4, 2), anInfluencerTask(4, 7, status));
+      expect(sheet.text('.status')).toBe(word);
+    });
+
+    it('reached by its address alone, says where the task is and goes back to its campaign', async () => {
+      const sheet = new Sheet(null);
+      sheet.modals.presented = false;
+      sheet.fixture.componentRef.setInput('id', '4');
+      await drain(sheet.fixture);
+      expect(sheet.text('.missing')).toBe('Open this task from the tasks of its campaign.');
+      expect(() => sheet.button('Send')).toThrow();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      await sheet.tap('Back');
+      expect(navigate).toHaveBeenCalledWith('/tabs/my-campaigns/4/tasks');
+    });
+
+    it('runs no markup of the title or the description', () => {
+      const sheet = new Sheet(
+        aCampaignTask(4, 2, { title: HOSTILE_MARKUP, description: HOSTILE_MARKUP }),
+      );
+      expect(sheet.text('.task-title')).toContain('<script>');
+      const description = sheet.root.querySelector('.description')!;
+      expect(description.querySelector('b')?.textContent).toBe('Bold');
+      expect(description.querySelector('script, [onerror]')).toBeNull();
+      expect(description.querySelector('a')!.getAttribute('href')).toMatch(/^unsafe:/);
+    });
+  });
+
+  describe('the latest entry and leaving', () => {
+    it('starts from the latest caption and link, and asks before "Back" loses them', async () => {
+      const influencerTask = anInfluencerTask(4, 7, 3);
+      influencerTask.entries = [
+        entry({ sub_text: 'old' }),
+        entry({ sub_text: 'Fresh buns', sub_url: 'a.com' }),
+      ];
+      const sheet = new Sheet(aCampaignTask(4, 2, { has_url: true }), influencerTask);
+      await drain(sheet.fixture);
+      const caption = sheet.root.querySelector('ion-textarea') as HTMLIonTextareaElement;
+      expect(caption.value).toBe('Fresh buns');
+      expect((sheet.root.querySelector('#upload-url') as HTMLIonInputElement).value).toBe('a.com');
+
+      await sheet.tap('Back');
+      expect(sheet.lastAlert().subHeader).toBe('Are you sure you want to go back?');
+      expect(sheet.lastAlert().message).toBe('You have made changes');
+      await sheet.answerAlert('Cancel');
+      expect(sheet.modals.dismissed).toEqual([]);
+      await sheet.tap('Back');
+      await sheet.answerAlert('Back');
+      expect(sheet.modals.dismissed).toEqual([{ shouldRefresh: false }]);
+    });
+
+    it('closes at once when nothing was given, whatever the figures', async () => {
+      const task = aCampaignTask(4, 2, {
+        metrics: [{ '@id': '/api/campaign_task_metrics/5', id: 5, name: 'Views' }],
+      });
+      const sheet = new Sheet(task);
+      await sheet.type('#upload-metric-0', '40');
+      await sheet.tap('Back');
+      expect(sheet.alerts.created).toHaveLength(0);
+      expect(sheet.modals.dismissed).toEqual([{ shouldRefresh: false }]);
+    });
+  });
+
+  describe('sending', () => {
+    const task = () =>
+      aCampaignTask(4, 2, {
+        has_photo: false,
+        has_url: true,
+        metrics: [{ '@id': '/api/campaign_task_metrics/5', id: 5, name: 'Views' }],
+        descriptors: [{ '@id': '/api/campaign_task_descriptors/6', id: 6, name: 'Recipe' }],
+      });
+
+    async function filled(sheet: Sheet): Promise<void> {
+      await sheet.type('ion-textarea', 'Fresh <b>buns</b>');
+      await sheet.type('#upload-url', ' instagram.com/p/1 ');
+      await sheet.type('#upload-metric-0', '1200');
+      await sheet.type('#upload-descriptor-0', 'Cinnamon');
+    }
+
+    it('refuses an incomplete submission with the items missing and sends nothing', async () => {
+      const sheet = new Sheet(task());
+      await sheet.type('#upload-url', 'not a link');
+      await sheet.tap('Send');
+      expect(sheet.lastAlert().subHeader).toBe('Are you sure?');
+      expect(sheet.lastAlert().message).toMatch(
+        /<p>You are missing the following:<\/p>A <b>Short description<\/b>, <b>URL link<\/b> appears not to be a valid URL\.$/,
+      );
+      expect(sheet.lastAlert().buttons!.map((b) => b.text)).toEqual(['Close']);
+      await sheet.api.nothingPending();
+    });
+
+    it('asks first, and sends nothing on "Cancel"', async () => {
+      const sheet = new Sheet(task());
+      await filled(sheet);
+      await sheet.tap('Send');
+      expect(sheet.lastAlert().subHeader).toBe('Are you sure?');
+      expect(sheet.lastAlert().message).toMatch(/^Please make sure you have included all/);
+      await sheet.answerAlert('Cancel');
+      await sheet.api.nothingPending();
+    });
+
+    it('creates the influencer task at the first submission, then sends the entry for its id', async () => {
+      const sheet = new Sheet(task());
+      await filled(sheet);
+      await sheet.send();
+
+      const created = await sheet.api.request(TASKS, 'POST');
+      expect(created.request.body).toMatchObject({
+        influencer: '/api/influencers/12',
+        campaign: '/api/campaigns/4',
+        campaign_task: '/api/campaign_tasks/402',
+        status: 1,
+        entries: [],
+        metrics: [{ id: 5, amount: 1200 }],
+        descriptors: [{ id: 6, text: 'Cinnamon' }],
+      });
+      // logged as the request left, before any answer
+      expect(sheet.analytics.events).toEqual([
+        { name: 'upload_task', params: { influencer_id: '12', campaign_id: 4 } },
+      ]);
+      created.flush({ '@id': '/api/influencer_tasks/88', id: 88, status: 1 });
+      await drain(sheet.fixture);
+
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body).toEqual({
+        campaign_task: '/api/campaign_tasks/402',
+        influencer_task: '/api/influencer_tasks/88',
+        status: 1,
+        sub_text: 'Fresh <b>buns</b>',
+        sub_url: 'instagram.com/p/1',
+        sub_photo: '',
+        sub_video: '',
+        comment: '',
+        enabled: true,
+      });
+      expect(sheet.loadingMessages()).toEqual(['Updating Task', 'Updating Task']);
+      expect(sheet.common.taskRefreshes).toBe(1);
+      expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
+      expect(sheet.lastAlert().message).toBe('Your task entry will be reviewed');
+      expect(sheet.modals.dismissed).toEqual([]);
+      await sheet.answerAlert('Ok');
+      expect(sheet.modals.dismissed).toEqual([{ shouldRefresh: true }]);
+      await sheet.api.nothingPending();
+    });
+
+    it('updates an existing influencer task, then sends the entry for it', async () => {
+      const sheet = new Sheet(task(), anInfluencerTask(4, 7, 3));
+      await filled(sheet);
+      await sheet.send();
+      const updated = await sheet.api.answer(`${TASKS}/7`, {}, 'PATCH');
+      expect(updated.request.body).toMatchObject({ status: 1, metrics: [{ amount: 1200 }] });
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body.influencer_task).toBe('/api/influencer_tasks/7');
+      expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
+    });
+
+    it('stops at a failed influencer task write: the notice, no entry, every value kept', async () => {
+      const sheet = new Sheet(task(), anInfluencerTask(4, 7, 3));
+      await filled(sheet);
+      await sheet.send();
+      await sheet.api.fail(`${TASKS}/7`, 500, {}, 'PATCH');
+      expect(sheet.toasts.created.map((t) => t.options.header)).toEqual([
+        'Oops, we encountered an error',
+      ]);
+      expect(sheet.alerts.created.map((a) => a.options.subHeader)).toEqual(['Are you sure?']);
+      expect(sheet.analytics.events).toHaveLength(1);
+      await sheet.api.nothingPending();
+      expect((sheet.root.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe(
+        'Fresh <b>buns</b>',
+      );
+      expect(sheet.modals.dismissed).toEqual([]);
+    });
+
+    it('after a failed entry, a second "Send" updates the task it created instead of a new one', async () => {
+      const sheet = new Sheet(task());
+      await filled(sheet);
+      await sheet.send();
+      await sheet.api.answer(TASKS, { id: 88 }, 'POST');
+      await sheet.api.fail(ENTRIES, 500, {}, 'POST');
+      expect(sheet.lastAlert().subHeader).toBe('Oops');
+      expect(sheet.lastAlert().message).toBe('There was a problem uploading the task');
+      expect(sheet.common.taskRefreshes).toBe(0);
+
+      await sheet.send();
+      await sheet.api.answer(`${TASKS}/88`, {}, 'PATCH');
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body.influencer_task).toBe('/api/influencer_tasks/88');
+      expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
+    });
+
+    it('sends one entry for a double tap', async () => {
+      const sheet = new Sheet(task());
+      await filled(sheet);
+      await sheet.tap('Send');
+      await sheet.tap('Send');
+      const confirms = sheet.alerts.created.map((a) => a.options);
+      confirms.forEach((c) => c.buttons!.find((b) => b.text === 'Send')!.handler!());
+      await drain(sheet.fixture);
+      expect(await sheet.api.pending()).toEqual([`POST ${TASKS}`]);
+      expect((sheet.button('Send') as HTMLIonButtonElement).disabled).toBe(true);
+      await sheet.api.answer(TASKS, { id: 88 }, 'POST');
+      await sheet.api.answer(ENTRIES, {}, 'POST');
+      await sheet.api.nothingPending();
+    });
+
+    it('keeps the figures typed on the campaign task, so they are there when the sheet opens again', async () => {
+      const campaignTask = task();
+      const sheet = new Sheet(campaignTask);
+      await sheet.type('#upload-metric-0', '1200');
+      await sheet.type('#upload-descriptor-0', 'Cinnamon');
+      sheet.fixture.destroy();
+      const again = sheet.open(campaignTask, null);
+      await drain(again);
+      const root = again.nativeElement as HTMLElement;
+      expect((root.querySelector('#upload-metric-0') as HTMLIonInputElement).value).toBe(1200);
+      expect((root.querySelector('#upload-descriptor-0') as HTMLIonInputElement).value).toBe(
+        'Cinnamon',
+      );
+    });
+
+    it('sends the entry of a task that asks for nothing with every content field empty', async () => {
+      const sheet = new Sheet(aCampaignTask(4, 3, { has_photo: false, has_text: false }));
+      await sheet.send();
+      await sheet.api.answer(TASKS, { id: 90 }, 'POST');
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body).toMatchObject({
+        sub_text: '',
+        sub_url: '',
+        sub_photo: '',
+        sub_video: '',
+      });
+    });
+  });
+
+  describe('the picture', () => {
+    it('shows the picture taken, replaces it with the next, and keeps it when the camera fails', async () => {
+      const sheet = new Sheet();
+      await sheet.tap('Upload Image');
+      expect(sheet.root.querySelector<HTMLImageElement>('img.picture')!.src).toBe(PICTURE);
+      sheet.camera.next = 'data:image/png;base64,BBBB';
+      await sheet.tap('Upload Image');
+      expect(sheet.root.querySelector<HTMLImageElement>('img.picture')!.src).toBe(
+        'data:image/png;base64,BBBB',
+      );
+      sheet.camera.next = new Error('No camera');
+      await sheet.tap('Upload Image');
+      expect(sheet.lastAlert()).toMatchObject({
+        subHeader: 'Oops',
+        message: 'Your camera or photo album is currently unavailable',
+      });
+      expect(sheet.root.querySelector<HTMLImageElement>('img.picture')!.src).toBe(
+        'data:image/png;base64,BBBB',
+      );
+    });
+
+    it('does nothing when the influencer cancels', async () => {
+      const sheet = new Sheet();
+      sheet.camera.next = null;
+      await sheet.tap('Upload Image');
+      expect(sheet.root.querySelector('img.picture')).toBeNull();
+      expect(sheet.alerts.created).toHaveLength(0);
+    });
+
+    it('goes into the entry', async () => {
+      const sheet = new Sheet(aCampaignTask(4, 2, { has_text: false }));
+      await sheet.tap('Upload Image');
+      await sheet.send();
+      await sheet.api.answer(TASKS, { id: 90 }, 'POST');
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body.sub_photo).toBe(PICTURE);
+    });
+  });
+
+  describe('the video', () => {
+    const videoTask = () =>
+      aCampaignTask(4, 2, { has_photo: false, has_video: true, has_text: true });
+    const created = (fields: Record<string, unknown> = {}) => ({
+      uri: '/videos/31',
+      player_embed_url: PLAYER,
+      upload: { upload_link: LINK },
+      ...fields,
+    });
+
+    async function answerCreate(sheet: Sheet, body: unknown = created()) {
+      await drain(sheet.fixture);
+      const request = sheet.api.backend.expectOne(CREATE_VIDEO);
+      request.flush(body as never);
+      await drain(sheet.fixture);
+      return request;
+    }
+
+    it('uploads the picked video at once with a moving label, then offers to replace it', async () => {
+      const sheet = new Sheet(videoTask());
+      await sheet.type('ion-textarea', 'Baking along');
+      sheet.host.host(LINK, 1200000);
+      let open!: () => void;
+      sheet.host.gate = new Promise((resolve) => (open = resolve));
+
+      await sheet.tap('Upload Video');
+      const request = await answerCreate(sheet);
+      expect(request.request.body).toMatchObject({
+        upload: { approach: 'tus', size: '1200000' },
+        name: 'UserId: 2 - CampaignId: 4 - TaskId: 402',
+        description: 'Baking along',
+      });
+      await drain(sheet.fixture);
+      const button = sheet.root.querySelector('.video-button') as HTMLIonButtonElement;
+      expect(button.textContent!.trim()).toBe('Uploading... 0.00%');
+      expect(button.disabled).toBe(true);
+      expect(sheet.root.querySelector('ion-progress-bar')).not.toBeNull();
+
+      open();
+      await sheet.alertShown();
+      expect(sheet.host.trail).toEqual(['HEAD', 'PATCH 524288', 'PATCH 524288', 'PATCH 151424']);
+      expect(sheet.lastAlert().message).toBe('Video uploaded successfully');
+      expect(sheet.text('.video-button')).toBe('Replace Video');
+      expect(sheet.text('.ready')).toBe('Video ready to submit');
+      expect(sheet.root.querySelector('ion-progress-bar')).toBeNull();
+
+      await sheet.send();
+      await sheet.api.answer(TASKS, { id: 90 }, 'POST');
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body.sub_video).toBe(PLAYER);
+    });
+
+    it('takes over the latest video link but still reads "Upload Video"', () => {
+      const influencerTask = anInfluencerTask(4, 7, 3);
+      influencerTask.entries = [entry({ sub_video: PLAYER })];
+      const sheet = new Sheet(videoTask(), influencerTask);
+      expect(sheet.text('.video-button')).toBe('Upload Video');
+      expect(sheet.root.querySelector('.ready')).toBeNull();
+    });
+
+    it.each([
+      {
+        row: 'the picker refuses',
+        setUp: (s: Sheet) => (s.picker.picked = new Error('denied')),
+        alert: 'You have not allowed this app permission to select a video from your device',
+      },
+      {
+        row: 'the file cannot be read',
+        setUp: (s: Sheet) => (s.picker.content = new Error('The file is gone')),
+        alert: 'The file is gone',
+      },
+    ])('when $row, says so and prepares nothing', async ({ setUp, alert }) => {
+      const sheet = new Sheet(videoTask());
+      setUp(sheet);
+      await sheet.tap('Upload Video');
+      expect(sheet.alertTexts()).toEqual([` | ${alert}`]);
+      await sheet.api.nothingPending();
+      expect(sheet.text('.video-button')).toBe('Upload Video');
+    });
+
+    it('does nothing when the influencer cancels the picker', async () => {
+      const sheet = new Sheet(videoTask());
+      sheet.picker.picked = null;
+      await sheet.tap('Upload Video');
+      expect(sheet.alerts.created).toHaveLength(0);
+      await sheet.api.nothingPending();
+    });
+
+    it('shows the notice and then its alert when the host refuses the video, and uploads nothing', async () => {
+      const sheet = new Sheet(videoTask());
+      await sheet.tap('Upload Video');
+      await drain(sheet.fixture);
+      sheet.api.backend.expectOne(CREATE_VIDEO).flush({}, { status: 500, statusText: 'Failed' });
+      await drain(sheet.fixture);
+      expect(sheet.toasts.created).toHaveLength(1);
+      expect(sheet.alertTexts()).toEqual([' | There was a problem preparing the video for upload']);
+      expect(sheet.host.requests).toEqual([]);
+      expect(sheet.text('.video-button')).toBe('Upload Video');
+    });
+
+    it.each([
+      { row: 'no upload link', body: created({ upload: {} }) },
+      {
+        row: 'a player link that is a script',
+        body: created({ player_embed_url: 'javascript:alert(1)' }),
+      },
+    ])('treats an answer with $row as a failed preparation', async ({ body }) => {
+      const sheet = new Sheet(videoTask());
+      await sheet.tap('Upload Video');
+      await answerCreate(sheet, body);
+      expect(sheet.alertTexts()).toEqual([' | There was a problem preparing the video for upload']);
+      expect(sheet.host.requests).toEqual([]);
+      // no player link was taken from it
+      await sheet.type('ion-textarea', 'Caption');
+      await sheet.tap('Send');
+      expect(sheet.lastAlert().message).toMatch(/A <b>Video<\/b>\.$/);
+    });
+
+    it('keeps the player link of a video whose upload failed', async () => {
+      const sheet = new Sheet(videoTask());
+      // the host does not know the link, so the upload fails without retrying
+      await sheet.tap('Upload Video');
+      await answerCreate(sheet);
+      await sheet.alertShown();
+      expect(sheet.alertTexts()).toEqual([' | There was a problem uploading the video']);
+      expect(sheet.text('.video-button')).toBe('Upload Video');
+      await sheet.type('ion-textarea', 'Caption');
+      await sheet.send();
+      await sheet.api.answer(TASKS, { id: 90 }, 'POST');
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body.sub_video).toBe(PLAYER);
+    });
+  });
+});
