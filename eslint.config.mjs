@@ -61,6 +61,7 @@ export default tseslint.config(
         document: 'readonly',
         window: 'readonly',
         localStorage: 'readonly',
+        location: 'readonly',
         performance: 'readonly',
         requestAnimationFrame: 'readonly',
         NodeFilter: 'readonly',

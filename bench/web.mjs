@@ -78,11 +78,15 @@ async function demoSession() {
   };
 }
 
+function putSession(values) {
+  if (!location.protocol.startsWith('http')) return;
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+}
+
+// On a page of the app's origin that is not the app itself.
 async function seed(page, origin, storage) {
   await page.goto(`${origin}/assets/favicon.svg`);
-  await page.evaluate((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, storage);
+  await page.evaluate(putSession, storage);
 }
 
 async function lighthouseRun(target) {
@@ -153,9 +157,10 @@ async function playwrightRun(target) {
       userAgent: userAgents.mobile,
       serviceWorkers: 'block',
     });
+    // The session is in place before any of the app's scripts run.
+    if (target.storage) await context.addInitScript(putSession, target.storage);
     const page = await context.newPage();
-    if (target.storage) await seed(page, target.origin, target.storage);
-    else await page.goto(`${target.origin}/assets/favicon.svg`);
+    await page.goto('about:blank');
     const cdp = await context.newCDPSession(page);
     const requests = new Map();
     cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { type: e.type }));
