@@ -1,12 +1,17 @@
 import { Routes } from '@angular/router';
 
 // The map of addresses. There is deliberately no catch-all: an unknown address is refused.
-// Groups that no control opens are left out of the background preloading.
+// Groups that no control opens are left out of the background preloading; the tab shell, which
+// brings the campaigns tab, is fetched on the sign-in screen too.
 const notPreloaded = { preload: false };
 
 export const routes: Routes = [
   { path: '', redirectTo: '/tabs/campaigns', pathMatch: 'full' },
-  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes) },
+  {
+    path: 'tabs',
+    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes),
+    data: { preload: 'signed-out' },
+  },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   { path: 'logout', loadComponent: () => import('./logout/logout.page').then((m) => m.LogoutPage) },
   {

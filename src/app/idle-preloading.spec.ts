@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Route } from '@angular/router';
 import { firstValueFrom, of } from 'rxjs';
 
-import { IdlePreloading, idleQueue } from './idle-preloading';
+import { IdlePreloading, idleQueue, preloads } from './idle-preloading';
 import { FirstScreen } from './services/first-screen';
 
 function deferred() {
@@ -76,6 +75,19 @@ describe('idleQueue', () => {
   });
 });
 
+describe('preloads', () => {
+  it.each([
+    { data: undefined, signedIn: true, expected: true },
+    { data: undefined, signedIn: false, expected: false },
+    { data: { preload: 'signed-out' }, signedIn: false, expected: true },
+    { data: { preload: 'signed-out' }, signedIn: true, expected: true },
+    { data: { preload: false }, signedIn: true, expected: false },
+    { data: { preload: false }, signedIn: false, expected: false },
+  ])('is $expected for data $data, signed in: $signedIn', ({ data, signedIn, expected }) => {
+    expect(preloads({ path: 'x', data }, signedIn)).toBe(expected);
+  });
+});
+
 describe('IdlePreloading', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -83,18 +95,13 @@ describe('IdlePreloading', () => {
     });
   });
 
-  it('never loads a group marked as not preloaded', async () => {
+  it('follows the session at each ask, so groups skipped before sign-in load after it', async () => {
     const load = vi.fn(() => of('loaded'));
-    const route: Route = { path: 'forgotten-password', data: { preload: false } };
-    await firstValueFrom(TestBed.inject(IdlePreloading).preload(route, load));
+    const strategy = TestBed.inject(IdlePreloading);
+    await firstValueFrom(strategy.preload({ path: 'account' }, load));
     expect(load).not.toHaveBeenCalled();
-  });
 
-  it('loads any other group once its turn comes', async () => {
-    const load = vi.fn(() => of('loaded'));
-    const answer = await firstValueFrom(
-      TestBed.inject(IdlePreloading).preload({ path: 'tabs' }, load),
-    );
-    expect(answer).toBe('loaded');
+    localStorage.setItem('token', 'token-1');
+    expect(await firstValueFrom(strategy.preload({ path: 'account' }, load))).toBe('loaded');
   });
 });

@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, of, switchMap } from 'rxjs';
 
-import { FirstScreen, nextIdlePeriod } from './services/first-screen';
+import { FirstScreen, quietPeriod } from './services/first-screen';
+import { readSession } from './services/session';
 
 /**
  * Hands out one turn per idle period, in the order asked, once `ready()` (called at the first ask)
@@ -17,18 +18,31 @@ export function idleQueue(ready: () => Promise<unknown>, idle: () => Promise<voi
   };
 }
 
+/** Whether a route's group is fetched ahead of being opened, with or without a session. */
+export function preloads(route: Route, signedIn: boolean): boolean {
+  const preload = route.data?.['preload'];
+  if (preload === false) return false;
+  return signedIn || preload === 'signed-out';
+}
+
 /**
  * Fetches the other screen groups only once the first screen is on view with its answers, one
- * group per idle period, so that nothing competes with the first screen for the network or the
- * main thread. A route with `data: { preload: false }` loads only when it is opened.
+ * group per quiet idle period (nothing pending, main thread idle), so that nothing competes with
+ * a screen for the network or the main thread. Without a session only the groups marked
+ * `data: { preload: 'signed-out' }` are fetched (the way to the first signed-in screen); the
+ * rest follow the next navigation after sign-in. `data: { preload: false }` never preloads.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
-  private readonly nextTurn = idleQueue(() => this.firstScreen.settled, nextIdlePeriod);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly nextTurn = idleQueue(
+    () => this.firstScreen.settled,
+    () => quietPeriod(this.appRef),
+  );
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    if (route.data?.['preload'] === false) return of(null);
+    if (!preloads(route, readSession('token') !== null)) return of(null);
     return from(this.nextTurn()).pipe(switchMap(() => load()));
   }
 }
