@@ -2,7 +2,7 @@ import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, of, switchMap } from 'rxjs';
 
-import { FirstScreen, quietPeriod } from './services/first-screen';
+import { FirstScreen, SETTLE_LIMIT_MS, quietPeriod, settledOrAfter } from './services/first-screen';
 import { readSession } from './services/session';
 
 /**
@@ -27,8 +27,9 @@ export function preloads(route: Route, signedIn: boolean): boolean {
 
 /**
  * Fetches the other screen groups only once the first screen is on view with its answers, one
- * group per quiet idle period (nothing pending, main thread idle), so that nothing competes with
- * a screen for the network or the main thread. Without a session only the groups marked
+ * group per quiet idle period (nothing pending, pictures in, main thread idle; at the latest after
+ * the settle limit), so that nothing competes with a screen for the network or the main thread.
+ * Without a session only the groups marked
  * `data: { preload: 'signed-out' }` are fetched (the way to the first signed-in screen); the
  * rest follow the next navigation after sign-in. `data: { preload: false }` never preloads.
  */
@@ -38,7 +39,7 @@ export class IdlePreloading implements PreloadingStrategy {
   private readonly appRef = inject(ApplicationRef);
   private readonly nextTurn = idleQueue(
     () => this.firstScreen.settled,
-    () => quietPeriod(this.appRef),
+    () => settledOrAfter(quietPeriod(this.appRef), SETTLE_LIMIT_MS),
   );
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 
-import { quietPeriod, settledOrAfter } from './first-screen';
+import { picturesSettled, quietPeriod, settledOrAfter } from './first-screen';
 
 describe('settledOrAfter', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -37,7 +37,7 @@ describe('quietPeriod', () => {
     const idle = () => new Promise<void>((resolve) => idlePeriods.push(resolve));
     const flush = () => new Promise((resolve) => setTimeout(resolve));
     let quiet = false;
-    void quietPeriod(appRef, idle).then(() => (quiet = true));
+    void quietPeriod(appRef, idle, () => true).then(() => (quiet = true));
 
     // One request ends and the next begins before the main thread is idle.
     stable.next(true);
@@ -53,4 +53,33 @@ describe('quietPeriod', () => {
     await flush();
     expect(quiet).toBe(true);
   });
+});
+
+describe('picturesSettled', () => {
+  const pictures = (...images: Partial<HTMLImageElement>[]) =>
+    picturesSettled({ images: images as unknown as HTMLCollectionOf<HTMLImageElement> });
+
+  it.each([
+    { what: 'no pictures', images: [], settled: true },
+    {
+      what: 'loaded or failed pictures',
+      images: [{ complete: true }, { complete: true }],
+      settled: true,
+    },
+    {
+      what: 'a picture on its way',
+      images: [{ complete: true }, { complete: false }],
+      settled: false,
+    },
+    {
+      what: 'a lazy picture not yet needed',
+      images: [{ complete: false, loading: 'lazy' }],
+      settled: true,
+    },
+  ] as { what: string; images: Partial<HTMLImageElement>[]; settled: boolean }[])(
+    'is $settled with $what',
+    ({ images, settled }) => {
+      expect(pictures(...images)).toBe(settled);
+    },
+  );
 });

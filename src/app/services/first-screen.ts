@@ -2,7 +2,7 @@ import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
-/** Work waiting for the first screen starts this long after start-up at the latest. */
+/** Work waiting for a quiet moment starts this long after it began waiting at the latest. */
 export const SETTLE_LIMIT_MS = 10_000;
 
 /** The next idle period of the main thread (a short timer where the browser has no idle callback). */
@@ -25,10 +25,19 @@ export function settledOrAfter(promise: Promise<unknown>, ms: number): Promise<v
   });
 }
 
-/** Resolves at an idle period in which the application is stable, however often it leaves it. */
+/** Whether every picture of the page that is not left to load lazily has loaded or failed. */
+export function picturesSettled(doc: Pick<Document, 'images'> = document): boolean {
+  return [...doc.images].every((image) => image.complete || image.loading === 'lazy');
+}
+
+/**
+ * Resolves at an idle period in which the application is stable and the page's pictures are in,
+ * however often it leaves that state.
+ */
 export async function quietPeriod(
   appRef: Pick<ApplicationRef, 'isStable' | 'whenStable'>,
   idle: () => Promise<void> = nextIdlePeriod,
+  pictures: () => boolean = picturesSettled,
 ): Promise<void> {
   for (;;) {
     await appRef.whenStable();
@@ -36,14 +45,14 @@ export async function quietPeriod(
     // One request that follows another leaves a moment without any in between.
     let stable = false;
     appRef.isStable.subscribe((now) => (stable = now)).unsubscribe();
-    if (stable) return;
+    if (stable && pictures()) return;
   }
 }
 
 /**
  * When the first screen is on view with its answers: the first navigation has ended, and the
- * application is stable (no request, overlay wait or rendering pending) while the main thread is
- * idle. Work that the first screen does not need waits for it.
+ * application is stable (no request, overlay wait or rendering pending) with the page's pictures
+ * in, while the main thread is idle. Work that the first screen does not need waits for it.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
