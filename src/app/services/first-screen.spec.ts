@@ -1,6 +1,6 @@
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 
-import { picturesSettled, quietPeriod, settledOrAfter } from './first-screen';
+import { paintsSettled, picturesSettled, quietPeriod, settledOrAfter } from './first-screen';
 
 describe('settledOrAfter', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -82,4 +82,27 @@ describe('picturesSettled', () => {
       expect(pictures(...images)).toBe(settled);
     },
   );
+});
+
+describe('paintsSettled', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('waits until the page has gone the quiet time without a larger paint', async () => {
+    let paint!: () => void;
+    const stop = vi.fn();
+    let done = false;
+    void paintsSettled(500, (onPaint) => {
+      paint = onPaint;
+      return stop;
+    }).then(() => (done = true));
+
+    await vi.advanceTimersByTimeAsync(400);
+    paint(); // the hero picture fades in
+    await vi.advanceTimersByTimeAsync(499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(stop).toHaveBeenCalled();
+  });
 });

@@ -49,10 +49,46 @@ export async function quietPeriod(
   }
 }
 
+/** How long the page must go without a larger paint before the first screen counts as drawn. */
+export const PAINT_QUIET_MS = 500;
+
+/** Calls back on each new largest paint of the page; returns the way to stop. */
+export type PaintWatch = (onPaint: () => void) => () => void;
+
+function largestPaints(onPaint: () => void): () => void {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    return () => undefined;
+  }
+  const observer = new PerformanceObserver(onPaint);
+  observer.observe({ type: 'largest-contentful-paint' });
+  return () => observer.disconnect();
+}
+
+/** Resolves once the page has gone `quietMs` without a new largest paint (a picture fading in). */
+export function paintsSettled(
+  quietMs = PAINT_QUIET_MS,
+  watch: PaintWatch = typeof PerformanceObserver === 'function'
+    ? largestPaints
+    : () => () => undefined,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let timer = setTimeout(done, quietMs);
+    const stop = watch(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, quietMs);
+    });
+    function done() {
+      stop();
+      resolve();
+    }
+  });
+}
+
 /**
  * When the first screen is on view with its answers: the first navigation has ended, and the
  * application is stable (no request, overlay wait or rendering pending) with the page's pictures
- * in, while the main thread is idle. Work that the first screen does not need waits for it.
+ * in and painted, while the main thread is idle. Work that the first screen does not need waits
+ * for it.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
@@ -60,9 +96,10 @@ export class FirstScreen {
   private readonly appRef = inject(ApplicationRef);
 
   readonly settled: Promise<void> = settledOrAfter(
-    firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd))).then(
-      () => quietPeriod(this.appRef),
-    ),
+    firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)))
+      .then(() => quietPeriod(this.appRef))
+      .then(() => paintsSettled())
+      .then(nextIdlePeriod),
     SETTLE_LIMIT_MS,
   );
 }
