@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApi } from './api/app.ts';
+import type { SignInLimits } from './api/routes/auth.ts';
 import {
   APP_ORIGINS,
   DEFAULT_VIDEO_TOKEN,
@@ -13,6 +14,7 @@ import {
 } from './config.ts';
 import { openDatabase, schemaIsCurrent, type Db } from './db/schema.ts';
 import { seed } from './db/seed.ts';
+import { removeExpiredTokens } from './db/tokens.ts';
 import { buildPages } from './pages/app.ts';
 import { buildVideoHost } from './video/app.ts';
 
@@ -31,6 +33,7 @@ export interface StandInOptions {
   origins?: string[];
   /** Log one line per request: method, path, status and time (never headers or bodies). */
   logRequests?: boolean;
+  signInLimits?: SignInLimits;
 }
 
 export interface StandIn {
@@ -48,6 +51,7 @@ export interface StandIn {
 export function openStandInDatabase(dataDir: string, fresh: boolean): Db {
   const db = openDatabase(databaseFile(dataDir));
   if (fresh || !schemaIsCurrent(db)) reseed(db, dataDir);
+  removeExpiredTokens(db);
   return db;
 }
 
@@ -85,7 +89,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   try {
     const api = await buildApi(
       { db, origins },
-      { origins: allowedOrigins, reset: options.allowReset ? reset : undefined },
+      {
+        origins: allowedOrigins,
+        reset: options.allowReset ? reset : undefined,
+        signInLimits: options.signInLimits,
+      },
     );
     apps.push(api);
     const video = await buildVideoHost({

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { DEFAULT_VIDEO_TOKEN } from '../src/config.ts';
 import { DEMO_PASSWORD } from '../src/db/seed.ts';
-import { startStandIn, type StandIn } from '../src/stand-in.ts';
+import { startStandIn, type StandIn, type StandInOptions } from '../src/stand-in.ts';
 
 export const ACCOUNTS = {
   demo: 'demo@tamsel.test',
@@ -43,7 +43,7 @@ export interface TestStandIn extends StandIn {
 
 /** A stand-in on free ports with a fresh database in a folder of its own. */
 export async function startTestStandIn(
-  options: { allowReset?: boolean } = {},
+  options: Pick<StandInOptions, 'allowReset' | 'signInLimits'> = {},
 ): Promise<TestStandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-server-test-'));
   const standIn = await startStandIn({
@@ -53,6 +53,7 @@ export async function startTestStandIn(
     dataDir,
     seed: 'fresh',
     allowReset: options.allowReset ?? false,
+    signInLimits: options.signInLimits,
   });
   const api = `http://localhost:${standIn.apiPort}`;
   const call: TestStandIn['call'] = async (method, path, options = {}) => {

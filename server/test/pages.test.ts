@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { FILES_DIR } from '../src/config.ts';
 import { startTestStandIn, type TestStandIn } from './helpers.ts';
 
 let s: TestStandIn;
@@ -58,8 +62,60 @@ describe('signing up', () => {
     assert.equal(influencer.body.profile_id, null);
   });
 
+  test('a taken address is answered as a new one, its account untouched, and said in the log', async () => {
+    const form = { firstname: 'Maya', lastname: 'C', password: 'another-password' };
+    const logged: string[] = [];
+    const log = console.log;
+    console.log = (...parts: unknown[]) => void logged.push(parts.join(' '));
+    let taken: Response;
+    try {
+      taken = await signUp({ ...form, email: 'demo@tamsel.test' });
+    } finally {
+      console.log = log;
+    }
+    const fresh = await signUp({ ...form, email: 'maya.c@example.test' });
+    assert.equal(taken.status, fresh.status);
+    assert.equal(
+      (await taken.text()).replace('demo@tamsel.test', 'X'),
+      (await fresh.text()).replace('maya.c@example.test', 'X'),
+    );
+    assert.ok(logged.some((line) => line.includes('demo@tamsel.test')));
+    const old = await s.call('POST', '/api/login', {
+      body: { username: 'demo@tamsel.test', password: 'another-password' },
+    });
+    assert.equal(old.status, 401, 'the existing account keeps its password');
+  });
+
+  const origins: [string, Record<string, string>, number][] = [
+    ['another origin', { Origin: 'http://evil.test' }, 403],
+    ['an opaque origin', { Origin: 'null' }, 403],
+    ['a page of another origin', { Referer: 'http://evil.test/form.html' }, 403],
+    ['this origin', {}, 201],
+  ];
+  for (const [what, headers, status] of origins) {
+    test(`a sign-up posted from ${what} answers ${status}`, async () => {
+      const email = `from-${status}-${Object.keys(headers).join('')}@example.test`;
+      const own = { Origin: s.pages };
+      const answer = await fetch(`${s.pages}/platform/signup`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(Object.keys(headers).length ? headers : own),
+        },
+        body: new URLSearchParams({
+          firstname: 'A',
+          lastname: 'B',
+          email,
+          password: 'long enough',
+        }),
+      });
+      assert.equal(answer.status, status);
+      const made = s.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(email);
+      assert.equal(made, status === 201 ? 1 : 0);
+    });
+  }
+
   const bad: [string, Record<string, string>, string][] = [
-    ['a taken address', { email: 'demo@tamsel.test' }, 'already exists'],
     ['a short password', { password: 'short' }, 'at least 8 characters'],
     ['a bad address', { email: 'not-an-address' }, 'valid email'],
   ];
@@ -111,6 +167,23 @@ describe('the file store', () => {
       assert.equal(answer.status, 404);
     });
   }
+
+  test('a link inside the store that leads out of it is not followed; one that stays is', async () => {
+    const outside = join(mkdtempSync(join(tmpdir(), 'tamsel-outside-')), 'secret.txt');
+    writeFileSync(outside, 'not for the web');
+    const out = join(FILES_DIR, `escape-${process.pid}.txt`);
+    const within = join(FILES_DIR, `within-${process.pid}.svg`);
+    symlinkSync(outside, out);
+    symlinkSync(join(FILES_DIR, 'brands', 'meadow-and-co.svg'), within);
+    try {
+      assert.equal((await fetch(`${s.pages}/files/${basename(out)}`)).status, 404);
+      assert.equal((await fetch(`${s.pages}/files/${basename(within)}`)).status, 200);
+    } finally {
+      rmSync(out);
+      rmSync(within);
+      rmSync(dirname(outside), { recursive: true });
+    }
+  });
 });
 
 describe('CORS', () => {

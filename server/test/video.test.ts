@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { Upload } from 'tus-js-client';
+
+import { startStandIn } from '../src/stand-in.ts';
 
 import {
   VIDEO_TOKEN,
@@ -67,8 +70,10 @@ describe('creating a video', () => {
   test('answers its address, its player link and an upload link on this host', async () => {
     const { status, body } = await createVideo(1200000);
     assert.equal(status, 201);
-    assert.match(body.uri, /^\/videos\/\d+$/);
+    // unlisted: an id of 128 random bits, never a number that can be counted
+    assert.match(body.uri, /^\/videos\/[0-9a-f]{32}$/);
     const id = body.uri.split('/').pop();
+    assert.notEqual((await createVideo(10)).body.uri, body.uri);
     assert.equal(body.player_embed_url, `${s.origins.video}/player/${id}`);
     assert.match(body.upload.upload_link, new RegExp(`^${s.origins.video}/uploads/[0-9a-f]{32}$`));
     assert.equal(body.upload.size, '1200000');
@@ -84,6 +89,65 @@ describe('creating a video', () => {
   for (const [what, headers, size, status] of refused) {
     test(`${what} is refused with ${status}`, async () => {
       assert.equal((await createVideo(size, headers)).status, status);
+    });
+  }
+
+  const createWith = (extra: Json | string) =>
+    fetch(`${s.video}/me/videos`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${VIDEO_TOKEN}`,
+        Accept: VIMEO_ACCEPT,
+        'Content-Type': 'application/json',
+      },
+      body:
+        typeof extra === 'string'
+          ? `{"upload": {"approach": "tus", "size": "10"}, ${extra}}`
+          : JSON.stringify({ upload: { approach: 'tus', size: '10' }, ...extra }),
+    });
+
+  test('the settings the app sends are taken and given back', async () => {
+    const settings = {
+      embed: {
+        buttons: {
+          like: false,
+          watchlater: false,
+          share: false,
+          embed: false,
+          hd: false,
+          fullscreen: true,
+          scaling: true,
+        },
+        color: '#E95B72',
+        logos: { vimeo: false },
+        title: { name: 'hide', owner: 'hide', portrait: 'hide' },
+      },
+      privacy: {
+        embed: 'public',
+        download: false,
+        add: false,
+        comments: 'nobody',
+        view: 'unlisted',
+      },
+    };
+    const answer = await createWith(settings);
+    assert.equal(answer.status, 201);
+    const body = (await answer.json()) as Json;
+    assert.deepEqual({ embed: body.embed, privacy: body.privacy }, settings);
+  });
+
+  const oddSettings: [string, Json | string][] = [
+    ['nested 10,000 deep', `"embed": ${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`],
+    ['nested four deep', { embed: { a: { b: { c: { d: 1 } } } } }],
+    ['a list', { embed: [1, 2] }],
+    ['a text', { privacy: 'unlisted' }],
+    ['a list inside', { embed: { buttons: [true] } }],
+  ];
+  for (const [what, extra] of oddSettings) {
+    test(`settings ${what} are refused with 400`, async () => {
+      const answer = await createWith(extra);
+      assert.equal(answer.status, 400);
+      assert.match(((await answer.json()) as Json).error, /settings are invalid/);
     });
   }
 
@@ -208,6 +272,17 @@ describe('the tus upload link', () => {
     assert.equal((await tus(`${s.video}/uploads/..%2f..%2ftamsel.db`, 'HEAD')).status, 404);
   });
 
+  test('a link with a query or more segments names no upload, and changes none', async () => {
+    const [a, c] = [(await createVideo(10)).body, (await createVideo(10)).body];
+    const [linkA, linkC] = [a.upload.upload_link as string, c.upload.upload_link as string];
+    const idC = linkC.split('/').pop();
+    for (const odd of [`${linkA}?/${idC}`, `${linkA}/${idC}`, `${linkA}?x=1`]) {
+      assert.equal((await patch(odd, 0, randomBytes(10))).status, 404, odd);
+    }
+    assert.equal(await offsetOf(linkA), 0);
+    assert.equal(await offsetOf(linkC), 0);
+  });
+
   test('the app may call it from its origin', async () => {
     const link = (await createVideo(10)).body.upload.upload_link as string;
     const preflight = await fetch(link, {
@@ -264,7 +339,10 @@ describe('playing a video back', () => {
       'hydra:member'
     ];
     const video = tasks.flatMap((t: Json) => t.entries).find((e: Json) => e.sub_video).sub_video;
-    assert.ok(video.startsWith(s.origins.video));
+    assert.match(video, new RegExp(`^${s.origins.video}/player/[0-9a-f]{32}$`));
+    for (const guess of ['/player/1', '/player/100001', '/videos/100001/file']) {
+      assert.equal((await fetch(`${s.video}${guess}`)).status, 404, guess);
+    }
     const html = await (await fetch(video)).text();
     const source = /<video[^>]+src="([^"]+)"/.exec(html)![1];
     const file = await fetch(new URL(source, video), { headers: { Range: 'bytes=0-7' } });
@@ -275,5 +353,46 @@ describe('playing a video back', () => {
         .toString(),
       'ftyp',
     );
+  });
+});
+
+describe('uploads between starts', () => {
+  test('files without a video and videos without files are removed at start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-orphans-'));
+    const options = { apiPort: 0, videoPort: 0, pagesPort: 0, dataDir };
+    let standIn = await startStandIn({ ...options, seed: 'fresh' });
+    const created = await fetch(`http://localhost:${standIn.videoPort}/me/videos`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${VIDEO_TOKEN}`,
+        Accept: VIMEO_ACCEPT,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ upload: { approach: 'tus', size: '10' } }),
+    });
+    const kept = ((await created.json()) as Json).upload.upload_link.split('/').pop();
+    // as a kill between the two steps of a creation would leave them
+    const stray = 'f'.repeat(32);
+    writeFileSync(join(dataDir, 'uploads', stray), '');
+    writeFileSync(join(dataDir, 'uploads', `${stray}.json`), '{}');
+    standIn.db
+      .prepare(
+        `INSERT INTO videos (id, upload_id, size, status, created_at)
+         VALUES ('${'e'.repeat(32)}', '${'d'.repeat(32)}', 10, 'uploading', '2026-12-24T10:00:00+00:00')`,
+      )
+      .run();
+    await standIn.close();
+
+    standIn = await startStandIn({ ...options, seed: 'keep' });
+    try {
+      assert.deepEqual(readdirSync(join(dataDir, 'uploads')).sort(), [kept, `${kept}.json`]);
+      const uploads = standIn.db.prepare(
+        'SELECT upload_id FROM videos WHERE upload_id IS NOT NULL',
+      );
+      assert.deepEqual(uploads.pluck().all(), [kept]);
+    } finally {
+      await standIn.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -386,6 +386,14 @@ describe('applying and joining', () => {
 describe('task work', () => {
   const coffee = () => campaignId('Coffee Morning Stories');
   let task: Json;
+  before(async () => {
+    // joined at once: it needs no approval (already joined when the enrolment tests ran first)
+    const joined = await s.call('POST', '/api/influencer_campaigns', {
+      token: demo,
+      body: { influencer: me.iri, campaign: `/api/campaigns/${coffee()}`, status: 3 },
+    });
+    assert.ok([201, 409].includes(joined.status), JSON.stringify(joined.body));
+  });
   beforeEach(async () => {
     const campaign = await s.call('GET', `/api/campaigns/${coffee()}/`, { token: demo });
     task = campaign.body.details.tasks[0];
@@ -501,6 +509,97 @@ describe('task work', () => {
       );
       const answer = await s.call('POST', '/api/influencer_tasks', { token: demo, body });
       assert.equal(answer.status, status, JSON.stringify(answer.body));
+    });
+  }
+
+  const firstTask = (title: string) =>
+    s.db
+      .prepare('SELECT id FROM campaign_tasks WHERE campaign_id = ? ORDER BY sort LIMIT 1')
+      .pluck()
+      .get(campaignId(title)) as number;
+  const taskBody = (influencer: number, title: string) => ({
+    influencer: `/api/influencers/${influencer}`,
+    campaign: `/api/campaigns/${campaignId(title)}`,
+    campaign_task: `/api/campaign_tasks/${firstTask(title)}`,
+    status_message: '',
+    status: 1,
+    entries: [],
+    metrics: [],
+    descriptors: [],
+  });
+  const entryBody = (task: number) => ({
+    influencer_task: `/api/influencer_tasks/${task}`,
+    status: 1,
+    sub_text: 'x',
+  });
+
+  const unjoined: [string, keyof typeof ACCOUNTS, string, string, () => Json, RegExp][] = [
+    [
+      'an unverified account',
+      'pending',
+      'POST',
+      '/api/influencer_tasks',
+      () => taskBody(2, 'Fresh Start Fitness'),
+      /^Influencer not approved$/,
+    ],
+    [
+      'an account without a profile',
+      'new',
+      'POST',
+      '/api/influencer_tasks',
+      () => taskBody(3, 'Coffee Morning Stories'),
+      /^Influencer not approved$/,
+    ],
+    [
+      'a campaign never joined',
+      'demo',
+      'POST',
+      '/api/influencer_tasks',
+      () => taskBody(1, 'Spring Picnic Social'),
+      /not joined/,
+    ],
+    [
+      'a campaign only applied to',
+      'demo',
+      'POST',
+      '/api/influencer_tasks',
+      () => taskBody(1, 'City Lights Photo Walk'),
+      /not joined/,
+    ],
+    [
+      'an entry on a completed campaign',
+      'demo',
+      'POST',
+      '/api/influencer_task_entries',
+      () => entryBody(1),
+      /not joined/,
+    ],
+    [
+      'an update on a completed campaign',
+      'demo',
+      'PATCH',
+      '/api/influencer_tasks/1',
+      () => ({ status: 1 }),
+      /not joined/,
+    ],
+  ];
+  for (const [what, who, method, path, body, description] of unjoined) {
+    test(`task work needs a verified account and a joined campaign: ${what} is refused`, async () => {
+      const count = () =>
+        s.db
+          .prepare(
+            'SELECT (SELECT COUNT(*) FROM influencer_tasks) + (SELECT COUNT(*) FROM influencer_task_entries)',
+          )
+          .pluck()
+          .get();
+      const before = count();
+      const answer = await s.call(method, path, {
+        token: await s.login(ACCOUNTS[who]),
+        body: body(),
+      });
+      assert.equal(answer.status, 403, JSON.stringify(answer.body));
+      assert.match(answer.body['hydra:description'], description);
+      assert.equal(count(), before, 'nothing is written');
     });
   }
 

@@ -9,7 +9,7 @@ import type {
   UserRow,
 } from '../db/rows.ts';
 import type { Db } from '../db/schema.ts';
-import { hashPassword } from '../security.ts';
+import { hashPasswordSync } from '../security.ts';
 
 export class AgencyError extends Error {}
 
@@ -218,7 +218,10 @@ export function setPassword(db: Db, email: string, password: string): void {
   const user = userByEmail(db, email);
   if (user.role !== 'influencer') throw new AgencyError(`${email} cannot sign in`);
   db.transaction(() => {
-    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
+      hashPasswordSync(password),
+      user.id,
+    );
     // a new password ends the sessions of the old one
     sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(user.id);
   })();

@@ -1,11 +1,12 @@
 // The agency's API: JSON-LD records and Hydra collections under /api/.
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerCors } from '../http/cors.ts';
 import { registerAuthentication } from './authentication.ts';
 import type { Services } from './context.ts';
 import { registerErrorAnswers, registerJsonBodies } from './http.ts';
-import { registerAuthRoutes } from './routes/auth.ts';
+import { registerAuthRoutes, type SignInLimits } from './routes/auth.ts';
 import { registerCampaignRoutes, registerCampaignTaskRoutes } from './routes/campaigns.ts';
 import { registerEnrolmentRoutes } from './routes/enrolment.ts';
 import { registerEntryRoutes } from './routes/entries.ts';
@@ -23,14 +24,16 @@ export interface ApiOptions {
   origins: string[];
   /** Reseeds the database for `POST /__test/reset`; the route exists only when given. */
   reset?: () => void;
+  signInLimits?: SignInLimits;
 }
 
-/** Pictures travel inside task entries as data URLs. */
-const BODY_LIMIT = 16 * 1024 * 1024;
+/** What a body may take where its route sets nothing smaller or larger. */
+const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApi(services: Services, options: ApiOptions): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true } });
   await registerCors(app, options.origins);
+  await app.register(rateLimit, { global: false });
   registerAuthentication(app, services.db);
   registerJsonBodies(app);
   registerErrorAnswers(app);
@@ -41,7 +44,7 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
     name: 'Tamsel agency API (local stand-in)',
   }));
 
-  registerAuthRoutes(app, services, options.reset);
+  registerAuthRoutes(app, services, { reset: options.reset, limits: options.signInLimits });
   for (const register of [
     registerCampaignRoutes,
     registerCampaignTaskRoutes,

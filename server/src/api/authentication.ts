@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { sql } from '../db/query.ts';
+import { isoTime, sql } from '../db/query.ts';
 import type { InfluencerRow, UserRow } from '../db/rows.ts';
 import type { Db } from '../db/schema.ts';
 import { tokenHash } from '../security.ts';
@@ -21,10 +21,12 @@ export function registerAuthentication(app: FastifyInstance, db: Db): void {
       reply.header('WWW-Authenticate', 'Bearer');
       return sendError(reply, 401, 'Full authentication is required');
     }
+    const hash = tokenHash(match[1]);
     const user = sql(
       db,
-      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
-    ).get(tokenHash(match[1])) as UserRow | undefined;
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    ).get(hash, isoTime()) as UserRow | undefined;
     if (!user) {
       reply.header('WWW-Authenticate', 'Bearer error="invalid_token"');
       return sendError(reply, 401, 'Invalid or expired token');
@@ -32,6 +34,11 @@ export function registerAuthentication(app: FastifyInstance, db: Db): void {
     const influencer = sql(db, 'SELECT id FROM influencers WHERE user_id = ?').get(user.id) as
       | Pick<InfluencerRow, 'id'>
       | undefined;
-    request.caller = { userId: user.id, email: user.email, influencerId: influencer?.id ?? null };
+    request.caller = {
+      userId: user.id,
+      email: user.email,
+      influencerId: influencer?.id ?? null,
+      tokenHash: hash,
+    };
   });
 }

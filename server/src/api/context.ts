@@ -16,6 +16,8 @@ export interface Caller {
   email: string;
   /** Null for accounts without an influencer record. */
   influencerId: number | null;
+  /** The stored hash of the token the request came with. */
+  tokenHash: string;
 }
 
 declare module 'fastify' {

@@ -251,7 +251,7 @@ export interface MetadataRow {
 }
 
 export interface VideoRow {
-  id: number;
+  id: string;
   upload_id: string | null;
   file: string | null;
   name: string;

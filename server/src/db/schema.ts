@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 /** Raise this whenever the tables change: an older database is then seeded afresh. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 5;
 
 export type Db = Database.Database;
 
@@ -22,8 +22,10 @@ CREATE TABLE users (
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
 );
+CREATE INDEX tokens_expiry ON tokens(expires_at);
 CREATE TABLE influencers (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
@@ -246,7 +248,8 @@ CREATE TABLE message_metadata (
   UNIQUE (message_id, participant_id)
 );
 CREATE TABLE videos (
-  id INTEGER PRIMARY KEY,
+  -- random, so that a video's player and file cannot be found by counting
+  id TEXT PRIMARY KEY,
   -- the tus upload's id: random, because the upload link is the only key to it
   upload_id TEXT UNIQUE,
   -- a file of the file store, for videos that come with the seed

@@ -1,6 +1,6 @@
 // The seed: the demo accounts and everything they see, loaded from the data tables of the
 // *-seed.ts files. Ids are fixed by the order of insertion; the README lists what is where.
-import { hashPassword } from '../security.ts';
+import { hashPasswordSync, randomId } from '../security.ts';
 import {
   BRANDS,
   CAMPAIGNS,
@@ -41,6 +41,7 @@ interface Ids {
   campaignTasks: Map<string, number[]>;
   /** The latest influencer-campaign record of each campaign. */
   progress: Map<string, number>;
+  seedVideo: string;
 }
 
 type Insert = (text: string, ...params: unknown[]) => number;
@@ -61,7 +62,7 @@ export function seed(db: Db): void {
     createNetworkLinks(insert, ids);
     createCampaigns(insert, ids);
     createProgress(insert, ids);
-    createSeedVideo(insert);
+    ids.seedVideo = createSeedVideo(insert);
     createTaskWork(db, insert, ids);
     createPayments(insert, ids);
     createThreads(insert, ids);
@@ -156,7 +157,7 @@ function createSocialNetworks(insert: Insert): Map<string, number> {
 
 /** The agency's own account first, then the demo influencers with their users. */
 function createPeople(insert: Insert, ids: Ids): void {
-  const password = hashPassword(DEMO_PASSWORD);
+  const password = hashPasswordSync(DEMO_PASSWORD);
   const user = (email: string, name: string, role: string, hash: string | null, devices = '[]') =>
     insert(
       'INSERT INTO users (email, password_hash, role, display_name, devices, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -345,17 +346,19 @@ function createProgress(insert: Insert, ids: Ids): void {
   }
 }
 
-function createSeedVideo(insert: Insert): void {
+function createSeedVideo(insert: Insert): string {
   const video = SEED_VIDEO_RECORD;
+  const id = randomId();
   insert(
     `INSERT INTO videos (id, upload_id, file, name, description, size, settings, status, created_at)
      VALUES (?, NULL, ?, ?, ?, 0, '{}', 'available', ?)`,
-    video.id,
+    id,
     SEED_VIDEO,
     video.name,
     video.description,
     video.at,
   );
+  return id;
 }
 
 function createTaskWork(db: Db, insert: Insert, ids: Ids): void {
@@ -383,7 +386,7 @@ function createTaskWork(db: Db, insert: Insert, ids: Ids): void {
         entry.text ?? '',
         entry.url ?? '',
         entry.photo ? ENTRY_PHOTO : '',
-        entry.video ? `/player/${SEED_VIDEO_RECORD.id}` : '',
+        entry.video ? `/player/${ids.seedVideo}` : '',
         entry.comment ?? '',
         entry.at,
       );

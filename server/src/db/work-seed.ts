@@ -32,9 +32,8 @@ export const PROGRESS: { who: Person; records: [string, number, string, string][
   ],
 };
 
-/** The video that comes with the seed; the video host numbers its videos from here. */
+/** The video that comes with the seed. */
 export const SEED_VIDEO_RECORD = {
-  id: 100001,
   name: 'Bake-along: cinnamon buns',
   description: 'The bake-along entry of the seed',
   at: '2026-12-12T19:00:00+00:00',

@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -31,8 +31,11 @@ export function fileInside(
   const path = resolve(base, relative);
   if (!path.startsWith(base + sep)) return undefined;
   try {
-    const stat = statSync(path);
-    return stat.isFile() ? { path, size: stat.size } : undefined;
+    // a link inside the folder may point out of it: what counts is where it leads
+    const real = realpathSync(path);
+    if (!real.startsWith(realpathSync(base) + sep)) return undefined;
+    const stat = statSync(real);
+    return stat.isFile() ? { path: real, size: stat.size } : undefined;
   } catch {
     // a missing file is answered with 404 by the caller
     return undefined;

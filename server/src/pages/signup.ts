@@ -1,5 +1,5 @@
 // The sign-up platform: creating an account and asking for a new password.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isoTime, sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
@@ -63,65 +63,94 @@ ${
   );
 }
 
+/**
+ * Whether a form was posted from this origin. Browsers name the page a form comes from in Origin
+ * (or at least Referer); a post that names neither comes from no web page and cannot be forged by
+ * one.
+ */
+function sameOrigin(request: FastifyRequest): boolean {
+  const from = request.headers.origin ?? request.headers.referer;
+  if (from === undefined) return true;
+  try {
+    return new URL(from).origin === `${request.protocol}://${request.headers.host}`;
+  } catch {
+    // "null" and other values that are no address
+    return false;
+  }
+}
+
+const welcomePage = (values: SignUp) =>
+  page(
+    'Welcome to Tamsel',
+    `<h1>Welcome, ${escapeHtml(values.firstname)}!</h1>
+<p class="done" role="status">Sign in to the Tamsel app with ${escapeHtml(values.email)} and the password you chose.
+If this address already had an account, we have written to it instead.</p>
+<p>Next, fill in your details in the app: the agency verifies new accounts before you can apply to campaigns.</p>`,
+    '/platform/signup',
+  );
+
+function checkSignUp(form: Record<string, unknown>): { values: SignUp; error?: string } {
+  const field = (key: keyof SignUp) => (typeof form[key] === 'string' ? (form[key] as string) : '');
+  const values: SignUp = {
+    firstname: field('firstname').trim(),
+    lastname: field('lastname').trim(),
+    email: field('email').trim(),
+    password: field('password'),
+  };
+  let error: string | undefined;
+  if (!values.firstname || !values.lastname) error = 'Please give your first and last name.';
+  else if (values.firstname.length > 100 || values.lastname.length > 100)
+    error = 'That name is too long.';
+  else if (values.email.length > 254 || !EMAIL.test(values.email))
+    error = 'Please give a valid email address.';
+  else if (values.password.length < 8 || values.password.length > 200) {
+    error = 'Your password needs at least 8 characters.';
+  }
+  return { values, error };
+}
+
+/** Creates the account; false when the address has one already. */
+function createAccount(db: Db, values: SignUp, hash: string): boolean {
+  return db.transaction(() => {
+    if (sql(db, 'SELECT 1 FROM users WHERE email = ?').get(values.email)) return false;
+    const userId = sql(
+      db,
+      `INSERT INTO users (email, password_hash, role, display_name, devices, created_at)
+       VALUES (?, ?, 'influencer', ?, '[]', ?)`,
+    ).run(values.email, hash, `${values.firstname} ${values.lastname}`, isoTime()).lastInsertRowid;
+    sql(db, 'INSERT INTO influencers (user_id, firstname, lastname) VALUES (?, ?, ?)').run(
+      userId,
+      values.firstname,
+      values.lastname,
+    );
+    return true;
+  })();
+}
+
 export function registerSignUpPages(app: FastifyInstance, db: Db): void {
   app.get('/platform', async (_request, reply) => reply.redirect('/platform/signup'));
   app.get('/platform/signup', async (_request, reply) => html(reply, signUpForm()));
 
   app.post('/platform/signup', async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const field = (key: keyof SignUp) =>
-      typeof form[key] === 'string' ? (form[key] as string) : '';
-    const values: SignUp = {
-      firstname: field('firstname').trim(),
-      lastname: field('lastname').trim(),
-      email: field('email').trim(),
-      password: field('password'),
-    };
-    let error: string | undefined;
-    if (!values.firstname || !values.lastname) error = 'Please give your first and last name.';
-    else if (values.firstname.length > 100 || values.lastname.length > 100)
-      error = 'That name is too long.';
-    else if (values.email.length > 254 || !EMAIL.test(values.email))
-      error = 'Please give a valid email address.';
-    else if (values.password.length < 8 || values.password.length > 200) {
-      error = 'Your password needs at least 8 characters.';
-    } else if (sql(db, 'SELECT 1 FROM users WHERE email = ?').get(values.email)) {
-      error = 'An account with this email address already exists.';
+    if (!sameOrigin(request)) {
+      return html(reply, signUpForm({}, 'Please fill in the form on this page.'), 403);
     }
+    const { values, error } = checkSignUp((request.body ?? {}) as Record<string, unknown>);
     if (error) return html(reply, signUpForm(values, error), 400);
-    const hash = hashPassword(values.password);
-    db.transaction(() => {
-      const userId = sql(
-        db,
-        `INSERT INTO users (email, password_hash, role, display_name, devices, created_at)
-         VALUES (?, ?, 'influencer', ?, '[]', ?)`,
-      ).run(
-        values.email,
-        hash,
-        `${values.firstname} ${values.lastname}`,
-        isoTime(),
-      ).lastInsertRowid;
-      sql(db, 'INSERT INTO influencers (user_id, firstname, lastname) VALUES (?, ?, ?)').run(
-        userId,
-        values.firstname,
-        values.lastname,
-      );
-    })();
-    return html(
-      reply,
-      page(
-        'Welcome to Tamsel',
-        `<h1>Welcome, ${escapeHtml(values.firstname)}!</h1>
-<p class="done" role="status">Your account is ready. Sign in to the Tamsel app with ${escapeHtml(values.email)}.</p>
-<p>Next, fill in your details in the app: the agency verifies new accounts before you can apply to campaigns.</p>`,
-        '/platform/signup',
-      ),
-      201,
-    );
+    // hashed either way, so that a taken address takes as long as a new one
+    const hash = await hashPassword(values.password);
+    if (!createAccount(db, values, hash)) {
+      // a real service tells the owner of the address by e-mail; the stand-in says it here
+      console.log(`pages: a sign-up for ${values.email}, which has an account already`);
+    }
+    return html(reply, welcomePage(values), 201);
   });
 
   app.get('/platform/reset-password', async (_request, reply) => html(reply, resetForm()));
   app.post('/platform/reset-password', async (request, reply) => {
+    if (!sameOrigin(request)) {
+      return html(reply, resetForm(false, 'Please fill in the form on this page.'), 403);
+    }
     const form = (request.body ?? {}) as Record<string, unknown>;
     const email = typeof form['email'] === 'string' ? form['email'].trim() : '';
     if (!EMAIL.test(email))

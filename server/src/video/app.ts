@@ -7,7 +7,7 @@ import type { Origins } from '../config.ts';
 import { sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 import { registerCors } from '../http/cors.ts';
-import { fail, type VideoHost } from './context.ts';
+import { fail, removeOrphans, uploadIdOf, type VideoHost } from './context.ts';
 import { UploadFaults, registerFaults } from './faults.ts';
 import { registerPlaybackRoutes } from './playback.ts';
 import { registerUploadRoutes } from './uploads.ts';
@@ -35,9 +35,11 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
     uploadsDir: options.uploadsDir,
     token: options.token,
   };
+  removeOrphans(db, options.uploadsDir);
   const tus = new TusServer({
     path: '/uploads',
     datastore: host.store,
+    getFileIdFromRequest: (request) => uploadIdOf(request.url),
     allowedOrigins: (origin) => options.allowedOrigins.includes(origin),
     async onUploadFinish(_request, upload) {
       sql(db, "UPDATE videos SET status = 'available' WHERE upload_id = ?").run(upload.id);
@@ -45,7 +47,8 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
     },
   });
 
-  const app = Fastify({ bodyLimit: 1024 * 1024 });
+  // the bytes of a video go to tus unread; the bodies read here are small
+  const app = Fastify({ bodyLimit: 64 * 1024 });
   await registerCors(app, options.allowedOrigins);
 
   app.setErrorHandler((error, request, reply) => {

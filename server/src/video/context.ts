@@ -1,4 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { FileStore } from '@tus/file-store';
 import type { FastifyReply } from 'fastify';
@@ -34,12 +36,25 @@ export function authorised(host: VideoHost, authorization: string | undefined): 
 }
 
 export const videoRow = (host: VideoHost, id: string) =>
-  /^\d{1,12}$/.test(id)
-    ? (sql(host.db, 'SELECT * FROM videos WHERE id = ?').get(Number(id)) as VideoRow | undefined)
+  RANDOM_ID.test(id)
+    ? (sql(host.db, 'SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined)
     : undefined;
 
+const RANDOM_ID = /^[0-9a-f]{32}$/;
+
+/**
+ * The upload an upload link names: `/uploads/{32 hex}` exactly, without a query or more segments.
+ * Both the link check and the tus server read the id here, so that they never disagree.
+ */
+export function uploadIdOf(url: string): string | undefined {
+  const { pathname, search, hash } = new URL(url, 'http://upload.invalid');
+  if (search || hash) return undefined;
+  const match = /^\/uploads\/([0-9a-f]{32})$/.exec(pathname);
+  return match?.[1];
+}
+
 /** How far an upload has come; undefined when its bytes are gone. */
-export async function uploadState(host: VideoHost, id: string) {
+async function uploadState(host: VideoHost, id: string) {
   try {
     const upload = await host.store.getUpload(id);
     return { offset: upload.offset, size: upload.size ?? 0 };
@@ -54,4 +69,22 @@ export async function complete(host: VideoHost, row: VideoRow): Promise<boolean>
   if (row.file !== null) return true;
   const state = row.upload_id ? await uploadState(host, row.upload_id) : undefined;
   return state !== undefined && state.offset === state.size;
+}
+
+/**
+ * Removes what a failure or a kill between a video's row and its upload's files left behind:
+ * files without a video, and videos whose upload has no files.
+ */
+export function removeOrphans(db: Db, uploadsDir: string): void {
+  const uploads = new Set(
+    sql(db, 'SELECT upload_id FROM videos WHERE upload_id IS NOT NULL').pluck().all() as string[],
+  );
+  const files = existsSync(uploadsDir) ? readdirSync(uploadsDir) : [];
+  for (const name of files) {
+    if (!uploads.has(name.replace(/\.json$/, ''))) rmSync(join(uploadsDir, name), { force: true });
+  }
+  const stored = new Set(files.filter((name) => name.endsWith('.json')).map((n) => n.slice(0, -5)));
+  for (const id of uploads) {
+    if (!stored.has(id)) sql(db, 'DELETE FROM videos WHERE upload_id = ?').run(id);
+  }
 }

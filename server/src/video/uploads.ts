@@ -2,9 +2,7 @@ import type { Server as TusServer } from '@tus/server';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sql } from '../db/query.ts';
-import { fail, type VideoHost } from './context.ts';
-
-const UPLOAD_ID = /^[0-9a-f]{32}$/;
+import { fail, uploadIdOf, type VideoHost } from './context.ts';
 
 /** The upload links take tus HEAD and PATCH; uploads are created only through /me/videos. */
 export async function registerUploadRoutes(
@@ -14,15 +12,9 @@ export async function registerUploadRoutes(
 ): Promise<void> {
   await app.register(async (uploads) => {
     uploads.addContentTypeParser('*', (_request, _payload, done) => done(null));
-    const toTus = async (
-      request: FastifyRequest<{ Params: { id: string } }>,
-      reply: FastifyReply,
-    ) => {
-      const id = request.params.id;
-      if (
-        !UPLOAD_ID.test(id) ||
-        !sql(host.db, 'SELECT 1 FROM videos WHERE upload_id = ?').get(id)
-      ) {
+    const toTus = async (request: FastifyRequest, reply: FastifyReply) => {
+      const id = uploadIdOf(request.url);
+      if (!id || !sql(host.db, 'SELECT 1 FROM videos WHERE upload_id = ?').get(id)) {
         return fail(reply, 404, 'The upload link is unknown.');
       }
       reply.hijack();

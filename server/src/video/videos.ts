@@ -9,6 +9,23 @@ import { authorised, complete, fail, videoRow, type VideoHost } from './context.
 /** 5 GiB, the most a video may declare. */
 const MAX_VIDEO_SIZE = 5 * 1024 ** 3;
 
+const SETTINGS_DEPTH = 3;
+const SETTINGS_KEYS = 50;
+
+/** Player or privacy settings: small objects of plain values, such as `embed.buttons.like`. */
+function isSettings(value: unknown, depth = 1): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const entries = Object.entries(value);
+  if (entries.length > SETTINGS_KEYS) return false;
+  return entries.every(([, v]) =>
+    typeof v === 'string'
+      ? v.length <= 1000
+      : typeof v === 'boolean' || typeof v === 'number' || v === null
+        ? true
+        : depth < SETTINGS_DEPTH && isSettings(v, depth + 1),
+  );
+}
+
 async function videoView(host: VideoHost, row: VideoRow) {
   const { origins } = host;
   const done = await complete(host, row);
@@ -84,29 +101,47 @@ async function createVideo(host: VideoHost, request: FastifyRequest, reply: Fast
       `upload.size must be the size in bytes, from 1 to ${MAX_VIDEO_SIZE}, as digits`,
     );
   }
+  for (const key of ['embed', 'privacy']) {
+    if (body[key] !== undefined && !isSettings(body[key])) {
+      return fail(
+        reply,
+        400,
+        `The ${key} settings are invalid.`,
+        `${key} must be an object of at most ${SETTINGS_KEYS} settings, nested ${SETTINGS_DEPTH} deep at most, with texts, numbers and true or false`,
+      );
+    }
+  }
   const text = (value: unknown, max: number) =>
     typeof value === 'string' ? value.slice(0, max) : '';
+  const id = randomId();
   const uploadId = randomId();
-  await store.create(
-    new Upload({
-      id: uploadId,
-      size: Number(digits),
-      offset: 0,
-      metadata: { filetype: 'video/mp4' },
-    }),
-  );
-  const id = sql(
+  sql(
     db,
-    `INSERT INTO videos (upload_id, file, name, description, size, settings, status, created_at)
-       VALUES (?, NULL, ?, ?, ?, ?, 'uploading', ?)`,
+    `INSERT INTO videos (id, upload_id, file, name, description, size, settings, status, created_at)
+     VALUES (?, ?, NULL, ?, ?, ?, ?, 'uploading', ?)`,
   ).run(
+    id,
     uploadId,
     text(body['name'], 200),
     text(body['description'], 5000),
     Number(digits),
     JSON.stringify({ embed: body['embed'] ?? null, privacy: body['privacy'] ?? null }),
     isoTime(),
-  ).lastInsertRowid;
+  );
+  try {
+    await store.create(
+      new Upload({
+        id: uploadId,
+        size: Number(digits),
+        offset: 0,
+        metadata: { filetype: 'video/mp4' },
+      }),
+    );
+  } catch (error) {
+    // a video whose bytes have nowhere to go is no video
+    sql(db, 'DELETE FROM videos WHERE id = ?').run(id);
+    throw error;
+  }
   const row = sql(db, 'SELECT * FROM videos WHERE id = ?').get(id) as VideoRow;
   return reply.code(201).send(await videoView(host, row));
 }

@@ -13,6 +13,7 @@ import {
   profileCreationBody,
   profileUpdateBody,
 } from '../models/influencer';
+import { plainId, resourceIri } from '../models/task';
 import { HttpService } from '../services/http.service';
 import { SessionKey, readSession } from '../services/session';
 import { getIDFromIRI } from '../services/utils.service';
@@ -26,15 +27,6 @@ import {
   prepareCatalogue,
 } from './likes/interests';
 import { SocialNetwork, socialNetworksFrom } from './social/social-blocks';
-
-/** A stored id, or a profile id, as it may go into a path: plain decimal digits only. */
-function pathId(value: unknown, what: string): string {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^[0-9]+$/.test(text)) {
-    throw new Error(`${what} is not a plain number`);
-  }
-  return text;
-}
 
 function stored(key: SessionKey): string {
   const value = readSession(key);
@@ -55,7 +47,7 @@ export class AccountApiService {
 
   async profile(profileId: number, loadingMessage = 'Loading Profile'): Promise<Profile> {
     const answer = await this.http.get(
-      `/api/influencer_profiles/${pathId(profileId, 'the profile id')}`,
+      resourceIri('/api/influencer_profiles', profileId),
       loadingMessage,
     );
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
@@ -87,7 +79,7 @@ export class AccountApiService {
     loadingMessage = 'Updating Profile',
   ): Promise<void> {
     await this.http.patch(
-      `/api/influencer_profiles/${pathId(profileId, 'the profile id')}`,
+      resourceIri('/api/influencer_profiles', profileId),
       profileUpdateBody(profile, this.userId(), stored('influencer')),
       loadingMessage,
     );
@@ -118,7 +110,7 @@ export class AccountApiService {
   /** Sends a tap on an interest: a new entry for a first choice, else the entry's new score. */
   async setInterest(interest: SubInterest, change: InterestChange): Promise<void> {
     const body = {
-      interest: `/api/interests/${pathId(interest.id, 'the interest id')}`,
+      interest: resourceIri('/api/interests', interest.id),
       influencer: stored('influencer'),
       score: change.score,
     };
@@ -127,8 +119,8 @@ export class AccountApiService {
       await this.http.post('/api/influencer_interests', body, message);
       return;
     }
-    const id = pathId(getIDFromIRI(change.entry['@id']), 'the interest entry id');
-    await this.http.patch(`/api/influencer_interests/${id}`, body, message);
+    const entry = resourceIri('/api/influencer_interests', getIDFromIRI(change.entry['@id']));
+    await this.http.patch(entry, body, message);
   }
 
   /** The social network catalogue by position. */
@@ -144,10 +136,10 @@ export class AccountApiService {
   }
 
   private userId(): string {
-    return pathId(readSession('user_id'), 'the stored user_id');
+    return String(plainId(readSession('user_id'), 'the stored user_id'));
   }
 
   private influencerPath(): string {
-    return `/api/influencers/${pathId(readSession('influencer_id'), 'the stored influencer_id')}`;
+    return resourceIri('/api/influencers', readSession('influencer_id'));
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
+import type { UserRecord } from '../models/influencer';
 import { AnalyticsService } from '../platform/analytics.service';
 import { NativeModeService } from '../platform/native-mode.service';
 import { FailureRecord, HttpService } from './http.service';
@@ -13,11 +14,6 @@ export interface LoginAnswer {
   email: string;
   id: number;
   token: string;
-}
-
-interface UserRecord {
-  email?: string;
-  influencer?: string;
 }
 
 /** A successful answer that cannot be used: callers see it like a failure without a message. */

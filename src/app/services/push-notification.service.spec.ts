@@ -15,7 +15,8 @@ import {
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { NativeModeService } from '../platform/native-mode.service';
 import { PushHandlers, PushPlatformService } from '../platform/push-platform.service';
-import { DeviceEntry, PushNotificationService, mergeDevice } from './push-notification.service';
+import type { DeviceEntry } from '../models/influencer';
+import { PushNotificationService, mergeDevice } from './push-notification.service';
 
 const api = environment.api;
 const mine: DeviceEntry = { identifier: 'device-1', token: 'new', enabled: true };

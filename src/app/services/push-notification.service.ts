@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 
+import type { DeviceEntry } from '../models/influencer';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { NativeModeService } from '../platform/native-mode.service';
@@ -13,12 +14,6 @@ import { pushNotificationActionPerformedUrl } from './utils.service';
 
 /** Key of the push state in the phone's own key-value store. */
 export const PUSH_STATE_KEY = 'pushNotification';
-
-export interface DeviceEntry {
-  identifier: string;
-  token: string;
-  enabled: boolean;
-}
 
 interface UserDevices {
   devices?: unknown;

@@ -1,12 +1,14 @@
 // What the route files share: query filters, item ids, ownership and the collection route.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { currentProgress } from '../../db/campaign-records.ts';
 import { profileOf } from '../../db/influencer-records.ts';
 import { sql } from '../../db/query.ts';
 import type { Db } from '../../db/schema.ts';
 import { influencerOf } from '../context.ts';
+import { SharedAnswers } from '../shared-answers.ts';
 import { badRequest, collection, forbidden, notFound, pageOf, type Page } from '../hydra.ts';
-import { iriId, type Json } from '../validate.ts';
+import { has, iriId, text, type Json } from '../validate.ts';
 
 export type Query = Record<string, unknown>;
 
@@ -15,10 +17,13 @@ export function queryOf(request: FastifyRequest): Query {
 }
 
 /** The id of an item address; anything but digits names no item. */
-export function numericId(value: string): number {
+function numericId(value: string): number {
   if (!/^\d{1,12}$/.test(value)) throw notFound();
   return Number(value);
 }
+
+/** Route options for writes whose bodies are small: sign-in, applications, messages, marks. */
+export const SMALL_BODY = { bodyLimit: 64 * 1024 };
 
 export type IdParams = { Params: { id: string } };
 
@@ -59,7 +64,7 @@ function booleanFilter(query: Query, key: string): boolean | undefined {
 }
 
 /** An influencer filter may only name the signed-in influencer. */
-export function ownInfluencerFilter(request: FastifyRequest, query: Query): number {
+function ownInfluencerFilter(request: FastifyRequest, query: Query): number {
   const me = influencerOf(request);
   const asked = idFilter(query, 'influencer', 'influencers');
   if (asked !== undefined && asked !== me) throw forbidden('You can only read your own records');
@@ -78,12 +83,29 @@ export function requireApproved(db: Db, influencerId: number): void {
   if (profileOf(db, influencerId)?.status !== 2) throw forbidden('Influencer not approved');
 }
 
+/** Work on a campaign's tasks needs a verified account and the campaign joined. */
+export function requireJoined(db: Db, influencerId: number, campaignId: number): void {
+  requireApproved(db, influencerId);
+  if (currentProgress(db, influencerId, campaignId)?.status !== 3) {
+    throw forbidden(
+      'You have not joined this campaign: its tasks open once the agency has accepted you',
+    );
+  }
+}
+
+/** A text the agency writes: an influencer may send it back empty or unchanged, nothing else. */
+export function agencyText(body: Json, key: string, stored = ''): void {
+  if (!has(body, key)) return;
+  const value = text(body, key, { max: 5000 });
+  if (value !== '' && value !== stored) throw forbidden(`${key} is written by the agency`);
+}
+
 export function transaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)();
 }
 
 /** A condition of a collection query: fixed SQL and its parameters, or none. */
-export type Clause = [sql: string, ...params: unknown[]];
+type Clause = [sql: string, ...params: unknown[]];
 export type Filter = (request: FastifyRequest, query: Query) => Clause | undefined;
 
 /** Open to influencers only; narrows nothing. */
@@ -142,28 +164,51 @@ export function collectionRoute<Row, Item = Row>(
   db: Db,
   route: CollectionRoute<Row, Item>,
 ): void {
-  app.get(route.path, async (request) => {
-    const query = queryOf(request);
-    const clauses: string[] = [];
-    const params: unknown[] = [];
-    for (const filter of route.filters) {
-      const clause = filter(request, query);
-      if (!clause) continue;
-      clauses.push(clause[0]);
-      params.push(...clause.slice(1));
-    }
-    const page = pageOf(query);
-    const { rows, total } = pageRows<Row>(db, route, clauses, params, page);
-    const items = route.load ? route.load(rows, request) : (rows as unknown as Item[]);
-    return collection(
-      route.path,
-      route.type,
-      items.map((item) => route.view(item, request)),
-      total,
-      page,
-      query,
-    );
+  const shared = sharedAnswers(db);
+  app.get(route.path, async (request, reply) => {
+    // the answer depends on who asks and what they ask
+    const key = `${request.caller?.userId} ${request.url}`;
+    const answer = shared.get(key, () => readCollection(db, route, request));
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
+}
+
+const shared = new WeakMap<Db, SharedAnswers>();
+
+function sharedAnswers(db: Db): SharedAnswers {
+  let answers = shared.get(db);
+  if (!answers) {
+    answers = new SharedAnswers(db);
+    shared.set(db, answers);
+  }
+  return answers;
+}
+
+function readCollection<Row, Item>(
+  db: Db,
+  route: CollectionRoute<Row, Item>,
+  request: FastifyRequest,
+): Json {
+  const query = queryOf(request);
+  const clauses: string[] = [];
+  const params: unknown[] = [];
+  for (const filter of route.filters) {
+    const clause = filter(request, query);
+    if (!clause) continue;
+    clauses.push(clause[0]);
+    params.push(...clause.slice(1));
+  }
+  const page = pageOf(query);
+  const { rows, total } = pageRows<Row>(db, route, clauses, params, page);
+  const items = route.load ? route.load(rows, request) : (rows as unknown as Item[]);
+  return collection(
+    route.path,
+    route.type,
+    items.map((item) => route.view(item, request)),
+    total,
+    page,
+    query,
+  );
 }
 
 function pageRows<Row>(

@@ -12,9 +12,10 @@ import { CAMPAIGN_STATUSES, type InfluencerCampaignRow } from '../../db/rows.ts'
 import type { Db } from '../../db/schema.ts';
 import { influencerOf, type Services } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
-import { code, iri, jsonObject, onlyFields, required, text } from '../validate.ts';
+import { code, iri, jsonObject, onlyFields, required } from '../validate.ts';
 import { influencerCampaignView } from '../views/campaigns.ts';
 import {
+  agencyText,
   byCode,
   byReference,
   collectionRoute,
@@ -22,6 +23,7 @@ import {
   ownRows,
   requireApproved,
   requireSelf,
+  SMALL_BODY,
   transaction,
   type IdParams,
 } from './common.ts';
@@ -65,11 +67,11 @@ export function registerEnrolmentRoutes(app: FastifyInstance, services: Services
 
   app.get<IdParams>('/api/influencer_campaigns/:id', async (request) => view(ownRecord(request)));
 
-  app.post('/api/influencer_campaigns', async (request, reply) =>
+  app.post('/api/influencer_campaigns', SMALL_BODY, async (request, reply) =>
     reply.code(201).send(view(apply(db, request))),
   );
 
-  app.patch<IdParams>('/api/influencer_campaigns/:id', async (request) =>
+  app.patch<IdParams>('/api/influencer_campaigns/:id', SMALL_BODY, async (request) =>
     view(changeProgress(db, request, ownRecord(request))),
   );
 }
@@ -81,7 +83,7 @@ function apply(db: Db, request: FastifyRequest): InfluencerCampaignRow {
   const influencerId = required(iri(body, 'influencer', 'influencers'), 'influencer');
   const campaignId = required(iri(body, 'campaign', 'campaigns'), 'campaign');
   const status = required(code(body, 'status', CAMPAIGN_STATUSES), 'status');
-  const message = text(body, 'status_message', { max: 1000 }) ?? '';
+  agencyText(body, 'status_message');
   const me = requireSelf(request, influencerId);
   const campaign = visibleCampaign(db, me, campaignId);
   if (!campaign) throw badRequest(`campaign: /api/campaigns/${campaignId} does not exist`);
@@ -101,7 +103,7 @@ function apply(db: Db, request: FastifyRequest): InfluencerCampaignRow {
       `INSERT INTO influencer_campaigns
          (influencer_id, campaign_id, status, status_message, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(me, campaignId, status, message, now, now).lastInsertRowid;
+    ).run(me, campaignId, status, '', now, now).lastInsertRowid;
     return influencerCampaignRow(db, id)!;
   });
 }
@@ -121,7 +123,7 @@ function changeProgress(
     throw badRequest('campaign: the campaign of a record cannot be changed');
   }
   const status = code(body, 'status', CAMPAIGN_STATUSES);
-  const message = text(body, 'status_message', { max: 1000 });
+  agencyText(body, 'status_message', row.status_message);
   return transaction(db, () => {
     if (status !== undefined && status !== row.status) {
       const revoke = row.status === 1 && status === 2;
@@ -131,11 +133,11 @@ function changeProgress(
       }
       if (reapply) requireApproved(db, row.influencer_id);
     }
-    sql(
-      db,
-      `UPDATE influencer_campaigns
-       SET status = ?, status_message = ?, updated_at = ? WHERE id = ?`,
-    ).run(status ?? row.status, message ?? row.status_message, isoTime(), row.id);
+    sql(db, 'UPDATE influencer_campaigns SET status = ?, updated_at = ? WHERE id = ?').run(
+      status ?? row.status,
+      isoTime(),
+      row.id,
+    );
     return influencerCampaignRow(db, row.id)!;
   });
 }

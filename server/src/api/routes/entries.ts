@@ -5,18 +5,31 @@ import type { EntryRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
 import { ENTRY_COLUMNS, FROM_ENTRIES, entryRow, influencerTaskRow } from '../../db/task-records.ts';
 import { influencerOf, type Services } from '../context.ts';
-import { badRequest, forbidden, notFound } from '../hydra.ts';
-import { boolean, code, iri, jsonObject, onlyFields, required, text } from '../validate.ts';
+import { ApiError, badRequest, forbidden, notFound } from '../hydra.ts';
+import {
+  boolean,
+  code,
+  iri,
+  jsonObject,
+  onlyFields,
+  required,
+  text,
+  type Json,
+} from '../validate.ts';
 import { entryView } from '../views/tasks.ts';
 import {
+  agencyText,
   byReference,
   collectionRoute,
   influencerRows,
   itemId,
+  requireJoined,
   transaction,
   type IdParams,
 } from './common.ts';
-import { ownTask } from './tasks.ts';
+import { ownTask, requireOpen } from './tasks.ts';
+
+const MiB = 1024 * 1024;
 
 const ENTRY_FIELDS = [
   'campaign_task',
@@ -54,9 +67,45 @@ export function registerEntryRoutes(app: FastifyInstance, services: Services): v
     return entryView(origins, row);
   });
 
-  app.post('/api/influencer_task_entries', async (request, reply) =>
-    reply.code(201).send(entryView(origins, addEntry(db, request))),
+  // a picture and the few short texts beside it
+  app.post(
+    '/api/influencer_task_entries',
+    { bodyLimit: PICTURE_LIMIT + 1024 * 1024 },
+    async (request, reply) => reply.code(201).send(entryView(origins, addEntry(db, request))),
   );
+}
+
+/** The most a picture may take, as the data URL it travels in. */
+const PICTURE_LIMIT = 5 * MiB;
+/** What one influencer task may hold, so that the task list stays small enough to send often. */
+const TASK_ENTRIES = 20;
+const TASK_PICTURES = 8 * MiB;
+
+function picture(body: Json): string {
+  if (typeof body['sub_photo'] === 'string' && body['sub_photo'].length > PICTURE_LIMIT) {
+    throw new ApiError(413, `sub_photo: a picture may take at most ${PICTURE_LIMIT / MiB} MiB`);
+  }
+  const subPhoto = text(body, 'sub_photo', { max: PICTURE_LIMIT }) ?? '';
+  if (subPhoto && !/^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=\s]+$/i.test(subPhoto)) {
+    throw badRequest('sub_photo: expected a picture as a data URL (data:image/...;base64,...)');
+  }
+  return subPhoto;
+}
+
+function requireRoom(db: Db, taskId: number, pictureSize: number): void {
+  const held = sql(
+    db,
+    'SELECT COUNT(*) AS entries, COALESCE(SUM(LENGTH(sub_photo)), 0) AS pictures FROM influencer_task_entries WHERE influencer_task_id = ?',
+  ).get(taskId) as { entries: number; pictures: number };
+  if (held.entries >= TASK_ENTRIES) {
+    throw new ApiError(413, `This task holds ${TASK_ENTRIES} entries, as many as it can`);
+  }
+  if (held.pictures + pictureSize > TASK_PICTURES) {
+    throw new ApiError(
+      413,
+      `This task holds ${TASK_PICTURES / MiB} MiB of pictures at most: send a smaller picture`,
+    );
+  }
 }
 
 function addEntry(db: Db, request: FastifyRequest): EntryRow {
@@ -76,17 +125,17 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
   if (status !== 1) throw forbidden(`Only the agency can set the status ${status}`);
   const subText = text(body, 'sub_text', { max: 5000 }) ?? '';
   const subUrl = text(body, 'sub_url', { max: 2000 }) ?? '';
-  const subPhoto = text(body, 'sub_photo', { max: 12 * 1024 * 1024 }) ?? '';
-  if (subPhoto && !/^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=\s]+$/i.test(subPhoto)) {
-    throw badRequest('sub_photo: expected a picture as a data URL (data:image/...;base64,...)');
-  }
+  const subPhoto = picture(body);
   const subVideo = text(body, 'sub_video', { max: 2000 }) ?? '';
   if (subVideo && !/^https?:\/\/\S+$/i.test(subVideo)) {
     throw badRequest('sub_video: expected the http(s) address of the video player');
   }
-  const comment = text(body, 'comment', { max: 1000 }) ?? '';
+  agencyText(body, 'comment');
   const enabled = boolean(body, 'enabled') ?? true;
   return transaction(db, () => {
+    requireJoined(db, task.influencer_id, task.campaign_id);
+    requireOpen(db, task);
+    requireRoom(db, task.id, subPhoto.length);
     const id = sql(
       db,
       `INSERT INTO influencer_task_entries
@@ -99,7 +148,7 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
       subUrl,
       subPhoto,
       subVideo,
-      comment,
+      '',
       Number(enabled),
       isoTime(),
     ).lastInsertRowid;

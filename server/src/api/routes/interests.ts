@@ -13,6 +13,7 @@ import {
   itemId,
   ownRows,
   requireSelf,
+  SMALL_BODY,
   transaction,
   type IdParams,
 } from './common.ts';
@@ -65,12 +66,12 @@ export function registerInterestRoutes(app: FastifyInstance, services: Services)
     influencerInterestView(ownEntry(request)),
   );
 
-  app.post('/api/influencer_interests', async (request, reply) => {
+  app.post('/api/influencer_interests', SMALL_BODY, async (request, reply) => {
     const { row, created } = chooseInterest(db, request);
     return reply.code(created ? 201 : 200).send(influencerInterestView(row));
   });
 
-  app.patch<IdParams>('/api/influencer_interests/:id', async (request) =>
+  app.patch<IdParams>('/api/influencer_interests/:id', SMALL_BODY, async (request) =>
     influencerInterestView(rescore(db, request, ownEntry(request))),
   );
 }

@@ -10,16 +10,18 @@ import {
   type InfluencerTaskRecord,
 } from '../../db/task-records.ts';
 import { influencerOf, type Services } from '../context.ts';
-import { badRequest, forbidden, notFound } from '../hydra.ts';
-import { code, has, iri, jsonObject, list, onlyFields, required, text } from '../validate.ts';
+import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
+import { code, has, iri, jsonObject, list, onlyFields, required } from '../validate.ts';
 import { influencerTaskView } from '../views/tasks.ts';
 import { answers, replaceAnswers } from './task-answers.ts';
 import {
+  agencyText,
   byCode,
   byReference,
   collectionRoute,
   itemId,
   ownRows,
+  requireJoined,
   requireSelf,
   transaction,
   type IdParams,
@@ -43,6 +45,18 @@ function influencerStatus(body: Record<string, unknown>): number | undefined {
     throw forbidden(`Only the agency can set the status ${status}`);
   }
   return status;
+}
+
+/** Approved work is done: the app offers no more sending for a task approved with an entry. */
+export function requireOpen(db: Db, task: InfluencerTaskRow): void {
+  if (task.status !== 2) return;
+  const entries = sql(
+    db,
+    'SELECT COUNT(*) FROM influencer_task_entries WHERE influencer_task_id = ?',
+  )
+    .pluck()
+    .get(task.id) as number;
+  if (entries > 0) throw conflict('This task has been approved: its work can no longer be changed');
 }
 
 /** The influencer's work on campaign tasks. */
@@ -96,7 +110,6 @@ function createTask(db: Db, request: FastifyRequest) {
   const campaignId = required(iri(body, 'campaign', 'campaigns'), 'campaign');
   const taskId = required(iri(body, 'campaign_task', 'campaign_tasks'), 'campaign_task');
   const status = influencerStatus(body) ?? 1;
-  const message = text(body, 'status_message', { max: 1000 }) ?? '';
   const task = campaignTaskRow(db, taskId);
   if (!task || !visibleCampaign(db, me, task.campaign_id)) {
     throw badRequest(`campaign_task: /api/campaign_tasks/${taskId} does not exist`);
@@ -111,26 +124,30 @@ function createTask(db: Db, request: FastifyRequest) {
   const metrics = answers(db, list(body, 'metrics') ?? [], 'metric', taskId);
   const descriptors = answers(db, list(body, 'descriptors') ?? [], 'descriptor', taskId);
   return transaction(db, () => {
+    requireJoined(db, me, campaignId);
     const now = isoTime();
     // One influencer task per campaign task: a repeated creation (a retried "Send") updates it.
     const existing = sql(
       db,
       'SELECT * FROM influencer_tasks WHERE influencer_id = ? AND campaign_task_id = ? ORDER BY id LIMIT 1',
     ).get(me, taskId) as InfluencerTaskRow | undefined;
+    agencyText(body, 'status_message', existing?.status_message);
     let id: number | bigint;
     if (existing) {
+      requireOpen(db, existing);
       id = existing.id;
-      sql(
-        db,
-        'UPDATE influencer_tasks SET status = ?, status_message = ?, updated_at = ? WHERE id = ?',
-      ).run(status, message, now, id);
+      sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
+        status,
+        now,
+        id,
+      );
     } else {
       id = sql(
         db,
         `INSERT INTO influencer_tasks
            (influencer_id, campaign_id, campaign_task_id, status, status_message, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(me, campaignId, taskId, status, message, now, now).lastInsertRowid;
+      ).run(me, campaignId, taskId, status, '', now, now).lastInsertRowid;
     }
     replaceAnswers(db, Number(id), metrics, descriptors);
     return { row: influencerTaskRow(db, id)!, created: !existing };
@@ -154,17 +171,20 @@ function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): In
     throw badRequest('entries: add entries through /api/influencer_task_entries');
   }
   const status = influencerStatus(body);
-  const message = text(body, 'status_message', { max: 1000 });
+  agencyText(body, 'status_message', row.status_message);
   const rawMetrics = list(body, 'metrics');
   const rawDescriptors = list(body, 'descriptors');
   const metrics = rawMetrics && answers(db, rawMetrics, 'metric', row.campaign_task_id);
   const descriptors =
     rawDescriptors && answers(db, rawDescriptors, 'descriptor', row.campaign_task_id);
   transaction(db, () => {
-    sql(
-      db,
-      'UPDATE influencer_tasks SET status = ?, status_message = ?, updated_at = ? WHERE id = ?',
-    ).run(status ?? row.status, message ?? row.status_message, isoTime(), row.id);
+    requireJoined(db, row.influencer_id, row.campaign_id);
+    requireOpen(db, row);
+    sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
+      status ?? row.status,
+      isoTime(),
+      row.id,
+    );
     replaceAnswers(db, row.id, metrics, descriptors);
   });
   return influencerTaskRow(db, row.id)!;

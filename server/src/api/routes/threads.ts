@@ -18,7 +18,14 @@ import { callerOf, type Services } from '../context.ts';
 import { badRequest, forbidden, notFound } from '../hydra.ts';
 import { boolean, iri, jsonObject, onlyFields, required, text } from '../validate.ts';
 import { messageView, metadataView, threadView } from '../views/threads.ts';
-import { byReference, collectionRoute, itemId, transaction, type IdParams } from './common.ts';
+import {
+  byReference,
+  collectionRoute,
+  itemId,
+  SMALL_BODY,
+  transaction,
+  type IdParams,
+} from './common.ts';
 
 const MESSAGE_MAX = 2000;
 
@@ -87,7 +94,7 @@ export function registerMessageRoutes(app: FastifyInstance, services: Services):
     return message(row);
   });
 
-  app.post('/api/messages', async (request, reply) => {
+  app.post('/api/messages', SMALL_BODY, async (request, reply) => {
     const caller = callerOf(request);
     const body = jsonObject(request.body);
     onlyFields(body, ['thread', 'body']);
@@ -111,7 +118,7 @@ export function registerMessageRoutes(app: FastifyInstance, services: Services):
     metadataView(ownMetadata(request)),
   );
 
-  app.patch<IdParams>('/api/message_metadata/:id', async (request) => {
+  app.patch<IdParams>('/api/message_metadata/:id', SMALL_BODY, async (request) => {
     const row = ownMetadata(request);
     const body = jsonObject(request.body);
     onlyFields(body, ['isRead'], ['id', 'participant', 'message']);

@@ -6,7 +6,7 @@ import type { Json } from '../validate.ts';
 import { fullName } from './influencers.ts';
 
 /** A user as other records embed them: enough to tell who it is. */
-export function userReference({ userId, user, influencer }: PersonRecord): Json {
+function userReference({ userId, user, influencer }: PersonRecord): Json {
   const body: Json = { '@id': `/api/users/${userId}`, '@type': 'User', id: userId };
   if (!user) return body;
   body['name'] = user.display_name;

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -11,6 +10,7 @@ import { anInfluencerRecord } from '../../../testing/account-builders';
 import { FakeApi, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
 import { provideFakeCommonService } from '../../../testing/fake-core';
+import { pullToRefresh } from '../../../testing/refresher';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
 import { FakeDeviceInfoService, FakePushPlatformService } from '../../../testing/fake-platform';
 import { AccountPage } from './account.page';
@@ -60,17 +60,9 @@ class AccountScreen {
   }
 
   async pull() {
-    let completed = 0;
-    const event = {
-      target: { complete: async () => void completed++ },
-    } as unknown as RefresherCustomEvent;
-    const done = (
-      this.fixture.componentInstance as unknown as {
-        refresh(e: RefresherCustomEvent): Promise<void>;
-      }
-    ).refresh(event);
+    const refresh = pullToRefresh(this.fixture.componentInstance);
     await drain();
-    return { done, completed: () => completed };
+    return refresh;
   }
 }
 
@@ -189,10 +181,10 @@ describe('AccountPage', () => {
       device.appInfo = { version: '1.5.0' };
 
       const refresh = await screen.pull();
-      expect(refresh.completed()).toBe(0);
+      expect(refresh.released()).toBe(0);
       await screen.api.answer(INFLUENCER, anInfluencerRecord({ email: 'new@tamsel.test' }));
       await refresh.done;
-      expect(refresh.completed()).toBe(1);
+      expect(refresh.released()).toBe(1);
       expect(screen.section('Login')).toContain('new@tamsel.test');
       expect(screen.section('Info')).toContain('App Version: 1.5.0');
     });
@@ -203,7 +195,7 @@ describe('AccountPage', () => {
       const refresh = await screen.pull();
       await screen.api.fail(INFLUENCER, 0);
       await refresh.done;
-      expect(refresh.completed()).toBe(1);
+      expect(refresh.released()).toBe(1);
       expect(screen.section('Login')).toContain('maya@tamsel.test');
     });
 
@@ -214,7 +206,7 @@ describe('AccountPage', () => {
       device.getAppInfo = () => Promise.reject(new Error('no info'));
       const refresh = await screen.pull();
       await refresh.done;
-      expect(refresh.completed()).toBe(1);
+      expect(refresh.released()).toBe(1);
       await screen.api.answer(INFLUENCER, anInfluencerRecord());
     });
   });

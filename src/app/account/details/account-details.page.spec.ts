@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -14,6 +13,7 @@ import {
 import { FakeApi, collection, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
 import { provideFakeCommonService } from '../../../testing/fake-core';
+import { pullToRefresh } from '../../../testing/refresher';
 import {
   FakeAlertController,
   FakeLoadingController,
@@ -133,17 +133,9 @@ class DetailsScreen {
   }
 
   async pull() {
-    let completed = 0;
-    const event = {
-      target: { complete: async () => void completed++ },
-    } as unknown as RefresherCustomEvent;
-    const done = (
-      this.fixture.componentInstance as unknown as {
-        refresh(e: RefresherCustomEvent): Promise<void>;
-      }
-    ).refresh(event);
+    const refresh = pullToRefresh(this.fixture.componentInstance);
     await drain();
-    return { done, completed: () => completed };
+    return refresh;
   }
 }
 
@@ -559,7 +551,7 @@ describe('AccountDetailsPage', () => {
       expect((await screen.api.pending()).sort()).toEqual([`GET ${INFLUENCER}`, `GET ${OPTIONS}`]);
       await screen.api.answer(INFLUENCER, anInfluencerRecord({ firstname: 'Maya' }));
       await refresh.done;
-      expect(refresh.completed()).toBe(1);
+      expect(refresh.released()).toBe(1);
       expect(await screen.api.pending()).toEqual([`GET ${OPTIONS}`, `GET ${PROFILE}`]);
       expect(screen.value('firstname')).toBe('Maya');
       await screen.api.answer(PROFILE, aProfileRecord());
@@ -572,7 +564,7 @@ describe('AccountDetailsPage', () => {
       const refresh = await screen.pull();
       await screen.api.fail(INFLUENCER, 0);
       await refresh.done;
-      expect(refresh.completed()).toBe(1);
+      expect(refresh.released()).toBe(1);
       expect(screen.value('firstname')).toBe('Typed');
       await screen.api.answer(OPTIONS, collection(aCatalogue()));
       expect(screen.root.querySelector('.failed')).toBeNull();
