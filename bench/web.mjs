@@ -189,29 +189,35 @@ async function playwrightRun(target) {
   }
 }
 
-async function measure(target) {
-  const runs = { lh: [], pw: [] };
+/** Every target, RUNS times, in turns A B C, C B A, ... so that a busy machine hits all alike. */
+async function measureAll(targets) {
+  const runs = new Map(targets.map((target) => [target, { lh: [], pw: [] }]));
   for (let i = 1; i <= RUNS; i++) {
-    runs.lh.push(await lighthouseRun(target));
-    runs.pw.push(await playwrightRun(target));
-    const [lh, pw] = [runs.lh.at(-1), runs.pw.at(-1)];
-    console.log(
-      `bench:web: ${target.name} run ${i}: score ${lh.score}, TBT ${Math.round(lh.tbt)} ms, ` +
-        `"${target.text}" visible after ${Math.round(pw.visibleMs)} ms`,
-    );
+    for (const target of i % 2 ? targets : [...targets].reverse()) {
+      const [lh, pw] = [await lighthouseRun(target), await playwrightRun(target)];
+      runs.get(target).lh.push(lh);
+      runs.get(target).pw.push(pw);
+      console.log(
+        `bench:web: ${target.name} run ${i}: score ${lh.score}, TBT ${Math.round(lh.tbt)} ms, ` +
+          `"${target.text}" visible after ${Math.round(pw.visibleMs)} ms`,
+      );
+    }
   }
   const pick = (list, key) => median(list.map((run) => run[key]));
-  return {
-    ...target,
-    score: pick(runs.lh, 'score'),
-    fcp: pick(runs.lh, 'fcp'),
-    lcp: pick(runs.lh, 'lcp'),
-    tbt: pick(runs.lh, 'tbt'),
-    visibleMs: pick(runs.pw, 'visibleMs'),
-    requests: pick(runs.pw, 'requests'),
-    bytes: pick(runs.pw, 'bytes'),
-    jsCssBytes: pick(runs.pw, 'jsCssBytes'),
-  };
+  return targets.map((target) => {
+    const { lh, pw } = runs.get(target);
+    return {
+      ...target,
+      score: pick(lh, 'score'),
+      fcp: pick(lh, 'fcp'),
+      lcp: pick(lh, 'lcp'),
+      tbt: pick(lh, 'tbt'),
+      visibleMs: pick(pw, 'visibleMs'),
+      requests: pick(pw, 'requests'),
+      bytes: pick(pw, 'bytes'),
+      jsCssBytes: pick(pw, 'jsCssBytes'),
+    };
+  });
 }
 
 function table(results) {
@@ -279,8 +285,7 @@ try {
       text: 'Tab 1 page',
     });
   }
-  const results = [];
-  for (const target of targets) results.push(await measure(target));
+  const results = await measureAll(targets);
   console.log(`\nMedians of ${RUNS} runs each (Lighthouse mobile preset; Playwright):\n`);
   console.log(table(results));
 } catch (error) {
