@@ -54,4 +54,19 @@ export default tseslint.config(
       globals: { document: 'readonly', window: 'readonly' },
     },
   },
+  {
+    files: ['bench/**/*.mjs'],
+    languageOptions: {
+      globals: {
+        document: 'readonly',
+        window: 'readonly',
+        localStorage: 'readonly',
+        location: 'readonly',
+        performance: 'readonly',
+        requestAnimationFrame: 'readonly',
+        NodeFilter: 'readonly',
+        innerHeight: 'readonly',
+      },
+    },
+  },
 );

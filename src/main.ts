@@ -2,5 +2,14 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { environment } from './environments/environment';
+
+// The first screen's requests go to the API: its connection opens while the screens' code loads.
+const preconnect = Object.assign(document.createElement('link'), {
+  rel: 'preconnect',
+  href: environment.api,
+  crossOrigin: 'anonymous',
+});
+document.head.append(preconnect);
 
 bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));

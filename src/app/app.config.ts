@@ -2,12 +2,12 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import {
   ApplicationConfig,
   ErrorHandler,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withComponentInputBinding,
@@ -15,28 +15,43 @@ import {
 } from '@angular/router';
 // Each from its own entry point: the package root would pull every overlay into the first load.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
+import { IdlePreloading } from './idle-preloading';
+import { provideIonic } from './ionic.providers';
 import { platformProviders } from './platform/platform.providers';
+import { FirstScreen } from './services/first-screen';
+import { LoadingService } from './services/loading.service';
 import { NavigationHistoryService } from './services/navigation-history.service';
 import { RollbarErrorHandler, RollbarService, rollbarFactory } from './services/rollbar.service';
+import { readSession } from './services/session';
 import { TokenInterceptor } from './services/token.interceptor';
+
+// The tracker's SDK stays off the first screen's path. The wait, which follows the router, is
+// looked up only once the handler exists: errors can need the handler before the router is made.
+function trackerAfterFirstScreen() {
+  const injector = inject(Injector);
+  return rollbarFactory(undefined, undefined, () => injector.get(FirstScreen).settled);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    { provide: RollbarService, useFactory: () => rollbarFactory() },
+    { provide: RollbarService, useFactory: trackerAfterFirstScreen },
     { provide: ErrorHandler, useClass: RollbarErrorHandler },
     // Alerts render simple markup; UtilsService sanitizes it before Ionic does again.
     // A modal's componentProps reach its component's signal inputs through setInput.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules), withComponentInputBinding()),
+    provideRouter(routes, withPreloading(IdlePreloading), withComponentInputBinding()),
     // The history follows every navigation from the first one on.
     provideAppInitializer(() => void inject(NavigationHistoryService)),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     ...platformProviders,
+    // With a session the first screen is the campaigns tab, whose list waits for an overlay.
+    provideAppInitializer(() => {
+      if (readSession('token')) inject(LoadingService).prepare();
+    }),
   ],
 };

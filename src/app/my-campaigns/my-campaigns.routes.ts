@@ -1,4 +1,5 @@
 import { Routes, mapToCanActivate } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CanActivateAuthGuard } from '../guards/auth.guard';
 import { DetailPage } from './detail/detail.page';
@@ -9,8 +10,15 @@ import { UploadPage } from './tasks/upload/upload.page';
 const guarded = mapToCanActivate([CanActivateAuthGuard]);
 
 export const myCampaignsRoutes: Routes = [
-  { path: '', component: MyCampaignsPage, canActivate: guarded },
-  { path: ':id', component: DetailPage, canActivate: guarded },
-  { path: ':id/tasks', component: TasksPage, canActivate: guarded },
-  { path: ':id/tasks/:campaignId/upload', component: UploadPage, canActivate: guarded },
+  {
+    path: '',
+    // The task submission sheet's controller, kept out of the first load (see ionic.providers.ts).
+    providers: [ModalController],
+    children: [
+      { path: '', component: MyCampaignsPage, canActivate: guarded },
+      { path: ':id', component: DetailPage, canActivate: guarded },
+      { path: ':id/tasks', component: TasksPage, canActivate: guarded },
+      { path: ':id/tasks/:campaignId/upload', component: UploadPage, canActivate: guarded },
+    ],
+  },
 ];

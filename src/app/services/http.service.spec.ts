@@ -1,5 +1,6 @@
 import { HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -233,6 +234,22 @@ describe('HttpService', () => {
       backend.expectOne(`${api}/api/campaigns?page=2`).flush({});
       await call;
       expect(loading.open).toHaveLength(0);
+    });
+
+    it('keeps the application unstable while the request waits for its overlay', async () => {
+      let stable = true;
+      TestBed.inject(ApplicationRef).isStable.subscribe((now) => (stable = now));
+      let overlayMade!: () => void;
+      loading.gate = new Promise((resolve) => (overlayMade = resolve));
+      const call = http.get('/api/campaigns/recommended', 'Loading Recommended Campaigns');
+      await settle();
+      backend.expectNone(`${api}/api/campaigns/recommended`);
+      expect(stable).toBe(false);
+      overlayMade();
+      await answer(`${api}/api/campaigns/recommended`, {});
+      await call;
+      await settle();
+      expect(stable).toBe(true);
     });
 
     it('closes after a failure as after a success', async () => {

@@ -5,7 +5,7 @@ import {
   HttpHeaders,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, PendingTasks, inject } from '@angular/core';
 import { filter, firstValueFrom, map, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -46,6 +46,7 @@ export class HttpService {
   private readonly http = inject(HttpClient);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
+  private readonly pendingTasks = inject(PendingTasks);
 
   get<T = unknown>(address: string, loadingMessage?: string, headers?: ExtraHeaders): Promise<T> {
     return this.send<T>('GET', address, undefined, loadingMessage, headers);
@@ -103,10 +104,12 @@ export class HttpService {
     loadingMessage?: string,
     headers?: ExtraHeaders,
   ): Promise<T> {
-    await this.loading.showLoading(address, loadingMessage);
     const url = fullAddress(address);
+    // Until the request itself is on its way (and counts as pending), the wait for its overlay does.
+    const waiting = this.pendingTasks.add();
     try {
-      const answer = await firstValueFrom(
+      await this.loading.showLoading(address, loadingMessage);
+      const request = firstValueFrom(
         this.http
           .request<unknown>(method, url, {
             body,
@@ -125,6 +128,8 @@ export class HttpService {
             map((response) => (response as HttpResponse<unknown>).body),
           ),
       );
+      waiting();
+      const answer = await request;
       const unwrap = method === 'GET' && isUnder(url, environment.api);
       return (unwrap ? handleHydraResponse(answer) : answer) as T;
     } catch (failure) {
@@ -132,6 +137,7 @@ export class HttpService {
       if (method !== 'GET') await this.showError(failure);
       throw failure;
     } finally {
+      waiting();
       void this.loading.dismiss(address);
     }
   }

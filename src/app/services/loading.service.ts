@@ -49,10 +49,21 @@ export class LoadingService {
     if (overlay.element) void overlay.element.dismiss().catch(() => this.forget(address, overlay));
   }
 
+  /** Fetches the overlay's code ahead of the first overlay, where that comes with the first screen. */
+  prepare(): void {
+    void this.controllerModule().catch(() => {
+      // The first overlay tries again.
+    });
+  }
+
   // The overlay's code loads with the first overlay, not with the first screen.
   private async controller() {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const { LoadingController } = await this.controllerModule();
     return this.injector.get(LoadingController);
+  }
+
+  private controllerModule() {
+    return import('@ionic/angular/loading-controller');
   }
 
   private forget(address: string, overlay: Overlay): void {

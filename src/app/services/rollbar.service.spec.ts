@@ -96,6 +96,19 @@ describe('rollbarFactory', () => {
     expect(sdk.configs).toEqual([config]);
   });
 
+  it('waits for the first screen before loading the SDK, then reports what arrived', async () => {
+    const sdk = fakeSdk();
+    let screenShown!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (screenShown = resolve));
+    const tracker = rollbarFactory(buildRollbarConfig(settings(true)), sdk.load, () => firstScreen);
+    const error = new Error('early');
+    tracker.error(error);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(sdk.load).not.toHaveBeenCalled();
+    screenShown();
+    await vi.waitFor(() => expect(sdk.reports).toEqual([error]));
+  });
+
   it('carries on without a tracker when the SDK cannot load', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const tracker = rollbarFactory(buildRollbarConfig(settings(true)), () =>

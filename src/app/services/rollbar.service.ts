@@ -57,14 +57,18 @@ const loadRollbar: RollbarLoader = async () => (await import('rollbar')).default
 
 /**
  * The tracker. Outside a production build nothing is sent, so the SDK is never even loaded;
- * in production it loads in the background and reports what arrived in the meantime.
+ * in production it loads once `start` resolves (when the first screen is on view) and reports
+ * what arrived in the meantime.
  */
 export function rollbarFactory(
   config: Rollbar.Configuration = rollbarConfig,
   load: RollbarLoader = loadRollbar,
+  start: () => Promise<unknown> = () => Promise.resolve(),
 ): ErrorTracker {
   if (!config.enabled) return { error: () => undefined };
-  const tracker = load()
+  const tracker = Promise.resolve()
+    .then(start)
+    .then(load)
     .then((Tracker) => new Tracker(config))
     .catch((failure: unknown) => {
       console.error('The error tracker could not start', scrub(failure));

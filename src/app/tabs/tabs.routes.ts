@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { campaignsRoutes } from '../campaigns/campaigns.routes';
 import { TabsPage } from './tabs.page';
 
 const account = () => import('../account/account.routes');
@@ -9,10 +10,8 @@ export const tabsRoutes: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      {
-        path: 'campaigns',
-        loadChildren: () => import('../campaigns/campaigns.routes').then((m) => m.campaignsRoutes),
-      },
+      // The tab that opens first comes with the shell rather than one fetch later.
+      { path: 'campaigns', children: campaignsRoutes },
       {
         path: 'my-campaigns',
         loadChildren: () =>
