@@ -1,7 +1,8 @@
-// Uploads a 200 MiB video over loopback to the stand-in's video host twice: through the tus client
-// with the options the app builds, and as plain sequential PATCHes of the same chunks. Prints both
-// throughputs, their ratio (at least 0.8) and the peak memory growth of this process, the client,
-// from before the video was made (under 1.5 times the video's size: the video is held once).
+// Uploads a 200 MiB video over loopback to the stand-in's video host in alternating rounds:
+// through the tus client with the options the app builds, and as plain sequential PATCHes of the
+// same chunks. Prints both throughputs, their ratio (at least 0.8) and the peak memory growth of
+// this process, the client, from before the video was made (under 1.5 times the video's size:
+// the video is held once).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,11 +17,13 @@ import { TUS_CHUNK_SIZE, tusUploadOptions } from '../src/app/services/tus-option
 
 const VIDEO_SIZE = 200 * 1024 * 1024;
 const WARM_UP_SIZE = 8 * 1024 * 1024;
+const ROUNDS = 3;
 const MIN_RATIO = 0.8;
 const MAX_GROWTH = 1.5;
 const TOKEN = '0123456789abcdef0123456789abcdef';
 
 const MiB = 1024 * 1024;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
 
 /** The stand-in in a process of its own, so that only the client is measured here. */
@@ -139,18 +142,26 @@ async function main(): Promise<number> {
     let peak = baseline;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
     const video = randomBytes(VIDEO_SIZE);
-    const tus = await timed(host.origin, video, viaTus);
-    const plain = await timed(host.origin, video, viaPlainPatches);
+    // Rounds alternate, so that a busy moment of the machine does not fall on one side only.
+    const tusRounds: number[] = [];
+    const plainRounds: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      tusRounds.push(await timed(host.origin, video, viaTus));
+      plainRounds.push(await timed(host.origin, video, viaPlainPatches));
+    }
     clearInterval(sampler);
     peak = Math.max(peak, process.memoryUsage().rss);
+    const tus = median(tusRounds);
+    const plain = median(plainRounds);
 
     const ratio = tus / plain;
     const growth = (peak - baseline) / VIDEO_SIZE;
     console.log(
       `video: ${mib(VIDEO_SIZE)} in chunks of ${TUS_CHUNK_SIZE.toLocaleString('en-GB')} bytes`,
     );
-    console.log(`tus client:    ${tus.toFixed(1)} MiB/s`);
-    console.log(`plain PATCHes: ${plain.toFixed(1)} MiB/s`);
+    const rounds = (list: number[]) => list.map((v) => v.toFixed(1)).join(', ');
+    console.log(`tus client:    ${tus.toFixed(1)} MiB/s (median of ${rounds(tusRounds)})`);
+    console.log(`plain PATCHes: ${plain.toFixed(1)} MiB/s (median of ${rounds(plainRounds)})`);
     console.log(`ratio:         ${ratio.toFixed(2)} (at least ${MIN_RATIO})`);
     console.log(
       `memory growth: ${mib(peak - baseline)}, ${growth.toFixed(2)} times the video (under ${MAX_GROWTH})`,

@@ -60,7 +60,7 @@ test('the tab shell: labels in capitals, badges from the seeded data, selection 
   await badgeOf(page, 'account').waitFor();
   assert.equal(await badge(page, 'account'), '3');
   await badgeOf(page, 'my-campaigns').waitFor();
-  assert.equal(await badge(page, 'my-campaigns'), '2');
+  assert.equal(await badge(page, 'my-campaigns'), '4');
   assert.equal(await badge(page, 'campaigns'), null);
 
   await tab(page, 'My Campaigns').click();

@@ -173,12 +173,12 @@ describe('what the seed shows the demo influencer', () => {
     assert.ok(counts.includes(0));
   });
 
-  test('the first page of tasks holds two to do or rejected, beside awaiting and approved ones', async () => {
+  test('the first page of tasks holds four to do or rejected, beside awaiting and approved ones', async () => {
     const tasks = members(
       await s.call('GET', `/api/influencer_tasks?influencer=${demoInfluencer}`, { token: demo }),
     );
     const statuses = tasks.map((t) => t.status);
-    assert.equal(statuses.filter((x) => x === 0 || x === 3).length, 2);
+    assert.equal(statuses.filter((x) => x === 0 || x === 3).length, 4);
     assert.ok(statuses.includes(1) && statuses.includes(2));
     for (const task of tasks) {
       assert.equal(typeof task.campaign_task['@id'], 'string');

@@ -87,7 +87,7 @@ describe('the entry point', () => {
       assert.match(output, new RegExp(`api: +http://localhost:${ports[0]}`));
       assert.match(output, new RegExp(`video: +http://localhost:${ports[1]}`));
       assert.match(output, new RegExp(`pages: +http://localhost:${ports[2]}`));
-      assert.equal(await demoRecords(`http://localhost:${ports[0]}`), 9);
+      assert.equal(await demoRecords(`http://localhost:${ports[0]}`), 10);
       const reset = await fetch(`http://localhost:${ports[0]}/__test/reset`, { method: 'POST' });
       assert.equal(reset.status, 404, 'no reset without ALLOW_RESET=1');
       assert.ok(existsSync(join(dataDir, 'main', 'tamsel.db')));

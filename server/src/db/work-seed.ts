@@ -29,6 +29,12 @@ export const PROGRESS: { who: Person; records: [string, number, string, string][
     ],
     ['city-lights-photo-walk', 1, '', '2026-12-02T20:10:00+00:00'],
     ['glow-into-winter', 0, '', '2026-12-10T08:00:00+00:00'],
+    [
+      'home-barista-week',
+      3,
+      'Welcome aboard: your Barista Box is on its way.',
+      '2026-12-20T09:00:00+00:00',
+    ],
   ],
 };
 
@@ -161,6 +167,57 @@ export const TASK_WORK: TaskWorkSeed[] = [
     ],
   },
   { campaign: 'pet-pamper-week', task: 1, status: 0, at: '2026-12-05T16:00:00+00:00' },
+  // Every state in one campaign: approved, rejected, to do, awaiting approval; then two not begun.
+  {
+    campaign: 'home-barista-week',
+    task: 0,
+    status: 2,
+    message: 'Beautiful flat lay!',
+    at: '2027-01-05T10:00:00+00:00',
+    entries: [
+      {
+        status: 2,
+        at: '2027-01-05T10:00:00+00:00',
+        text: 'The Barista Box has landed and my kitchen smells amazing #HomeBarista #BeanThere',
+        url: 'https://www.instagram.com/p/barista-box-unboxing',
+        photo: true,
+      },
+    ],
+    metrics: [2140],
+  },
+  {
+    campaign: 'home-barista-week',
+    task: 1,
+    status: 3,
+    message: 'The video stops before the pour ends: please send the whole pour, start to finish.',
+    at: '2027-01-12T18:00:00+00:00',
+    entries: [
+      {
+        status: 3,
+        at: '2027-01-12T18:00:00+00:00',
+        url: 'https://www.tiktok.com/@maya/video/latte-art-1',
+        video: true,
+        comment: 'Cut short',
+      },
+    ],
+    metrics: [5400],
+  },
+  { campaign: 'home-barista-week', task: 2, status: 0, at: '2027-01-18T09:00:00+00:00' },
+  {
+    campaign: 'home-barista-week',
+    task: 3,
+    status: 1,
+    at: '2027-01-26T07:30:00+00:00',
+    entries: [
+      {
+        status: 1,
+        at: '2027-01-26T07:30:00+00:00',
+        text: 'Grind, bloom, pour: my new morning routine #HomeBarista',
+        video: true,
+      },
+    ],
+    metrics: [3100],
+  },
 ];
 
 export interface PaymentSeed {

@@ -114,6 +114,14 @@ describe('CampaignApiService', () => {
       expect(await read).toMatchObject({ id: 7 });
       expect(overlays()).toEqual(['Loading Campaign']);
     });
+
+    it('reads the campaign without an overlay when asked to', async () => {
+      const read = service.campaign(7, { overlay: false });
+      await settle();
+      backend.expectOne(`${api}/api/campaigns/7/`).flush({ id: 7 });
+      expect(await read).toMatchObject({ id: 7 });
+      expect(overlays()).toEqual([]);
+    });
   });
 
   describe('answers', () => {

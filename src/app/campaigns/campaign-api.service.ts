@@ -41,10 +41,10 @@ export class CampaignApiService {
     return recommendedCampaigns(answer);
   }
 
-  /** The campaign in full form. */
-  async campaign(campaignId: number | string): Promise<Campaign> {
+  /** The campaign in full form, with its tasks; the tasks screen reads it quietly. */
+  async campaign(campaignId: number | string, { overlay = true }: Overlay = {}): Promise<Campaign> {
     const path = `${resourceIri('/api/campaigns', campaignId)}/`;
-    return campaignOf(await this.http.get(path, 'Loading Campaign'));
+    return campaignOf(await this.http.get(path, overlay ? 'Loading Campaign' : undefined));
   }
 
   /** The signed-in influencer, whose `campaigns` are the progress entries. */

@@ -1,18 +1,15 @@
-import type { InfluencerCampaign } from '../models/campaign';
-import { CampaignStatus } from '../services/status/campaign-status.service';
+import { CampaignStatus, WithStatus } from '../services/status/campaign-status.service';
 
 /** The records with one status, in their order. */
-export function filterCampaignsByStatus(
-  records: readonly InfluencerCampaign[],
+export function filterCampaignsByStatus<T extends WithStatus>(
+  records: readonly T[],
   status: number,
-): InfluencerCampaign[] {
+): T[] {
   return records.filter((record) => record.status === status);
 }
 
 /** Every record that is neither pending nor active, any unknown code included. */
-export function filterByCampaignHistory(
-  records: readonly InfluencerCampaign[],
-): InfluencerCampaign[] {
+export function filterByCampaignHistory<T extends WithStatus>(records: readonly T[]): T[] {
   return records.filter(
     (record) =>
       record.status !== CampaignStatus.INFLUENCER_APPLIED &&

@@ -1,12 +1,86 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { addIcons } from 'ionicons';
+import { chevronDownCircleOutline } from 'ionicons/icons';
 
+import { CampaignCardComponent } from '../components/campaign-card/campaign-card.component';
 import { HeaderComponent } from '../components/header/header.component';
+import { NoItemsComponent } from '../components/no-items/no-items.component';
+import { CampaignCardLocation } from '../models/campaign';
+import { CampaignStatus } from '../services/status/campaign-status.service';
+import { filterByCampaignHistory, filterCampaignsByStatus } from './campaign-groups';
+import { TaskApiService } from './task-api.service';
+import type { EnrolledCampaign } from './task-answers';
 
+/** The campaigns the influencer takes part in: active, pending, and the rest behind a button. */
 @Component({
   selector: 'app-my-campaigns',
-  imports: [IonContent, HeaderComponent],
-  template: `<ion-content><app-header title="My Active Campaigns" /></ion-content>`,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    HeaderComponent,
+    CampaignCardComponent,
+    NoItemsComponent,
+  ],
+  templateUrl: './my-campaigns.page.html',
+  styleUrl: './my-campaigns.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyCampaignsPage {}
+export class MyCampaignsPage implements OnInit {
+  private readonly api = inject(TaskApiService);
+
+  protected readonly location = CampaignCardLocation.MY_CAMPAIGNS;
+  protected readonly myCampaigns = signal<EnrolledCampaign[]>([]);
+  protected readonly myActiveCampaigns = signal<EnrolledCampaign[]>([]);
+  protected readonly myPendingCampaigns = signal<EnrolledCampaign[]>([]);
+  protected readonly myCampaignHistory = signal<EnrolledCampaign[]>([]);
+  protected readonly showHistory = signal(false);
+  protected readonly isLoading = signal(false);
+
+  constructor() {
+    addIcons({ chevronDownCircleOutline });
+  }
+
+  ngOnInit(): void {
+    void this.getAllInfluencerCampaigns().catch(() => {
+      // A failed read shows the empty state beneath the lists kept from before.
+    });
+  }
+
+  /** Loads every record and regroups them; the groups are kept when the read fails. */
+  async getAllInfluencerCampaigns(): Promise<void> {
+    this.isLoading.set(true);
+    this.myCampaigns.set([]);
+    try {
+      const records = await this.api.influencerCampaigns();
+      this.myCampaigns.set(records);
+      this.myActiveCampaigns.set(filterCampaignsByStatus(records, CampaignStatus.TAMSEL_APPROVED));
+      this.myPendingCampaigns.set(
+        filterCampaignsByStatus(records, CampaignStatus.INFLUENCER_APPLIED),
+      );
+      this.myCampaignHistory.set(filterByCampaignHistory(records));
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  protected toggleHistory(): void {
+    this.showHistory.update((shown) => !shown);
+  }
+
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.getAllInfluencerCampaigns();
+    } catch {
+      // As on the first load: the groups stay, the empty state shows.
+    } finally {
+      await event.target.complete();
+    }
+  }
+}

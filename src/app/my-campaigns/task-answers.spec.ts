@@ -1,10 +1,5 @@
 import { aCampaignTask, aFullCampaign } from '../../testing/campaign-builders';
-import {
-  campaignOf,
-  campaignTasksOf,
-  influencerCampaignsOf,
-  influencerTasksOf,
-} from './task-answers';
+import { campaignTasksOf, influencerCampaignsOf, pairableTasksOf } from './task-answers';
 
 const task = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -15,7 +10,7 @@ const task = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-describe('influencerTasksOf', () => {
+describe('pairableTasksOf', () => {
   it('keeps the pairable tasks in the order of the answer', () => {
     const answer = [
       task(1),
@@ -26,7 +21,7 @@ describe('influencerTasksOf', () => {
       task(4, { campaign_task: { '@id': 4 } }),
       task(5, { status: 99 }),
     ];
-    expect(influencerTasksOf(answer).map((t) => [t.id, t.status])).toEqual([
+    expect(pairableTasksOf(answer).map((t) => [t.id, t.status])).toEqual([
       [1, 1],
       [5, 99],
     ]);
@@ -37,15 +32,15 @@ describe('influencerTasksOf', () => {
     { case: 'not a list', entries: 'nope', expected: 0 },
     { case: 'mixed with odd items', entries: [null, { sub_text: 'a' }, 3], expected: 1 },
   ])('gives a list of entries when they are $case', ({ entries, expected }) => {
-    expect(influencerTasksOf([task(1, { entries })])[0].entries).toHaveLength(expected);
+    expect(pairableTasksOf([task(1, { entries })])[0].entries).toHaveLength(expected);
   });
 
   it('reads an empty collection, which arrives as nothing, as no tasks', () => {
-    expect(influencerTasksOf(null)).toEqual([]);
+    expect(pairableTasksOf(null)).toEqual([]);
   });
 
   it.each(['<html>', { 'hydra:member': 'x' }, 42])('refuses an answer %j', (answer) => {
-    expect(() => influencerTasksOf(answer)).toThrow(/not a list/);
+    expect(() => pairableTasksOf(answer)).toThrow(/not a list/);
   });
 });
 
@@ -64,11 +59,7 @@ describe('influencerCampaignsOf', () => {
   });
 });
 
-describe('the campaign and its tasks', () => {
-  it.each([null, [], 'x', { title: 'no id' }])('refuses %j as a campaign', (answer) => {
-    expect(() => campaignOf(answer)).toThrow(/not a campaign/);
-  });
-
+describe('campaignTasksOf', () => {
   it.each([
     { case: 'no details', campaign: aFullCampaign({ details: undefined }), expected: null },
     { case: 'no task list', campaign: aFullCampaign({}, { tasks: undefined }), expected: null },

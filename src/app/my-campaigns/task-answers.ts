@@ -11,10 +11,13 @@ function members(answer: unknown, what: string): unknown[] {
   return answer;
 }
 
+/** An influencer-campaign record as collections deliver it: with its campaign embedded. */
+export type EnrolledCampaign = InfluencerCampaign & { campaign: Campaign };
+
 /** The influencer's campaign records that carry their campaign; odd items are left out. */
-export function influencerCampaignsOf(answer: unknown): InfluencerCampaign[] {
+export function influencerCampaignsOf(answer: unknown): EnrolledCampaign[] {
   return members(answer, 'influencer campaigns').filter(
-    (record): record is InfluencerCampaign => isObject(record) && isObject(record['campaign']),
+    (record): record is EnrolledCampaign => isObject(record) && isObject(record['campaign']),
   );
 }
 
@@ -22,7 +25,7 @@ export function influencerCampaignsOf(answer: unknown): InfluencerCampaign[] {
  * The influencer tasks that can be paired: those whose embedded campaign task has an `@id`.
  * Entries that are not objects are dropped, so every kept task has a list of entries.
  */
-export function influencerTasksOf(answer: unknown): InfluencerTask[] {
+export function pairableTasksOf(answer: unknown): InfluencerTask[] {
   const tasks: InfluencerTask[] = [];
   for (const item of members(answer, 'influencer tasks')) {
     if (!isObject(item)) continue;
@@ -35,13 +38,6 @@ export function influencerTasksOf(answer: unknown): InfluencerTask[] {
     });
   }
   return tasks;
-}
-
-export function campaignOf(answer: unknown): Campaign {
-  if (!isObject(answer) || typeof answer['id'] !== 'number') {
-    throw new Error('the campaign answer is not a campaign');
-  }
-  return answer as unknown as Campaign;
 }
 
 /** The campaign's tasks in its order, or null when the record has no task list. */

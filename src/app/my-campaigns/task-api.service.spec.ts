@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { FakeApi, collection } from '../../testing/campaign-api';
-import { aCampaignTask, aFullCampaign, anInfluencerTask } from '../../testing/campaign-builders';
+import { aCampaignTask, anInfluencerTask } from '../../testing/campaign-builders';
 import { provideCoreTesting } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { TaskApiService } from './task-api.service';
@@ -38,14 +38,6 @@ describe('TaskApiService reads', () => {
     expect(overlays()).toEqual(['Loading Campaign Progress']);
   });
 
-  it('reads the campaign with its closing slash and without an overlay', async () => {
-    const { service, api, overlays } = setUp();
-    const read = service.campaign(4);
-    await api.answer('/api/campaigns/4/', aFullCampaign({ id: 4 }));
-    expect((await read).id).toBe(4);
-    expect(overlays()).toEqual([]);
-  });
-
   it('reads the influencer tasks of every campaign with the task-progress overlay', async () => {
     const { service, api, overlays } = setUp();
     const read = service.influencerTasks();
@@ -71,7 +63,6 @@ describe('TaskApiService reads', () => {
     localStorage.setItem('influencer_id', '12&influencer=13');
     const { service, api } = setUp();
     await expect(service.influencerTasks()).rejects.toThrow(/is not an id/);
-    await expect(service.campaign(Number.NaN)).rejects.toThrow(/is not an id/);
     await api.nothingPending();
   });
 });

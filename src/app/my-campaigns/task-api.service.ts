@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { Campaign, InfluencerCampaign } from '../models/campaign';
 import {
   CampaignTask,
   EntryContent,
@@ -13,7 +12,7 @@ import {
 } from '../models/task';
 import { HttpService } from '../services/http.service';
 import { readSession } from '../services/session';
-import { campaignOf, influencerCampaignsOf, influencerTasksOf } from './task-answers';
+import { EnrolledCampaign, influencerCampaignsOf, pairableTasksOf } from './task-answers';
 
 const WRITING = 'Updating Task';
 
@@ -23,7 +22,7 @@ export class TaskApiService {
   private readonly http = inject(HttpService);
 
   /** Every campaign record of the signed-in influencer, up to 999, each with its campaign. */
-  async influencerCampaigns(): Promise<InfluencerCampaign[]> {
+  async influencerCampaigns(): Promise<EnrolledCampaign[]> {
     const answer = await this.http.get(
       '/api/influencer_campaigns?itemsPerPage=999',
       'Loading Campaign Progress',
@@ -31,19 +30,14 @@ export class TaskApiService {
     return influencerCampaignsOf(answer);
   }
 
-  /** The campaign in full form, with its tasks; read without an overlay. */
-  async campaign(campaignId: number): Promise<Campaign> {
-    return campaignOf(await this.http.get(`${resourceIri('/api/campaigns', campaignId)}/`));
-  }
-
-  /** The influencer's tasks on every campaign, up to 999, in the API's order. */
+  /** The influencer's pairable tasks on every campaign, up to 999, in the API's order. */
   async influencerTasks(): Promise<InfluencerTask[]> {
     const id = plainId(readSession('influencer_id'), 'influencer');
     const answer = await this.http.get(
       `/api/influencer_tasks?influencer=${id}&itemsPerPage=999`,
       'Loading Task Progress',
     );
-    return influencerTasksOf(answer);
+    return pairableTasksOf(answer);
   }
 
   /** Creates the influencer's task at the first submission; answers the new record's id. */

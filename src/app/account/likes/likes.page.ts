@@ -33,7 +33,7 @@ import {
 } from './interests';
 
 /** How each level is drawn: its mark in the counters and tallies, its word and its name. */
-export const LEVEL_LOOK: Record<number, { icon: string; word: string; name: string }> = {
+const LEVEL_LOOK: Record<number, { icon: string; word: string; name: string }> = {
   [InterestScore.LIKE]: { icon: 'checkmark-circle', word: 'Like', name: 'liked' },
   [InterestScore.LOVE]: { icon: 'heart', word: 'Love', name: 'loved' },
   [InterestScore.FAVE]: { icon: 'star', word: 'Fave', name: 'favourite' },

@@ -35,9 +35,14 @@ import { NavController } from '@ionic/angular/nav-controller';
       text-align: center;
       padding: 32px 16px;
     }
+    /* the white logo on a dark badge, so that it shows on the light screens */
     .logo {
+      box-sizing: content-box;
       width: 140px;
+      padding: 14px 20px;
       margin-bottom: 16px;
+      border-radius: var(--app-radius, 14px);
+      background: var(--ion-color-tertiary);
     }
     .message {
       font-weight: bold;

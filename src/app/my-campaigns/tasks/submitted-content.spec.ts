@@ -1,4 +1,11 @@
-import { escapeMarkup, isFramable, playerMarkup, playerSize, setHttp } from './submitted-content';
+import {
+  escapeMarkup,
+  isFramable,
+  playerMarkup,
+  playerSize,
+  sentOn,
+  setHttp,
+} from './submitted-content';
 
 describe('setHttp', () => {
   it.each([
@@ -63,5 +70,18 @@ describe('the embedded player', () => {
 
   it('escapes the characters that would end or break markup', () => {
     expect(escapeMarkup(`a&b<c>d"e'f`)).toBe('a&amp;b&lt;c&gt;d&quot;e&#39;f');
+  });
+});
+
+describe('sentOn', () => {
+  it.each([
+    { at: '2021-03-04T15:22:10+01:00', zone: 'Europe/London', expected: 'Mar 4, 2021' },
+    { at: '2021-03-04T00:30:00+00:00', zone: 'America/New_York', expected: 'Mar 3, 2021' },
+    { at: '2021-12-31T23:30:00+00:00', zone: 'Asia/Tokyo', expected: 'Jan 1, 2022' },
+    { at: 'yesterday', zone: 'UTC', expected: '' },
+    { at: '', zone: 'UTC', expected: '' },
+    { at: null, zone: 'UTC', expected: '' },
+  ])('shows $at in $zone as "$expected"', ({ at, zone, expected }) => {
+    expect(sentOn(at, zone)).toBe(expected);
   });
 });

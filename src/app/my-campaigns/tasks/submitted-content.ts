@@ -39,3 +39,16 @@ export function playerMarkup(link: unknown, windowWidth: number): string | null 
     `frameborder="0" style="border: 0" allow="autoplay; fullscreen" allowfullscreen></iframe>`
   );
 }
+
+/** When an entry was received, as Mar 4, 2021 in the device's zone; '' when unreadable. */
+export function sentOn(dateTime: unknown, timeZone?: string): string {
+  if (typeof dateTime !== 'string' || !dateTime.trim()) return '';
+  const moment = new Date(dateTime);
+  if (Number.isNaN(moment.getTime())) return '';
+  return new Intl.DateTimeFormat('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone,
+  }).format(moment);
+}

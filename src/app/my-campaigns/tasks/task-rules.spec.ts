@@ -1,6 +1,12 @@
 import { aCampaignTask, aTaskFor, anEntry } from '../../../testing/campaign-builders';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
-import { rejectionReason, subtitleStatus, taskAction, verdictStatus } from './task-rules';
+import {
+  platformIcon,
+  rejectionReason,
+  subtitleStatus,
+  taskAction,
+  verdictStatus,
+} from './task-rules';
 
 const withStatus = (status: number, fields: Partial<InfluencerTask> = {}) =>
   aTaskFor(aCampaignTask(4, 1), 1, status, { entries: [anEntry()], ...fields });
@@ -135,4 +141,19 @@ describe('taskAction', () => {
       expect(show(taskAction(list, list.length - 1))).toBe(expected);
     },
   );
+});
+
+describe('platformIcon', () => {
+  it.each([
+    { platform: { name: 'Instagram' }, expected: 'logo-instagram' },
+    { platform: { name: 'TikTok' }, expected: 'logo-tiktok' },
+    { platform: { name: 'youtube' }, expected: 'logo-youtube' },
+    { platform: { name: 'Facebook' }, expected: 'logo-facebook' },
+    { platform: { name: 'MySpace' }, expected: null },
+    { platform: { name: 7 }, expected: null },
+    { platform: null, expected: null },
+    { platform: undefined, expected: null },
+  ])('of $platform is $expected', ({ platform, expected }) => {
+    expect(platformIcon(platform)).toBe(expected);
+  });
 });

@@ -74,3 +74,16 @@ export function taskAction(tasks: readonly CampaignAndInfluencerTask[], index: n
   const disabled = index > 0 && (!previous || waiting);
   return { shown, disabled, label: disabled ? 'Then\u00a0Do this' : 'Do this', waiting };
 }
+
+const PLATFORM_ICONS: ReadonlyMap<string, string> = new Map([
+  ['instagram', 'logo-instagram'],
+  ['tiktok', 'logo-tiktok'],
+  ['youtube', 'logo-youtube'],
+  ['facebook', 'logo-facebook'],
+]);
+
+/** The logo icon of the platform a task is done on, by its name; none for an unknown one. */
+export function platformIcon(platform: { name?: unknown } | null | undefined): string | null {
+  const name = platform?.name;
+  return typeof name === 'string' ? (PLATFORM_ICONS.get(name.trim().toLowerCase()) ?? null) : null;
+}

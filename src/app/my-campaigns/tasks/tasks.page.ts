@@ -1,13 +1,139 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { chevronDownCircleOutline } from 'ionicons/icons';
 
 import { BackBtnComponent } from '../../components/back-btn/back-btn.component';
 import { HeaderComponent } from '../../components/header/header.component';
+import { NoItemsComponent } from '../../components/no-items/no-items.component';
+import type { Campaign } from '../../models/campaign';
+import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
+import { campaignIdFrom } from '../../campaigns/campaign-answers';
+import { CampaignApiService } from '../../campaigns/campaign-api.service';
+import { TaskApiService } from '../task-api.service';
+import { campaignTasksOf } from '../task-answers';
+import { TaskCardComponent } from './task-card/task-card.component';
+import { pairTasks } from './task-pairing';
+import { taskAction } from './task-rules';
+import { UploadPage } from './upload/upload.page';
 
+/** How long the pull-to-refresh spinner stays after a load. */
+const REFRESH_RELEASE_MS = 1000;
+
+/** One campaign's tasks in order, each with the influencer's progress and the next step. */
 @Component({
   selector: 'app-tasks',
-  imports: [IonContent, BackBtnComponent, HeaderComponent],
-  template: `<ion-content><app-back-btn /><app-header title="My Tasks" /></ion-content>`,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    BackBtnComponent,
+    HeaderComponent,
+    NoItemsComponent,
+    TaskCardComponent,
+  ],
+  templateUrl: './tasks.page.html',
+  styleUrl: './tasks.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TasksPage {}
+export class TasksPage implements OnInit {
+  private readonly campaigns = inject(CampaignApiService);
+  private readonly api = inject(TaskApiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly modals = inject(ModalController);
+
+  /** The `:id` of the address, bound by the router. */
+  readonly id = input<string>();
+
+  protected campaignId = Number.NaN;
+  protected readonly campaign = signal<Campaign | null>(null);
+  protected readonly influencerTasks = signal<InfluencerTask[] | null>(null);
+  protected readonly tasks = signal<CampaignAndInfluencerTask[]>([]);
+  protected readonly isLoading = signal(false);
+  protected readonly actions = computed(() => {
+    const tasks = this.tasks();
+    return tasks.map((_, index) => taskAction(tasks, index));
+  });
+  protected readonly showBack = signal(false);
+
+  /** Counts loads, so that only the latest one started replaces the list. */
+  private loads = 0;
+  private sheetOpen = false;
+
+  constructor() {
+    addIcons({ chevronDownCircleOutline });
+  }
+
+  ngOnInit(): void {
+    // Only a plain decimal id names a campaign; anything else reads nothing.
+    this.campaignId = campaignIdFrom(this.id() ?? this.route.snapshot.paramMap.get('id')) ?? NaN;
+    this.showBack.set(Number.isFinite(this.campaignId) && this.campaignId !== 0);
+    void this.refreshPage();
+  }
+
+  /** Reads the campaign, then the influencer's tasks, and pairs them; a failure leaves no tasks. */
+  async refreshPage(): Promise<void> {
+    const load = ++this.loads;
+    this.isLoading.set(true);
+    this.tasks.set([]);
+    try {
+      const campaign = await this.getCampaign();
+      if (load === this.loads) this.campaign.set(campaign);
+      const campaignTasks = campaignTasksOf(campaign);
+      if (!campaignTasks) return;
+      const influencerTasks = await this.getInflucencerTasks();
+      if (load !== this.loads) return;
+      this.influencerTasks.set(influencerTasks.length ? influencerTasks : null);
+      this.tasks.set(pairTasks(campaignTasks, influencerTasks));
+    } catch {
+      // A failed read shows the empty state of the tasks; the API client reports nothing.
+    } finally {
+      if (load === this.loads) this.isLoading.set(false);
+    }
+  }
+
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.refreshPage();
+    setTimeout(() => void event.target.complete(), REFRESH_RELEASE_MS);
+  }
+
+  /** Opens the submission sheet for one task; a successful submission reloads the list. */
+  protected async uploadTaskEntry(pair: CampaignAndInfluencerTask): Promise<void> {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    try {
+      const sheet = await this.modals.create({
+        component: UploadPage,
+        componentProps: { campaignTask: pair.campaignTask, influencerTask: pair.influencerTask },
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<{ shouldRefresh?: boolean }>();
+      if (data?.shouldRefresh === true) await this.refreshPage();
+    } finally {
+      this.sheetOpen = false;
+    }
+  }
+
+  private getCampaign(): Promise<Campaign> {
+    return this.campaigns.campaign(this.campaignId, { overlay: false });
+  }
+
+  private getInflucencerTasks(): Promise<InfluencerTask[]> {
+    return this.api.influencerTasks();
+  }
+}

@@ -54,18 +54,6 @@ export function validationMessage(kinds: ContentKinds, content: SubmissionConten
   return `${message.slice(0, -2)}.`;
 }
 
-const STATUS_WORDS: Record<number, { word: string; colour: string }> = {
-  0: { word: 'To Do', colour: 'medium' },
-  1: { word: 'Awaiting Approval', colour: 'warning' },
-  2: { word: 'Approved', colour: 'success' },
-  3: { word: 'Rejected', colour: 'danger' },
-};
-
-/** The word over the task and its colour; none for a status outside the table. */
-export function statusWord(influencerTask: InfluencerTask | null | undefined) {
-  return STATUS_WORDS[influencerTask?.status ?? 0] ?? null;
-}
-
 /** The caption, link and video of the latest entry, which a new submission starts from. */
 export function prefill(influencerTask: InfluencerTask | null | undefined) {
   const entries = Array.isArray(influencerTask?.entries) ? influencerTask.entries : [];

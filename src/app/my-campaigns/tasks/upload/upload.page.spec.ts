@@ -31,6 +31,7 @@ import {
   FakeCameraService,
   FakeVideoPickerService,
 } from '../../../../testing/fake-platform';
+import { FakeModalController, provideFakeModals } from '../../../../testing/fake-modal';
 import { FakeTusHost } from '../../../../testing/fake-tus';
 import { UploadPage } from './upload.page';
 
@@ -41,25 +42,11 @@ const LINK = `${environment.vimeo.api}/uploads/${'b'.repeat(32)}`;
 const PLAYER = `${environment.vimeo.api}/player/31`;
 const PICTURE = 'data:image/jpeg;base64,AAAA';
 
-class FakeModalController {
-  readonly dismissed: unknown[] = [];
-  /** Whether the sheet is on screen as a modal, rather than reached by its address. */
-  presented = true;
-  async getTop(): Promise<object | undefined> {
-    return this.presented ? {} : undefined;
-  }
-  async dismiss(data: unknown): Promise<boolean> {
-    this.dismissed.push(data);
-    return true;
-  }
-}
-
 /** The sheet as the tasks screen opens it, with every fake it talks to. */
 class Sheet {
   readonly fixture: ComponentFixture<UploadPage>;
   readonly api: FakeApi;
   readonly host = new FakeTusHost();
-  readonly modals = new FakeModalController();
 
   constructor(
     readonly task: CampaignTask | null = aCampaignTask(4, 2),
@@ -69,7 +56,7 @@ class Sheet {
       providers: [
         provideCoreTesting(),
         provideFakeCommonService(),
-        { provide: ModalController, useValue: this.modals },
+        provideFakeModals(),
         {
           provide: TUS_TRANSPORT,
           useValue: { httpStack: this.host, fileReader: this.host.fileReader },
@@ -91,6 +78,10 @@ class Sheet {
     }
     fixture.detectChanges();
     return fixture;
+  }
+
+  get modals(): FakeModalController {
+    return TestBed.inject(ModalController) as unknown as FakeModalController;
   }
 
   get root(): HTMLElement {
@@ -254,7 +245,7 @@ describe('UploadPage', () => {
 
     it('reached by its address alone, says where the task is and goes back to its campaign', async () => {
       const sheet = new Sheet(null);
-      sheet.modals.presented = false;
+      sheet.modals.sheetOnTop = false;
       sheet.fixture.componentRef.setInput('id', '4');
       await drain(sheet.fixture);
       expect(sheet.text('.missing')).toBe('Open this task from the tasks of its campaign.');

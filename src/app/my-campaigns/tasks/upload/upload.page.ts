@@ -30,12 +30,12 @@ import { CommonService } from '../../../services/common.service';
 import { readSession } from '../../../services/session';
 import { UtilsService, convertDateFormat } from '../../../services/utils.service';
 import { TaskApiService } from '../../task-api.service';
+import { subtitleStatus } from '../task-rules';
 import {
   SEND_MESSAGE,
   SubmissionContent,
   hasChanges,
   prefill,
-  statusWord,
   validationMessage,
 } from './submission';
 import { VideoUploadComponent } from './video-upload/video-upload.component';
@@ -79,7 +79,7 @@ export class UploadPage implements OnInit {
   protected readonly videoUrl = signal('');
   protected readonly sending = signal(false);
 
-  protected readonly status = computed(() => statusWord(this.influencerTask()));
+  protected readonly status = computed(() => subtitleStatus(this.influencerTask()));
   protected readonly period = computed(() => {
     const task = this.campaignTask();
     return task ? `${convertDateFormat(task.starts_at)} - ${convertDateFormat(task.ends_at)}` : '';
@@ -101,7 +101,7 @@ export class UploadPage implements OnInit {
     this.videoUrl.set(start.videoUrl);
   }
 
-  protected content(): SubmissionContent {
+  private content(): SubmissionContent {
     return {
       text: this.text(),
       url: this.url(),

@@ -1,0 +1,207 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { FakeApi, collection } from '../../testing/campaign-api';
+import { aCampaign } from '../../testing/campaign-builders';
+import { provideCoreTesting } from '../../testing/core-testing';
+import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import { MyCampaignsPage } from './my-campaigns.page';
+
+const RECORDS = '/api/influencer_campaigns?itemsPerPage=999';
+
+let nextRecord = 1;
+function aRecord(status: number, title: string) {
+  const id = nextRecord++;
+  return {
+    '@id': `/api/influencer_campaigns/${id}`,
+    id,
+    influencer: '/api/influencers/12',
+    status,
+    status_message: '',
+    campaign: aCampaign({ id: 40 + id, title }),
+  };
+}
+
+class MyCampaignsScreen {
+  readonly fixture: ComponentFixture<MyCampaignsPage>;
+  readonly api: FakeApi;
+
+  constructor() {
+    TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+    this.fixture = TestBed.createComponent(MyCampaignsPage);
+    this.fixture.detectChanges();
+    this.api = new FakeApi(this.fixture);
+  }
+
+  get root(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  /** What the screen shows, top to bottom: headings, card titles, texts and buttons. */
+  shown(): string[] {
+    const parts = this.root.querySelectorAll(
+      'h1, app-campaign-card .title, .none, .no-items .message, ion-button',
+    );
+    return [...parts].map((part) => {
+      const text = part.textContent!.trim();
+      if (part.matches('h1')) return `# ${text}`;
+      if (part.matches('ion-button')) return `[${text}]`;
+      return text;
+    });
+  }
+
+  button(label: string): HTMLElement {
+    const button = [...this.root.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.textContent!.trim() === label,
+    );
+    if (!button) throw new Error(`no button "${label}"`);
+    return button;
+  }
+
+  async tap(label: string): Promise<void> {
+    this.button(label).click();
+    await this.fixture.whenStable();
+  }
+
+  refresherDisabled(): boolean {
+    return (this.root.querySelector('ion-refresher') as HTMLIonRefresherElement).disabled;
+  }
+
+  pull(): { done: Promise<void>; completed: () => number } {
+    let completed = 0;
+    const event = {
+      target: { complete: async () => void completed++ },
+    } as unknown as RefresherCustomEvent;
+    const done = (
+      this.fixture.componentInstance as unknown as {
+        doRefresh(e: RefresherCustomEvent): Promise<void>;
+      }
+    ).doRefresh(event);
+    return { done, completed: () => completed };
+  }
+}
+
+beforeEach(() => {
+  localStorage.setItem('token', 'token-1');
+  localStorage.setItem('influencer_id', '12');
+});
+
+const bake = aRecord(3, 'Great Winter Bake');
+const pets = aRecord(3, 'Pet Pamper Week');
+const city = aRecord(1, 'City Lights Photo Walk');
+const past = [0, 2, 4, 6, 10, 42].map((status) => aRecord(status, `Past ${status}`));
+
+describe('MyCampaignsPage', () => {
+  it('loads once, with its overlay, and groups the records in the answer order', async () => {
+    const screen = new MyCampaignsScreen();
+    expect(await screen.api.pending()).toEqual([`GET ${RECORDS}`]);
+    expect(
+      (TestBed.inject(LoadingController) as unknown as FakeLoadingController).created.map(
+        (overlay) => overlay.options.message,
+      ),
+    ).toEqual(['Loading Campaign Progress']);
+    await screen.api.answer(RECORDS, collection([past[0], bake, city, past[5], pets]));
+    expect(screen.shown()).toEqual([
+      '# My Active Campaigns',
+      'Great Winter Bake',
+      'Pet Pamper Week',
+      '# My Pending Campaigns',
+      'City Lights Photo Walk',
+      '[My Previous Campaigns]',
+    ]);
+    await screen.api.nothingPending();
+  });
+
+  it('switches to the previous campaigns and back without loading', async () => {
+    const screen = new MyCampaignsScreen();
+    await screen.api.answer(RECORDS, collection([bake, ...past]));
+    expect(screen.refresherDisabled()).toBe(false);
+
+    await screen.tap('My Previous Campaigns');
+    expect(screen.shown()).toEqual([
+      '# My Previous Campaigns',
+      ...past.map((record) => record.campaign.title),
+      '[Hide My Previous Campaigns]',
+    ]);
+    expect(screen.refresherDisabled()).toBe(true);
+
+    await screen.tap('Hide My Previous Campaigns');
+    expect(screen.shown()).toEqual([
+      '# My Active Campaigns',
+      'Great Winter Bake',
+      '[My Previous Campaigns]',
+    ]);
+    expect(screen.refresherDisabled()).toBe(false);
+    await screen.api.nothingPending();
+  });
+
+  it.each([
+    { case: 'an empty collection', answer: collection([]) },
+    { case: 'odd members only', answer: collection([null, 'x', { status: 3 }]) },
+  ])('shows the empty state for $case', async ({ answer }) => {
+    const screen = new MyCampaignsScreen();
+    await screen.api.answer(RECORDS, answer);
+    expect(screen.shown()).toEqual([
+      '# My Active Campaigns',
+      'No active campaigns',
+      "You don't have any campaigns",
+      '[Campaigns]',
+    ]);
+    expect(screen.root.querySelector('.no-items .logo')).not.toBeNull();
+  });
+
+  it('shows no active campaigns, the history button and no empty state with only past ones', async () => {
+    const screen = new MyCampaignsScreen();
+    await screen.api.answer(RECORDS, collection([past[3]]));
+    expect(screen.shown()).toEqual([
+      '# My Active Campaigns',
+      'No active campaigns',
+      '[My Previous Campaigns]',
+    ]);
+  });
+
+  it('says nothing of an empty list while the first load runs', async () => {
+    const screen = new MyCampaignsScreen();
+    await screen.api.pending();
+    expect(screen.shown()).toEqual(['# My Active Campaigns']);
+  });
+
+  describe('pull to refresh', () => {
+    it('reloads, regroups and releases the control at once', async () => {
+      const screen = new MyCampaignsScreen();
+      await screen.api.answer(RECORDS, collection([city]));
+      const refresh = screen.pull();
+      await screen.api.answer(RECORDS, collection([{ ...city, status: 3 }]));
+      await refresh.done;
+      expect(refresh.completed()).toBe(1);
+      expect(screen.shown()).toEqual(['# My Active Campaigns', 'City Lights Photo Walk']);
+    });
+
+    it.each([
+      { case: 'fails', fail: true },
+      { case: 'is not a list', fail: false },
+    ])('keeps the groups under the empty state when the read $case', async ({ fail }) => {
+      const screen = new MyCampaignsScreen();
+      await screen.api.answer(RECORDS, collection([bake, city, past[0]]));
+      const refresh = screen.pull();
+      if (fail) await screen.api.fail(RECORDS, 500);
+      else await screen.api.answer(RECORDS, '<html>Bad gateway</html>');
+      await refresh.done;
+      expect(refresh.completed()).toBe(1);
+      expect(screen.shown()).toEqual([
+        '# My Active Campaigns',
+        'Great Winter Bake',
+        '# My Pending Campaigns',
+        'City Lights Photo Walk',
+        '[My Previous Campaigns]',
+        "You don't have any campaigns",
+        '[Campaigns]',
+      ]);
+      expect(
+        (TestBed.inject(ToastController) as unknown as FakeToastController).created,
+      ).toHaveLength(0);
+    });
+  });
+});

@@ -1,0 +1,222 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+import {
+  HOSTILE_MARKUP,
+  aCampaignTask,
+  aTaskFor,
+  anEntry,
+} from '../../../../testing/campaign-builders';
+import { provideCoreTesting, settle } from '../../../../testing/core-testing';
+import { FakeAlertController } from '../../../../testing/fake-overlays';
+import { FakeInAppBrowserService } from '../../../../testing/fake-platform';
+import type { CampaignAndInfluencerTask, InfluencerTask } from '../../../models/task';
+import { InAppBrowserService } from '../../../platform/in-app-browser.service';
+import type { TaskAction } from '../task-rules';
+import { TaskCardComponent } from './task-card.component';
+
+const campaignTask = aCampaignTask(4, 2, {
+  title: 'Bake along',
+  platform: { name: 'Instagram' },
+  starts_at: '2021-03-01T10:00:00+00:00',
+  ends_at: '2021-03-31T10:00:00+00:00',
+});
+const open: TaskAction = { shown: true, disabled: false, label: 'Do this', waiting: false };
+
+async function render(
+  influencerTask: InfluencerTask | null,
+  action: TaskAction = open,
+  task = campaignTask,
+): Promise<{ fixture: ComponentFixture<TaskCardComponent>; root: HTMLElement; did: () => number }> {
+  TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+  const fixture = TestBed.createComponent(TaskCardComponent);
+  const pair: CampaignAndInfluencerTask = { campaignTask: task, influencerTask };
+  fixture.componentRef.setInput('pair', pair);
+  fixture.componentRef.setInput('action', action);
+  let did = 0;
+  fixture.componentInstance.doTask.subscribe(() => did++);
+  await fixture.whenStable();
+  return { fixture, root: fixture.nativeElement as HTMLElement, did: () => did };
+}
+
+const text = (root: HTMLElement, selector: string) =>
+  root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+
+describe('TaskCardComponent', () => {
+  describe('the header', () => {
+    it('shows the platform logo, the position, the status word, title and period', async () => {
+      const { root } = await render(null);
+      expect(root.querySelector('ion-icon.platform')?.getAttribute('name')).toBe('logo-instagram');
+      expect(text(root, '.position')).toBe('Task 2');
+      expect(text(root, '.status')).toBe('To Do');
+      expect(root.querySelector('.status')?.getAttribute('color')).toBe('medium');
+      expect(text(root, '.title')).toBe('Bake along');
+      expect(text(root, '.period')).toBe('01 Mar 2021 - 31 Mar 2021');
+    });
+
+    it('has no logo for a task without a platform, and no word for an odd status', async () => {
+      const task = aCampaignTask(4, 1, { platform: undefined });
+      const { root } = await render(aTaskFor(task, 1, 9, { entries: [anEntry()] }), open, task);
+      expect(root.querySelector('ion-icon.platform')).toBeNull();
+      expect(root.querySelector('.status')).toBeNull();
+      expect(root.querySelector('.verdict')).toBeNull();
+    });
+
+    it('renders the description as inert formatted text', async () => {
+      delete (window as { __pwned?: boolean }).__pwned;
+      const task = aCampaignTask(4, 1, { description: HOSTILE_MARKUP });
+      const { root } = await render(null, open, task);
+      expect(root.querySelector('.description b')?.textContent).toBe('Bold');
+      expect(root.querySelector('script, [onerror]')).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect((window as { __pwned?: boolean }).__pwned).toBeUndefined();
+    });
+  });
+
+  describe('your content', () => {
+    it('shows only the latest entry, each field only when it is there', async () => {
+      const { root } = await render(
+        aTaskFor(campaignTask, 1, 1, {
+          entries: [
+            anEntry({ sub_text: 'First go', sub_url: 'old.example.com' }),
+            anEntry({
+              submitted_on: '2021-03-04T12:00:00+00:00',
+              sub_text: 'Second go',
+              sub_photo: 'data:image/png;base64,AAAA',
+            }),
+          ],
+        }),
+      );
+      expect(text(root, '.your-content .inner-title')).toBe('Your Content');
+      expect(text(root, '.sent')).toBe('Sent: Mar 4, 2021');
+      expect(root.querySelector('.photo')?.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+      expect(text(root, '.your-content .text')).toBe('Second go');
+      expect(root.querySelector('.url')).toBeNull();
+      expect(root.querySelector('.player, .video-link')).toBeNull();
+      expect(root.textContent).not.toContain('First go');
+    });
+
+    it('has no content card without entries', async () => {
+      const { root } = await render(aTaskFor(campaignTask, 1, 1));
+      expect(root.querySelector('.your-content')).toBeNull();
+    });
+
+    it('frames an http(s) video at the size of the window', async () => {
+      const link = 'http://localhost:3001/player/100001?h=a"b';
+      const { root } = await render(
+        aTaskFor(campaignTask, 1, 1, { entries: [anEntry({ sub_video: link })] }),
+      );
+      const frame = root.querySelector<HTMLIFrameElement>('.player iframe')!;
+      expect(frame.getAttribute('src')).toBe(link);
+      expect(Number(frame.getAttribute('width'))).toBe(Math.min(window.innerWidth, 720) - 122);
+      expect(root.querySelector('.video-link')).toBeNull();
+    });
+
+    it.each(['javascript:parent.__pwned=true', 'data:text/html,<script>parent.__pwned=1</script>'])(
+      'shows the video link %s as text and never frames it',
+      async (link) => {
+        delete (window as { __pwned?: boolean }).__pwned;
+        const { root } = await render(
+          aTaskFor(campaignTask, 1, 1, { entries: [anEntry({ sub_video: link })] }),
+        );
+        expect(root.querySelector('iframe')).toBeNull();
+        expect(text(root, '.video-link')).toBe(link);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect((window as { __pwned?: boolean }).__pwned).toBeUndefined();
+      },
+    );
+
+    it.each([
+      { link: 'instagram.com/p/abc', opened: ['https://instagram.com/p/abc'] },
+      { link: 'http://instagram.com/p/abc', opened: ['http://instagram.com/p/abc'] },
+      { link: 'not a link', opened: [] },
+    ])('opens "$link" from "My URL Link" as $opened', async ({ link, opened }) => {
+      const { root, fixture } = await render(
+        aTaskFor(campaignTask, 1, 2, { entries: [anEntry({ sub_url: link })] }),
+      );
+      root.querySelector<HTMLElement>('.url')!.click();
+      await settle();
+      await fixture.whenStable();
+      const browser = TestBed.inject(InAppBrowserService) as FakeInAppBrowserService;
+      expect(browser.opened).toEqual(opened);
+      const alerts = (TestBed.inject(AlertController) as unknown as FakeAlertController).created;
+      if (opened.length) {
+        expect(alerts).toHaveLength(0);
+      } else {
+        expect(alerts.map((a) => [a.options.subHeader, a.options.message])).toEqual([
+          ["That doesn't look like a link?", link],
+        ]);
+        expect(alerts[0].options.buttons?.map((b) => b.text)).toEqual(['Close']);
+      }
+    });
+
+    it('shows a refused link in the alert as the text it is', async () => {
+      const link = '<b>bold</b> & more';
+      const { root } = await render(
+        aTaskFor(campaignTask, 1, 2, { entries: [anEntry({ sub_url: link })] }),
+      );
+      root.querySelector<HTMLElement>('.url')!.click();
+      await settle();
+      const alert = (TestBed.inject(AlertController) as unknown as FakeAlertController).created[0];
+      expect(alert.options.message).toBe('&lt;b&gt;bold&lt;/b&gt; &amp; more');
+    });
+  });
+
+  describe('the verdict', () => {
+    it.each([
+      { status: 0, verdict: null, reason: null },
+      { status: 1, verdict: 'Awaiting Approval/dark', reason: null },
+      { status: 2, verdict: 'Approved/success', reason: null },
+      { status: 3, verdict: 'Rejected/danger', reason: 'Reason for Rejection: Kit not visible' },
+    ])('for status $status is $verdict', async ({ status, verdict, reason }) => {
+      const { root } = await render(
+        aTaskFor(campaignTask, 1, status, {
+          status_message: 'Kit not visible',
+          entries: [anEntry()],
+        }),
+      );
+      const title = root.querySelector('.verdict-title ion-text');
+      expect(title && `${text(root, '.verdict-title')}/${title.getAttribute('color')}`).toBe(
+        verdict,
+      );
+      expect(text(root, '.reason')).toBe(reason);
+    });
+
+    it('shows "Rejected" in the subtitle and in the verdict', async () => {
+      const { root } = await render(aTaskFor(campaignTask, 1, 3, { entries: [anEntry()] }));
+      expect(root.textContent!.match(/Rejected/g)).toHaveLength(2);
+      expect(root.querySelector('.reason')).toBeNull();
+    });
+  });
+
+  describe('the action', () => {
+    const button = (root: HTMLElement) => root.querySelector<HTMLIonButtonElement>('.do-this');
+
+    it('asks for the task when "Do this" is tapped', async () => {
+      const { root, did } = await render(null);
+      expect(text(root, '.do-this')).toBe('Do this');
+      button(root)!.click();
+      expect(did()).toBe(1);
+      expect(root.querySelector('.waiting')).toBeNull();
+    });
+
+    it('shows a held button with the waiting line', async () => {
+      const { root } = await render(null, {
+        shown: true,
+        disabled: true,
+        label: 'Then\u00a0Do this',
+        waiting: true,
+      });
+      expect(button(root)!.disabled).toBe(true);
+      expect(button(root)!.textContent!.trim()).toBe('Then\u00a0Do this');
+      expect(text(root, '.waiting')).toBe(
+        'Awaiting previous task approval before this task becomes available.',
+      );
+    });
+
+    it('shows no button when the task is not offered', async () => {
+      const { root } = await render(null, { ...open, shown: false });
+      expect(button(root)).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonText } from '@ionic/angular/ion-text';
+import { addIcons } from 'ionicons';
+import {
+  chevronForward,
+  logoFacebook,
+  logoInstagram,
+  logoTiktok,
+  logoYoutube,
+} from 'ionicons/icons';
+
+import { CampaignAndInfluencerTask, latestEntry } from '../../../models/task';
+import { InAppBrowserService } from '../../../platform/in-app-browser.service';
+import { SafePipe } from '../../../pipes/safe.pipe';
+import { UtilsService, convertDateFormat, validURL } from '../../../services/utils.service';
+import { escapeMarkup, playerMarkup, sentOn, setHttp } from '../submitted-content';
+import {
+  TaskAction,
+  platformIcon,
+  rejectionReason,
+  subtitleStatus,
+  verdictStatus,
+} from '../task-rules';
+
+/** One campaign task with the influencer's latest content, the verdict and the next step. */
+@Component({
+  selector: 'app-task-card',
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonText,
+    SafePipe,
+  ],
+  templateUrl: './task-card.component.html',
+  styleUrl: './task-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TaskCardComponent {
+  private readonly utils = inject(UtilsService);
+  private readonly browser = inject(InAppBrowserService);
+
+  readonly pair = input.required<CampaignAndInfluencerTask>();
+  readonly action = input.required<TaskAction>();
+  readonly doTask = output<void>();
+
+  protected readonly task = computed(() => this.pair().campaignTask);
+  protected readonly icon = computed(() => platformIcon(this.task().platform));
+  protected readonly status = computed(() => subtitleStatus(this.pair().influencerTask));
+  protected readonly verdict = computed(() => verdictStatus(this.pair().influencerTask));
+  protected readonly reason = computed(() => rejectionReason(this.pair().influencerTask));
+  protected readonly period = computed(
+    () => `${convertDateFormat(this.task().starts_at)} - ${convertDateFormat(this.task().ends_at)}`,
+  );
+  protected readonly latest = computed(() => {
+    const entry = latestEntry(this.pair().influencerTask);
+    if (!entry) return null;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const video = text(entry.sub_video);
+    return {
+      sent: sentOn(entry.submitted_on),
+      photo: text(entry.sub_photo),
+      text: text(entry.sub_text),
+      url: text(entry.sub_url),
+      video,
+      player: video ? this.getVimeoHtml(video) : null,
+    };
+  });
+
+  constructor() {
+    addIcons({ chevronForward, logoInstagram, logoTiktok, logoYoutube, logoFacebook });
+  }
+
+  /** The player frame of a video link; null for a link that must not be framed. */
+  getVimeoHtml(link: string): string | null {
+    return playerMarkup(link, window.innerWidth);
+  }
+
+  async navigateToUrl(link: string): Promise<void> {
+    if (validURL(link)) {
+      await this.browser.open(setHttp(link));
+      return;
+    }
+    // The alert renders markup: the link is shown as the text it is.
+    await this.utils.basicAlert(escapeMarkup(link), "That doesn't look like a link?");
+  }
+}

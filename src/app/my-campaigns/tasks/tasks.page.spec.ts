@@ -1,0 +1,277 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { FakeApi, collection } from '../../../testing/campaign-api';
+import {
+  aCampaignTask,
+  aFullCampaign,
+  aTaskFor,
+  anEntry,
+} from '../../../testing/campaign-builders';
+import { provideCoreTesting } from '../../../testing/core-testing';
+import { FakeModalController, provideFakeModals } from '../../../testing/fake-modal';
+import { FakeLoadingController } from '../../../testing/fake-overlays';
+import type { CampaignTask, InfluencerTask } from '../../models/task';
+import { TasksPage } from './tasks.page';
+import { UploadPage } from './upload/upload.page';
+
+const CAMPAIGN = '/api/campaigns/4/';
+const TASKS = '/api/influencer_tasks?influencer=12&itemsPerPage=999';
+
+const [photo, video, review] = [1, 2, 3].map((n) => aCampaignTask(4, n, { title: `Step ${n}` }));
+const campaign = (tasks: CampaignTask[] | undefined = [photo, video, review]) =>
+  aFullCampaign({ id: 4 }, { tasks });
+
+class TasksScreen {
+  readonly fixture: ComponentFixture<TasksPage>;
+  readonly api: FakeApi;
+
+  constructor(id = '4') {
+    TestBed.configureTestingModule({ providers: [provideCoreTesting(), provideFakeModals()] });
+    this.fixture = TestBed.createComponent(TasksPage);
+    this.fixture.componentRef.setInput('id', id);
+    this.fixture.detectChanges();
+    this.api = new FakeApi(this.fixture);
+  }
+
+  get root(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  get page(): {
+    refreshPage(): Promise<void>;
+    doRefresh(event: RefresherCustomEvent): Promise<void>;
+  } {
+    return this.fixture.componentInstance as never;
+  }
+
+  get sheets(): FakeModalController {
+    return TestBed.inject(ModalController) as unknown as FakeModalController;
+  }
+
+  async load(tasks: unknown, record: unknown = campaign()): Promise<void> {
+    await this.api.answer(CAMPAIGN, record);
+    await this.api.answer(TASKS, tasks);
+  }
+
+  /** Each card as "title: status | action", in the order shown. */
+  cards(): string[] {
+    return [...this.root.querySelectorAll('app-task-card')].map((card) => {
+      const title = card.querySelector('.title')?.textContent?.trim();
+      const status = card.querySelector('.status')?.textContent?.trim() ?? '-';
+      const button = card.querySelector<HTMLIonButtonElement>('.do-this');
+      const action = button
+        ? `${button.textContent!.trim()}${button.disabled ? ' (held)' : ''}`
+        : 'no button';
+      const waiting = card.querySelector('.waiting') ? ' + waiting' : '';
+      return `${title}: ${status} | ${action}${waiting}`;
+    });
+  }
+
+  emptyState(): boolean {
+    return (
+      this.root.querySelector('.no-items')?.textContent?.includes("You don't have any tasks") ??
+      false
+    );
+  }
+
+  async tapDoThis(index: number): Promise<void> {
+    this.root
+      .querySelectorAll<HTMLElement>('app-task-card')
+      [index].querySelector<HTMLElement>('.do-this')!
+      .click();
+    await this.fixture.whenStable();
+    await this.api.pending();
+  }
+}
+
+beforeEach(() => {
+  localStorage.setItem('token', 'token-1');
+  localStorage.setItem('influencer_id', '12');
+});
+
+describe('TasksPage', () => {
+  it('reads the campaign without an overlay, then every influencer task, then pairs them', async () => {
+    const screen = new TasksScreen();
+    const loading = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
+    expect(await screen.api.pending()).toEqual([`GET ${CAMPAIGN}`]);
+    expect(loading.created).toHaveLength(0);
+    await screen.api.answer(CAMPAIGN, campaign());
+    expect(await screen.api.pending()).toEqual([`GET ${TASKS}`]);
+    await screen.api.answer(
+      TASKS,
+      collection([
+        aTaskFor(video, 2, 1, { entries: [anEntry({ sub_text: 'My bake' })] }),
+        aTaskFor(aCampaignTask(8, 1), 9, 3), // another campaign's
+        aTaskFor(photo, 1, 2, { entries: [anEntry()] }),
+      ]),
+    );
+    expect(loading.created.map((overlay) => overlay.options.message)).toEqual([
+      'Loading Task Progress',
+    ]);
+    expect(screen.cards()).toEqual([
+      'Step 1: Approved | no button',
+      'Step 2: Awaiting Approval | no button',
+      'Step 3: To Do | Then\u00a0Do this (held) + waiting',
+    ]);
+    expect(screen.root.querySelector('h1')?.textContent?.trim()).toBe('My Tasks');
+    expect(screen.emptyState()).toBe(false);
+    await screen.api.nothingPending();
+  });
+
+  it('holds the second task without the waiting line when the first was never started', async () => {
+    const screen = new TasksScreen();
+    await screen.load(null);
+    expect(screen.cards()).toEqual([
+      'Step 1: To Do | Do this',
+      'Step 2: To Do | Then\u00a0Do this (held)',
+      'Step 3: To Do | Then\u00a0Do this (held)',
+    ]);
+  });
+
+  it.each([
+    { case: 'the campaign read fails', campaign: 'fail', tasks: collection([]) },
+    { case: 'the tasks read fails', campaign: campaign(), tasks: 'fail' },
+    {
+      case: 'the campaign has no task list',
+      campaign: aFullCampaign({ id: 4 }, { tasks: undefined }),
+      tasks: null,
+    },
+    { case: 'the campaign has no tasks', campaign: campaign([]), tasks: collection([]) },
+    { case: 'the campaign answer is not a campaign', campaign: '<html>', tasks: null },
+    { case: 'the tasks answer is not a list', campaign: campaign(), tasks: { oops: 1 } },
+  ])('shows the empty state when $case', async ({ campaign: record, tasks }) => {
+    const screen = new TasksScreen();
+    if (record === 'fail') await screen.api.fail(CAMPAIGN, 500);
+    else await screen.api.answer(CAMPAIGN, record);
+    if ((await screen.api.pending()).length) {
+      if (tasks === 'fail') await screen.api.fail(TASKS, 0);
+      else await screen.api.answer(TASKS, tasks);
+    }
+    expect(screen.cards()).toEqual([]);
+    expect(screen.emptyState()).toBe(true);
+    expect(screen.root.querySelector('.no-items ion-button')).toBeNull();
+  });
+
+  it('skips odd influencer tasks and keeps the rest', async () => {
+    const screen = new TasksScreen();
+    await screen.load(
+      collection([
+        null,
+        { ...aTaskFor(photo, 1, 2), campaign_task: '/api/campaign_tasks/401' },
+        aTaskFor(photo, 3, 3, { entries: 'nope' as never }),
+      ]),
+    );
+    expect(screen.cards()[0]).toBe('Step 1: Rejected | Do this');
+  });
+
+  it.each(['0x10', '4.0', ' 4', '4abc'])('reads nothing for the address id %j', async (id) => {
+    const screen = new TasksScreen(id);
+    await screen.api.nothingPending();
+    await screen.fixture.whenStable();
+    expect(screen.emptyState()).toBe(true);
+  });
+
+  it('shows the back button only for a campaign id that is not 0', async () => {
+    expect(new TasksScreen('4').root.querySelector('app-back-btn')).not.toBeNull();
+    TestBed.resetTestingModule();
+    expect(new TasksScreen('0').root.querySelector('app-back-btn')).toBeNull();
+  });
+
+  it('never shows a task twice when two loads overlap', async () => {
+    const screen = new TasksScreen();
+    await screen.load(null);
+    const first = screen.page.refreshPage();
+    const second = screen.page.refreshPage();
+    await screen.api.pending();
+    const campaignReads = screen.api.backend.match(`http://localhost:3000${CAMPAIGN}`);
+    expect(campaignReads).toHaveLength(2);
+    campaignReads.forEach((read) => read.flush(campaign()));
+    await screen.api.pending();
+    const taskReads = screen.api.backend.match(`http://localhost:3000${TASKS}`);
+    expect(taskReads).toHaveLength(2);
+    taskReads.forEach((read) =>
+      read.flush(collection([aTaskFor(photo, 1, 2, { entries: [anEntry()] })])),
+    );
+    await Promise.all([first, second]);
+    await screen.fixture.whenStable();
+    expect(screen.cards()).toEqual([
+      'Step 1: Approved | no button',
+      'Step 2: To Do | Do this',
+      'Step 3: To Do | Then\u00a0Do this (held)',
+    ]);
+  });
+
+  describe('the submission sheet', () => {
+    it('opens with the task pair and reloads when it closes with shouldRefresh', async () => {
+      const screen = new TasksScreen();
+      const rejected = aTaskFor(photo, 1, 3, { entries: [anEntry()] });
+      await screen.load(collection([rejected]));
+      await screen.tapDoThis(0);
+      await screen.tapDoThis(0); // a second tap while the sheet is open opens nothing
+      expect(screen.sheets.created).toHaveLength(1);
+      const sheet = screen.sheets.created[0];
+      expect(sheet.presented).toBe(true);
+      expect(sheet.options['component']).toBe(UploadPage);
+      const props = sheet.options['componentProps'] as {
+        campaignTask: CampaignTask;
+        influencerTask: InfluencerTask | null;
+      };
+      expect(props.campaignTask).toBe(
+        (
+          screen.fixture.componentInstance as unknown as {
+            tasks(): { campaignTask: CampaignTask }[];
+          }
+        ).tasks()[0].campaignTask,
+      );
+      expect(props.influencerTask?.id).toBe(1);
+
+      sheet.close({ shouldRefresh: true });
+      expect(await screen.api.pending()).toEqual([`GET ${CAMPAIGN}`]);
+      await screen.load(collection([aTaskFor(photo, 1, 1, { entries: [anEntry(), anEntry()] })]));
+      expect(screen.cards()[0]).toBe('Step 1: Awaiting Approval | no button');
+    });
+
+    it.each([
+      { case: 'its Back', data: { shouldRefresh: false } },
+      { case: 'a swipe', data: undefined },
+      { case: 'an odd result', data: { shouldRefresh: 'yes' } },
+    ])('leaves the screen as it is after $case', async ({ data }) => {
+      const screen = new TasksScreen();
+      await screen.load(null);
+      await screen.tapDoThis(0);
+      screen.sheets.created[0].close(data);
+      await screen.api.nothingPending();
+      expect(screen.cards()).toHaveLength(3);
+      await screen.tapDoThis(0);
+      expect(screen.sheets.created).toHaveLength(2);
+    });
+  });
+
+  it('releases pull to refresh 1000 ms after the load', async () => {
+    const screen = new TasksScreen();
+    await screen.load(null);
+    const timers: { run: () => void; ms: number }[] = [];
+    const realSetTimeout = window.setTimeout;
+    vi.spyOn(window, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
+      if (ms === 1000) {
+        timers.push({ run, ms });
+        return 0;
+      }
+      return realSetTimeout(run, ms);
+    }) as typeof setTimeout);
+    let completed = 0;
+    const done = screen.page.doRefresh({
+      target: { complete: async () => void completed++ },
+    } as unknown as RefresherCustomEvent);
+    await screen.load(null);
+    await done;
+    vi.restoreAllMocks();
+    expect(completed).toBe(0);
+    expect(timers).toHaveLength(1);
+    timers[0].run();
+    expect(completed).toBe(1);
+  });
+});
