@@ -14,8 +14,8 @@ after(async () => {
   await browser?.close();
 });
 
-/** Past the client's 30 s limit, with room for a loaded machine. */
-const PAST_THE_LIMIT = { timeout: 45_000 };
+/** Past the e2e build's request limit (8 s), with room for a loaded machine. */
+const PAST_THE_LIMIT = { timeout: 25_000 };
 
 /** The overlay of the failed request leaves with its closing animation. */
 async function noOverlay(page: Page): Promise<void> {
