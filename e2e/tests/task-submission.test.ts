@@ -130,10 +130,21 @@ async function openSheet(page: Page, title: string) {
   return sheet;
 }
 
-async function send(page: Page, sheet: ReturnType<Page['locator']>): Promise<void> {
+/** "Send", confirmed; the success alert is then closed by its "Ok", or by a tap beside it. */
+async function send(
+  page: Page,
+  sheet: ReturnType<Page['locator']>,
+  close: 'Ok' | 'beside' = 'Ok',
+): Promise<void> {
   await sheet.locator('ion-button', { hasText: 'Send' }).click();
   await answerAlert(page, 'Please make sure you have included', 'Send');
-  await answerAlert(page, 'Task Uploaded Successfully', 'Ok');
+  if (close === 'Ok') {
+    await answerAlert(page, 'Task Uploaded Successfully', 'Ok');
+  } else {
+    const alert = page.locator('ion-alert').filter({ hasText: 'Task Uploaded Successfully' });
+    await alert.waitFor();
+    await alert.locator('ion-backdrop').click({ position: { x: 8, y: 8 } });
+  }
   await page.locator('ion-modal').waitFor({ state: 'detached' });
   await settled(page);
 }
@@ -165,7 +176,7 @@ async function pickVideo(page: Page, sheet: ReturnType<Page['locator']>, bytes: 
   await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: bytes });
 }
 
-test('a caption and a picture from a file for a rejected task: the task updated, then the entry', async () => {
+test('a caption and a picture for a rejected task: the task updated, the entry, a tap beside the alert', async () => {
   const { context, page } = await newPhonePage(browser);
   await signIn(page);
   const writes = writesOf(page);
@@ -197,7 +208,7 @@ test('a caption and a picture from a file for a rejected task: the task updated,
     'a wide picture is brought down to 1000 pixels',
   );
 
-  await send(page, sheet);
+  await send(page, sheet, 'beside');
   assert.deepEqual(writes, ['PATCH /api/influencer_tasks/5', 'POST /api/influencer_task_entries']);
 
   const card = taskCard(page, 'Before and after');

@@ -128,10 +128,12 @@ class Sheet {
     return this.alerts.created[this.alerts.created.length - 1].options;
   }
 
+  /** Taps a button of the last alert, which then closes, as every button of an alert does. */
   async answerAlert(text: string): Promise<void> {
     const button = this.lastAlert().buttons!.find((b) => b.text === text);
     if (!button) throw new Error(`no button ${text} in the alert`);
     button.handler?.();
+    await this.alerts.created[this.alerts.created.length - 1].dismiss();
     await drain(this.fixture);
   }
 
@@ -380,6 +382,28 @@ describe('UploadPage', () => {
       expect(sheet.lastAlert().message).toBe('Your task entry will be reviewed');
       expect(sheet.modals.dismissed).toEqual([]);
       await sheet.answerAlert('Ok');
+      expect(sheet.modals.dismissed).toEqual([{ shouldRefresh: true }]);
+      await sheet.api.nothingPending();
+    });
+
+    it.each([
+      { how: 'its "Ok"', close: (sheet: Sheet) => sheet.answerAlert('Ok') },
+      {
+        how: 'a tap outside it',
+        close: async (sheet: Sheet) => {
+          await sheet.alerts.created[sheet.alerts.created.length - 1].dismiss();
+          await drain(sheet.fixture);
+        },
+      },
+    ])('closes with a reload once the success alert is closed by $how', async ({ close }) => {
+      const sheet = new Sheet(task());
+      await filled(sheet);
+      await sheet.send();
+      await sheet.api.answer(TASKS, { id: 88 }, 'POST');
+      await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
+      expect((sheet.button('Send') as HTMLIonButtonElement).disabled).toBe(true);
+      await close(sheet);
       expect(sheet.modals.dismissed).toEqual([{ shouldRefresh: true }]);
       await sheet.api.nothingPending();
     });

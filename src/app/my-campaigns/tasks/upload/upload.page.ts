@@ -210,11 +210,15 @@ export class UploadPage implements OnInit {
       throw failure;
     }
     this.common.getUncompleteTaskCount();
-    await this.utils.basicConfirm(
+    const shown = this.utils.basicConfirm(
       'Your task entry will be reviewed',
-      [{ text: 'Ok', handler: () => void this.dismiss(true) }],
+      [{ text: 'Ok' }],
       'Task Uploaded Successfully',
     );
+    await shown;
+    // "Ok" or a tap beside the alert: the entry is in either way, so the sheet goes with it.
+    await shown.dismissed;
+    await this.dismiss(true);
   }
 
   private logUpload(task: CampaignTask): void {
