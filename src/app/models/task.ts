@@ -180,9 +180,19 @@ function typedAmount(amount: unknown): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** The figures a campaign task asks for; anything in the list that is not a record is left out. */
+export function taskMetrics(task: CampaignTask | null | undefined): CampaignTaskMetric[] {
+  return elements(task?.metrics);
+}
+
+/** The short texts a campaign task asks for, records only. */
+export function taskDescriptors(task: CampaignTask | null | undefined): CampaignTaskDescriptor[] {
+  return elements(task?.descriptors);
+}
+
 /** One answer per metric of the campaign task, in its order, stamped with `submittedOn`. */
 export function metricAnswers(task: CampaignTask, submittedOn: string): InfluencerTaskMetric[] {
-  return elements(task.metrics).map((metric) => ({
+  return taskMetrics(task).map((metric) => ({
     id: metric.id,
     campaign_task_metric: metric['@id'],
     amount: typedAmount(metric.amount),
@@ -196,7 +206,7 @@ export function descriptorAnswers(
   task: CampaignTask,
   submittedOn: string,
 ): InfluencerTaskDescriptor[] {
-  return elements(task.descriptors).map((descriptor) => ({
+  return taskDescriptors(task).map((descriptor) => ({
     id: descriptor.id,
     campaign_task_descriptor: descriptor['@id'],
     text: typeof descriptor.text === 'string' ? descriptor.text : '',

@@ -257,6 +257,25 @@ describe('UploadPage', () => {
       expect(navigate).toHaveBeenCalledWith('/tabs/my-campaigns/4/tasks');
     });
 
+    it('leaves out figures and texts that are not records, and sends answers for the rest', async () => {
+      const views = { '@id': '/api/campaign_task_metrics/5', id: 5, name: 'Views' };
+      const recipe = { '@id': '/api/campaign_task_descriptors/6', id: 6, name: 'Recipe' };
+      const sheet = new Sheet(
+        aCampaignTask(4, 2, {
+          has_photo: false,
+          has_text: false,
+          metrics: [null, views, 'Likes'] as never,
+          descriptors: [recipe, null] as never,
+        }),
+      );
+      expect(sheet.labels()).toEqual(['Views', 'Recipe']);
+      await sheet.type('#upload-metric-0', '40');
+      await sheet.send();
+      const created = await sheet.api.answer(TASKS, { id: 90 }, 'POST');
+      expect(created.request.body.metrics).toMatchObject([{ id: 5, amount: 40 }]);
+      expect(created.request.body.descriptors).toMatchObject([{ id: 6, text: '' }]);
+    });
+
     it('runs no markup of the title or the description', () => {
       const sheet = new Sheet(
         aCampaignTask(4, 2, { title: HOSTILE_MARKUP, description: HOSTILE_MARKUP }),

@@ -17,11 +17,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { HeaderComponent } from '../../../components/header/header.component';
-import type {
+import {
   CampaignTask,
   CampaignTaskDescriptor,
   CampaignTaskMetric,
   InfluencerTask,
+  taskDescriptors,
+  taskMetrics,
 } from '../../../models/task';
 import { AnalyticsService } from '../../../platform/analytics.service';
 import { CameraService } from '../../../platform/camera.service';
@@ -84,12 +86,8 @@ export class UploadPage implements OnInit {
     const task = this.campaignTask();
     return task ? `${convertDateFormat(task.starts_at)} - ${convertDateFormat(task.ends_at)}` : '';
   });
-  protected readonly metrics = computed(() =>
-    asArray<CampaignTaskMetric>(this.campaignTask()?.metrics),
-  );
-  protected readonly descriptors = computed(() =>
-    asArray<CampaignTaskDescriptor>(this.campaignTask()?.descriptors),
-  );
+  protected readonly metrics = computed(() => taskMetrics(this.campaignTask()));
+  protected readonly descriptors = computed(() => taskDescriptors(this.campaignTask()));
 
   /** The influencer task this sheet created, so that a second "Send" updates it. */
   private createdTaskId: number | null = null;
@@ -241,10 +239,6 @@ export class UploadPage implements OnInit {
       id && /^\d{1,15}$/.test(id) ? `/tabs/my-campaigns/${id}/tasks` : '/tabs/my-campaigns';
     await this.router.navigateByUrl(tasks);
   }
-}
-
-function asArray<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 function valueOf(event: Event): string {
