@@ -455,6 +455,37 @@ describe('UploadPage', () => {
       expect(sheet.modals.dismissed).toEqual([]);
     });
 
+    it.each([
+      {
+        fault: 'a created task without an id',
+        sheet: () => new Sheet(task()),
+        answer: (sheet: Sheet) =>
+          sheet.api.answer(TASKS, { '@id': '/api/influencer_tasks/x' }, 'POST'),
+      },
+      {
+        fault: 'a held task whose id is not a number',
+        sheet: () => new Sheet(task(), { ...anInfluencerTask(4, 7, 3), id: '7/../8' as never }),
+        answer: async () => undefined,
+      },
+    ])(
+      'tells of $fault with the error alert, sends no entry and keeps every value',
+      async (fault) => {
+        const sheet = fault.sheet();
+        await filled(sheet);
+        await sheet.send();
+        await fault.answer(sheet);
+        await drain(sheet.fixture);
+        expect(sheet.lastAlert().subHeader).toBe('Oops');
+        expect(sheet.lastAlert().message).toBe('There was a problem uploading the task');
+        await sheet.api.nothingPending();
+        expect((sheet.root.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe(
+          'Fresh <b>buns</b>',
+        );
+        expect((sheet.button('Send') as HTMLIonButtonElement).disabled).toBe(false);
+        expect(sheet.modals.dismissed).toEqual([]);
+      },
+    );
+
     it('after a failed entry, a second "Send" updates the task it created instead of a new one', async () => {
       const sheet = new Sheet(task());
       await filled(sheet);

@@ -7,12 +7,13 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { Router } from '@angular/router';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -173,10 +174,15 @@ export class UploadPage implements OnInit {
     if (this.sending()) return;
     this.sending.set(true);
     try {
-      const taskId = await this.writeInfluencerTask(task);
+      let taskId: number;
+      try {
+        taskId = await this.writeInfluencerTask(task);
+      } catch (failure) {
+        // A refused request has had the API client's notice; anything else would pass unseen.
+        if (!(failure instanceof HttpErrorResponse)) await this.uploadError();
+        return;
+      }
       await this.uploadTaskEntry(task, taskId);
-    } catch {
-      // The API client has shown its notice; everything typed stays on the sheet.
     } finally {
       this.sending.set(false);
     }
@@ -203,9 +209,10 @@ export class UploadPage implements OnInit {
         sub_photo: this.image(),
         sub_video: this.videoUrl(),
       });
-    } catch (failure) {
-      await this.utils.basicAlert('There was a problem uploading the task', 'Oops');
-      throw failure;
+    } catch {
+      // Everything typed stays on the sheet for another "Send".
+      await this.uploadError();
+      return;
     }
     this.common.getUncompleteTaskCount();
     const shown = this.utils.basicConfirm(
@@ -217,6 +224,10 @@ export class UploadPage implements OnInit {
     // "Ok" or a tap beside the alert: the entry is in either way, so the sheet goes with it.
     await shown.dismissed;
     await this.dismiss(true);
+  }
+
+  private async uploadError(): Promise<void> {
+    await this.utils.basicAlert('There was a problem uploading the task', 'Oops');
   }
 
   private logUpload(task: CampaignTask): void {
