@@ -109,3 +109,17 @@ export function validURL(text: string): boolean {
   }
   return i === n;
 }
+
+/**
+ * An http(s) address that a browser can read: no other scheme. The test for what a server hands
+ * back to be framed, uploaded to or sent on, which need not pass `validURL`.
+ */
+export function isWebLink(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^https?:\/\/\S/i.test(value)) return false;
+  try {
+    new URL(value);
+    return true;
+  } catch {
+    return false;
+  }
+}

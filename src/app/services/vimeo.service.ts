@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { HttpService } from './http.service';
+import { isWebLink } from './link-check';
 import { VIMEO_ACCEPT } from './token.interceptor';
 import { TusTransport, tusUploadOptions } from './tus-options';
 
@@ -51,16 +52,6 @@ export function createVideoBody(options: VideoUploadOptions) {
       view: 'unlisted',
     },
   };
-}
-
-function isWebLink(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) return false;
-  try {
-    new URL(value);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The answer as received when it carries an upload link and a player link that are web links. */

@@ -1,11 +1,5 @@
-import {
-  escapeMarkup,
-  isFramable,
-  playerMarkup,
-  playerSize,
-  sentOn,
-  setHttp,
-} from './submitted-content';
+import { isWebLink } from '../../services/link-check';
+import { escapeMarkup, playerMarkup, playerSize, sentOn, setHttp } from './submitted-content';
 
 describe('setHttp', () => {
   it.each([
@@ -64,7 +58,7 @@ describe('the embedded player', () => {
     null,
     42,
   ])('never frames %j', (link) => {
-    expect(isFramable(link)).toBe(false);
+    expect(isWebLink(link)).toBe(false);
     expect(playerMarkup(link, 375)).toBeNull();
   });
 

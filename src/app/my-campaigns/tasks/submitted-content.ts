@@ -1,3 +1,5 @@
+import { isWebLink } from '../../services/link-check';
+
 /** Puts "https://" before a link without an http(s) scheme; the test respects letter case. */
 export function setHttp(link: string): string {
   return link.startsWith('http://') || link.startsWith('https://') ? link : `https://${link}`;
@@ -16,11 +18,6 @@ export function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
 }
 
-/** Only a web address is ever put in a frame: any other scheme would run in the app's origin. */
-export function isFramable(link: unknown): link is string {
-  return typeof link === 'string' && /^https?:\/\/[^\s]/i.test(link);
-}
-
 /** The column that screens keep on a wide window (see `--app-page-max-width`). */
 export const COLUMN_WIDTH = 720;
 
@@ -30,9 +27,12 @@ export function playerSize(windowWidth: number): { width: number; height: number
   return { width, height: width * 2 };
 }
 
-/** The markup of the embedded player of a video link, or null for a link that is not http(s). */
+/**
+ * The markup of the embedded player of a video link, or null for a link that is not http(s):
+ * any other scheme would run in the app's own origin.
+ */
 export function playerMarkup(link: unknown, windowWidth: number): string | null {
-  if (!isFramable(link)) return null;
+  if (!isWebLink(link)) return null;
   const { width, height } = playerSize(windowWidth);
   return (
     `<iframe src="${escapeMarkup(link)}" width="${width}" height="${height}" ` +

@@ -1,5 +1,5 @@
 import type { CampaignTask, InfluencerTask } from '../../../models/task';
-import { validURL } from '../../../services/link-check';
+import { isWebLink, validURL } from '../../../services/link-check';
 
 export const SEND_MESSAGE = {
   title: 'Are you sure?',
@@ -19,16 +19,12 @@ export type ContentKinds = Pick<CampaignTask, 'has_photo' | 'has_video' | 'has_t
 
 const blank = (value: string) => value.trim() === '';
 
-/** The player link of an uploaded video: the host's own http(s) address. */
-export function hasVideo(videoUrl: string): boolean {
-  return /^https?:\/\/\S+$/i.test(videoUrl);
-}
-
 /** What is missing, each item ending in ", ", in the order the influencer reads them. */
 export function missingItems(kinds: ContentKinds, content: SubmissionContent): string[] {
   const items: string[] = [];
   const image = !blank(content.image);
-  const video = hasVideo(content.videoUrl);
+  // The player link of an uploaded video is the host's own address, which validURL may refuse.
+  const video = isWebLink(content.videoUrl);
   if (kinds.has_photo && kinds.has_video) {
     if (!image && !video) items.push('An <b>Image or Video</b>, ');
   } else if (kinds.has_photo && !image) {
