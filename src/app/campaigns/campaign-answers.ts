@@ -1,10 +1,7 @@
 import type { Campaign, FeaturedCampaign } from '../models/campaign';
 import { COUNTRY_OPTION_ID, InfluencerProfileRecord, ProfileOption } from '../models/influencer';
 import { type InfluencerTask, plainId } from '../models/task';
-import { asList } from '../services/http.service';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { asList, isRecord, listAnswer } from '../services/http.service';
 
 /** The campaign id of an address segment, only when it is a plain decimal number. */
 export function campaignIdFrom(segment: string | number | null | undefined): number | null {
@@ -46,15 +43,15 @@ export function campaignOf(answer: unknown): Campaign {
 }
 
 export function profileOf(answer: unknown): InfluencerProfileRecord {
-  if (!isObject(answer)) throw new Error('the profile answer is not a profile');
+  if (!isRecord(answer)) throw new Error('the profile answer is not a profile');
   return answer as unknown as InfluencerProfileRecord;
 }
 
 /** The influencer's tasks: an empty collection gives none; an answer that is not a list fails. */
 export function influencerTasksOf(answer: unknown): InfluencerTask[] {
-  if (answer === null || answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new Error('the influencer tasks answer is not a list');
-  return answer.filter((task): task is InfluencerTask => isObject(task));
+  return listAnswer(answer, 'influencer tasks').filter((task): task is InfluencerTask =>
+    isRecord(task),
+  );
 }
 
 /** The names of the countries: the children of profile option 331. */

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import type { Campaign, InfluencerCampaignBody } from '../models/campaign';
 import { InfluencerProfileRecord, InfluencerRecord, parseInfluencer } from '../models/influencer';
 import { InfluencerTask, plainId, resourceIri } from '../models/task';
-import { HttpService } from '../services/http.service';
+import { HttpService, listAnswer } from '../services/http.service';
 import { readSession } from '../services/session';
 import { CampaignStatus as Status } from '../services/status/campaign-status.service';
 import {
@@ -76,10 +76,7 @@ export class CampaignApiService {
   /** The names of the countries a campaign may target. */
   async countries(): Promise<ReadonlySet<string>> {
     const answer = await this.http.get('/api/profile_options');
-    if (answer !== null && !Array.isArray(answer)) {
-      throw new Error('the profile options answer is not a list');
-    }
-    return countryNames(answer ?? []);
+    return countryNames(listAnswer(answer, 'profile options'));
   }
 
   /** Enrols at once in a campaign that needs no approval. */
