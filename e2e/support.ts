@@ -83,3 +83,16 @@ export function agency(...args: string[]): string {
     encoding: 'utf8',
   });
 }
+
+/** Waits until no loading overlay is left on screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+}
+
+/** Answers the open alert whose text holds `heading` with the button `button`. */
+export async function answerAlert(page: Page, heading: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: heading });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+import { launch, newPhonePage, resetStandIn, settled, signIn } from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -13,10 +13,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-}
 
 async function openCampaign(page: Page, title: string): Promise<void> {
   await page.getByText('All Campaigns').waitFor();

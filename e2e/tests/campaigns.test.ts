@@ -3,7 +3,16 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ACCOUNTS, agency, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+import {
+  ACCOUNTS,
+  agency,
+  answerAlert,
+  launch,
+  newPhonePage,
+  resetStandIn,
+  settled,
+  signIn,
+} from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -13,19 +22,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-/** Waits until no loading overlay is left on screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-}
-
-/** Answers the open alert whose text holds `heading` with the button `button`. */
-async function answerAlert(page: Page, heading: string, button: string): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: heading });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 async function openCampaign(page: Page, title: string): Promise<void> {
   await page.getByText('All Campaigns').waitFor();

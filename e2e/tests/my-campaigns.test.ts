@@ -3,7 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { APP_URL, agency, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+import {
+  APP_URL,
+  agency,
+  launch,
+  newPhonePage,
+  resetStandIn,
+  settled,
+  signIn,
+} from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -13,10 +21,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-}
 
 /** The page headings and card titles of the my campaigns screen, top to bottom. */
 async function campaignsShown(page: Page): Promise<string[]> {

@@ -11,9 +11,11 @@ import {
   API_URL,
   APP_URL,
   agency,
+  answerAlert,
   launch,
   newPhonePage,
   resetStandIn,
+  settled,
   signIn,
 } from '../support.ts';
 
@@ -99,17 +101,6 @@ function writesOf(page: Page): string[] {
     else if (url.startsWith(`${VIDEO_URL}/me/videos`)) writes.push(`${method} /me/videos`);
   });
   return writes;
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-}
-
-async function answerAlert(page: Page, heading: string, button: string): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: heading });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 async function openTasks(page: Page, campaignId: number): Promise<void> {
