@@ -47,6 +47,19 @@ async function tasksShown(page: Page): Promise<string[]> {
   );
 }
 
+/** Waits until the element is on screen, not merely in the page. */
+async function inView(element: Locator): Promise<void> {
+  await element.waitFor();
+  await element.page().waitForFunction(
+    (node) => {
+      const { top, bottom } = (node as Element).getBoundingClientRect();
+      return bottom > 0 && top < window.innerHeight;
+    },
+    await element.elementHandle(),
+    { timeout: 5000 },
+  );
+}
+
 /** Pulls the list down with the mouse, as a finger would, far enough to refresh. */
 async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   const box = (await content.boundingBox())!;
@@ -83,9 +96,10 @@ test('my campaigns by progress, a campaign’s tasks, and the next task released
     'City Lights Photo Walk',
   ]);
 
+  // The button sits below the lists; the list it opens starts at its heading, not half-way.
   const history = page.locator('app-my-campaigns ion-button', { hasText: 'My Previous Campaigns' });
   await history.click();
-  await page.getByRole('heading', { name: 'My Previous Campaigns' }).waitFor();
+  await inView(page.getByRole('heading', { name: 'My Previous Campaigns' }));
   const previous = await campaignsShown(page);
   assert.equal(previous[0], 'My Previous Campaigns');
   assert.ok(previous.includes('Cosy Knits Collection') && previous.includes('Glow Into Winter'));
@@ -93,7 +107,7 @@ test('my campaigns by progress, a campaign’s tasks, and the next task released
   await page
     .locator('app-my-campaigns ion-button', { hasText: 'Hide My Previous Campaigns' })
     .click();
-  await page.getByRole('heading', { name: 'My Active Campaigns' }).waitFor();
+  await inView(page.getByRole('heading', { name: 'My Active Campaigns' }));
 
   await page
     .locator('app-my-campaigns app-campaign-card', { hasText: 'Home Barista Week' })

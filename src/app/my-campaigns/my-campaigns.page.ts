@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +41,8 @@ import type { EnrolledCampaign } from './task-answers';
 })
 export class MyCampaignsPage implements OnInit {
   private readonly api = inject(TaskApiService);
+
+  private readonly content = viewChild(IonContent);
 
   protected readonly location = CampaignCardLocation.MY_CAMPAIGNS;
   protected readonly myCampaigns = signal<EnrolledCampaign[]>([]);
@@ -72,6 +81,8 @@ export class MyCampaignsPage implements OnInit {
 
   protected toggleHistory(): void {
     this.showHistory.update((shown) => !shown);
+    // The button sits below the lists: the other view starts at its own heading.
+    void this.content()?.scrollToTop();
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
