@@ -1,3 +1,4 @@
+import type { InfluencerTaskEntry } from '../../models/task';
 import { isWebLink } from '../../services/link-check';
 
 /** Puts "https://" before a link without an http(s) scheme; the test respects letter case. */
@@ -38,6 +39,30 @@ export function playerMarkup(link: unknown, windowWidth: number): string | null 
     `<iframe src="${escapeMarkup(link)}" width="${width}" height="${height}" ` +
     `frameborder="0" style="border: 0" allow="autoplay; fullscreen" allowfullscreen></iframe>`
   );
+}
+
+/** What "Your Content" shows of an entry: each field as text, empty when it is not text. */
+export interface ShownEntry {
+  sent: string;
+  photo: string;
+  text: string;
+  url: string;
+  video: string;
+  /** The player of the video, or null when the link must not be framed (it shows as text). */
+  player: string | null;
+}
+
+export function shownEntry(entry: InfluencerTaskEntry, windowWidth: number): ShownEntry {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const video = text(entry.sub_video);
+  return {
+    sent: sentOn(entry.submitted_on),
+    photo: text(entry.sub_photo),
+    text: text(entry.sub_text),
+    url: text(entry.sub_url),
+    video,
+    player: video ? playerMarkup(video, windowWidth) : null,
+  };
 }
 
 /** When an entry was received, as Mar 4, 2021 in the device's zone; '' when unreadable. */

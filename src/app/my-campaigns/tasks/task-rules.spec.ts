@@ -5,6 +5,7 @@ import {
   rejectionReason,
   subtitleStatus,
   taskAction,
+  taskPeriod,
   verdictStatus,
 } from './task-rules';
 
@@ -155,5 +156,19 @@ describe('platformIcon', () => {
     { platform: undefined, expected: null },
   ])('of $platform is $expected', ({ platform, expected }) => {
     expect(platformIcon(platform)).toBe(expected);
+  });
+});
+
+describe('taskPeriod', () => {
+  it.each([
+    {
+      starts_at: '2021-03-05T10:00:00+00:00',
+      ends_at: '2021-03-31T18:00:00+00:00',
+      expected: '05 Mar 2021 - 31 Mar 2021',
+    },
+    { starts_at: '2021-03-05', ends_at: 'soon', expected: '05 Mar 2021 - ' },
+    { starts_at: null, ends_at: 'soon', expected: '' },
+  ])('gives "$expected" for $starts_at to $ends_at', ({ expected, ...task }) => {
+    expect(taskPeriod(task as never)).toBe(expected);
   });
 });

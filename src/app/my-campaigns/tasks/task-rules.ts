@@ -1,5 +1,6 @@
-import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
+import type { CampaignAndInfluencerTask, CampaignTask, InfluencerTask } from '../../models/task';
 import { TaskStatus } from '../../services/status/task-status.service';
+import { convertDateFormat } from '../../services/utils.service';
 
 /** A status as the card shows it: the word and the theme colour it is drawn in. */
 export interface StatusWord {
@@ -46,6 +47,12 @@ export function verdictStatus(task: InfluencerTask | null | undefined): StatusWo
     word,
     colour: task.status === TaskStatus.AWAITING_APPROVAL ? 'dark' : COLOURS.get(task.status)!,
   };
+}
+
+/** When a task is to be done, as 05 Mar 2021 - 31 Mar 2021; nothing when neither date reads. */
+export function taskPeriod(task: Pick<CampaignTask, 'starts_at' | 'ends_at'>): string {
+  const [start, end] = [convertDateFormat(task.starts_at), convertDateFormat(task.ends_at)];
+  return start || end ? `${start} - ${end}` : '';
 }
 
 /** The agency's reason, shown only for a rejected task that has one. */

@@ -19,13 +19,14 @@ import {
 import { CampaignAndInfluencerTask, latestEntry } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
 import { SafePipe } from '../../../pipes/safe.pipe';
-import { UtilsService, convertDateFormat, validURL } from '../../../services/utils.service';
-import { escapeMarkup, playerMarkup, sentOn, setHttp } from '../submitted-content';
+import { UtilsService, validURL } from '../../../services/utils.service';
+import { escapeMarkup, setHttp, shownEntry } from '../submitted-content';
 import {
   TaskAction,
   platformIcon,
   rejectionReason,
   subtitleStatus,
+  taskPeriod,
   verdictStatus,
 } from '../task-rules';
 
@@ -60,31 +61,14 @@ export class TaskCardComponent {
   protected readonly status = computed(() => subtitleStatus(this.pair().influencerTask));
   protected readonly verdict = computed(() => verdictStatus(this.pair().influencerTask));
   protected readonly reason = computed(() => rejectionReason(this.pair().influencerTask));
-  protected readonly period = computed(
-    () => `${convertDateFormat(this.task().starts_at)} - ${convertDateFormat(this.task().ends_at)}`,
-  );
+  protected readonly period = computed(() => taskPeriod(this.task()));
   protected readonly latest = computed(() => {
     const entry = latestEntry(this.pair().influencerTask);
-    if (!entry) return null;
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    const video = text(entry.sub_video);
-    return {
-      sent: sentOn(entry.submitted_on),
-      photo: text(entry.sub_photo),
-      text: text(entry.sub_text),
-      url: text(entry.sub_url),
-      video,
-      player: video ? this.getVimeoHtml(video) : null,
-    };
+    return entry ? shownEntry(entry, window.innerWidth) : null;
   });
 
   constructor() {
     addIcons({ chevronForward, logoInstagram, logoTiktok, logoYoutube, logoFacebook });
-  }
-
-  /** The player frame of a video link; null for a link that must not be framed. */
-  getVimeoHtml(link: string): string | null {
-    return playerMarkup(link, window.innerWidth);
   }
 
   async navigateToUrl(link: string): Promise<void> {

@@ -31,9 +31,9 @@ import { CameraService } from '../../../platform/camera.service';
 import { KeyboardService } from '../../../platform/keyboard.service';
 import { CommonService } from '../../../services/common.service';
 import { readSession } from '../../../services/session';
-import { UtilsService, convertDateFormat } from '../../../services/utils.service';
+import { UtilsService } from '../../../services/utils.service';
 import { TaskApiService } from '../../task-api.service';
-import { subtitleStatus } from '../task-rules';
+import { subtitleStatus, taskPeriod } from '../task-rules';
 import {
   SEND_MESSAGE,
   SubmissionContent,
@@ -85,7 +85,7 @@ export class UploadPage implements OnInit {
   protected readonly status = computed(() => subtitleStatus(this.influencerTask()));
   protected readonly period = computed(() => {
     const task = this.campaignTask();
-    return task ? `${convertDateFormat(task.starts_at)} - ${convertDateFormat(task.ends_at)}` : '';
+    return task ? taskPeriod(task) : '';
   });
   protected readonly metrics = computed(() => taskMetrics(this.campaignTask()));
   protected readonly descriptors = computed(() => taskDescriptors(this.campaignTask()));
