@@ -29,10 +29,9 @@ import {
   ProfileReference,
   buildAccount,
 } from '../../models/influencer';
-import { UtilsService } from '../../services/utils.service';
+import { UtilsService, shortDate } from '../../services/utils.service';
 import { AccountApiService } from '../account-api.service';
 import {
-  birthDateText,
   birthDay,
   chosenDay,
   formOptions,
@@ -86,7 +85,7 @@ export class AccountDetailsPage implements OnInit {
     const catalogue = this.catalogue();
     return catalogue && formOptions(catalogue);
   });
-  protected readonly birthDate = computed(() => birthDateText(this.account()?.date_of_birth));
+  protected readonly birthDate = computed(() => shortDate(this.account()?.date_of_birth));
   protected readonly birthDay = computed(
     () => birthDay(this.account()?.date_of_birth) ?? undefined,
   );

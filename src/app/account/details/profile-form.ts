@@ -85,17 +85,6 @@ export function birthDay(value: unknown, timeZone?: string): string | null {
   return isoDay(part('year'), part('month'), part('day'));
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "5 Mar 1999" for the day of a held date of birth; empty when there is none. */
-export function birthDateText(value: unknown, timeZone?: string): string {
-  const day = birthDay(value, timeZone);
-  if (!day) return '';
-  const [year, month, date] = day.split('-').map(Number);
-  const name = MONTHS[month - 1];
-  return name && date >= 1 && date <= 31 ? `${date} ${name} ${year}` : '';
-}
-
 /** The day an ion-datetime hands back, as the date of birth is written: YYYY-MM-DD. */
 export function chosenDay(value: unknown): string | null {
   const first = Array.isArray(value) ? value[0] : value;

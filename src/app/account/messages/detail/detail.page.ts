@@ -29,14 +29,8 @@ import type { Thread } from '../../../models/thread';
 import { CommonService } from '../../../services/common.service';
 import { PushNotificationService } from '../../../services/push-notification.service';
 import { readSession } from '../../../services/session';
-import { UtilsService } from '../../../services/utils.service';
-import {
-  getAcronym,
-  isUserMessage,
-  messageDate,
-  ownUnreadEntries,
-  withEntryRead,
-} from '../conversation';
+import { UtilsService, shortDate } from '../../../services/utils.service';
+import { getAcronym, isUserMessage, ownUnreadEntries, withEntryRead } from '../conversation';
 import { ThreadApiService } from '../thread-api.service';
 
 export const READ_DELAY = 1000;
@@ -90,7 +84,7 @@ export class DetailPage implements OnInit, OnDestroy {
   protected readonly rows = computed(() =>
     (this.thread()?.messages ?? []).map((message) => ({
       body: message.body,
-      date: messageDate(message.createdAt),
+      date: shortDate(message.createdAt),
       mine: isUserMessage(message, this.userId),
       initials: getAcronym(message.sender?.influencer?.full_name),
     })),
