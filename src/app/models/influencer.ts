@@ -279,25 +279,11 @@ export function parseInfluencer(answer: unknown): InfluencerRecord {
 }
 
 /** The holding form of an influencer record, edited by the profile details screen. */
-export interface Account {
+export type Account = Omit<InfluencerRecord, '@id' | 'profile' | 'inf_location'> & {
   /** The received profile, or an empty `Profile` when there was none. */
   profile: Profile | Record<string, unknown>;
-  id?: number;
-  user_id?: number;
-  email?: string | null;
-  profile_id?: number | null;
-  firstname?: string | null;
-  lastname?: string | null;
-  telephone?: string | null;
-  date_of_birth?: string | null;
-  is_outside_uk?: boolean | null;
-  location_primary?: string | null;
-  inf_interests?: InfluencerInterestEntry[];
-  inf_food?: string[];
-  inf_social_network?: InfluencerSocialNetworkEntry[];
   inf_location: Partial<InfluencerLocation>;
-  campaigns?: CampaignProgress[];
-}
+};
 
 const ACCOUNT_FIELDS: (keyof Account)[] = [
   'profile',
