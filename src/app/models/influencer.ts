@@ -70,6 +70,24 @@ export function newInfluencerLocation(): InfluencerLocation {
 }
 
 const LOCATION_FIELDS = Object.keys(newInfluencerLocation()) as (keyof InfluencerLocation)[];
+const LOCATION_FLAGS: readonly string[] = [
+  'primary_is_foreign',
+  'has_secondary_location',
+  'secondary_is_foreign',
+];
+
+/** A received location as it came, less its known fields of the wrong kind (a 400 when sent back). */
+function locationFrom(received: Record<string, unknown>): Partial<InfluencerLocation> {
+  const kind = (key: string) => (LOCATION_FLAGS.includes(key) ? 'boolean' : 'string');
+  return Object.fromEntries(
+    Object.entries(received).filter(
+      ([key, value]) =>
+        !(LOCATION_FIELDS as string[]).includes(key) ||
+        value === null ||
+        typeof value === kind(key),
+    ),
+  );
+}
 
 /** The profile answers and the approval status, as the screens hold them. */
 export interface Profile {
@@ -268,7 +286,12 @@ export function parseInfluencer(answer: unknown): InfluencerRecord {
   );
   keep('is_outside_uk', (v) => v === null || typeof v === 'boolean');
   keep('profile', (v) => v === null || isRecord(v));
-  keep('inf_location', (v) => v === null || isRecord(v));
+  const location = answer['inf_location'];
+  keep(
+    'inf_location',
+    (v) => v === null || isRecord(v),
+    isRecord(location) ? locationFrom(location) : location,
+  );
   keep('campaigns', Array.isArray);
   const list = (key: string, element: (value: unknown) => boolean) =>
     keep(key, Array.isArray, Array.isArray(answer[key]) ? answer[key].filter(element) : undefined);
