@@ -4,6 +4,7 @@ import {
   type ProfileOption,
   type ProfileOptionChild,
 } from '../../models/influencer';
+import { byPosition } from '../catalogue-order';
 
 /** The years a student may finish their degree: fixed, whatever the current date. */
 export const graduationYears: readonly number[] = Array.from({ length: 12 }, (_, i) => 2021 + i);
@@ -17,11 +18,7 @@ export function getProfileOptionsFromParentID(
   parentId: number,
 ): ProfileOptionChild[] {
   const parent = catalogue?.find((option) => option.id === parentId);
-  return (parent?.children ?? [])
-    .filter((child) => child.enabled === true)
-    .map((child, index) => ({ child, index }))
-    .sort((a, b) => (a.child.position ?? 0) - (b.child.position ?? 0) || a.index - b.index)
-    .map(({ child }) => child);
+  return byPosition((parent?.children ?? []).filter((child) => child.enabled === true));
 }
 
 /** The catalogue parent of each choice on the form. */
