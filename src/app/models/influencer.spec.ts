@@ -282,6 +282,8 @@ describe('profileUpdateBody', () => {
     { held: 0, sent: null },
     { held: null, sent: null },
     { held: '', sent: null },
+    { held: '0', sent: null },
+    { held: ' ', sent: null },
     { held: 'soon', sent: null },
   ])('sends a graduation year held as $held as $sent', ({ held, sent }) => {
     const profile = { ...buildProfile(), graduation_year: held };

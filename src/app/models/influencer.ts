@@ -427,10 +427,10 @@ function referenceId(reference: IRI | null | undefined): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-function yearNumber(year: Profile['graduation_year']): number | null {
-  if (year === null || year === '' || year === 0) return null;
+/** The held graduation year as a number; null for none, 0, empty or text that is no number. */
+export function yearNumber(year: Profile['graduation_year']): number | null {
   const number = Number(year);
-  return Number.isFinite(number) ? number : null;
+  return Number.isFinite(number) && number !== 0 ? number : null;
 }
 
 /** PATCH `/api/influencer_profiles/{id}`: the answers, references as their option IRIs. */

@@ -28,6 +28,7 @@ import {
   ProfileOption,
   ProfileReference,
   buildAccount,
+  yearNumber,
 } from '../../models/influencer';
 import { UtilsService, shortDate } from '../../services/utils.service';
 import { AccountApiService } from '../account-api.service';
@@ -90,10 +91,9 @@ export class AccountDetailsPage implements OnInit {
     () => birthDay(this.account()?.date_of_birth) ?? undefined,
   );
   protected readonly foods = computed(() => this.account()?.inf_food ?? []);
-  protected readonly graduationYear = computed(() => {
-    const year = Number(this.profile()?.graduation_year);
-    return Number.isFinite(year) && year !== 0 ? year : null;
-  });
+  protected readonly graduationYear = computed(() =>
+    yearNumber(this.profile()?.graduation_year ?? null),
+  );
   protected readonly primaryPostcodeLabel = computed(() =>
     postcodeLabel(this.location().primary_is_foreign, 'primary'),
   );
