@@ -1,6 +1,7 @@
 import { aParent } from '../../../testing/account-builders';
 import { parseCatalogue } from '../../models/influencer';
 import {
+  birthDay,
   chosenDay,
   getProfileOptionsFromParentID,
   graduationYears,
@@ -49,6 +50,17 @@ describe('minimumAgeDate', () => {
 });
 
 describe('the date of birth', () => {
+  it.each([
+    { held: '1999-03-05', zone: 'America/New_York', day: '1999-03-05' },
+    { held: '1999-03-05T00:00:00+00:00', zone: 'Europe/London', day: '1999-03-05' },
+    { held: '1999-03-05T00:30:00+00:00', zone: 'America/New_York', day: '1999-03-04' },
+    { held: '1999-12-31T23:30:00-01:00', zone: 'Europe/London', day: '2000-01-01' },
+    { held: null, zone: 'Europe/London', day: null },
+    { held: 'last spring', zone: 'Europe/London', day: null },
+  ])('the picker opens $held on $day in $zone', ({ held, zone, day }) => {
+    expect(birthDay(held, zone)).toBe(day);
+  });
+
   it.each([
     { value: '1999-03-05', written: '1999-03-05' },
     { value: '1999-03-05T10:20:00', written: '1999-03-05' },

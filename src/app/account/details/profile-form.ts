@@ -4,6 +4,7 @@ import {
   type ProfileOption,
   type ProfileOptionChild,
 } from '../../models/influencer';
+import { localIsoDateTime } from '../../models/task';
 import { byPosition } from '../catalogue-order';
 
 /** The years a student may finish their degree: fixed, whatever the current date. */
@@ -70,16 +71,7 @@ export function birthDay(value: unknown, timeZone?: string): string | null {
   const text = value.trim();
   if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
   const moment = new Date(text);
-  if (Number.isNaN(moment.getTime())) return null;
-  const parts = new Intl.DateTimeFormat('en-US', {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    timeZone,
-  }).formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.find((p) => p.type === type)?.value);
-  return isoDay(part('year'), part('month'), part('day'));
+  return Number.isNaN(moment.getTime()) ? null : localIsoDateTime(moment, timeZone).slice(0, 10);
 }
 
 /** The day an ion-datetime hands back, as the date of birth is written: YYYY-MM-DD. */
