@@ -141,7 +141,7 @@ export function changeMessage(change: InterestChange, name: string): string {
   return `${change.verb} ${name.replace(/[&<>"]/g, (c) => MARKUP[c])}`;
 }
 
-/** A picture of the agency's file store. */
-export function iconUrl(store: string, icon: string): string {
-  return `${store}/${icon}`;
+/** A picture of the agency's file store; none for an icon that is no path. */
+export function iconUrl(store: string, icon: unknown): string | null {
+  return typeof icon === 'string' && icon ? `${store}/${icon}` : null;
 }
