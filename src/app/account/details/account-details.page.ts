@@ -32,6 +32,7 @@ import {
 } from '../../models/influencer';
 import { UtilsService, shortDate } from '../../services/utils.service';
 import { AccountApiService } from '../account-api.service';
+import { OptionChoiceComponent } from './option-choice.component';
 import {
   birthDay,
   chosenDay,
@@ -58,6 +59,7 @@ type AccountText = 'firstname' | 'lastname' | 'telephone';
     IonFooter,
     IonButton,
     AccountMenuComponent,
+    OptionChoiceComponent,
   ],
   templateUrl: './account-details.page.html',
   styleUrl: './account-details.page.scss',
