@@ -138,11 +138,20 @@ test('the account screen shows who is signed in, its links, and signs out', asyn
 
   await link('Clear Cache').click();
   assert.equal(await screen.getByText(ACCOUNTS.verified.email).count(), 1);
-  assert.ok(await page.evaluate(() => localStorage.getItem('token')));
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  assert.ok(token);
+  const threadsWith = (bearer: string) =>
+    fetch(`${API_URL}/api/threads`, { headers: { Authorization: `Bearer ${bearer}` } });
+  assert.equal((await threadsWith(token)).status, 200);
 
+  const ended = page.waitForResponse(
+    (answer) => answer.url() === `${API_URL}/api/logout` && answer.request().method() === 'POST',
+  );
   await link('Logout').click();
   await page.waitForURL('**/login');
   assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+  assert.equal((await ended).status(), 204);
+  assert.equal((await threadsWith(token)).status, 401, 'the signed-out token no longer works');
   await context.close();
 });
 

@@ -282,6 +282,8 @@ describe('profileUpdateBody', () => {
     { held: 0, sent: null },
     { held: null, sent: null },
     { held: '', sent: null },
+    { held: '0', sent: null },
+    { held: ' ', sent: null },
     { held: 'soon', sent: null },
   ])('sends a graduation year held as $held as $sent', ({ held, sent }) => {
     const profile = { ...buildProfile(), graduation_year: held };
@@ -332,6 +334,20 @@ describe('parseInfluencer', () => {
     { received: null, held: null },
   ])('holds a profile_id of $received as $held', ({ received, held }) => {
     expect(parseInfluencer(anInfluencerRecord({ profile_id: received })).profile_id).toBe(held);
+  });
+
+  it('leaves the location fields of the wrong kind out, and keeps the rest as received', () => {
+    const location = {
+      ...aLocation({ primary_city: 'Leeds', secondary_postcode: null }),
+      primary_address_one: 42,
+      primary_is_foreign: 'yes',
+      secondary_country: { name: 'France' },
+      floor: 3,
+    };
+    const held = parseInfluencer(anInfluencerRecord({ inf_location: location })).inf_location;
+    expect(held).toEqual(
+      without(location, 'primary_address_one', 'primary_is_foreign', 'secondary_country'),
+    );
   });
 
   it('skips odd list elements and keeps the rest', () => {

@@ -70,6 +70,24 @@ export function newInfluencerLocation(): InfluencerLocation {
 }
 
 const LOCATION_FIELDS = Object.keys(newInfluencerLocation()) as (keyof InfluencerLocation)[];
+const LOCATION_FLAGS: readonly string[] = [
+  'primary_is_foreign',
+  'has_secondary_location',
+  'secondary_is_foreign',
+];
+
+/** A received location as it came, less its known fields of the wrong kind (a 400 when sent back). */
+function locationFrom(received: Record<string, unknown>): Partial<InfluencerLocation> {
+  const kind = (key: string) => (LOCATION_FLAGS.includes(key) ? 'boolean' : 'string');
+  return Object.fromEntries(
+    Object.entries(received).filter(
+      ([key, value]) =>
+        !(LOCATION_FIELDS as string[]).includes(key) ||
+        value === null ||
+        typeof value === kind(key),
+    ),
+  );
+}
 
 /** The profile answers and the approval status, as the screens hold them. */
 export interface Profile {
@@ -268,7 +286,12 @@ export function parseInfluencer(answer: unknown): InfluencerRecord {
   );
   keep('is_outside_uk', (v) => v === null || typeof v === 'boolean');
   keep('profile', (v) => v === null || isRecord(v));
-  keep('inf_location', (v) => v === null || isRecord(v));
+  const location = answer['inf_location'];
+  keep(
+    'inf_location',
+    (v) => v === null || isRecord(v),
+    isRecord(location) ? locationFrom(location) : location,
+  );
   keep('campaigns', Array.isArray);
   const list = (key: string, element: (value: unknown) => boolean) =>
     keep(key, Array.isArray, Array.isArray(answer[key]) ? answer[key].filter(element) : undefined);
@@ -279,25 +302,11 @@ export function parseInfluencer(answer: unknown): InfluencerRecord {
 }
 
 /** The holding form of an influencer record, edited by the profile details screen. */
-export interface Account {
+export type Account = Omit<InfluencerRecord, '@id' | 'profile' | 'inf_location'> & {
   /** The received profile, or an empty `Profile` when there was none. */
   profile: Profile | Record<string, unknown>;
-  id?: number;
-  user_id?: number;
-  email?: string | null;
-  profile_id?: number | null;
-  firstname?: string | null;
-  lastname?: string | null;
-  telephone?: string | null;
-  date_of_birth?: string | null;
-  is_outside_uk?: boolean | null;
-  location_primary?: string | null;
-  inf_interests?: InfluencerInterestEntry[];
-  inf_food?: string[];
-  inf_social_network?: InfluencerSocialNetworkEntry[];
   inf_location: Partial<InfluencerLocation>;
-  campaigns?: CampaignProgress[];
-}
+};
 
 const ACCOUNT_FIELDS: (keyof Account)[] = [
   'profile',
@@ -418,10 +427,10 @@ function referenceId(reference: IRI | null | undefined): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-function yearNumber(year: Profile['graduation_year']): number | null {
-  if (year === null || year === '' || year === 0) return null;
+/** The held graduation year as a number; null for none, 0, empty or text that is no number. */
+export function yearNumber(year: Profile['graduation_year']): number | null {
   const number = Number(year);
-  return Number.isFinite(number) ? number : null;
+  return Number.isFinite(number) && number !== 0 ? number : null;
 }
 
 /** PATCH `/api/influencer_profiles/{id}`: the answers, references as their option IRIs. */

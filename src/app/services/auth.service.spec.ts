@@ -1,11 +1,13 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { environment } from '../../environments/environment';
 import { provideCoreTesting, settle } from '../../testing/core-testing';
-import { FakeLoadingController } from '../../testing/fake-overlays';
+import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import {
   FakeAnalyticsService,
   FakeNativeModeService,
@@ -162,7 +164,7 @@ describe('AuthService', () => {
       },
       { name: 'the influencer is not an IRI', body: { influencer: { name: 'x' } }, status: 200 },
       { name: 'the user record is empty', body: null, status: 200 },
-    ])('when $name', async ({ body, status }) => {
+    ])('when $name, and asks the API to end the token it was given', async ({ body, status }) => {
       const signIn = auth.logIn('ada@tamsel.test', 'secret');
       const failed = expect(signIn).rejects.toMatchObject({ status });
       await answerLogin();
@@ -170,6 +172,10 @@ describe('AuthService', () => {
       await failed;
       expect(storage()).toEqual({});
       expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+      await settle();
+      const ended = backend.expectOne(`${api}/api/logout`);
+      expect(ended.request.headers.get('Authorization')).toBe('Bearer tok-123');
+      ended.flush(null, { status: 204, statusText: 'No Content' });
     });
 
     it.each([{ email: 'a@b.c', id: 12 }, { token: 'x' }, null, 'welcome'])(
@@ -184,14 +190,46 @@ describe('AuthService', () => {
     );
   });
 
-  it('logout clears all local storage, the delivered notifications and the history entry', async () => {
-    localStorage.setItem('token', 'tok');
-    localStorage.setItem('other', 'x');
-    auth.logout();
-    await settle();
-    expect(storage()).toEqual({});
-    expect(push.deliveredRemoved).toBe(1);
-    expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
-    expect(auth.getToken()).toBeNull();
+  describe('logout', () => {
+    it('clears all local storage, the delivered notifications and the history entry at once', async () => {
+      localStorage.setItem('token', 'tok');
+      localStorage.setItem('other', 'x');
+      auth.logout();
+      expect(storage()).toEqual({});
+      expect(push.deliveredRemoved).toBe(1);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+      expect(auth.getToken()).toBeNull();
+      // the token is ended on the API afterwards, with the token it ends
+      await settle();
+      const ended = backend.expectOne(`${api}/api/logout`);
+      expect(ended.request.method).toBe('POST');
+      expect(ended.request.headers.get('Authorization')).toBe('Bearer tok');
+      ended.flush(null, { status: 204, statusText: 'No Content' });
+    });
+
+    it.each([
+      {
+        name: 'a refusal',
+        fail: (r: TestRequest) => r.flush({}, { status: 401, statusText: 'No' }),
+      },
+      { name: 'no answer', fail: (r: TestRequest) => r.error(new ProgressEvent('error')) },
+    ])('shows no notice after $name of the API', async ({ fail }) => {
+      const handleError = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError');
+      localStorage.setItem('token', 'tok');
+      auth.logout();
+      await settle();
+      fail(backend.expectOne(`${api}/api/logout`));
+      await settle();
+      const toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
+      expect(toasts.created).toHaveLength(0);
+      expect(handleError).not.toHaveBeenCalled();
+      expect(storage()).toEqual({});
+    });
+
+    it('asks the API for nothing when no token is stored', async () => {
+      auth.logout();
+      await settle();
+      backend.expectNone(`${api}/api/logout`);
+    });
   });
 });

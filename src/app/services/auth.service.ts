@@ -92,14 +92,23 @@ export class AuthService {
     if (!this.signingIn && !hasCompleteSession()) localStorage.clear();
   }
 
+  /** Signs out at once; the API is asked to end the token on the side. */
   logout(): void {
+    const token = this.getToken();
     localStorage.clear();
     this.push.removeAllDeliveredNotifications();
     void this.router.navigateByUrl('/login', { replaceUrl: true });
+    if (token) this.endToken(token);
   }
 
   getToken(): string | null {
     return readSession('token');
+  }
+
+  private endToken(token: string): void {
+    this.http.post('/api/logout', {}, undefined, { token, notice: false }).catch(() => {
+      // Signed out here already; a token the API could not end expires on its own.
+    });
   }
 
   private store(key: SessionKey, value: string): void {

@@ -7,7 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { provideCoreTesting, settle } from '../../testing/core-testing';
 import { FakeToastController } from '../../testing/fake-overlays';
-import { CommonService, countIncomplete, countUnread } from './common.service';
+import { CommonService, countIncomplete } from './common.service';
 
 const api = environment.api;
 const threads = (...counts: unknown[]) => ({
@@ -15,22 +15,6 @@ const threads = (...counts: unknown[]) => ({
     '@id': `/api/threads/${i}`,
     unread_messages_count: count,
   })),
-});
-
-describe('countUnread', () => {
-  it.each([
-    { name: '2, 0 and 5', answer: [2, 0, 5].map((c) => ({ unread_messages_count: c })), count: 7 },
-    { name: 'no threads', answer: null, count: 0 },
-    { name: 'a record instead of a list', answer: { unread_messages_count: 4 }, count: 0 },
-    { name: 'counts as text', answer: [{ unread_messages_count: '3' }], count: 3 },
-    {
-      name: 'nulls and unusable counts',
-      answer: [null, {}, { unread_messages_count: 'many' }, { unread_messages_count: -2 }, 7],
-      count: 0,
-    },
-  ])('$name give $count', ({ answer, count }) => {
-    expect(countUnread(answer)).toBe(count);
-  });
 });
 
 describe('countIncomplete', () => {

@@ -102,7 +102,7 @@ describe('HttpService', () => {
   });
 
   it('sends the extra headers of the caller', async () => {
-    const call = http.get('http://elsewhere.test/x', undefined, { 'X-Trace': '7' });
+    const call = http.get('http://elsewhere.test/x', undefined, { headers: { 'X-Trace': '7' } });
     const sent = await answer('http://elsewhere.test/x', {});
     expect(sent.headers.get('X-Trace')).toBe('7');
     await call;

@@ -1,5 +1,7 @@
 import {
   HttpClient,
+  HttpContext,
+  HttpContextToken,
   HttpErrorResponse,
   HttpEventType,
   HttpHeaders,
@@ -17,6 +19,17 @@ import { ToastService } from './toast.service';
 export type { FailureRecord } from './api-failure';
 
 export type ExtraHeaders = Record<string, string>;
+
+/** The session token a request carries in place of the stored one. */
+export const REQUEST_TOKEN = new HttpContextToken<string | null>(() => null);
+
+export interface RequestOptions {
+  headers?: ExtraHeaders;
+  /** Sent in place of the stored session token, which may already be gone. */
+  token?: string;
+  /** False: a failed write shows no error notice; the caller still gets the failure. */
+  notice?: boolean;
+}
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
@@ -63,35 +76,35 @@ export class HttpService {
   private readonly toast = inject(ToastService);
   private readonly pendingTasks = inject(PendingTasks);
 
-  get<T = unknown>(address: string, loadingMessage?: string, headers?: ExtraHeaders): Promise<T> {
-    return this.send<T>('GET', address, undefined, loadingMessage, headers);
+  get<T = unknown>(address: string, loadingMessage?: string, options?: RequestOptions): Promise<T> {
+    return this.send<T>('GET', address, undefined, loadingMessage, options);
   }
 
   post<T = unknown>(
     address: string,
     body: unknown,
     loadingMessage?: string,
-    headers?: ExtraHeaders,
+    options?: RequestOptions,
   ): Promise<T> {
-    return this.send<T>('POST', address, body, loadingMessage, headers);
+    return this.send<T>('POST', address, body, loadingMessage, options);
   }
 
   put<T = unknown>(
     address: string,
     body: unknown,
     loadingMessage?: string,
-    headers?: ExtraHeaders,
+    options?: RequestOptions,
   ): Promise<T> {
-    return this.send<T>('PUT', address, body, loadingMessage, headers);
+    return this.send<T>('PUT', address, body, loadingMessage, options);
   }
 
   patch<T = unknown>(
     address: string,
     body: unknown,
     loadingMessage?: string,
-    headers?: ExtraHeaders,
+    options?: RequestOptions,
   ): Promise<T> {
-    return this.send<T>('PATCH', address, body, loadingMessage, headers);
+    return this.send<T>('PATCH', address, body, loadingMessage, options);
   }
 
   delete<T = unknown>(address: string, loadingMessage?: string): Promise<T> {
@@ -117,7 +130,7 @@ export class HttpService {
     address: string,
     body: unknown,
     loadingMessage?: string,
-    headers?: ExtraHeaders,
+    { headers, token, notice = true }: RequestOptions = {},
   ): Promise<T> {
     const url = fullAddress(address);
     // Until the request itself is on its way (and counts as pending), the wait for its overlay does.
@@ -129,6 +142,7 @@ export class HttpService {
           .request<unknown>(method, url, {
             body,
             headers: headers ? new HttpHeaders(headers) : undefined,
+            context: token ? new HttpContext().set(REQUEST_TOKEN, token) : undefined,
             observe: 'events',
             // Upload progress keeps a slow upload alive; only a silent request times out.
             reportProgress: true,
@@ -149,7 +163,7 @@ export class HttpService {
       return (unwrap ? handleHydraResponse(answer) : answer) as T;
     } catch (failure) {
       // A body that is not JSON arrives here too, as a failure with the answer's status.
-      if (method !== 'GET') await this.showError(failure);
+      if (method !== 'GET' && notice) await this.showError(failure);
       throw failure;
     } finally {
       waiting();

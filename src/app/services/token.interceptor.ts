@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { Settings } from '../../environments/settings';
 import { isUnder } from './address';
 import { AuthService } from './auth.service';
+import { REQUEST_TOKEN } from './http.service';
 
 export const VIMEO_ACCEPT = 'application/vnd.vimeo.*+json;version=3.4';
 
@@ -40,7 +41,8 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly auth = inject(AuthService);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const headers = requestHeaders(request.method, request.url, this.auth.getToken());
+    const token = request.context.get(REQUEST_TOKEN) ?? this.auth.getToken();
+    const headers = requestHeaders(request.method, request.url, token);
     return next.handle(headers ? request.clone({ setHeaders: headers }) : request);
   }
 }

@@ -87,7 +87,9 @@ export class VimeoService {
       `${environment.vimeo.api}/me/videos`,
       createVideoBody(options),
       'Preparing video upload',
-      { Authorization: `Bearer ${environment.vimeo.accessToken}`, Accept: VIMEO_ACCEPT },
+      {
+        headers: { Authorization: `Bearer ${environment.vimeo.accessToken}`, Accept: VIMEO_ACCEPT },
+      },
     );
     const video = usableVideo(answer);
     if (!video) throw new Error('The video host gave no usable upload link');

@@ -28,11 +28,12 @@ import {
   ProfileOption,
   ProfileReference,
   buildAccount,
+  yearNumber,
 } from '../../models/influencer';
-import { UtilsService } from '../../services/utils.service';
+import { UtilsService, shortDate } from '../../services/utils.service';
 import { AccountApiService } from '../account-api.service';
+import { OptionChoiceComponent } from './option-choice.component';
 import {
-  birthDateText,
   birthDay,
   chosenDay,
   formOptions,
@@ -58,6 +59,7 @@ type AccountText = 'firstname' | 'lastname' | 'telephone';
     IonFooter,
     IonButton,
     AccountMenuComponent,
+    OptionChoiceComponent,
   ],
   templateUrl: './account-details.page.html',
   styleUrl: './account-details.page.scss',
@@ -86,15 +88,14 @@ export class AccountDetailsPage implements OnInit {
     const catalogue = this.catalogue();
     return catalogue && formOptions(catalogue);
   });
-  protected readonly birthDate = computed(() => birthDateText(this.account()?.date_of_birth));
+  protected readonly birthDate = computed(() => shortDate(this.account()?.date_of_birth));
   protected readonly birthDay = computed(
     () => birthDay(this.account()?.date_of_birth) ?? undefined,
   );
   protected readonly foods = computed(() => this.account()?.inf_food ?? []);
-  protected readonly graduationYear = computed(() => {
-    const year = Number(this.profile()?.graduation_year);
-    return Number.isFinite(year) && year !== 0 ? year : null;
-  });
+  protected readonly graduationYear = computed(() =>
+    yearNumber(this.profile()?.graduation_year ?? null),
+  );
   protected readonly primaryPostcodeLabel = computed(() =>
     postcodeLabel(this.location().primary_is_foreign, 'primary'),
   );

@@ -1,7 +1,7 @@
 import { aParent } from '../../../testing/account-builders';
 import { parseCatalogue } from '../../models/influencer';
 import {
-  birthDateText,
+  birthDay,
   chosenDay,
   getProfileOptionsFromParentID,
   graduationYears,
@@ -51,16 +51,14 @@ describe('minimumAgeDate', () => {
 
 describe('the date of birth', () => {
   it.each([
-    { held: '1999-03-05', zone: 'America/New_York', shown: '5 Mar 1999' },
-    { held: '1999-09-15', zone: 'Europe/London', shown: '15 Sep 1999' },
-    { held: '1999-03-05T00:00:00+00:00', zone: 'Europe/London', shown: '5 Mar 1999' },
-    { held: '1999-03-05T00:30:00+00:00', zone: 'America/New_York', shown: '4 Mar 1999' },
-    { held: '1999-12-31T23:30:00-01:00', zone: 'Europe/London', shown: '1 Jan 2000' },
-    { held: null, zone: 'Europe/London', shown: '' },
-    { held: 'last spring', zone: 'Europe/London', shown: '' },
-    { held: '1999-13-40', zone: 'Europe/London', shown: '' },
-  ])('$held is shown as "$shown" in $zone', ({ held, zone, shown }) => {
-    expect(birthDateText(held, zone)).toBe(shown);
+    { held: '1999-03-05', zone: 'America/New_York', day: '1999-03-05' },
+    { held: '1999-03-05T00:00:00+00:00', zone: 'Europe/London', day: '1999-03-05' },
+    { held: '1999-03-05T00:30:00+00:00', zone: 'America/New_York', day: '1999-03-04' },
+    { held: '1999-12-31T23:30:00-01:00', zone: 'Europe/London', day: '2000-01-01' },
+    { held: null, zone: 'Europe/London', day: null },
+    { held: 'last spring', zone: 'Europe/London', day: null },
+  ])('the picker opens $held on $day in $zone', ({ held, zone, day }) => {
+    expect(birthDay(held, zone)).toBe(day);
   });
 
   it.each([

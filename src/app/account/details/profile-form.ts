@@ -4,6 +4,8 @@ import {
   type ProfileOption,
   type ProfileOptionChild,
 } from '../../models/influencer';
+import { localIsoDateTime } from '../../models/task';
+import { byPosition } from '../catalogue-order';
 
 /** The years a student may finish their degree: fixed, whatever the current date. */
 export const graduationYears: readonly number[] = Array.from({ length: 12 }, (_, i) => 2021 + i);
@@ -17,11 +19,7 @@ export function getProfileOptionsFromParentID(
   parentId: number,
 ): ProfileOptionChild[] {
   const parent = catalogue?.find((option) => option.id === parentId);
-  return (parent?.children ?? [])
-    .filter((child) => child.enabled === true)
-    .map((child, index) => ({ child, index }))
-    .sort((a, b) => (a.child.position ?? 0) - (b.child.position ?? 0) || a.index - b.index)
-    .map(({ child }) => child);
+  return byPosition((parent?.children ?? []).filter((child) => child.enabled === true));
 }
 
 /** The catalogue parent of each choice on the form. */
@@ -73,27 +71,7 @@ export function birthDay(value: unknown, timeZone?: string): string | null {
   const text = value.trim();
   if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
   const moment = new Date(text);
-  if (Number.isNaN(moment.getTime())) return null;
-  const parts = new Intl.DateTimeFormat('en-US', {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    timeZone,
-  }).formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.find((p) => p.type === type)?.value);
-  return isoDay(part('year'), part('month'), part('day'));
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "5 Mar 1999" for the day of a held date of birth; empty when there is none. */
-export function birthDateText(value: unknown, timeZone?: string): string {
-  const day = birthDay(value, timeZone);
-  if (!day) return '';
-  const [year, month, date] = day.split('-').map(Number);
-  const name = MONTHS[month - 1];
-  return name && date >= 1 && date <= 31 ? `${date} ${name} ${year}` : '';
+  return Number.isNaN(moment.getTime()) ? null : localIsoDateTime(moment, timeZone).slice(0, 10);
 }
 
 /** The day an ion-datetime hands back, as the date of birth is written: YYYY-MM-DD. */

@@ -1,4 +1,4 @@
-import { groupPayments, paymentDate, pounds } from './payment-rows';
+import { groupPayments, pounds } from './payment-rows';
 import type { Payment } from './payments';
 
 function aPayment(
@@ -28,23 +28,8 @@ describe('pounds', () => {
   });
 });
 
-describe('paymentDate', () => {
-  it.each([
-    { text: '2021-03-05T10:00:00+00:00', zone: '+0000', shown: '5 Mar 2021' },
-    { text: '2021-09-15T10:00:00+00:00', zone: '+0000', shown: '15 Sep 2021' },
-    // just after midnight UTC is still the day before west of it
-    { text: '2021-03-05T00:30:00+00:00', zone: '-0500', shown: '4 Mar 2021' },
-    { text: '2021-03-05T23:30:00+00:00', zone: '+0900', shown: '6 Mar 2021' },
-    { text: 'not a date', zone: '+0000', shown: '' },
-    { text: null, zone: '+0000', shown: '' },
-    { text: 20210305, zone: '+0000', shown: '' },
-  ])('$text in $zone shows as "$shown"', ({ text, zone, shown }) => {
-    expect(paymentDate(text, zone)).toBe(shown);
-  });
-});
-
 describe('groupPayments', () => {
-  const zone = '+0000';
+  const zone = 'UTC';
   const titles = (rows: { title: string | null }[]) => rows.map((row) => row.title);
 
   it('splits pending from accepted in the order received and leaves other statuses out', () => {

@@ -1,7 +1,8 @@
-import { formatCurrency, formatDate, registerLocaleData } from '@angular/common';
+import { formatCurrency, registerLocaleData } from '@angular/common';
 import localeEnGb from '@angular/common/locales/en-GB';
 
 import { FinancialStatus } from '../../services/status/financial-status.service';
+import { shortDate } from '../../services/utils.service';
 import type { Payment } from './payments';
 
 // Loaded with the payments screen only, not wherever the records are read.
@@ -26,16 +27,6 @@ export function pounds(amount: number): string {
   return formatCurrency(amount, 'en-GB', '£', 'GBP', '1.2-2');
 }
 
-/**
- * 5 Mar 2021, in the device's time zone (or at the given offset, such as '+0100'); a missing or
- * unreadable date gives the empty text.
- */
-export function paymentDate(dateTime: unknown, timeZone?: string): string {
-  if (typeof dateTime !== 'string' || Number.isNaN(Date.parse(dateTime))) return '';
-  // en-US keeps the three-letter month of the other lists ("Sep", where en-GB writes "Sept").
-  return formatDate(dateTime, 'd MMM y', 'en-US', timeZone);
-}
-
 function campaignTitle(payment: Payment): string | null {
   const campaign = payment.influencer_campaign?.campaign;
   if (typeof campaign !== 'object' || campaign === null) return null;
@@ -44,8 +35,8 @@ function campaignTitle(payment: Payment): string | null {
 
 export function paymentRow(payment: Payment, timeZone?: string): PaymentRow {
   return {
-    created: paymentDate(payment.createdAt, timeZone),
-    accepted: paymentDate(payment.acceptedAt, timeZone),
+    created: shortDate(payment.createdAt, timeZone),
+    accepted: shortDate(payment.acceptedAt, timeZone),
     title: campaignTitle(payment),
     amount: pounds(payment.amount),
   };

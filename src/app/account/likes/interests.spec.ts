@@ -4,6 +4,7 @@ import {
   changeMessage,
   counterWord,
   getTotal,
+  iconUrl,
   interestChange,
   interestChildrenContainChoices,
   isInfluencerChoice,
@@ -212,5 +213,17 @@ describe('changeMessage', () => {
     },
   ])('is "$message" for $name', ({ name, message }) => {
     expect(changeMessage({ entry: null, score: LOVE, verb: 'Loving' }, name)).toBe(message);
+  });
+});
+
+describe('iconUrl', () => {
+  it.each([
+    { icon: 'interests/coffee.svg', url: 'http://files.test/interests/coffee.svg' },
+    { icon: '', url: null },
+    { icon: null, url: null },
+    { icon: 42, url: null },
+    { icon: { path: 'x.svg' }, url: null },
+  ])('gives $url for the icon $icon', ({ icon, url }) => {
+    expect(iconUrl('http://files.test', icon)).toBe(url);
   });
 });

@@ -1,4 +1,5 @@
 import { InfluencerInterestEntry, InterestScore } from '../../models/influencer';
+import { byPosition, isNamed } from '../catalogue-order';
 
 /** A sub-interest of the catalogue: what the influencer's entries refer to. */
 export interface SubInterest {
@@ -27,20 +28,6 @@ export interface PreparedCategory extends InterestCategory {
 export const LEVELS = [InterestScore.LIKE, InterestScore.LOVE, InterestScore.FAVE] as const;
 export type Level = (typeof LEVELS)[number];
 
-type Named = { id: number; name: string };
-
-function isNamed(value: unknown): value is Named {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, name } = value as Record<string, unknown>;
-  return typeof id === 'number' && Number.isFinite(id) && typeof name === 'string';
-}
-
-function position(category: InterestCategory): number {
-  return typeof category.position === 'number' && Number.isFinite(category.position)
-    ? category.position
-    : Number.POSITIVE_INFINITY;
-}
-
 /**
  * The catalogue as the screen lists it: enabled children of enabled categories, the categories
  * ordered by `position` (ties keep the received order), every category closed. Items without a
@@ -48,7 +35,7 @@ function position(category: InterestCategory): number {
  */
 export function prepareCatalogue(answer: unknown): PreparedCategory[] {
   if (!Array.isArray(answer)) return [];
-  return answer
+  const categories = answer
     .filter(isNamed)
     .map((item) => {
       const category = item as InterestCategory;
@@ -61,8 +48,8 @@ export function prepareCatalogue(answer: unknown): PreparedCategory[] {
         showChildren: false,
       };
     })
-    .filter((category) => category.enabled === true)
-    .sort((a, b) => position(a) - position(b));
+    .filter((category) => category.enabled === true);
+  return byPosition(categories);
 }
 
 /** The categories that get a row: those with at least one shown sub-interest. */
@@ -154,7 +141,7 @@ export function changeMessage(change: InterestChange, name: string): string {
   return `${change.verb} ${name.replace(/[&<>"]/g, (c) => MARKUP[c])}`;
 }
 
-/** A picture of the agency's file store. */
-export function iconUrl(store: string, icon: string): string {
-  return `${store}/${icon}`;
+/** A picture of the agency's file store; none for an icon that is no path. */
+export function iconUrl(store: string, icon: unknown): string | null {
+  return typeof icon === 'string' && icon ? `${store}/${icon}` : null;
 }

@@ -70,11 +70,11 @@ export class LikesPage implements OnInit {
     const entries = this.influencerInterests();
     return listedCategories(this.catalogue()).map((category) => ({
       category,
-      icon: category.icon ? iconUrl(environment.s3, category.icon) : null,
+      icon: iconUrl(environment.s3, category.icon),
       tally: interestChildrenContainChoices(category, entries),
       children: category.children.map((child) => ({
         child,
-        icon: child.icon ? iconUrl(environment.s3, child.icon) : null,
+        icon: iconUrl(environment.s3, child.icon),
         level: isInfluencerChoice(entries, child.id),
       })),
     }));

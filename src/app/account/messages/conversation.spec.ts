@@ -9,7 +9,6 @@ import { threadFrom } from './thread-answers';
 import {
   getAcronym,
   isUserMessage,
-  messageDate,
   ownUnreadEntries,
   splitThreads,
   withEntryRead,
@@ -91,19 +90,5 @@ describe('splitThreads', () => {
     const { unread, read } = splitThreads(threads);
     expect(unread.map((t) => t.id)).toEqual([2, 4]);
     expect(read.map((t) => t.id)).toEqual([1, 3]);
-  });
-});
-
-describe('messageDate', () => {
-  it.each([
-    { at: '2021-03-05T10:00:00+00:00', zone: 'Europe/London', expected: '5 Mar 2021' },
-    { at: '2021-09-15T10:00:00+00:00', zone: 'Europe/London', expected: '15 Sep 2021' },
-    { at: '2021-03-01T00:30:00+00:00', zone: 'America/New_York', expected: '28 Feb 2021' },
-    { at: '2021-03-01T23:30:00+00:00', zone: 'Asia/Tokyo', expected: '2 Mar 2021' },
-    { at: 'soon', zone: 'Europe/London', expected: '' },
-    { at: '', zone: 'Europe/London', expected: '' },
-    { at: null, zone: 'Europe/London', expected: '' },
-  ])('$at in $zone is "$expected"', ({ at, zone, expected }) => {
-    expect(messageDate(at, zone)).toBe(expected);
   });
 });

@@ -49,20 +49,3 @@ export function splitThreads(threads: readonly Thread[]): { unread: Thread[]; re
   for (const thread of threads) (thread.unread_messages_count > 0 ? unread : read).push(thread);
   return { unread, read };
 }
-
-/** "5 Mar 2021", in the device's time zone (or the one given); the empty text for no usable date. */
-export function messageDate(dateTime: string | null | undefined, timeZone?: string): string {
-  if (typeof dateTime !== 'string' || !dateTime.trim()) return '';
-  const moment = new Date(dateTime.trim());
-  if (Number.isNaN(moment.getTime())) return '';
-  // en-US: en-GB would abbreviate September as "Sept"
-  const parts = new Intl.DateTimeFormat('en-US', {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    timeZone,
-  }).formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('day')} ${part('month')} ${part('year')}`;
-}

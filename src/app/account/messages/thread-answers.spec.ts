@@ -1,5 +1,5 @@
 import { aThread, anAgencyMessage } from '../../../testing/thread-builders';
-import { threadFrom, threadsFrom } from './thread-answers';
+import { countUnread, threadFrom, threadsFrom } from './thread-answers';
 
 describe('threadFrom', () => {
   it('keeps what it can of a thread with odd fields', () => {
@@ -77,5 +77,21 @@ describe('threadsFrom', () => {
       '@id': '/api/users/2',
       influencer: { full_name: 'Anna Lee' },
     });
+  });
+});
+
+describe('countUnread', () => {
+  it.each([
+    { name: '2, 0 and 5', answer: [2, 0, 5].map((c) => ({ unread_messages_count: c })), count: 7 },
+    { name: 'no threads', answer: null, count: 0 },
+    { name: 'a record instead of a list', answer: { unread_messages_count: 4 }, count: 0 },
+    { name: 'counts as text', answer: [{ unread_messages_count: '3' }], count: 3 },
+    {
+      name: 'nulls and unusable counts',
+      answer: [null, {}, { unread_messages_count: 'many' }, { unread_messages_count: -2 }, 7],
+      count: 0,
+    },
+  ])('$name give $count', ({ answer, count }) => {
+    expect(countUnread(answer)).toBe(count);
   });
 });

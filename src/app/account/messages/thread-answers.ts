@@ -74,3 +74,11 @@ export function threadsFrom(answer: unknown): Thread[] {
     .map(threadFrom)
     .filter((thread): thread is Thread => thread !== null);
 }
+
+/** The unread messages over all threads of a collection answer; a thread with no usable count adds nothing. */
+export function countUnread(answer: unknown): number {
+  return asList<unknown>(answer).reduce<number>((sum, thread) => {
+    const count = Number(asRecord(thread)?.['unread_messages_count']);
+    return Number.isFinite(count) && count > 0 ? sum + Math.floor(count) : sum;
+  }, 0);
+}

@@ -30,6 +30,24 @@ describe('ThreadApiService', () => {
     expect(overlays()).toEqual([]);
   });
 
+  it('counts the unread messages of the same list for the badges, 0 for none', async () => {
+    const { threads, api, overlays } = setUp();
+    const counted = threads.unreadCount();
+    await api.answer(
+      '/api/threads',
+      collection([
+        aThread({ id: 4, unread_messages_count: 2 }),
+        aThread({ id: 3, unread_messages_count: 0 }),
+        aThread({ id: 2, unread_messages_count: 5 }),
+      ]),
+    );
+    expect(await counted).toBe(7);
+    const none = threads.unreadCount();
+    await api.answer('/api/threads', collection([]));
+    expect(await none).toBe(0);
+    expect(overlays()).toEqual([]);
+  });
+
   it('reads one thread under "Fetching Message"', async () => {
     const { threads, api, overlays } = setUp();
     const thread = threads.thread('5');

@@ -3,7 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { resourceIri } from '../../models/task';
 import type { Thread } from '../../models/thread';
 import { HttpService } from '../../services/http.service';
-import { threadFrom, threadsFrom } from './thread-answers';
+import { countUnread, threadFrom, threadsFrom } from './thread-answers';
+
+const THREADS = '/api/threads';
 
 /** The message threads of the signed-in user: reading them, marking them read, answering them. */
 @Injectable({ providedIn: 'root' })
@@ -12,11 +14,16 @@ export class ThreadApiService {
 
   /** Which threads the user sees is the API's decision: the list carries no filter. */
   async threads(): Promise<Thread[]> {
-    return threadsFrom(await this.http.get('/api/threads'));
+    return threadsFrom(await this.http.get(THREADS));
+  }
+
+  /** The user's unread messages over all their threads, for the badges; 0 for no threads. */
+  async unreadCount(): Promise<number> {
+    return countUnread(await this.http.get(THREADS));
   }
 
   async thread(id: string | number): Promise<Thread> {
-    const answer = await this.http.get(resourceIri('/api/threads', id), 'Fetching Message');
+    const answer = await this.http.get(resourceIri(THREADS, id), 'Fetching Message');
     const thread = threadFrom(answer);
     if (!thread) throw new Error('The thread answer holds no thread');
     return thread;
@@ -27,6 +34,6 @@ export class ThreadApiService {
   }
 
   async send(threadId: string | number, body: string): Promise<void> {
-    await this.http.post('/api/messages', { thread: resourceIri('/api/threads', threadId), body });
+    await this.http.post('/api/messages', { thread: resourceIri(THREADS, threadId), body });
   }
 }

@@ -15,7 +15,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { Thread } from '../../models/thread';
-import { messageDate } from './conversation';
+import { shortDate } from '../../services/utils.service';
 
 /** One thread in the list; the whole card and its "View" button open the conversation. */
 @Component({
@@ -32,7 +32,7 @@ export class ThreadComponent {
   readonly thread = input.required<Thread>();
   readonly unread = input(false);
 
-  protected readonly date = computed(() => messageDate(this.thread().createdAt));
+  protected readonly date = computed(() => shortDate(this.thread().createdAt));
   protected readonly lastBody = computed(() => this.thread().last_message?.body ?? '');
 
   protected open(event?: Event): void {

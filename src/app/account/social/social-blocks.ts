@@ -1,4 +1,5 @@
 import type { InfluencerSocialNetworkEntry } from '../../models/influencer';
+import { byPosition, isNamed } from '../catalogue-order';
 
 /** A member of `/api/social_networks`. */
 export interface SocialNetwork {
@@ -22,21 +23,10 @@ export interface SocialBlock {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-function isNetwork(value: unknown): value is SocialNetwork {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, name } = value as Record<string, unknown>;
-  return typeof id === 'number' && Number.isFinite(id) && typeof name === 'string';
-}
-
-const position = (network: SocialNetwork) =>
-  typeof network.position === 'number' && Number.isFinite(network.position)
-    ? network.position
-    : Number.POSITIVE_INFINITY;
-
 /** The catalogue by `position` (ties keep the received order); items without an id and a name are skipped. */
 export function socialNetworksFrom(answer: unknown): SocialNetwork[] {
   return Array.isArray(answer)
-    ? answer.filter(isNetwork).sort((a, b) => position(a) - position(b))
+    ? byPosition(answer.filter((item): item is SocialNetwork => isNamed(item)))
     : [];
 }
 

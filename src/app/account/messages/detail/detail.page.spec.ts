@@ -432,6 +432,35 @@ describe('the thread screen', () => {
       await done;
       expect(completed).toBe(1);
     });
+
+    it.each([
+      { name: 'a failed refresh gives it back', answer: null, after: 'Half a thought' },
+      { name: 'a refresh that answers leaves it empty', answer: conversation, after: '' },
+    ])('empties a typed reply as a refresh starts; $name', async ({ answer, after }) => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      screen.type('Half a thought');
+      void screen.page.refresh({
+        target: { complete: async () => undefined },
+      } as unknown as RefresherCustomEvent);
+      screen.fixture.detectChanges();
+      expect(screen.reply()).toBe('');
+      await screen.load(answer);
+      expect(screen.reply()).toBe(after);
+    });
+
+    it('gives no sent reply back when the reload after the send fails', async () => {
+      const screen = new ThreadScreen();
+      await screen.load();
+      screen.type('Sent once');
+      screen.sendButton().click();
+      await screen.settle();
+      screen.api.of('send')[0].resolve();
+      await screen.settle();
+      await screen.load(null);
+      expect(screen.reply()).toBe('');
+      expect(screen.api.of('send')).toHaveLength(1);
+    });
   });
 });
 

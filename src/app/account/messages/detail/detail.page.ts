@@ -29,14 +29,8 @@ import type { Thread } from '../../../models/thread';
 import { CommonService } from '../../../services/common.service';
 import { PushNotificationService } from '../../../services/push-notification.service';
 import { readSession } from '../../../services/session';
-import { UtilsService } from '../../../services/utils.service';
-import {
-  getAcronym,
-  isUserMessage,
-  messageDate,
-  ownUnreadEntries,
-  withEntryRead,
-} from '../conversation';
+import { UtilsService, shortDate } from '../../../services/utils.service';
+import { getAcronym, isUserMessage, ownUnreadEntries, withEntryRead } from '../conversation';
 import { ThreadApiService } from '../thread-api.service';
 
 export const READ_DELAY = 1000;
@@ -90,7 +84,7 @@ export class DetailPage implements OnInit, OnDestroy {
   protected readonly rows = computed(() =>
     (this.thread()?.messages ?? []).map((message) => ({
       body: message.body,
-      date: messageDate(message.createdAt),
+      date: shortDate(message.createdAt),
       mine: isUserMessage(message, this.userId),
       initials: getAcronym(message.sender?.influencer?.full_name),
     })),
@@ -147,18 +141,21 @@ export class DetailPage implements OnInit, OnDestroy {
     await this.alert(undefined, 'Message Sent');
     if (this.destroyed) return;
     // the reload empties the field at once, so the button is released with nothing to send again
-    const reload = this.getThread();
+    const reload = this.getThread(true);
     this.sending.set(false);
     await reload;
   }
 
-  private async getThread(): Promise<void> {
+  /** Empties the reply and loads the thread; a failed load gives back a reply not yet sent. */
+  private async getThread(replySent = false): Promise<void> {
+    const typed = replySent ? '' : this.reply();
     this.reply.set('');
     let thread: Thread;
     try {
       thread = await this.threadApi.thread(this.threadId);
     } catch {
       // A failed read shows no notice; a thread loaded before stays on the screen.
+      if (typed && !this.reply()) this.reply.set(typed);
       this.failed.set(this.thread() === null);
       return;
     }
