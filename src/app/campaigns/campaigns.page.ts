@@ -44,6 +44,15 @@ export class CampaignsPage implements OnInit {
   protected readonly published = computed(() =>
     (this.campaigns() ?? []).filter((campaign) => campaign.published === true),
   );
+  private readonly featuredAnswered = signal(false);
+  private readonly listAnswered = signal(false);
+  /**
+   * Room for the featured section until both first answers are in, so that nothing below it moves
+   * when it arrives; without one, the list takes the room in the frame it replaces "Stay tuned".
+   */
+  protected readonly featuredRoom = computed(
+    () => !this.featured() && !(this.featuredAnswered() && this.listAnswered()),
+  );
 
   /** The entries last matched, so that a featured campaign arriving later is matched at once. */
   private entries: unknown[] | null = null;
@@ -77,6 +86,7 @@ export class CampaignsPage implements OnInit {
   private async loadFeatured(): Promise<void> {
     // Without a featured campaign the screen simply has no featured section.
     const campaign = await this.api.featured().catch(() => null);
+    this.featuredAnswered.set(true);
     if (!campaign) return;
     this.featured.set(
       this.entries
@@ -86,8 +96,12 @@ export class CampaignsPage implements OnInit {
   }
 
   private async loadRecommended(): Promise<void> {
-    const campaigns = await this.api.recommended();
-    this.campaigns.set(campaigns.length ? campaigns : null);
+    try {
+      const campaigns = await this.api.recommended();
+      this.campaigns.set(campaigns.length ? campaigns : null);
+    } finally {
+      this.listAnswered.set(true);
+    }
     await this.loadProgress();
   }
 
