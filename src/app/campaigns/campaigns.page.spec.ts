@@ -97,6 +97,13 @@ describe('CampaignsPage', () => {
     );
   });
 
+  it('draws a long first list in turns and settles only once every card is there', async () => {
+    const screen = new CampaignsScreen();
+    const many = Array.from({ length: 20 }, (_, i) => aCampaign({ id: 10 + i, title: `C${i}` }));
+    await screen.api.answer(RECOMMENDED, collection(many));
+    expect(screen.cards('.recommended')).toEqual(many.map((c) => c.title));
+  });
+
   it('matches a featured campaign that arrives after the progress', async () => {
     const screen = new CampaignsScreen();
     await screen.api.answer(RECOMMENDED, collection([spring]));
