@@ -14,10 +14,19 @@ after(async () => {
   await browser?.close();
 });
 
-/** Past the client's 30 s limit, with room for a loaded machine. */
-const PAST_THE_LIMIT = { timeout: 45_000 };
+/** Past the e2e build's request limit (8 s), with room for a loaded machine. */
+const PAST_THE_LIMIT = { timeout: 25_000 };
 
-const overlays = (page: Page) => page.locator('ion-loading').count();
+/** The overlay of the failed request leaves with its closing animation. */
+async function noOverlay(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-loading').length === 0,
+    undefined,
+    {
+      timeout: 10_000,
+    },
+  );
+}
 
 test('a server that goes silent ends in each screen’s failure state, not a spinner', async () => {
   const { context, page } = await newPhonePage(browser);
@@ -32,21 +41,21 @@ test('a server that goes silent ends in each screen’s failure state, not a spi
   await page
     .locator('.error-panel', { hasText: 'There has been a problem' })
     .waitFor(PAST_THE_LIMIT);
-  assert.equal(await overlays(page), 0);
+  await noOverlay(page);
   assert.equal(await page.evaluate(() => localStorage.length), 0, 'no half session is kept');
 
   // Login is free again, and the next attempt gets through.
   await login.click();
   await page.waitForURL('**/tabs/campaigns');
   await page.getByText('All Campaigns').waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  await noOverlay(page);
 
   await hangNext('GET', '/api/campaigns/1/');
   await page.locator('app-campaign-card', { hasText: 'Spring Picnic Social' }).first().click();
   await page.locator('ion-loading', { hasText: 'Loading Campaign' }).waitFor();
   const failed = page.getByText("We couldn't load this campaign.");
   await failed.waitFor(PAST_THE_LIMIT);
-  assert.equal(await overlays(page), 0);
+  await noOverlay(page);
   assert.equal(await page.locator('app-campaign-detail ion-spinner').count(), 0);
 
   await page.locator('ion-button', { hasText: 'Try again' }).click();

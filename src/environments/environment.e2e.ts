@@ -4,7 +4,8 @@ import { Settings } from './settings';
 export const environment: Settings = {
   production: false,
   api: 'http://localhost:4000',
-  requestTimeout: 30000,
+  // Short, so that the silent-server journey does not wait the full limit twice.
+  requestTimeout: 8000,
   platform: 'http://localhost:4002/platform',
   marketing: 'http://localhost:4002/site',
   s3: 'http://localhost:4002/files',
