@@ -118,6 +118,7 @@ async function lighthouseRun(target) {
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
     };
   } finally {
     await chrome.kill();
@@ -199,7 +200,7 @@ async function measureAll(targets) {
       runs.get(target).pw.push(pw);
       console.log(
         `bench:web: ${target.name} run ${i}: score ${lh.score}, TBT ${Math.round(lh.tbt)} ms, ` +
-          `"${target.text}" visible after ${Math.round(pw.visibleMs)} ms`,
+          `CLS ${lh.cls.toFixed(3)}, "${target.text}" visible after ${Math.round(pw.visibleMs)} ms`,
       );
     }
   }
@@ -212,6 +213,7 @@ async function measureAll(targets) {
       fcp: pick(lh, 'fcp'),
       lcp: pick(lh, 'lcp'),
       tbt: pick(lh, 'tbt'),
+      cls: pick(lh, 'cls'),
       visibleMs: pick(pw, 'visibleMs'),
       requests: pick(pw, 'requests'),
       bytes: pick(pw, 'bytes'),
@@ -230,6 +232,7 @@ function table(results) {
     ['Lighthouse performance', (r) => String(r.score)],
     ['FCP / LCP', (r) => `${Math.round(r.fcp)} / ${ms(r.lcp)}`],
     ['Total blocking time', (r) => ms(r.tbt)],
+    ['Cumulative layout shift', (r) => r.cls.toFixed(3)],
     ['requests / bytes until idle', (r) => `${r.requests} / ${bytes(r.bytes)}`],
     ['JS+CSS until idle', (r) => bytes(r.jsCssBytes) + vsShell(r, 'jsCssBytes')],
     [

@@ -3,17 +3,27 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-/** One overlay as the fake controllers hand it out: its options, and whether it is on screen. */
-export class FakeOverlay<O = Record<string, unknown>> {
+/**
+ * One overlay as the fake controllers hand it out: its options, and whether it is on screen.
+ * Like Ionic's, it announces itself as it begins to present, then plays its entrance.
+ */
+export class FakeOverlay<O = Record<string, unknown>> extends EventTarget {
   presented = false;
   dismissed = false;
   private closed!: () => void;
   private readonly gone = new Promise<void>((resolve) => (this.closed = resolve));
 
-  constructor(readonly options: O) {}
+  constructor(
+    readonly options: O,
+    private readonly entrance: Promise<void> | null = null,
+  ) {
+    super();
+  }
 
   async present(): Promise<void> {
     this.presented = true;
+    this.dispatchEvent(new Event('ionLoadingWillPresent'));
+    await this.entrance;
   }
 
   async dismiss(): Promise<boolean> {
@@ -36,10 +46,12 @@ class FakeOverlayController<O> {
   readonly created: FakeOverlay<O>[] = [];
   /** When set, create() waits for it, so a test can hold an overlay before it exists. */
   gate: Promise<void> | null = null;
+  /** When set, the overlays made from then on play their entrance until it resolves. */
+  entrance: Promise<void> | null = null;
 
   async create(options: O): Promise<FakeOverlay<O>> {
     if (this.gate) await this.gate;
-    const overlay = new FakeOverlay(options);
+    const overlay = new FakeOverlay(options, this.entrance);
     this.created.push(overlay);
     return overlay;
   }

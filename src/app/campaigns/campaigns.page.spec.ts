@@ -97,6 +97,13 @@ describe('CampaignsPage', () => {
     );
   });
 
+  it('draws a long first list in turns and settles only once every card is there', async () => {
+    const screen = new CampaignsScreen();
+    const many = Array.from({ length: 20 }, (_, i) => aCampaign({ id: 10 + i, title: `C${i}` }));
+    await screen.api.answer(RECOMMENDED, collection(many));
+    expect(screen.cards('.recommended')).toEqual(many.map((c) => c.title));
+  });
+
   it('matches a featured campaign that arrives after the progress', async () => {
     const screen = new CampaignsScreen();
     await screen.api.answer(RECOMMENDED, collection([spring]));
@@ -120,6 +127,36 @@ describe('CampaignsPage', () => {
     expect(screen.root.querySelector('.featured')).toBeNull();
     expect(screen.root.querySelector('.hero')).toBeNull();
     expect(screen.cards('.recommended')).toEqual(['Spring Picnic Social']);
+  });
+
+  // "Stay tuned" must not move when the featured section arrives above it.
+  it.each([
+    { case: 'while both answers are awaited', featured: null, list: null, room: true },
+    { case: 'once the featured campaign is in', featured: 'one', list: null, room: false },
+    {
+      case: 'without a featured campaign until the list is in',
+      featured: 'fail',
+      list: null,
+      room: true,
+    },
+    {
+      case: 'without a featured campaign once the list is in',
+      featured: 'none',
+      list: 'one',
+      room: false,
+    },
+    { case: 'without a featured campaign or a list', featured: 'fail', list: 'fail', room: false },
+  ])('keeps room for the featured section $case: $room', async ({ featured, list, room }) => {
+    const screen = new CampaignsScreen();
+    if (featured === 'fail') await screen.api.fail(FEATURED, 500);
+    if (featured === 'none') await screen.api.answer(FEATURED, collection([]));
+    if (featured === 'one') await screen.api.answer(FEATURED, collection([aFeatured(coffee)]));
+    if (list === 'fail') await screen.api.fail(RECOMMENDED, 500);
+    if (list === 'one') await screen.api.answer(RECOMMENDED, collection([spring]));
+    expect(screen.root.querySelector('.featured-room') !== null).toBe(room);
+    expect(screen.root.querySelector('.content')!.classList.contains('with-featured')).toBe(
+      room || featured === 'one',
+    );
   });
 
   it('shows the heading without cards when every campaign is unpublished', async () => {

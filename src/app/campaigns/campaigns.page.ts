@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnInit,
+  PendingTasks,
   computed,
   inject,
   signal,
@@ -21,6 +22,10 @@ import {
 } from '../models/campaign-progress';
 import { UtilsService } from '../services/utils.service';
 import { CampaignApiService } from './campaign-api.service';
+import { revealInTurns } from './reveal';
+
+/** Cards drawn with the first list; the others follow one per task, below the fold. */
+const FIRST_CARDS = 3;
 
 @Component({
   selector: 'app-campaigns',
@@ -32,6 +37,7 @@ import { CampaignApiService } from './campaign-api.service';
 export class CampaignsPage implements OnInit {
   private readonly api = inject(CampaignApiService);
   private readonly utils = inject(UtilsService);
+  private readonly pendingTasks = inject(PendingTasks);
 
   private readonly hero = viewChild<ElementRef<HTMLElement>>('hero');
 
@@ -43,6 +49,17 @@ export class CampaignsPage implements OnInit {
   protected readonly campaigns = signal<CampaignWithProgress[] | null>(null);
   protected readonly published = computed(() =>
     (this.campaigns() ?? []).filter((campaign) => campaign.published === true),
+  );
+  private readonly shownCards = signal(Infinity);
+  protected readonly cards = computed(() => this.published().slice(0, this.shownCards()));
+  private readonly featuredAnswered = signal(false);
+  private readonly listAnswered = signal(false);
+  /**
+   * Room for the featured section until both first answers are in, so that nothing below it moves
+   * when it arrives; without one, the list takes the room in the frame it replaces "Stay tuned".
+   */
+  protected readonly featuredRoom = computed(
+    () => !this.featured() && !(this.featuredAnswered() && this.listAnswered()),
   );
 
   /** The entries last matched, so that a featured campaign arriving later is matched at once. */
@@ -77,6 +94,7 @@ export class CampaignsPage implements OnInit {
   private async loadFeatured(): Promise<void> {
     // Without a featured campaign the screen simply has no featured section.
     const campaign = await this.api.featured().catch(() => null);
+    this.featuredAnswered.set(true);
     if (!campaign) return;
     this.featured.set(
       this.entries
@@ -86,9 +104,21 @@ export class CampaignsPage implements OnInit {
   }
 
   private async loadRecommended(): Promise<void> {
-    const campaigns = await this.api.recommended();
-    this.campaigns.set(campaigns.length ? campaigns : null);
+    try {
+      const campaigns = await this.api.recommended();
+      const firstCards = !this.campaigns();
+      this.campaigns.set(campaigns.length ? campaigns : null);
+      // A refresh replaces the cards on screen at once.
+      if (firstCards && campaigns.length) this.revealCards();
+    } finally {
+      this.listAnswered.set(true);
+    }
     await this.loadProgress();
+  }
+
+  private revealCards(): void {
+    this.shownCards.set(FIRST_CARDS);
+    this.pendingTasks.run(() => revealInTurns(this.shownCards, () => this.published().length));
   }
 
   private async loadProgress(): Promise<void> {

@@ -62,6 +62,28 @@ describe('LoadingService', () => {
     expect(service.loader.size).toBe(0);
   });
 
+  it('is done once the overlay is drawn, without waiting for its entrance to end', async () => {
+    let entranceEnds!: () => void;
+    controller.entrance = new Promise((resolve) => (entranceEnds = resolve));
+    const later = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 1000));
+    await expect(Promise.race([service.showLoading('/a', 'A'), later])).resolves.toBeUndefined();
+    expect(controller.open.map((o) => o.options.message)).toEqual(['A']);
+    await service.dismiss('/a');
+    expect(controller.open).toHaveLength(0);
+    entranceEnds();
+  });
+
+  it('forgets an overlay whose entrance fails once it is drawn', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let entranceFails!: (error: Error) => void;
+    controller.entrance = new Promise((_, reject) => (entranceFails = reject));
+    await service.showLoading('/a', 'A');
+    expect(service.loader.has('/a')).toBe(true);
+    entranceFails(new Error('removed'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(service.loader.size).toBe(0);
+  });
+
   it('lets the request go on when the overlay cannot be made', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(controller, 'create').mockRejectedValue(new Error('no DOM'));

@@ -1,6 +1,21 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { scrub } from './scrub';
+
+/**
+ * Resolves once the overlay has begun to present and the frame that shows it has been drawn; its
+ * entrance animation goes on from there.
+ */
+function drawn(element: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    element.addEventListener(
+      'ionLoadingWillPresent',
+      () => requestAnimationFrame(() => setTimeout(resolve)),
+      { once: true },
+    );
+  });
+}
 
 interface Overlay {
   element?: HTMLIonLoadingElement;
@@ -15,6 +30,9 @@ export class LoadingService {
 
   /** Keyed by the address exactly as the caller gave it, query included. */
   readonly loader = new Map<string, Overlay>();
+
+  /** Once its code is in, an overlay is made without waiting for the module again. */
+  private loaded: LoadingController | null = null;
 
   async showLoading(address: string, message?: string | null): Promise<void> {
     if (!message || this.loader.has(address)) return;
@@ -34,11 +52,14 @@ export class LoadingService {
         this.forget(address, overlay);
         return;
       }
-      await element.present();
+      // Ionic queues a dismiss behind the entrance, so the request need not wait for its end.
+      const shown = drawn(element);
+      const presented = element
+        .present()
+        .catch((error: unknown) => this.failed(address, overlay, error));
+      await Promise.race([presented, shown]);
     } catch (error) {
-      // The overlay is only feedback: the request goes on without it.
-      this.forget(address, overlay);
-      console.error('The loading overlay could not be shown', scrub(error));
+      this.failed(address, overlay, error);
     }
   }
 
@@ -51,19 +72,27 @@ export class LoadingService {
 
   /** Fetches the overlay's code ahead of the first overlay, where that comes with the first screen. */
   prepare(): void {
-    void this.controllerModule().catch(() => {
+    void this.controller().catch(() => {
       // The first overlay tries again.
     });
   }
 
   // The overlay's code loads with the first overlay, not with the first screen.
-  private async controller() {
+  private async controller(): Promise<LoadingController> {
+    if (this.loaded) return this.loaded;
     const { LoadingController } = await this.controllerModule();
-    return this.injector.get(LoadingController);
+    this.loaded = this.injector.get(LoadingController);
+    return this.loaded;
   }
 
   private controllerModule() {
     return import('@ionic/angular/loading-controller');
+  }
+
+  // The overlay is only feedback: the request goes on without it.
+  private failed(address: string, overlay: Overlay, error: unknown): void {
+    this.forget(address, overlay);
+    console.error('The loading overlay could not be shown', scrub(error));
   }
 
   private forget(address: string, overlay: Overlay): void {
