@@ -27,11 +27,12 @@ import { RollbarErrorHandler, RollbarService, rollbarFactory } from './services/
 import { readSession } from './services/session';
 import { TokenInterceptor } from './services/token.interceptor';
 
-// The tracker's SDK stays off the first screen's path. The wait, which follows the router, is
+// The tracker's SDK stays off the first screen's path: it loads once the influencer uses the app
+// (what is reported before is queued). The wait, which follows the router, is
 // looked up only once the handler exists: errors can need the handler before the router is made.
 function trackerAfterFirstScreen() {
   const injector = inject(Injector);
-  return rollbarFactory(undefined, undefined, () => injector.get(FirstScreen).settled);
+  return rollbarFactory(undefined, undefined, () => injector.get(FirstScreen).engaged);
 }
 
 export const appConfig: ApplicationConfig = {

@@ -89,10 +89,38 @@ describe('preloads', () => {
 });
 
 describe('IdlePreloading', () => {
+  let engaged: ReturnType<typeof deferred>;
+
   beforeEach(() => {
+    engaged = deferred();
     TestBed.configureTestingModule({
-      providers: [{ provide: FirstScreen, useValue: { settled: Promise.resolve() } }],
+      providers: [
+        {
+          provide: FirstScreen,
+          useValue: { settled: Promise.resolve(), engaged: engaged.promise },
+        },
+      ],
     });
+  });
+
+  it('fetches the way to the tabs before sign-in only once the influencer begins to sign in', async () => {
+    const load = vi.fn(() => of('loaded'));
+    const strategy = TestBed.inject(IdlePreloading);
+    const preloaded = firstValueFrom(
+      strategy.preload({ path: 'tabs', data: { preload: 'signed-out' } }, load),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(load).not.toHaveBeenCalled();
+
+    engaged.resolve();
+    expect(await preloaded).toBe('loaded');
+  });
+
+  it('does not wait for an interaction with a session', async () => {
+    localStorage.setItem('token', 'token-1');
+    const load = vi.fn(() => of('loaded'));
+    const strategy = TestBed.inject(IdlePreloading);
+    expect(await firstValueFrom(strategy.preload({ path: 'account' }, load))).toBe('loaded');
   });
 
   it('follows the session at each ask, so groups skipped before sign-in load after it', async () => {

@@ -30,8 +30,8 @@ export function preloads(route: Route, signedIn: boolean): boolean {
  * group per quiet idle period (nothing pending, pictures in, main thread idle; at the latest after
  * the settle limit), so that nothing competes with a screen for the network or the main thread.
  * Without a session only the groups marked
- * `data: { preload: 'signed-out' }` are fetched (the way to the first signed-in screen); the
- * rest follow the next navigation after sign-in. `data: { preload: false }` never preloads.
+ * `data: { preload: 'signed-out' }` are fetched (the way to the first signed-in screen), and only
+ * once the influencer begins to sign in; the rest follow the next navigation after sign-in. `data: { preload: false }` never preloads.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -43,7 +43,9 @@ export class IdlePreloading implements PreloadingStrategy {
   );
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    if (!preloads(route, readSession('token') !== null)) return of(null);
-    return from(this.nextTurn()).pipe(switchMap(() => load()));
+    const signedIn = readSession('token') !== null;
+    if (!preloads(route, signedIn)) return of(null);
+    const turn = signedIn ? this.nextTurn() : this.firstScreen.engaged.then(() => this.nextTurn());
+    return from(turn).pipe(switchMap(() => load()));
   }
 }

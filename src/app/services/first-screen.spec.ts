@@ -1,6 +1,14 @@
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 
-import { paintsSettled, picturesSettled, quietPeriod, settledOrAfter } from './first-screen';
+import {
+  ENGAGE_LIMIT_MS,
+  engagedAfter,
+  firstInteraction,
+  paintsSettled,
+  picturesSettled,
+  quietPeriod,
+  settledOrAfter,
+} from './first-screen';
 
 describe('settledOrAfter', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -104,5 +112,60 @@ describe('paintsSettled', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(stop).toHaveBeenCalled();
+  });
+});
+
+describe('firstInteraction', () => {
+  it.each([
+    { kind: 'pointerdown', resolves: true },
+    { kind: 'keydown', resolves: true },
+    { kind: 'focusin', resolves: true },
+    { kind: 'scroll', resolves: false },
+    { kind: 'mousemove', resolves: false },
+  ])('takes a $kind as the first interaction: $resolves', async ({ kind, resolves }) => {
+    const target = new EventTarget();
+    let done = false;
+    void firstInteraction(target).then(() => (done = true));
+    target.dispatchEvent(new Event(kind));
+    await Promise.resolve();
+    expect(done).toBe(resolves);
+  });
+
+  it('stops listening once it has resolved', async () => {
+    const target = new EventTarget();
+    const remove = vi.spyOn(target, 'removeEventListener');
+    await Promise.all([firstInteraction(target), target.dispatchEvent(new Event('keydown'))]);
+    expect(remove.mock.calls.map(([kind]) => kind)).toEqual(['pointerdown', 'keydown', 'focusin']);
+  });
+});
+
+describe('engagedAfter', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function watch(promise: Promise<void>) {
+    const state = { done: false };
+    void promise.then(() => (state.done = true));
+    return state;
+  }
+
+  it('waits for the settle even when the influencer has already touched the page', async () => {
+    let settle!: () => void;
+    const engaged = watch(
+      engagedAfter(new Promise((resolve) => (settle = resolve)), Promise.resolve()),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(engaged.done).toBe(false);
+    settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engaged.done).toBe(true);
+  });
+
+  it('waits after the settle for an interaction, at most the limit', async () => {
+    const engaged = watch(engagedAfter(Promise.resolve(), new Promise(() => undefined)));
+    await vi.advanceTimersByTimeAsync(ENGAGE_LIMIT_MS - 1);
+    expect(engaged.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engaged.done).toBe(true);
   });
 });

@@ -5,6 +5,41 @@ import { filter, firstValueFrom } from 'rxjs';
 /** Work waiting for a quiet moment starts this long after it began waiting at the latest. */
 export const SETTLE_LIMIT_MS = 10_000;
 
+/**
+ * Work that no screen needs before the influencer begins to use the app waits for that, at most
+ * this long after the first screen has settled.
+ */
+export const ENGAGE_LIMIT_MS = 15_000;
+
+type Listened = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+const INTERACTIONS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/** Resolves at the first touch, click, key or focus on the page. */
+export function firstInteraction(target: Listened = document): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      for (const kind of INTERACTIONS) target.removeEventListener(kind, done, true);
+      resolve();
+    };
+    for (const kind of INTERACTIONS) {
+      target.addEventListener(kind, done, { capture: true, passive: true });
+    }
+  });
+}
+
+/**
+ * Resolves once `settled` has, and then once `interaction` has too or `limit` ms have passed; an
+ * interaction that came before the settle counts at once.
+ */
+export function engagedAfter(
+  settled: Promise<void>,
+  interaction: Promise<void>,
+  limit = ENGAGE_LIMIT_MS,
+): Promise<void> {
+  return settled.then(() => settledOrAfter(interaction, limit));
+}
+
 /** The next idle period of the main thread (a short timer where the browser has no idle callback). */
 export function nextIdlePeriod(): Promise<void> {
   return new Promise((resolve) => {
@@ -102,4 +137,7 @@ export class FirstScreen {
       .then(nextIdlePeriod),
     SETTLE_LIMIT_MS,
   );
+
+  /** Once it has settled and the influencer has touched, typed or focused something. */
+  readonly engaged: Promise<void> = engagedAfter(this.settled, firstInteraction());
 }
