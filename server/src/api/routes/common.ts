@@ -8,7 +8,7 @@ import type { Db } from '../../db/schema.ts';
 import { influencerOf } from '../context.ts';
 import { SharedAnswers } from '../shared-answers.ts';
 import { badRequest, collection, forbidden, notFound, pageOf, type Page } from '../hydra.ts';
-import { has, iriId, text, type Json } from '../validate.ts';
+import { has, iri, iriId, text, type Json } from '../validate.ts';
 
 export type Query = Record<string, unknown>;
 
@@ -76,6 +76,24 @@ export function requireSelf(request: FastifyRequest, influencerId: number): numb
   const me = influencerOf(request);
   if (influencerId !== me) throw forbidden('You can only act for yourself');
   return me;
+}
+
+/** An update may name its influencer, but only as the signed-in one. */
+export function namedSelf(request: FastifyRequest, body: Json): void {
+  const influencerId = iri(body, 'influencer', 'influencers');
+  if (influencerId !== undefined) requireSelf(request, influencerId);
+}
+
+/** An update may name a reference fixed at creation, but only as it stands. */
+export function unchangedReference(
+  body: Json,
+  key: string,
+  collection: string,
+  stored: number,
+  what: string,
+): void {
+  const id = iri(body, key, collection);
+  if (id !== undefined && id !== stored) throw badRequest(`${key}: ${what} cannot be changed`);
 }
 
 /** Applying, joining and re-applying need a profile that the agency has verified. */

@@ -22,6 +22,8 @@ import {
   itemId,
   ownRows,
   requireApproved,
+  namedSelf,
+  unchangedReference,
   requireSelf,
   SMALL_BODY,
   transaction,
@@ -116,12 +118,8 @@ function changeProgress(
 ): InfluencerCampaignRow {
   const body = jsonObject(request.body);
   onlyFields(body, WRITE_FIELDS);
-  const influencerId = iri(body, 'influencer', 'influencers');
-  if (influencerId !== undefined) requireSelf(request, influencerId);
-  const campaignId = iri(body, 'campaign', 'campaigns');
-  if (campaignId !== undefined && campaignId !== row.campaign_id) {
-    throw badRequest('campaign: the campaign of a record cannot be changed');
-  }
+  namedSelf(request, body);
+  unchangedReference(body, 'campaign', 'campaigns', row.campaign_id, 'the campaign of a record');
   const status = code(body, 'status', CAMPAIGN_STATUSES);
   agencyText(body, 'status_message', row.status_message);
   return transaction(db, () => {

@@ -12,6 +12,7 @@ import {
   collectionRoute,
   itemId,
   ownRows,
+  namedSelf,
   requireSelf,
   SMALL_BODY,
   transaction,
@@ -123,8 +124,7 @@ function chooseInterest(db: Db, request: FastifyRequest) {
 function rescore(db: Db, request: FastifyRequest, row: InfluencerInterestRow) {
   const body = jsonObject(request.body);
   onlyFields(body, ['interest', 'influencer', 'score'], ['interest_id']);
-  const influencerId = iri(body, 'influencer', 'influencers');
-  if (influencerId !== undefined) requireSelf(request, influencerId);
+  namedSelf(request, body);
   if (body['interest'] !== undefined && interestOf(db, body) !== row.interest_id) {
     throw badRequest('interest: the interest of an entry cannot be changed');
   }

@@ -29,6 +29,7 @@ import {
   collectionRoute,
   influencerRows,
   itemId,
+  namedSelf,
   requireSelf,
   transaction,
   type IdParams,
@@ -95,8 +96,7 @@ function checkProfileBody(request: FastifyRequest, body: Json): void {
   if (has(body, 'user') && iriId(body['user'], 'users', 'user') !== callerOf(request).userId) {
     throw forbidden('You can only act for yourself');
   }
-  const influencerId = iri(body, 'influencer', 'influencers');
-  if (influencerId !== undefined) requireSelf(request, influencerId);
+  namedSelf(request, body);
 }
 
 function profileChanges(db: Db, body: Json): Record<string, unknown> {

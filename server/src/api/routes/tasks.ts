@@ -22,6 +22,8 @@ import {
   itemId,
   ownRows,
   requireJoined,
+  namedSelf,
+  unchangedReference,
   requireSelf,
   transaction,
   type IdParams,
@@ -157,16 +159,15 @@ function createTask(db: Db, request: FastifyRequest) {
 function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): InfluencerTaskRow {
   const body = jsonObject(request.body);
   onlyFields(body, TASK_FIELDS);
-  const influencerId = iri(body, 'influencer', 'influencers');
-  if (influencerId !== undefined) requireSelf(request, influencerId);
-  const campaignId = iri(body, 'campaign', 'campaigns');
-  if (campaignId !== undefined && campaignId !== row.campaign_id) {
-    throw badRequest('campaign: the campaign of a task cannot be changed');
-  }
-  const taskId = iri(body, 'campaign_task', 'campaign_tasks');
-  if (taskId !== undefined && taskId !== row.campaign_task_id) {
-    throw badRequest('campaign_task: the campaign task of a task cannot be changed');
-  }
+  namedSelf(request, body);
+  unchangedReference(body, 'campaign', 'campaigns', row.campaign_id, 'the campaign of a task');
+  unchangedReference(
+    body,
+    'campaign_task',
+    'campaign_tasks',
+    row.campaign_task_id,
+    'the campaign task of a task',
+  );
   if (has(body, 'entries')) {
     throw badRequest('entries: add entries through /api/influencer_task_entries');
   }
