@@ -96,3 +96,12 @@ export async function answerAlert(page: Page, heading: string, button: string): 
   await alert.locator('button', { hasText: button }).click();
   await alert.waitFor({ state: 'detached' });
 }
+
+/** Opens a campaign of the campaigns list by its title, once the list is in. */
+export async function openCampaign(page: Page, title: string): Promise<void> {
+  await page.getByText('All Campaigns').waitFor();
+  await settled(page);
+  await page.locator('app-campaign-card', { hasText: title }).first().click();
+  await page.waitForURL(/\/tabs\/campaigns\/\d+$/);
+  await settled(page);
+}

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { PHONE, agency, launch, resetStandIn, signIn } from '../support.ts';
+import { PHONE, agency, launch, resetStandIn, settled, signIn } from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -13,10 +13,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-}
 
 /** Drags the screen down from its top with a finger, as a pull to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {

@@ -8,9 +8,11 @@ import {
   API_URL,
   APP_URL,
   PAGES_URL,
+  answerAlert,
   launch,
   newPhonePage,
   resetStandIn,
+  settled,
   signIn,
 } from '../support.ts';
 
@@ -22,10 +24,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-}
 
 const details = (page: Page) => page.locator('app-account-details');
 const row = (page: Page, name: string) => details(page).locator(`[data-row="${name}"]`);
@@ -66,13 +64,6 @@ async function pickBirthDay(page: Page, day: number): Promise<void> {
 
 async function save(page: Page): Promise<void> {
   await details(page).locator('ion-footer ion-button', { hasText: 'Save' }).click();
-}
-
-async function answerAlert(page: Page, message: string): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: message });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: 'Close' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 /** What a closed choice shows: the chosen labels, or its placeholder. */
@@ -170,7 +161,7 @@ test('the demo influencer edits their details and profile, saves, and finds them
   await choose(page, 'diet', 'Vegan');
 
   await save(page);
-  await answerAlert(page, 'Profile Updated');
+  await answerAlert(page, 'Profile Updated', 'Close');
 
   await page.reload();
   await row(page, 'firstname').waitFor();
@@ -218,7 +209,7 @@ test('a refused save shows the notice and the alert, and keeps the form as typed
 
   await save(page);
   await page.locator('ion-toast').getByText('Oops, we encountered an error').waitFor();
-  await answerAlert(page, 'There was a problem updating your profile');
+  await answerAlert(page, 'There was a problem updating your profile', 'Close');
   assert.equal(await field(page, 'lastname').inputValue(), tooLong);
   assert.equal(await field(page, 'telephone').inputValue(), '07700 900999');
 

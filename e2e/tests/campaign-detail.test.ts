@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhonePage, resetStandIn, settled, signIn } from '../support.ts';
+import { launch, newPhonePage, openCampaign, resetStandIn, settled, signIn } from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -13,14 +13,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function openCampaign(page: Page, title: string): Promise<void> {
-  await page.getByText('All Campaigns').waitFor();
-  await settled(page);
-  await page.locator('app-campaign-card', { hasText: title }).first().click();
-  await page.waitForURL(/\/tabs\/campaigns\/\d+$/);
-  await settled(page);
-}
 
 /** The Back badge of the screen on show; hidden screens of the tab stacks keep theirs. */
 function back(page: Page) {

@@ -10,6 +10,7 @@ import {
   launch,
   newPhonePage,
   resetStandIn,
+  openCampaign,
   settled,
   signIn,
 } from '../support.ts';
@@ -22,14 +23,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function openCampaign(page: Page, title: string): Promise<void> {
-  await page.getByText('All Campaigns').waitFor();
-  await settled(page);
-  await page.locator('app-campaign-card', { hasText: title }).first().click();
-  await page.waitForURL(/\/tabs\/campaigns\/\d+$/);
-  await settled(page);
-}
 
 // Found by their text rather than their role: after overlapping overlays (the loading overlays
 // of reads that run side by side) Ionic can leave the page's outlet aria-hidden.
