@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import type { Campaign, InfluencerCampaignBody } from '../models/campaign';
 import { InfluencerProfileRecord, InfluencerRecord, parseInfluencer } from '../models/influencer';
 import { InfluencerTask, plainId, resourceIri } from '../models/task';
-import { HttpService, listAnswer } from '../services/http.service';
+import { listAnswer } from '../services/answers';
+import { HttpService } from '../services/http.service';
 import { readSession } from '../services/session';
 import { CampaignStatus as Status } from '../services/status/campaign-status.service';
 import {

@@ -1,3 +1,4 @@
+import { isRecord } from '../services/answers';
 import type { CampaignProgress } from './campaign';
 
 /** The approval state of the influencer's account, the profile's `status`. */
@@ -254,10 +255,6 @@ const TEXT_FIELDS = [
   'date_of_birth',
   'location_primary',
 ] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isId(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;

@@ -1,3 +1,5 @@
+import { isRecord } from './answers';
+
 /** What a failed request hands back: the HTTP status (0 without an answer) and the parsed body. */
 export interface FailureRecord {
   status: number;
@@ -6,10 +8,6 @@ export interface FailureRecord {
 
 /** The one refusal that the application explains itself instead of showing the error notice. */
 export const NOT_APPROVED = 'Influencer not approved';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;

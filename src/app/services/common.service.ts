@@ -3,19 +3,13 @@ import { BehaviorSubject } from 'rxjs';
 
 import { ThreadApiService } from '../account/messages/thread-api.service';
 import { CampaignApiService } from '../campaigns/campaign-api.service';
-import { asList } from './http.service';
+import { asList, isRecord } from './answers';
 import { TaskStatus } from './status/task-status.service';
-
-function field(record: unknown, name: string): unknown {
-  return record !== null && typeof record === 'object'
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-}
 
 /** The tasks that still need work: to do, or rejected. */
 export function countIncomplete(tasks: unknown): number {
   return asList<unknown>(tasks).filter((task) => {
-    const status = field(task, 'status');
+    const status = isRecord(task) ? task['status'] : undefined;
     return status === TaskStatus.TODO || status === TaskStatus.REJECTED;
   }).length;
 }

@@ -9,7 +9,8 @@ import { environment } from '../../environments/environment';
 import { provideCoreTesting, settle } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { isUnder } from './address';
-import { HttpService, asList, handleHydraResponse } from './http.service';
+import { asList } from './answers';
+import { HttpService, handleHydraResponse } from './http.service';
 
 const api = environment.api;
 

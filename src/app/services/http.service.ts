@@ -16,8 +16,6 @@ import { isNotApproved } from './api-failure';
 import { LoadingService } from './loading.service';
 import { ToastService } from './toast.service';
 
-export type { FailureRecord } from './api-failure';
-
 export type ExtraHeaders = Record<string, string>;
 
 /** The session token a request carries in place of the stored one. */
@@ -32,26 +30,6 @@ export interface RequestOptions {
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
-
-/** A collection answer as callers hold it: the no-value of an empty collection, or anything odd, becomes []. */
-export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/**
- * The items of an answer that must be a collection: the no-value of an empty one gives [];
- * anything else that is not a list fails, so that it is never read as "nothing there".
- */
-export function listAnswer(answer: unknown, what: string): unknown[] {
-  if (answer === null || answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new Error(`the ${what} answer is not a list`);
-  return answer;
-}
-
-/** A JSON object, as records arrive: not null, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A collection becomes its items, or null when it has none; anything else passes unchanged.

@@ -1,12 +1,10 @@
 import type { Message, MessageMetadata, MessageUser, Thread } from '../../models/thread';
-import { asList } from '../../services/http.service';
+import { asList, isRecord } from '../../services/answers';
 
 type Fields = Record<string, unknown>;
 
 function asRecord(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Fields)
-    : null;
+  return isRecord(value) ? value : null;
 }
 
 function asText(value: unknown): string {

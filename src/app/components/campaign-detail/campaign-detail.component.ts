@@ -25,7 +25,7 @@ import { InfluencerProfileRecord } from '../../models/influencer';
 import { InfluencerTask } from '../../models/task';
 import { AnalyticsService } from '../../platform/analytics.service';
 import { isNotApproved } from '../../services/api-failure';
-import { asList } from '../../services/http.service';
+import { asList } from '../../services/answers';
 import { UtilsService } from '../../services/utils.service';
 import { CampaignSectionsComponent } from './campaign-sections.component';
 import { ENROLMENT, Enrolment, NOT_VERIFIED } from './enrolment';

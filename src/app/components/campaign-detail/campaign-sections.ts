@@ -1,6 +1,6 @@
 import type { Campaign, CampaignAsset, CampaignGift } from '../../models/campaign';
 import type { CampaignTask } from '../../models/task';
-import { asList } from '../../services/http.service';
+import { asList } from '../../services/answers';
 
 const isObject = <T>(value: T | null | undefined): value is T =>
   typeof value === 'object' && value !== null;
