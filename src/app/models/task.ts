@@ -120,11 +120,14 @@ export interface InfluencerTaskEntryCreation {
   enabled: true;
 }
 
+/** Whether an id is a plain non-negative integer, or its decimal text. */
+export function isPlainId(id: number | string | null | undefined): boolean {
+  return typeof id === 'number' ? Number.isSafeInteger(id) && id >= 0 : /^\d{1,15}$/.test(id ?? '');
+}
+
 /** A plain non-negative integer id, or its decimal text, as a number; anything else is refused. */
 export function plainId(id: number | string | null | undefined, what = 'id'): number {
-  const valid =
-    typeof id === 'number' ? Number.isSafeInteger(id) && id >= 0 : /^\d{1,15}$/.test(id ?? '');
-  if (!valid) throw new Error(`${what}: ${String(id)} is not an id`);
+  if (!isPlainId(id)) throw new Error(`${what}: ${String(id)} is not an id`);
   return Number(id);
 }
 

@@ -23,6 +23,7 @@ import {
   CampaignTaskDescriptor,
   CampaignTaskMetric,
   InfluencerTask,
+  isPlainId,
   taskDescriptors,
   taskMetrics,
 } from '../../../models/task';
@@ -246,8 +247,7 @@ export class UploadPage implements OnInit {
       return;
     }
     const id = this.id();
-    const tasks =
-      id && /^\d{1,15}$/.test(id) ? `/tabs/my-campaigns/${id}/tasks` : '/tabs/my-campaigns';
+    const tasks = isPlainId(id) ? `/tabs/my-campaigns/${id}/tasks` : '/tabs/my-campaigns';
     await this.router.navigateByUrl(tasks);
   }
 }
