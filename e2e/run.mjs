@@ -13,14 +13,11 @@ if (!chromium) {
   process.exit(1);
 }
 
-const releaseTurn = await takeTurn();
-
 const started = Date.now();
+// The build writes only this checkout's dist/e2e; the turn guards the shared test ports.
 const built = buildApp();
-if (built !== 0) {
-  releaseTurn();
-  process.exit(built);
-}
+if (built !== 0) process.exit(built);
+const releaseTurn = await takeTurn();
 
 let stack;
 function stopAll() {
@@ -36,10 +33,14 @@ let status = 1;
 try {
   stack = await startStack();
 
-  const tests = readdirSync('e2e/tests')
-    .filter((f) => f.endsWith('.test.ts'))
-    .sort()
-    .map((f) => join('e2e/tests', f));
+  // `npm run test:e2e -- e2e/tests/messages.test.ts` runs only the files named.
+  const named = process.argv.slice(2);
+  const tests = named.length
+    ? named
+    : readdirSync('e2e/tests')
+        .filter((f) => f.endsWith('.test.ts'))
+        .sort()
+        .map((f) => join('e2e/tests', f));
   const run = spawn(
     process.execPath,
     [
