@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'test.tamsel.app',
+  appId: 'com.tamsel.app',
   appName: 'Tamsel',
   webDir: 'dist/tamsel/browser',
   plugins: {
