@@ -12,7 +12,8 @@ import {
   uploadsDir,
   type Origins,
 } from './config.ts';
-import { openDatabase, schemaIsCurrent, type Db } from './db/schema.ts';
+import { migrate, refuseNewer } from './db/migrations.ts';
+import { openDatabase, type Db } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { removeExpiredTokens } from './db/tokens.ts';
 import { registerHangSwitch } from './hang-switch.ts';
@@ -48,11 +49,21 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** Opens the database of a data folder, seeding it when it is new, outdated or asked to. */
+/**
+ * Opens the database of a data folder: seeded when it is new or when asked to, brought up to
+ * date when it is older. One made by a newer stand-in is refused before anything is written.
+ */
 export function openStandInDatabase(dataDir: string, fresh: boolean): Db {
-  const db = openDatabase(databaseFile(dataDir));
-  if (fresh || !schemaIsCurrent(db)) reseed(db, dataDir);
-  removeExpiredTokens(db);
+  const file = databaseFile(dataDir);
+  if (!fresh) refuseNewer(file);
+  const db = openDatabase(file);
+  try {
+    if (fresh || migrate(db) === 'seed') reseed(db, dataDir);
+    removeExpiredTokens(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 

@@ -3,7 +3,10 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-/** Raise this whenever the tables change: an older database is then seeded afresh. */
+/**
+ * Raise this whenever the tables change, with the step that brings a database of the version
+ * before up to it in `migrations.ts`: databases in use are migrated, never seeded afresh.
+ */
 export const SCHEMA_VERSION = 5;
 
 export type Db = Database.Database;
@@ -270,10 +273,6 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   return db;
-}
-
-export function schemaIsCurrent(db: Db): boolean {
-  return db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;
 }
 
 /** Drops every table and creates them anew; run inside the caller's transaction. */
