@@ -1,12 +1,19 @@
 import { join, resolve } from 'node:path';
 
+import type { FastifyServerOptions } from 'fastify';
+
 /** Where the application is served from; every origin of the stand-in allows these. */
 export const APP_ORIGINS = [
   'http://localhost:8100',
   'http://localhost:4100',
+  // the installed app: Android's web view, iOS's, and Android's with the http scheme
+  'https://localhost',
   'capacitor://localhost',
   'http://localhost',
 ];
+
+/** Host names that only the machine itself reaches. */
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
 
 /** The video host's development token, the `vimeo.accessToken` of the app's settings. */
 export const DEFAULT_VIDEO_TOKEN = '0123456789abcdef0123456789abcdef';
@@ -27,6 +34,10 @@ export interface StandInConfig {
   videoToken: string;
   origins: string[];
   logRequests: boolean;
+  /** pino's level for the log of the three origins. */
+  logLevel: string;
+  /** Fastify's `trustProxy`: which proxies' X-Forwarded-For to believe (false: none). */
+  trustProxy: boolean | string;
 }
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -38,23 +49,51 @@ function port(value: string | undefined, fallback: number, name: string): number
   return n;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+const PROXY_ADDRESS = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * TRUST_PROXY: empty for none, `true` for any peer, or the proxies' addresses: IPs, CIDR ranges
+ * or `loopback`, comma-separated.
+ */
+function trustProxy(value: string | undefined): boolean | string {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  const addresses = text.split(',').map((a) => a.trim());
+  if (addresses.some((a) => !PROXY_ADDRESS.test(a) && !PROXY_NAMES.has(a))) {
+    throw new Error(`TRUST_PROXY must be true or the proxies' addresses, not "${text}"`);
+  }
+  return addresses.join(',');
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConfig {
   const extraOrigins = (env['CORS_ORIGINS'] ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean);
+  const publicHost = env['PUBLIC_HOST'] || 'localhost';
+  const logLevel = env['LOG_LEVEL'] || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  }
   return {
     apiPort: port(env['API_PORT'], 3000, 'API_PORT'),
     videoPort: port(env['VIDEO_PORT'], 3001, 'VIDEO_PORT'),
     pagesPort: port(env['PAGES_PORT'], 3002, 'PAGES_PORT'),
     dataDir: resolve(env['DATA_DIR'] || '.data'),
-    host: env['HOST'] || 'localhost',
-    publicHost: env['PUBLIC_HOST'] || 'localhost',
+    // a host name for other machines means listening where they can reach it
+    host: env['HOST'] || (LOOPBACK.has(publicHost) ? 'localhost' : '0.0.0.0'),
+    publicHost,
     freshSeed: env['SEED'] === 'fresh',
     allowReset: env['ALLOW_RESET'] === '1',
     videoToken: env['VIDEO_TOKEN'] || DEFAULT_VIDEO_TOKEN,
     origins: [...APP_ORIGINS, ...extraOrigins],
     logRequests: env['LOG_REQUESTS'] === '1',
+    logLevel,
+    trustProxy: trustProxy(env['TRUST_PROXY']),
   };
 }
 
@@ -70,3 +109,6 @@ export interface Origins {
   video: string;
   pages: string;
 }
+
+/** What the stand-in sets on each origin's Fastify: its logger and the proxies it trusts. */
+export type ServerOptions = Pick<FastifyServerOptions, 'logger' | 'trustProxy' | 'logController'>;

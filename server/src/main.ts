@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     videoToken: config.videoToken,
     origins: config.origins,
     logRequests: config.logRequests,
+    log: { level: config.logLevel },
+    trustProxy: config.trustProxy,
   });
   console.log(`api:   ${standIn.origins.api} (the agency's API)`);
   console.log(`video: ${standIn.origins.video} (the video host)`);

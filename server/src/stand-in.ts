@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
-import type { FastifyInstance } from 'fastify';
+import { LogController, type FastifyInstance } from 'fastify';
 
 import { buildApi } from './api/app.ts';
 import type { SignInLimits } from './api/routes/auth.ts';
@@ -9,6 +9,7 @@ import {
   APP_ORIGINS,
   DEFAULT_VIDEO_TOKEN,
   databaseFile,
+  type ServerOptions,
   uploadsDir,
   type Origins,
 } from './config.ts';
@@ -17,6 +18,7 @@ import { openDatabase, type Db } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { removeExpiredTokens } from './db/tokens.ts';
 import { registerHangSwitch } from './hang-switch.ts';
+import { loggerOptions, logRequests, type LogOptions } from './logging.ts';
 import { buildPages } from './pages/app.ts';
 import { buildVideoHost } from './video/app.ts';
 
@@ -35,6 +37,10 @@ export interface StandInOptions {
   origins?: string[];
   /** Log one line per request: method, path, status and time (never headers or bodies). */
   logRequests?: boolean;
+  /** Fastify's own logger for each origin; without it the origins log nothing. */
+  log?: LogOptions;
+  /** Which proxies' X-Forwarded-For to believe; none by default. */
+  trustProxy?: boolean | string;
   signInLimits?: SignInLimits;
 }
 
@@ -73,15 +79,6 @@ export function reseed(db: Db, dataDir: string): void {
   mkdirSync(uploadsDir(dataDir), { recursive: true });
 }
 
-function logRequests(app: FastifyInstance, name: string): void {
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    console.log(
-      `${name}: ${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`,
-    );
-  });
-}
-
 async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
   await app.listen({ port, host, listenTextResolver: () => '' });
   return (app.server.address() as AddressInfo).port;
@@ -91,6 +88,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? 'localhost';
   const publicHost = options.publicHost ?? 'localhost';
   const allowedOrigins = options.origins ?? APP_ORIGINS;
+  const log = options.log ?? (options.logRequests ? { level: 'info' } : undefined);
+  const server = (origin: string): ServerOptions => ({
+    logger: log ? loggerOptions(origin, log) : false,
+    // one line per request, from logRequests, rather than Fastify's two
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: options.trustProxy ?? false,
+  });
   const db = openStandInDatabase(options.dataDir, options.seed === 'fresh');
   mkdirSync(uploadsDir(options.dataDir), { recursive: true });
 
@@ -105,6 +109,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         origins: allowedOrigins,
         reset: options.allowReset ? reset : undefined,
         signInLimits: options.signInLimits,
+        server: server('api'),
       },
     );
     apps.push(api);
@@ -116,16 +121,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       token: options.videoToken ?? DEFAULT_VIDEO_TOKEN,
       allowedOrigins,
       allowFaults: options.allowReset,
+      server: server('video'),
     });
     apps.push(video);
-    const pages = await buildPages({ db, allowedOrigins });
+    const pages = await buildPages({ db, allowedOrigins, server: server('pages') });
     apps.push(pages);
 
-    if (options.logRequests) {
-      logRequests(api, 'api');
-      logRequests(video, 'video');
-      logRequests(pages, 'pages');
-    }
+    if (options.logRequests) apps.forEach(logRequests);
 
     const apiPort = await listen(api, options.apiPort, host);
     const videoPort = await listen(video, options.videoPort, host);

@@ -2,6 +2,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import type { ServerOptions } from '../config.ts';
 import { registerCors } from '../http/cors.ts';
 import { registerAuthentication } from './authentication.ts';
 import type { Services } from './context.ts';
@@ -25,13 +26,18 @@ export interface ApiOptions {
   /** Reseeds the database for `POST /__test/reset`; the route exists only when given. */
   reset?: () => void;
   signInLimits?: SignInLimits;
+  server?: ServerOptions;
 }
 
 /** What a body may take where its route sets nothing smaller or larger. */
 const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApi(services: Services, options: ApiOptions): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+    ...options.server,
+  });
   await registerCors(app, options.origins);
   await app.register(rateLimit, { global: false });
   registerAuthentication(app, services.db);
@@ -43,6 +49,16 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
     '@type': 'Entrypoint',
     name: 'Tamsel agency API (local stand-in)',
   }));
+  // for a load balancer or a container's health check: open, and a real read of the database
+  app.get('/health', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    try {
+      services.db.prepare('SELECT 1').get();
+      return { status: 'ok' };
+    } catch {
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+  });
 
   registerAuthRoutes(app, services, { reset: options.reset, limits: options.signInLimits });
   for (const register of [

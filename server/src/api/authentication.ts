@@ -6,7 +6,7 @@ import type { Db } from '../db/schema.ts';
 import { tokenHash } from '../security.ts';
 import { sendError } from './context.ts';
 
-const OPEN_PATHS = new Set(['', '/api/login', '/__test/reset']);
+const OPEN_PATHS = new Set(['', '/health', '/api/login', '/__test/reset']);
 
 /** Every path but the open ones needs a bearer token; the request then knows its caller. */
 export function registerAuthentication(app: FastifyInstance, db: Db): void {

@@ -1,7 +1,7 @@
 // The agency's web pages: the sign-up platform, the public site and the file store.
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { FILES_DIR } from '../config.ts';
+import { FILES_DIR, type ServerOptions } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import { registerCors } from '../http/cors.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
@@ -13,11 +13,12 @@ import { FAQ, PRIVACY, TERMS } from './texts.ts';
 export interface PagesOptions {
   db: Db;
   allowedOrigins: string[];
+  server?: ServerOptions;
 }
 
 export async function buildPages(options: PagesOptions): Promise<FastifyInstance> {
   const { db } = options;
-  const app = Fastify({ bodyLimit: 64 * 1024 });
+  const app = Fastify({ bodyLimit: 64 * 1024, ...options.server });
   await registerCors(app, options.allowedOrigins);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -3,7 +3,7 @@ import { FileStore } from '@tus/file-store';
 import { Server as TusServer } from '@tus/server';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { Origins } from '../config.ts';
+import type { Origins, ServerOptions } from '../config.ts';
 import { sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 import { registerCors } from '../http/cors.ts';
@@ -21,6 +21,7 @@ export interface VideoOptions {
   allowedOrigins: string[];
   /** Offer the test-only switch that drops upload connections (`/__test/upload-faults`). */
   allowFaults?: boolean;
+  server?: ServerOptions;
 }
 
 export async function buildVideoHost(options: VideoOptions): Promise<FastifyInstance> {
@@ -48,7 +49,7 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
   });
 
   // the bytes of a video go to tus unread; the bodies read here are small
-  const app = Fastify({ bodyLimit: 64 * 1024 });
+  const app = Fastify({ bodyLimit: 64 * 1024, ...options.server });
   await registerCors(app, options.allowedOrigins);
 
   app.setErrorHandler((error, request, reply) => {

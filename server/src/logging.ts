@@ -1,0 +1,60 @@
+// The stand-in's log: Fastify's own logger (pino), one JSON record a line, with secrets redacted.
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+/** Fields that may carry a password or a token, wherever a log record holds them. */
+export const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'authorization',
+  'password',
+  'plainPassword',
+  'token',
+  'accessToken',
+  'videoToken',
+  '*.password',
+  '*.plainPassword',
+  '*.token',
+  '*.accessToken',
+  '*.authorization',
+  '*.*.password',
+  '*.*.token',
+];
+
+export interface LogOptions {
+  /** pino's level: fatal, error, warn, info, debug, trace or silent. */
+  level: string;
+  /** Where the records go; standard output when absent. */
+  stream?: NonNullable<Extract<FastifyServerOptions['logger'], object>['stream']>;
+}
+
+/** The logger options of one origin: its records carry `origin`, and the secrets are censored. */
+export function loggerOptions(origin: string, log: LogOptions): FastifyServerOptions['logger'] {
+  return {
+    level: log.level,
+    base: { origin },
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    ...(log.stream ? { stream: log.stream } : {}),
+  };
+}
+
+/** A request as a log line names it: the query is dropped, and an upload link is its own key. */
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(/^\/uploads\/[^/]+/, '/uploads/[redacted]');
+}
+
+/** One record per answered request: method, path, status and time (never headers or bodies). */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: loggedPath(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+}

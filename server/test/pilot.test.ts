@@ -1,0 +1,228 @@
+// What a stand-in run for a pilot relies on: settings, health, the log, proxies and the app's origins.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import Fastify from 'fastify';
+
+import { configFromEnv } from '../src/config.ts';
+import { loggerOptions } from '../src/logging.ts';
+import { startStandIn, type StandInOptions } from '../src/stand-in.ts';
+import { VIDEO_TOKEN, VIMEO_ACCEPT } from './helpers.ts';
+
+const folders: string[] = [];
+after(() => folders.forEach((f) => rmSync(f, { recursive: true, force: true })));
+
+async function standInWith(options: Partial<StandInOptions> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-pilot-test-'));
+  folders.push(dataDir);
+  const standIn = await startStandIn({
+    apiPort: 0,
+    videoPort: 0,
+    pagesPort: 0,
+    dataDir,
+    seed: 'fresh',
+    ...options,
+  });
+  return { ...standIn, api: `http://localhost:${standIn.apiPort}` };
+}
+
+describe('settings from the environment', () => {
+  for (const { env, expected } of [
+    { env: {}, expected: { host: 'localhost', publicHost: 'localhost', trustProxy: false } },
+    {
+      env: { PUBLIC_HOST: '192.168.1.20' },
+      expected: { host: '0.0.0.0', publicHost: '192.168.1.20', trustProxy: false },
+    },
+    {
+      env: { PUBLIC_HOST: '192.168.1.20', HOST: '192.168.1.20' },
+      expected: { host: '192.168.1.20', publicHost: '192.168.1.20', trustProxy: false },
+    },
+    {
+      env: { PUBLIC_HOST: '127.0.0.1' },
+      expected: { host: 'localhost', publicHost: '127.0.0.1', trustProxy: false },
+    },
+    {
+      env: { TRUST_PROXY: '10.0.0.1, 172.16.0.0/12,::1' },
+      expected: {
+        host: 'localhost',
+        publicHost: 'localhost',
+        trustProxy: '10.0.0.1,172.16.0.0/12,::1',
+      },
+    },
+    {
+      env: { TRUST_PROXY: 'loopback' },
+      expected: { host: 'localhost', publicHost: 'localhost', trustProxy: 'loopback' },
+    },
+    {
+      env: { TRUST_PROXY: 'true' },
+      expected: { host: 'localhost', publicHost: 'localhost', trustProxy: true },
+    },
+  ]) {
+    test(`${JSON.stringify(env)} gives ${JSON.stringify(expected)}`, () => {
+      const { host, publicHost, trustProxy } = configFromEnv(env);
+      assert.deepEqual({ host, publicHost, trustProxy }, expected);
+    });
+  }
+
+  for (const [env, message] of [
+    [{ TRUST_PROXY: 'my-proxy' }, /TRUST_PROXY must be true or the proxies' addresses/],
+    [{ TRUST_PROXY: '2' }, /TRUST_PROXY must be/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+  ] as const) {
+    test(`${JSON.stringify(env)} is refused`, () => {
+      assert.throws(() => configFromEnv(env), message);
+    });
+  }
+
+  test('the installed app on both platforms is an allowed origin', () => {
+    const { origins } = configFromEnv({});
+    for (const origin of ['https://localhost', 'capacitor://localhost', 'http://localhost']) {
+      assert.ok(origins.includes(origin), origin);
+    }
+  });
+});
+
+describe('a phone on the network', () => {
+  test('gets links with the public host, and the installed app passes CORS', async () => {
+    const s = await standInWith({ publicHost: '192.0.2.7', host: '127.0.0.1' });
+    try {
+      const api = `http://127.0.0.1:${s.apiPort}`;
+      const created = await fetch(`http://127.0.0.1:${s.videoPort}/me/videos`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${VIDEO_TOKEN}`,
+          Accept: VIMEO_ACCEPT,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ upload: { approach: 'tus', size: 10 } }),
+      });
+      const video = (await created.json()) as { upload: { upload_link: string } };
+      assert.match(video.upload.upload_link, new RegExp(`^http://192\\.0\\.2\\.7:${s.videoPort}/`));
+
+      for (const [origin, allowed] of [
+        ['https://localhost', true],
+        ['capacitor://localhost', true],
+        ['http://localhost', true],
+        ['https://elsewhere.example', false],
+      ] as const) {
+        const preflight = await fetch(`${api}/api/login`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        });
+        assert.equal(
+          preflight.headers.get('access-control-allow-origin'),
+          allowed ? origin : null,
+          origin,
+        );
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('health', () => {
+  test('answers 200 without a token', async () => {
+    const s = await standInWith();
+    try {
+      const health = await fetch(`${s.api}/health`);
+      assert.equal(health.status, 200);
+      assert.deepEqual(await health.json(), { status: 'ok' });
+      assert.equal(health.headers.get('cache-control'), 'no-store');
+      assert.equal((await fetch(`${s.api}/api/threads`)).status, 401, 'the rest still needs one');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the log', () => {
+  test('censors passwords and tokens wherever a record holds them', async () => {
+    const lines: string[] = [];
+    const app = Fastify({
+      logger: loggerOptions('api', { level: 'info', stream: { write: (l) => lines.push(l) } }),
+    });
+    app.log.info({
+      password: 'p1',
+      token: 't1',
+      body: { username: 'demo@tamsel.test', password: 'p2', plainPassword: 'p3' },
+      answer: { token: 't2' },
+      req: { headers: { authorization: 'Bearer t3', cookie: 'c' } },
+      user: { device: { token: 't4' } },
+    });
+    await app.close();
+    const record = lines.join('');
+    for (const secret of ['p1', 'p2', 'p3', 't1', 't2', 't3', 't4', 'Bearer']) {
+      assert.doesNotMatch(record, new RegExp(`"${secret}`), secret);
+    }
+    const parsed = JSON.parse(record);
+    assert.equal(parsed.origin, 'api');
+    assert.equal(parsed.body.username, 'demo@tamsel.test');
+    assert.equal(parsed.body.password, '[redacted]');
+  });
+
+  test('has one record per request, without its headers, body or upload key', async () => {
+    const lines: string[] = [];
+    const s = await standInWith({
+      logRequests: true,
+      log: { level: 'info', stream: { write: (l) => lines.push(l) } },
+    });
+    try {
+      const login = await fetch(`${s.api}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'demo@tamsel.test', password: 'tamsel-demo' }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      await fetch(`${s.api}/api/threads?page=1`, { headers: { Authorization: `Bearer ${token}` } });
+      await fetch(`http://localhost:${s.videoPort}/uploads/0123456789abcdef0123456789abcdef`, {
+        method: 'HEAD',
+        headers: { 'Tus-Resumable': '1.0.0' },
+      });
+    } finally {
+      await s.close();
+    }
+    const records = lines.map((l) => JSON.parse(l)).filter((r) => r.msg === 'request');
+    assert.deepEqual(
+      records.map(({ origin, method, path, status }) => ({ origin, method, path, status })),
+      [
+        { origin: 'api', method: 'POST', path: '/api/login', status: 200 },
+        { origin: 'api', method: 'GET', path: '/api/threads', status: 200 },
+        { origin: 'video', method: 'HEAD', path: '/uploads/[redacted]', status: 404 },
+      ],
+    );
+    const all = lines.join('');
+    assert.doesNotMatch(all, /tamsel-demo|Bearer|0123456789abcdef0123456789abcdef/);
+  });
+});
+
+describe('behind a proxy', () => {
+  const LIMITS = { perAddress: 100, perClient: 2, windowMs: 60_000 };
+  const failFrom = (api: string, client: string) =>
+    fetch(`${api}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
+      body: JSON.stringify({ username: `${client}@tamsel.test`, password: 'wrong' }),
+    }).then((a) => a.status);
+
+  for (const { trustProxy, third } of [
+    // every sign-in comes from the proxy: one client's failures lock out the next
+    { trustProxy: false, third: 429 },
+    // the proxy is believed: each client is counted apart
+    { trustProxy: '127.0.0.1,::1', third: 401 },
+  ]) {
+    test(`with trustProxy ${trustProxy}, a third client's first failure gives ${third}`, async () => {
+      const s = await standInWith({ trustProxy, signInLimits: LIMITS });
+      try {
+        assert.equal(await failFrom(s.api, '203.0.113.1'), 401);
+        assert.equal(await failFrom(s.api, '203.0.113.2'), 401);
+        assert.equal(await failFrom(s.api, '203.0.113.3'), third);
+      } finally {
+        await s.close();
+      }
+    });
+  }
+});
