@@ -21,6 +21,7 @@ import {
   writeToThread,
   type Listing,
 } from './agency/actions.ts';
+import { backup } from './agency/backup.ts';
 import { configFromEnv, databaseFile } from './config.ts';
 import type { Db } from './db/schema.ts';
 import { openStandInDatabase } from './stand-in.ts';
@@ -28,7 +29,7 @@ import { openStandInDatabase } from './stand-in.ts';
 interface Command {
   usage: string;
   help: string;
-  run(db: Db, args: string[]): string;
+  run(db: Db, args: string[], dataDir: string): string | Promise<string>;
 }
 
 function id(value: string | undefined, what: string): number {
@@ -58,6 +59,11 @@ function table({ headers, rows }: Listing): string {
 const rest = (args: string[], from: number) => args.slice(from).join(' ');
 
 const COMMANDS: Record<string, Command> = {
+  backup: {
+    usage: 'backup <folder>',
+    help: 'copies the database and the uploaded videos into a new or empty folder',
+    run: (db, args, dataDir) => backup(db, dataDir, need(args[0], 'a folder to back up into')),
+  },
   applications: {
     usage: 'applications [--all]',
     help: 'lists the applications awaiting a decision (all records with --all)',
@@ -206,7 +212,7 @@ function help(): string {
   ].join('\n');
 }
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;
   if (!name || name === 'help' || name === '--help' || name === '-h') {
     console.log(help());
@@ -223,7 +229,7 @@ function main(argv: string[]): number {
   }
   const db = openStandInDatabase(dataDir, false);
   try {
-    console.log(command.run(db, args));
+    console.log(await command.run(db, args, dataDir));
     return 0;
   } catch (error) {
     if (error instanceof AgencyError) {
@@ -236,4 +242,4 @@ function main(argv: string[]): number {
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

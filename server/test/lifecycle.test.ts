@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -122,5 +122,71 @@ describe('the entry point', () => {
     });
     assert.equal(run.status, 1);
     assert.match(run.stderr, /API_PORT must be a port number/);
+  });
+});
+
+/** Starts a command with the stand-in's ports and waits for the last line of its banner. */
+async function startCommand(command: string, args: string[], name: string) {
+  const ports = [await freePort(), await freePort(), await freePort()];
+  const child = spawn(command, args, {
+    env: {
+      ...process.env,
+      API_PORT: String(ports[0]),
+      VIDEO_PORT: String(ports[1]),
+      PAGES_PORT: String(ports[2]),
+      DATA_DIR: join(dataDir, name),
+      HOST: '127.0.0.1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  for (let i = 0; i < 300 && !output.includes('pages:'); i++) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.match(output, /pages:/, output);
+  return { child, exited, apiPort: ports[0], output: () => output };
+}
+
+const listening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => resolve(socket.destroy() && true));
+    socket.once('error', () => resolve(false));
+  });
+
+describe('the commands that run the server', () => {
+  // the Dockerfile's own command lines: the server directly, and its health check
+  const dockerfile = readFileSync('Dockerfile', 'utf8');
+  const cmd = JSON.parse(/^CMD (\[.*\])$/m.exec(dockerfile)![1]) as string[];
+  const healthCheck = JSON.parse(/^\s+CMD (\[.*\])$/m.exec(dockerfile)![1]) as string[];
+
+  test("the Dockerfile's command serves, passes its health check and stops on SIGTERM", async () => {
+    assert.equal(cmd[0], 'node', 'the server runs directly, without npm in between');
+    const server = await startCommand(process.execPath, cmd.slice(1), 'docker');
+    try {
+      const [, ...check] = healthCheck;
+      const withPort = check.map((a) => a.replace('127.0.0.1:3000', `127.0.0.1:${server.apiPort}`));
+      const run = spawnSync(process.execPath, withPort, { encoding: 'utf8' });
+      assert.equal(run.status, 0, run.stderr);
+    } finally {
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0, server.output());
+    }
+    assert.equal(await listening(server.apiPort), false);
+  });
+
+  test('npm run api stops with its server on SIGTERM, leaving no orphan', async () => {
+    const npm = await startCommand('npm', ['run', '--silent', 'api'], 'npm');
+    npm.child.kill('SIGTERM');
+    await npm.exited;
+    let open = true;
+    for (let i = 0; i < 100 && open; i++) {
+      open = await listening(npm.apiPort);
+      if (open) await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.equal(open, false, 'the server still listens after npm ended');
   });
 });
