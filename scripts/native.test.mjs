@@ -1,7 +1,7 @@
 // The native projects stay true to the plugins the app uses: each plugin's permissions and usage
 // strings, one app id, push wired up, and no cleartext in a release build. No SDK needed.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { parsePlist } from './plist.mjs';
@@ -89,6 +89,33 @@ describe('native projects', () => {
       for (const mode of modes) assert.ok(plist.UIBackgroundModes?.includes(mode), mode);
     });
   }
+
+  it('find every resource the Android manifest names', () => {
+    // no SDK here to build with: a resource named but missing would only show in Android Studio
+    const res = new URL('../android/app/src/main/res/', import.meta.url);
+    const folders = readdirSync(res);
+    const values = folders
+      .filter((f) => f.startsWith('values'))
+      .flatMap((f) =>
+        readdirSync(new URL(`${f}/`, res)).map((x) => read(`android/app/src/main/res/${f}/${x}`)),
+      )
+      .join('\n');
+    const missing = [...manifest.matchAll(/"@(\w+)\/([\w.]+)"/g)]
+      .map(([, type, name]) => ({ type, name }))
+      .filter(({ type, name }) =>
+        ['string', 'color', 'style'].includes(type)
+          ? !values.includes(`<${type} name="${name}"`)
+          : !folders
+              .filter((f) => f === type || f.startsWith(`${type}-`))
+              .some((f) =>
+                readdirSync(new URL(`${f}/`, res)).some((x) => x.startsWith(`${name}.`)),
+              ),
+      )
+      // the build writes config.xml; the debug build's network config comes from npm run device
+      .filter(({ type, name }) => !(type === 'xml' && name === 'config'))
+      .map(({ type, name }) => `@${type}/${name}`);
+    assert.deepEqual(missing, []);
+  });
 
   it('carry one reverse-domain app id everywhere', () => {
     const configId = /appId:\s*'([^']+)'/.exec(read('capacitor.config.ts'))?.[1];
