@@ -80,7 +80,7 @@ export function reseed(db: Db, dataDir: string): void {
 }
 
 async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
-  await app.listen({ port, host, listenTextResolver: () => '' });
+  await app.listen({ port, host, listenTextResolver: (address) => `listening at ${address}` });
   return (app.server.address() as AddressInfo).port;
 }
 
