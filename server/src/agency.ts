@@ -1,5 +1,7 @@
 // `npm run agency -- <command> ...`: the agency's side, on the stand-in's database (DATA_DIR).
 import { existsSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { Writable } from 'node:stream';
 
 import {
   AgencyError,
@@ -21,6 +23,7 @@ import {
   writeToThread,
   type Listing,
 } from './agency/actions.ts';
+import { addStaff } from './agency/staff.ts';
 import { configFromEnv, databaseFile } from './config.ts';
 import type { Db } from './db/schema.ts';
 import { openStandInDatabase } from './stand-in.ts';
@@ -28,7 +31,42 @@ import { openStandInDatabase } from './stand-in.ts';
 interface Command {
   usage: string;
   help: string;
-  run(db: Db, args: string[]): string;
+  run(db: Db, args: string[]): string | Promise<string>;
+}
+
+/**
+ * A password read from the terminal without showing it (asked twice), or the first line of
+ * what is piped in.
+ */
+async function askPassword(): Promise<string> {
+  const terminal = process.stdin.isTTY;
+  let muted = false;
+  const output = new Writable({
+    write(chunk, _encoding, done) {
+      if (!muted) process.stdout.write(chunk);
+      done();
+    },
+  });
+  const lines = createInterface({ input: process.stdin, output, terminal });
+  const ask = (question: string) =>
+    new Promise<string>((resolve) => {
+      if (terminal) process.stdout.write(question);
+      muted = true;
+      lines.question('', (answer) => {
+        muted = false;
+        if (terminal) process.stdout.write('\n');
+        resolve(answer);
+      });
+    });
+  try {
+    const password = await ask('Password (at least 8 characters): ');
+    if (terminal && (await ask('The same again: ')) !== password) {
+      throw new AgencyError('the two passwords differ');
+    }
+    return password;
+  } finally {
+    lines.close();
+  }
 }
 
 function id(value: string | undefined, what: string): number {
@@ -181,6 +219,17 @@ const COMMANDS: Record<string, Command> = {
       return `the profile of ${args[0]} has the status ${args[1]}`;
     },
   },
+  'staff-add': {
+    usage: 'staff-add <email> [password]',
+    help: 'adds a staff account for the console (asks for the password when none is given)',
+    run: async (db, args) => {
+      const email = need(args[0], 'an e-mail address');
+      const { added } = addStaff(db, email, args[1] ?? (await askPassword()));
+      return added
+        ? `staff account ${email} added: sign in at /console/ on the pages origin`
+        : `staff account ${email} has a new password; its sessions are ended`;
+    },
+  },
   'set-password': {
     usage: 'set-password <email> <password>',
     help: 'sets a new password (at least 8 characters) and ends the sessions of the old one',
@@ -206,7 +255,7 @@ function help(): string {
   ].join('\n');
 }
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;
   if (!name || name === 'help' || name === '--help' || name === '-h') {
     console.log(help());
@@ -223,7 +272,7 @@ function main(argv: string[]): number {
   }
   const db = openStandInDatabase(dataDir, false);
   try {
-    console.log(command.run(db, args));
+    console.log(await command.run(db, args));
     return 0;
   } catch (error) {
     if (error instanceof AgencyError) {
@@ -236,4 +285,4 @@ function main(argv: string[]): number {
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { ensureStaffTables, restoreStaffAccounts, staffAccounts } from './agency/staff.ts';
 import { buildApi } from './api/app.ts';
 import type { SignInLimits } from './api/routes/auth.ts';
 import {
@@ -52,12 +53,16 @@ export interface StandIn {
 export function openStandInDatabase(dataDir: string, fresh: boolean): Db {
   const db = openDatabase(databaseFile(dataDir));
   if (fresh || !schemaIsCurrent(db)) reseed(db, dataDir);
+  ensureStaffTables(db);
   removeExpiredTokens(db);
   return db;
 }
 
 export function reseed(db: Db, dataDir: string): void {
+  // the demo data starts afresh; the agency's staff keep their accounts
+  const staff = staffAccounts(db);
   seed(db);
+  restoreStaffAccounts(db, staff);
   rmSync(uploadsDir(dataDir), { recursive: true, force: true });
   mkdirSync(uploadsDir(dataDir), { recursive: true });
 }
@@ -107,7 +112,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       allowFaults: options.allowReset,
     });
     apps.push(video);
-    const pages = await buildPages({ db, allowedOrigins });
+    const pages = await buildPages({
+      db,
+      allowedOrigins,
+      origins,
+      uploadsDir: uploadsDir(options.dataDir),
+    });
     apps.push(pages);
 
     if (options.logRequests) {

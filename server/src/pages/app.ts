@@ -1,7 +1,8 @@
 // The agency's web pages: the sign-up platform, the public site and the file store.
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { FILES_DIR } from '../config.ts';
+import { FILES_DIR, type Origins } from '../config.ts';
+import { registerConsole } from '../console/app.ts';
 import type { Db } from '../db/schema.ts';
 import { registerCors } from '../http/cors.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
@@ -13,6 +14,9 @@ import { FAQ, PRIVACY, TERMS } from './texts.ts';
 export interface PagesOptions {
   db: Db;
   allowedOrigins: string[];
+  /** The origins and the video host's store, for the staff console's video checks. */
+  origins?: Origins;
+  uploadsDir?: string;
 }
 
 export async function buildPages(options: PagesOptions): Promise<FastifyInstance> {
@@ -61,6 +65,9 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
   );
 
   registerSignUpPages(app, db);
+  if (options.origins && options.uploadsDir) {
+    await registerConsole(app, { db, origins: options.origins, uploadsDir: options.uploadsDir });
+  }
 
   app.get('/site', async (_request, reply) => reply.redirect('/site/frequently-asked-questions'));
   app.get('/site/frequently-asked-questions', async (_request, reply) =>
