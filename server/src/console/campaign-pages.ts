@@ -5,6 +5,8 @@ import {
   PLATFORMS,
   addAsset,
   campaignForEditing,
+  checkCampaign,
+  checkTask,
   removeAsset,
   saveCampaign,
   saveTask,
@@ -178,6 +180,12 @@ ${check('has_photo', t.has.photo, 'A picture', id('photo'))}${check('has_video',
 
 export function registerCampaignPages(app: FastifyInstance, context: ConsoleContext): void {
   const { db } = context;
+  const taskFormOf = (request: FastifyRequest) => {
+    const read = readTaskForm(formOf(request), context.timeZone);
+    return Object.keys(read.errors).length
+      ? { input: read.input, errors: { ...checkTask(read.input), ...read.errors } }
+      : read;
+  };
 
   app.get('/campaigns', async (request, reply) => {
     const query = readListQuery(request.query);
@@ -228,7 +236,9 @@ ${campaignForm(context, staffOfRequest(request), '/console/campaigns', c, errors
   app.get('/campaigns/new', async (request, reply) => newPage(request, reply, EMPTY_CAMPAIGN, {}));
   app.post('/campaigns', async (request, reply) => {
     const { input: c, errors } = readCampaignForm(formOf(request));
-    if (Object.keys(errors).length) return newPage(request, reply, c, errors, 400);
+    if (Object.keys(errors).length) {
+      return newPage(request, reply, c, { ...checkCampaign(db, c), ...errors }, 400);
+    }
     const done = writeOnce(context, request, reply, () => {
       const id = saveCampaign(db, null, c);
       return `/console/campaigns/${id}?done=saved`;
@@ -351,7 +361,11 @@ ${area(assetErrors, 'description', 'Description', assetForm.description, '', 'as
     editPage(request, reply),
   );
   app.post<{ Params: { id: string } }>('/campaigns/:id', async (request, reply) => {
-    const { input: c, errors } = readCampaignForm(formOf(request));
+    const read = readCampaignForm(formOf(request));
+    const c = read.input;
+    const errors = Object.keys(read.errors).length
+      ? { ...checkCampaign(db, c), ...read.errors }
+      : {};
     return editWrite(
       request,
       reply,
@@ -364,7 +378,7 @@ ${area(assetErrors, 'description', 'Description', assetForm.description, '', 'as
     );
   });
   app.post<{ Params: { id: string } }>('/campaigns/:id/tasks', async (request, reply) => {
-    const { input: t, errors } = readTaskForm(formOf(request), context.timeZone);
+    const { input: t, errors } = taskFormOf(request);
     return editWrite(
       request,
       reply,
@@ -380,7 +394,7 @@ ${area(assetErrors, 'description', 'Description', assetForm.description, '', 'as
     '/campaigns/:id/tasks/:task',
     async (request, reply) => {
       const task = idParam(request.params.task) ?? 0;
-      const { input: t, errors } = readTaskForm(formOf(request), context.timeZone);
+      const { input: t, errors } = taskFormOf(request);
       return editWrite(
         request,
         reply,

@@ -329,7 +329,7 @@ export const sizeText = (bytes: number) =>
     ? `${SIZE.format(bytes / 1024 / 1024)} MB`
     : bytes >= 1024
       ? `${SIZE.format(bytes / 1024)} kB`
-      : `${bytes} bytes`;
+      : `${SIZE.format(bytes)} bytes`;
 
 const PICTURE = /^data:image\/(?:png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/;
 const ADDRESS = /^https?:\/\/[^\s]+$/i;
