@@ -137,6 +137,7 @@ export const PAGE_SIZE = 20;
 /** The search form of a list, by influencer and campaign. */
 export function searchForm(path: string, query: ListQuery, fields = ['influencer', 'campaign']) {
   const labels: Record<string, string> = { influencer: 'Influencer', campaign: 'Campaign' };
+  const hints: Record<string, string> = { influencer: 'Name or e-mail', campaign: 'Title or number' };
   const extra = Object.entries(query.extra ?? {})
     .map(([k, v]) => `<input type="hidden" name="${e(k)}" value="${e(v)}">`)
     .join('');
@@ -146,7 +147,7 @@ ${fields
     (f) =>
       `<div><label for="search-${f}">${labels[f]}</label><input id="search-${f}" name="${f}" class="wide" value="${e(
         query[f as 'influencer' | 'campaign'],
-      )}" placeholder="Name, e-mail or title"></div>`,
+      )}" placeholder="${hints[f]}"></div>`,
   )
   .join('')}${extra}
 <div><button type="submit">Search</button></div>
