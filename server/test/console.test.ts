@@ -336,6 +336,10 @@ describe('campaigns', () => {
       start: '2027-09-01',
       feature_image: '../../etc/passwd',
       intro: 'kept <em>as typed</em>',
+      // long texts together pass the pages' usual 64 KiB
+      short: 's'.repeat(20_000),
+      description_long: 'd'.repeat(20_000),
+      brief: 'b'.repeat(20_001),
     });
     assert.equal(answer.status, 400);
     for (const message of [
@@ -344,6 +348,7 @@ describe('campaigns', () => {
       'Reward: give pounds, 0 or more, with at most two decimals',
       'Start date and end date: give both or neither',
       'Feature picture: &quot;../../etc/passwd&quot; is no file of the file store',
+      'Brief: at most 20000 characters',
     ]) {
       assert.ok(answer.html.includes(message), message);
     }

@@ -73,6 +73,9 @@ const EMPTY_TASK: TaskInput = {
 
 type Errors = Record<string, string>;
 
+/** A campaign's texts may be long: more than the pages' usual 64 KiB. */
+const LARGE_FORM = { bodyLimit: 512 * 1024 };
+
 const check = (name: string, checked: boolean, text: string, id = name) =>
   `<label class="inline" for="${e(id)}"><input type="checkbox" id="${e(id)}" name="${e(name)}"${checked ? ' checked' : ''}> ${text}</label>`;
 
@@ -234,7 +237,7 @@ ${campaignForm(context, staffOfRequest(request), '/console/campaigns', c, errors
     );
 
   app.get('/campaigns/new', async (request, reply) => newPage(request, reply, EMPTY_CAMPAIGN, {}));
-  app.post('/campaigns', async (request, reply) => {
+  app.post('/campaigns', LARGE_FORM, async (request, reply) => {
     const { input: c, errors } = readCampaignForm(formOf(request));
     if (Object.keys(errors).length) {
       return newPage(request, reply, c, { ...checkCampaign(db, c), ...errors }, 400);
@@ -360,7 +363,7 @@ ${area(assetErrors, 'description', 'Description', assetForm.description, '', 'as
   app.get<{ Params: { id: string } }>('/campaigns/:id', async (request, reply) =>
     editPage(request, reply),
   );
-  app.post<{ Params: { id: string } }>('/campaigns/:id', async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/campaigns/:id', LARGE_FORM, async (request, reply) => {
     const read = readCampaignForm(formOf(request));
     const c = read.input;
     const errors = Object.keys(read.errors).length
@@ -377,21 +380,26 @@ ${area(assetErrors, 'description', 'Description', assetForm.description, '', 'as
       { campaign: c, errors },
     );
   });
-  app.post<{ Params: { id: string } }>('/campaigns/:id/tasks', async (request, reply) => {
-    const { input: t, errors } = taskFormOf(request);
-    return editWrite(
-      request,
-      reply,
-      'new-task',
-      (id) => {
-        saveTask(db, id, null, t);
-        return `/console/campaigns/${id}?done=task-saved`;
-      },
-      { task: t, errors },
-    );
-  });
+  app.post<{ Params: { id: string } }>(
+    '/campaigns/:id/tasks',
+    LARGE_FORM,
+    async (request, reply) => {
+      const { input: t, errors } = taskFormOf(request);
+      return editWrite(
+        request,
+        reply,
+        'new-task',
+        (id) => {
+          saveTask(db, id, null, t);
+          return `/console/campaigns/${id}?done=task-saved`;
+        },
+        { task: t, errors },
+      );
+    },
+  );
   app.post<{ Params: { id: string; task: string } }>(
     '/campaigns/:id/tasks/:task',
+    LARGE_FORM,
     async (request, reply) => {
       const task = idParam(request.params.task) ?? 0;
       const { input: t, errors } = taskFormOf(request);
@@ -407,11 +415,14 @@ ${area(assetErrors, 'description', 'Description', assetForm.description, '', 'as
       );
     },
   );
-  app.post<{ Params: { id: string } }>('/campaigns/:id/assets', async (request, reply) =>
-    editWrite(request, reply, 'asset', (id) => {
-      addAsset(db, id, readAssetForm(formOf(request)));
-      return `/console/campaigns/${id}?done=asset-added`;
-    }),
+  app.post<{ Params: { id: string } }>(
+    '/campaigns/:id/assets',
+    LARGE_FORM,
+    async (request, reply) =>
+      editWrite(request, reply, 'asset', (id) => {
+        addAsset(db, id, readAssetForm(formOf(request)));
+        return `/console/campaigns/${id}?done=asset-added`;
+      }),
   );
   app.post<{ Params: { id: string; n: string } }>(
     '/campaigns/:id/assets/:n/remove',

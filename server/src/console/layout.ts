@@ -137,7 +137,10 @@ export const PAGE_SIZE = 20;
 /** The search form of a list, by influencer and campaign. */
 export function searchForm(path: string, query: ListQuery, fields = ['influencer', 'campaign']) {
   const labels: Record<string, string> = { influencer: 'Influencer', campaign: 'Campaign' };
-  const hints: Record<string, string> = { influencer: 'Name or e-mail', campaign: 'Title or number' };
+  const hints: Record<string, string> = {
+    influencer: 'Name or e-mail',
+    campaign: 'Title or number',
+  };
   const extra = Object.entries(query.extra ?? {})
     .map(([k, v]) => `<input type="hidden" name="${e(k)}" value="${e(v)}">`)
     .join('');
