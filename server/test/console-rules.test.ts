@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { sessionCookie } from '../src/console/auth.ts';
 import { dayText, isoToLocal, localToIso, plainDay, timeText } from '../src/console/format.ts';
 import { penceOf, rewardOf } from '../src/console/forms.ts';
 import { videoIdOf } from '../src/console/work-pages.ts';
@@ -83,5 +84,18 @@ describe('the video of an entry', () => {
   ] as const) {
     test(`${address} names ${found ? 'a video of the host' : 'none of its videos'}`, () =>
       assert.equal(videoIdOf(address, host), found));
+  }
+});
+
+describe('the session cookie', () => {
+  for (const [protocol, secure] of [
+    ['https', true],
+    ['http', false],
+  ] as const) {
+    test(`over ${protocol} is ${secure ? '' : 'not '}Secure`, () => {
+      const cookie = sessionCookie({ protocol }, 'abc', 60);
+      assert.match(cookie, /; HttpOnly; SameSite=Strict; /);
+      assert.equal(cookie.endsWith('; Secure'), secure);
+    });
   }
 });

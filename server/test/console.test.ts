@@ -92,6 +92,20 @@ describe('staff sign-in', () => {
     assert.equal(now, before);
   });
 
+  test('a sign-in posted from another origin’s page is refused', async () => {
+    const answer = await fetch(`${s.pages}/console/sign-in`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Origin: 'http://elsewhere.test',
+      },
+      body: new URLSearchParams({ email: STAFF.email, password: STAFF.password }).toString(),
+    });
+    assert.equal(answer.status, 403);
+    assert.equal(answer.headers.get('set-cookie'), null);
+  });
+
   test('failed sign-ins for one address are held off with 429 until the window passes', async () => {
     addStaff(s.db, 'limited@agency.test', 'the right password');
     const client = new ConsoleClient(s);
@@ -265,6 +279,59 @@ describe('markup typed by an influencer shows as text', () => {
   });
 });
 
+describe('threads and influencers', () => {
+  test('a thread started here is unread in the app, and the answer shows here', async () => {
+    const started = await manager.send('/console/threads', '/console/threads', {
+      influencer: '1',
+      subject: 'Your October campaign',
+      body: 'Hello Maya, have you seen it?',
+    });
+    assert.equal(started.status, 303);
+    const id = Number(/\/console\/threads\/(\d+)/.exec(started.location!)![1]);
+    const threads = members(await s.call('GET', '/api/threads', { token: demo }));
+    const thread = threads.find((t: Json) => t.id === id);
+    assert.equal(thread?.subject, 'Your October campaign');
+    const answered = await s.call('POST', '/api/messages', {
+      token: demo,
+      body: { thread: `/api/threads/${id}`, body: 'Yes, <i>thanks</i>!' },
+    });
+    assert.equal(answered.status, 201);
+    const list = await manager.get('/console/threads?campaign=October');
+    assert.match(list.html, /Your October campaign<\/a> <span class="warn">\(1 unread\)/);
+    const page = await manager.get(`/console/threads/${id}`);
+    assert.ok(page.html.includes('Yes, &lt;i&gt;thanks&lt;/i&gt;!'));
+    assert.doesNotMatch((await manager.get('/console/threads?campaign=October')).html, /unread/);
+
+    const empty = await manager.send(`/console/threads/${id}`, `/console/threads/${id}`, {
+      body: ' ',
+    });
+    assert.equal(empty.status, 400);
+    assert.match(empty.html, /Message: write a message/);
+  });
+
+  test('verifying an influencer lets them apply', async () => {
+    const pending = await s.login(ACCOUNTS.pending);
+    const apply = () =>
+      s.call('POST', '/api/influencer_campaigns', {
+        token: pending,
+        body: { influencer: '/api/influencers/2', campaign: '/api/campaigns/1', status: 1 },
+      });
+    assert.equal((await apply()).status, 403);
+    const verified = await manager.send('/console/influencers', '/console/influencers/2/status', {
+      verify: '1',
+    });
+    assert.equal(verified.status, 303);
+    assert.equal((await apply()).status, 201);
+    const list = await manager.get('/console/influencers?influencer=pending%40');
+    assert.match(list.html, /<td>Approved<\/td>/);
+    const bad = await manager.send('/console/influencers', '/console/influencers/2/status', {
+      status: '9',
+    });
+    assert.equal(bad.status, 400);
+    assert.match(bad.html, /Profile status: choose one of the statuses/);
+  });
+});
+
 describe('campaigns', () => {
   test('one made here, with a task and a recommendation, is what the app reads', async () => {
     const created = await manager.send('/console/campaigns/new', '/console/campaigns', {
@@ -353,6 +420,37 @@ describe('campaigns', () => {
       assert.ok(answer.html.includes(message), message);
     }
     assert.ok(answer.html.includes('kept &lt;em&gt;as typed&lt;/em&gt;'));
+  });
+
+  test('assets are added and removed, and a file outside the store is refused', async () => {
+    const page = '/console/campaigns/2';
+    const outside = await manager.send(page, `${page}/assets`, {
+      type: '1',
+      file: '../server/src/main.ts',
+      description: '',
+    });
+    assert.equal(outside.status, 400);
+    assert.match(
+      outside.html,
+      /File: &quot;..\/server\/src\/main.ts&quot; is no file of the file store/,
+    );
+    const assetsOf = async () =>
+      (await s.call('GET', '/api/campaigns/2', { token: demo })).body.details.assets.map(
+        (a: Json) => a.data,
+      );
+    const before = await assetsOf();
+    const added = await manager.send(page, `${page}/assets`, {
+      type: '1',
+      file: 'campaigns/spring-picnic-social-asset-1.svg',
+      description: '<p>For reference</p>',
+    });
+    assert.equal(added.status, 303);
+    const now = await assetsOf();
+    assert.equal(now.length, before.length + 1);
+    assert.match(now.at(-1), /\/files\/campaigns\/spring-picnic-social-asset-1\.svg$/);
+    const removed = await manager.send(page, `${page}/assets/${now.length - 1}/remove`, {});
+    assert.equal(removed.status, 303);
+    assert.deepEqual(await assetsOf(), before);
   });
 
   test('a metric that influencers have reported on cannot be removed from its task', async () => {

@@ -8,6 +8,7 @@ import {
   SIGN_IN_LIMITS,
   csrfMatches,
   endSession,
+  fromThisOrigin,
   signInGuard,
   staffOf,
   startSession,
@@ -87,6 +88,9 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         staffOf(db, request) ? reply.redirect('/console/applications') : page(reply, signInPage()),
       );
       scope.post('/sign-in', async (request, reply) => {
+        if (!fromThisOrigin(request)) {
+          return page(reply, signInPage('Please sign in on this page.'), 403);
+        }
         const form = (request.body ?? {}) as Form;
         const email = field(form, 'email').trim().slice(0, 254);
         const password = field(form, 'password');

@@ -28,7 +28,12 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
-function sessionCookie(request: FastifyRequest, value: string, maxAge: number): string {
+/** The session cookie; `Secure` where the console is reached over https. */
+export function sessionCookie(
+  request: Pick<FastifyRequest, 'protocol'>,
+  value: string,
+  maxAge: number,
+): string {
   const secure = request.protocol === 'https' ? '; Secure' : '';
   return `${SESSION_COOKIE}=${value}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`;
 }
@@ -69,6 +74,21 @@ export function startSession(db: Db, request: FastifyRequest, reply: FastifyRepl
 export function endSession(db: Db, request: FastifyRequest, reply: FastifyReply, staff?: Staff) {
   if (staff) sql(db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(staff.tokenHash);
   reply.header('Set-Cookie', sessionCookie(request, '', 0));
+}
+
+/**
+ * Whether a sign-in comes from this origin's own page: a page elsewhere must not sign a browser
+ * in to an account of its choosing. A post that names no page comes from no web page.
+ */
+export function fromThisOrigin(request: FastifyRequest): boolean {
+  const from = request.headers.origin ?? request.headers.referer;
+  if (from === undefined) return true;
+  try {
+    return new URL(from).origin === `${request.protocol}://${request.headers.host}`;
+  } catch {
+    // "null" and other values that are no address
+    return false;
+  }
 }
 
 /** Whether a form carries the session's CSRF token. */
