@@ -59,6 +59,8 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
 <p><a href="/site/frequently-asked-questions">Frequently asked questions</a> ·
 <a href="/site/privacy-policy">Privacy policy</a> ·
 <a href="/site/terms-and-conditions">Terms and conditions</a></p>
+<h2>The agency</h2>
+<p><a href="/console/">The staff console</a></p>
 </div>`,
       ),
     ),
