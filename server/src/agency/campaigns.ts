@@ -95,7 +95,7 @@ const LABELS: Record<string, string> = {
   influencers: 'Recommended to',
 };
 
-export const label = (field: string) => LABELS[field] ?? field;
+const label = (field: string) => LABELS[field] ?? field;
 
 /** A file of the file store or an http(s) address; '' is allowed where `optional`. */
 function fileRule(errors: Record<string, string>, field: string, value: string, optional = true) {

@@ -24,8 +24,8 @@ import {
   writeOnce,
   type ConsoleContext,
 } from './context.ts';
-import { isoToLocal, pounds } from './format.ts';
-import { all, field, formDay, readAssetForm, readCampaignForm, readTaskForm } from './forms.ts';
+import { isoToLocal, plainDay, pounds } from './format.ts';
+import { all, field, readAssetForm, readCampaignForm, readTaskForm } from './forms.ts';
 import {
   e,
   errorList,
@@ -113,8 +113,8 @@ ${brands.map((b) => `<option value="${b.id}"${b.id === c.brandId ? ' selected' :
 </div>
 <div class="row">
 ${input(errors, 'reward', 'Reward in pounds', c.reward, ' inputmode="decimal"')}
-${input(errors, 'start', 'Start date', formDay(c.start), ' type="date"')}
-${input(errors, 'end', 'End date', formDay(c.end), ' type="date"')}
+${input(errors, 'start', 'Start date', plainDay(c.start), ' type="date"')}
+${input(errors, 'end', 'End date', plainDay(c.end), ' type="date"')}
 </div>
 <fieldset><legend>Settings</legend>
 ${check('published', c.published, 'Published')}

@@ -1,6 +1,6 @@
 // Reading the console's forms: texts into the write layer's inputs, each refusal naming its field.
 import type { AssetInput, CampaignInput, TaskInput } from '../agency/campaigns.ts';
-import { dayText, localToIso, plainDay } from './format.ts';
+import { dayText, localToIso } from './format.ts';
 
 export type Form = Record<string, string | string[] | undefined>;
 
@@ -80,9 +80,6 @@ export function readCampaignForm(form: Form): {
   };
   return { input, errors };
 }
-
-/** The form's values of a campaign: days as `<input type="date">` takes them. */
-export const formDay = (text: string) => plainDay(text);
 
 export function readTaskForm(
   form: Form,

@@ -5,7 +5,6 @@ import type { FastifyReply } from 'fastify';
 import { escapeHtml } from '../pages/html.ts';
 import type { Staff } from './auth.ts';
 
-export { escapeHtml };
 export const e = (value: unknown): string => escapeHtml(value === null ? '' : String(value ?? ''));
 
 const STYLE = `
@@ -60,7 +59,7 @@ const STYLE = `
   .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 `;
 
-export const SECTIONS = [
+const SECTIONS = [
   { path: '/console/applications', name: 'Applications' },
   { path: '/console/entries', name: 'Entries' },
   { path: '/console/payments', name: 'Payments' },

@@ -28,7 +28,7 @@ import {
 import * as reads from './reads.ts';
 import { who } from './work-pages.ts';
 
-export const PROFILE_STATUS: Record<number, string> = {
+const PROFILE_STATUS: Record<number, string> = {
   1: 'Pending',
   2: 'Approved',
   3: 'Rejected',

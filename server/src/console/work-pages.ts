@@ -39,7 +39,7 @@ import {
 } from './layout.ts';
 import * as reads from './reads.ts';
 
-export const CAMPAIGN_STATUS: Record<number, string> = {
+const CAMPAIGN_STATUS: Record<number, string> = {
   0: 'Watched',
   1: 'Applied',
   2: 'Revoked',
@@ -48,12 +48,12 @@ export const CAMPAIGN_STATUS: Record<number, string> = {
   6: 'Completed',
   10: 'Other',
 };
-export const ENTRY_STATUS: Record<number, string> = {
+const ENTRY_STATUS: Record<number, string> = {
   1: 'Awaiting review',
   2: 'Approved',
   3: 'Rejected',
 };
-export const PAYMENT_STATUS: Record<number, string> = {
+const PAYMENT_STATUS: Record<number, string> = {
   0: 'None',
   1: 'Pending',
   2: 'Accepted',
@@ -307,7 +307,7 @@ export function videoIdOf(address: string, videoOrigin: string): string | undefi
 }
 
 /** Bytes held of bytes announced, from the video host's records and its store. */
-export function videoState(context: ConsoleContext, id: string) {
+function videoState(context: ConsoleContext, id: string) {
   const row = reads.videoOf(context.db, id);
   if (!row) return undefined;
   if (row.file) {
@@ -324,7 +324,7 @@ export function videoState(context: ConsoleContext, id: string) {
 }
 
 const SIZE = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 1 });
-export const sizeText = (bytes: number) =>
+const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024
     ? `${SIZE.format(bytes / 1024 / 1024)} MB`
     : bytes >= 1024
