@@ -1,6 +1,8 @@
 // Pictures for the README: builds the app with the e2e configuration, starts it with the local
-// stand-in, and photographs the sign-in screen and the tab shell in a phone-sized Chromium window.
+// stand-in, and photographs the sign-in screen and the tab shell in a phone-sized Chromium window,
+// and the agency's console in a laptop-sized one.
 // Run with `npm run screenshots`; the pictures go to docs/screenshots/.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,6 +14,7 @@ import { URLS, buildApp, startStack, takeTurn } from './stack.mjs';
 const OUT = 'docs/screenshots';
 const PHONE = { width: 375, height: 812 };
 const DEMO = { email: 'demo@tamsel.test', password: process.env.DEMO_PASSWORD || 'tamsel-demo' };
+const STAFF = { email: 'manager@tamsel.test', password: 'a screenshot password' };
 
 const executablePath = provideChromium();
 if (!executablePath) {
@@ -61,6 +64,25 @@ try {
   await page.getByRole('tab', { name: 'My Tamsel' }).click();
   await page.waitForURL('**/tabs/account');
   await shoot('account-tab');
+
+  const added = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/agency.ts', 'staff-add', STAFF.email, STAFF.password],
+    { env: { ...process.env, DATA_DIR: stack.dataDir }, stdio: 'inherit' },
+  );
+  if (added.status !== 0) throw new Error('the staff account could not be added');
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const manager = await desk.newPage();
+  await manager.goto(`${URLS.pages}/console/sign-in`);
+  await manager.getByLabel('E-mail address').fill(STAFF.email);
+  await manager.getByLabel('Password').fill(STAFF.password);
+  await manager.getByRole('button', { name: 'Sign in' }).click();
+  await manager.waitForURL('**/console/applications');
+  await manager.goto(`${URLS.pages}/console/entries`);
+  await manager.locator('video').first().waitFor();
+  await manager.waitForLoadState('networkidle');
+  await manager.screenshot({ path: join(OUT, 'console-entries.png') });
+  console.log(`screenshots: wrote ${join(OUT, 'console-entries.png')}`);
   status = 0;
 } catch (error) {
   console.error('screenshots:', error.message ?? error);

@@ -1,5 +1,7 @@
 // `npm run agency -- <command> ...`: the agency's side, on the stand-in's database (DATA_DIR).
 import { existsSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { Writable } from 'node:stream';
 
 import {
   AgencyError,
@@ -22,6 +24,7 @@ import {
   type Listing,
 } from './agency/actions.ts';
 import { backup } from './agency/backup.ts';
+import { addStaff } from './agency/staff.ts';
 import { configFromEnv, databaseFile } from './config.ts';
 import type { Db } from './db/schema.ts';
 import { openStandInDatabase } from './stand-in.ts';
@@ -30,6 +33,41 @@ interface Command {
   usage: string;
   help: string;
   run(db: Db, args: string[], dataDir: string): string | Promise<string>;
+}
+
+/**
+ * A password read from the terminal without showing it (asked twice), or the first line of
+ * what is piped in.
+ */
+async function askPassword(): Promise<string> {
+  const terminal = process.stdin.isTTY;
+  let muted = false;
+  const output = new Writable({
+    write(chunk, _encoding, done) {
+      if (!muted) process.stdout.write(chunk);
+      done();
+    },
+  });
+  const lines = createInterface({ input: process.stdin, output, terminal });
+  const ask = (question: string) =>
+    new Promise<string>((resolve) => {
+      if (terminal) process.stdout.write(question);
+      muted = true;
+      lines.question('', (answer) => {
+        muted = false;
+        if (terminal) process.stdout.write('\n');
+        resolve(answer);
+      });
+    });
+  try {
+    const password = await ask('Password (at least 8 characters): ');
+    if (terminal && (await ask('The same again: ')) !== password) {
+      throw new AgencyError('the two passwords differ');
+    }
+    return password;
+  } finally {
+    lines.close();
+  }
 }
 
 function id(value: string | undefined, what: string): number {
@@ -185,6 +223,17 @@ const COMMANDS: Record<string, Command> = {
     run: (db, args) => {
       setProfileStatus(db, need(args[0], 'an e-mail address'), id(args[1], 'status'));
       return `the profile of ${args[0]} has the status ${args[1]}`;
+    },
+  },
+  'staff-add': {
+    usage: 'staff-add <email> [password]',
+    help: 'adds a staff account for the console (asks for the password when none is given)',
+    run: async (db, args) => {
+      const email = need(args[0], 'an e-mail address');
+      const { added } = addStaff(db, email, args[1] ?? (await askPassword()));
+      return added
+        ? `staff account ${email} added: sign in at /console/ on the pages origin`
+        : `staff account ${email} has a new password; its sessions are ended`;
     },
   },
   'set-password': {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { LogController, type FastifyInstance } from 'fastify';
 
+import { ensureStaffTables, restoreStaffAccounts, staffAccounts } from './agency/staff.ts';
 import { buildApi } from './api/app.ts';
 import type { SignInLimits } from './api/routes/auth.ts';
 import {
@@ -65,6 +66,7 @@ export function openStandInDatabase(dataDir: string, fresh: boolean): Db {
   const db = openDatabase(file);
   try {
     if (fresh || migrate(db) === 'seed') reseed(db, dataDir);
+    ensureStaffTables(db);
     removeExpiredTokens(db);
   } catch (error) {
     db.close();
@@ -74,7 +76,10 @@ export function openStandInDatabase(dataDir: string, fresh: boolean): Db {
 }
 
 export function reseed(db: Db, dataDir: string): void {
+  // the demo data starts afresh; the agency's staff keep their accounts
+  const staff = staffAccounts(db);
   seed(db);
+  restoreStaffAccounts(db, staff);
   rmSync(uploadsDir(dataDir), { recursive: true, force: true });
   mkdirSync(uploadsDir(dataDir), { recursive: true });
 }
@@ -124,7 +129,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       server: server('video'),
     });
     apps.push(video);
-    const pages = await buildPages({ db, allowedOrigins, server: server('pages') });
+    const pages = await buildPages({
+      db,
+      allowedOrigins,
+      origins,
+      uploadsDir: uploadsDir(options.dataDir),
+      server: server('pages'),
+    });
     apps.push(pages);
 
     if (options.logRequests) apps.forEach(logRequests);

@@ -1,7 +1,8 @@
 // The agency's web pages: the sign-up platform, the public site and the file store.
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { FILES_DIR, type ServerOptions } from '../config.ts';
+import { FILES_DIR, type Origins, type ServerOptions } from '../config.ts';
+import { registerConsole } from '../console/app.ts';
 import type { Db } from '../db/schema.ts';
 import { registerCors } from '../http/cors.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
@@ -14,6 +15,9 @@ export interface PagesOptions {
   db: Db;
   allowedOrigins: string[];
   server?: ServerOptions;
+  /** The origins and the video host's store, for the staff console's video checks. */
+  origins?: Origins;
+  uploadsDir?: string;
 }
 
 export async function buildPages(options: PagesOptions): Promise<FastifyInstance> {
@@ -56,12 +60,17 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
 <p><a href="/site/frequently-asked-questions">Frequently asked questions</a> ·
 <a href="/site/privacy-policy">Privacy policy</a> ·
 <a href="/site/terms-and-conditions">Terms and conditions</a></p>
+<h2>The agency</h2>
+<p><a href="/console/">The staff console</a></p>
 </div>`,
       ),
     ),
   );
 
   registerSignUpPages(app, db);
+  if (options.origins && options.uploadsDir) {
+    await registerConsole(app, { db, origins: options.origins, uploadsDir: options.uploadsDir });
+  }
 
   app.get('/site', async (_request, reply) => reply.redirect('/site/frequently-asked-questions'));
   app.get('/site/frequently-asked-questions', async (_request, reply) =>

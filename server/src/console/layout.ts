@@ -1,0 +1,212 @@
+// The console's page shell, lists and form pieces. Every text that reaches the markup goes
+// through `escapeHtml` here or in the views.
+import type { FastifyReply } from 'fastify';
+
+import { escapeHtml } from '../pages/html.ts';
+import type { Staff } from './auth.ts';
+
+export const e = (value: unknown): string => escapeHtml(value === null ? '' : String(value ?? ''));
+
+const STYLE = `
+  :root { --rose: #b3263f; --aubergine: #2a1f31; --grey: #5f5866; --light: #f4f5f8; --line: #d8d4db; }
+  * { box-sizing: border-box; }
+  body { margin: 0; background: var(--light); color: var(--aubergine);
+    font: 16px/1.5 "Nunito", system-ui, -apple-system, "Segoe UI", sans-serif; }
+  header { background: var(--aubergine); color: #fff; padding: .6rem 1.25rem; display: flex;
+    flex-wrap: wrap; align-items: center; gap: .4rem 1.25rem; }
+  header .brand { color: #fff; font-weight: 800; text-decoration: none; margin-right: .5rem; }
+  header nav ul { list-style: none; display: flex; flex-wrap: wrap; gap: .25rem .9rem; margin: 0; padding: 0; }
+  header nav a { color: #fff; text-decoration: none; padding: .3rem 0; display: inline-block; }
+  header nav a[aria-current="page"] { border-bottom: 3px solid #ff8fa3; font-weight: 700; }
+  header form { margin-left: auto; }
+  header form button { background: transparent; border: 1px solid #fff; color: #fff; margin: 0; }
+  main { max-width: 76rem; margin: 0 auto; padding: 1.25rem 1.25rem 3rem; }
+  h1 { font-size: 1.6rem; margin: .5rem 0 1rem; }
+  h2 { font-size: 1.2rem; margin: 1.5rem 0 .5rem; }
+  a { color: var(--rose); }
+  .card { background: #fff; border-radius: .8rem; padding: 1rem 1.25rem; margin: 0 0 1rem;
+    box-shadow: 0 1px 6px rgba(42, 31, 49, .08); }
+  .scroll { overflow-x: auto; }
+  table { border-collapse: collapse; width: 100%; background: #fff; }
+  th, td { text-align: left; padding: .5rem .6rem; border-bottom: 1px solid var(--line); vertical-align: top; }
+  th { font-size: .9rem; }
+  label { display: block; font-weight: 700; margin: .8rem 0 .3rem; }
+  label.inline { display: inline-flex; gap: .4rem; align-items: center; font-weight: 400; margin: .3rem 1rem .3rem 0; }
+  input, select, textarea { font: inherit; padding: .5rem .65rem; border: 1px solid #8c8592;
+    border-radius: .4rem; max-width: 100%; background: #fff; color: inherit; }
+  input[type="checkbox"] { width: 1.1rem; height: 1.1rem; }
+  textarea { width: 100%; min-height: 5rem; }
+  .wide { width: 100%; }
+  input:focus, select:focus, textarea:focus, button:focus, a:focus { outline: 3px solid #1f6fd1; outline-offset: 1px; }
+  button { font: inherit; font-weight: 700; padding: .5rem 1rem; border: 0; border-radius: 2rem;
+    background: var(--rose); color: #fff; cursor: pointer; margin: .6rem .4rem 0 0; }
+  button.secondary { background: #fff; color: var(--rose); border: 2px solid var(--rose); }
+  .row { display: flex; flex-wrap: wrap; gap: .5rem 1.25rem; align-items: flex-end; }
+  .row > div { flex: 1 1 12rem; }
+  .note { color: var(--grey); font-size: .9rem; }
+  .error { background: #fde8ec; color: #8a1c2f; border-radius: .5rem; padding: .6rem .9rem; }
+  .done { background: #e6f7f0; color: #0b5a3e; border-radius: .5rem; padding: .6rem .9rem; }
+  .warn { color: #8a4b00; font-weight: 700; }
+  .ok { color: #0b5a3e; font-weight: 700; }
+  .content { white-space: pre-wrap; overflow-wrap: anywhere; }
+  .pager { display: flex; gap: 1rem; align-items: center; margin: 1rem 0; }
+  video, .picture { max-width: 100%; max-height: 22rem; background: #000; border-radius: .4rem; display: block; }
+  .picture { background: none; }
+  .message { border-left: 4px solid var(--line); padding: .3rem .8rem; margin: .6rem 0; }
+  .message.agency { border-color: var(--rose); }
+  fieldset { border: 1px solid var(--line); border-radius: .5rem; margin: 1rem 0; padding: .5rem 1rem 1rem; }
+  legend { font-weight: 700; padding: 0 .3rem; }
+  .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
+`;
+
+const SECTIONS = [
+  { path: '/console/applications', name: 'Applications' },
+  { path: '/console/entries', name: 'Entries' },
+  { path: '/console/payments', name: 'Payments' },
+  { path: '/console/threads', name: 'Threads' },
+  { path: '/console/influencers', name: 'Influencers' },
+  { path: '/console/campaigns', name: 'Campaigns' },
+];
+
+/** A console page; `staff` adds the sections and the sign-out button. */
+export function consolePage(
+  title: string,
+  content: string,
+  options: { staff?: Staff; section?: string; notice?: string } = {},
+): string {
+  const { staff, section } = options;
+  const nav = staff
+    ? `<nav aria-label="Console"><ul>${SECTIONS.map(
+        (s) =>
+          `<li><a href="${s.path}"${s.path === section ? ' aria-current="page"' : ''}>${s.name}</a></li>`,
+      ).join('')}</ul></nav>
+<form method="post" action="/console/sign-out">${csrfField(staff)}<button type="submit">Sign out</button></form>`
+    : '';
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${e(title)} · Tamsel console</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<header><a class="brand" href="/console/">Tamsel console</a>${nav}</header>
+<main>
+${options.notice ? `<p class="done" role="status">${e(options.notice)}</p>` : ''}
+${content}
+</main>
+</body>
+</html>
+`;
+}
+
+export const csrfField = (staff: Staff) =>
+  `<input type="hidden" name="csrf" value="${e(staff.csrf)}">`;
+
+/** A form's hidden fields: the CSRF token and a one-time id, so a double submit writes once. */
+export const formFields = (staff: Staff, once: string) =>
+  `${csrfField(staff)}<input type="hidden" name="once" value="${e(once)}">`;
+
+/** The errors of a form, each naming its field. */
+export function errorList(errors: Record<string, string>): string {
+  const entries = Object.entries(errors);
+  if (!entries.length) return '';
+  return `<div class="error" role="alert"><p>Please correct:</p><ul>${entries
+    .map(([field, message]) => `<li><a href="#${e(field)}">${e(message)}</a></li>`)
+    .join('')}</ul></div>`;
+}
+
+/** The attributes that tie a field to its error. */
+export const invalid = (errors: Record<string, string>, field: string) =>
+  errors[field] ? ` aria-invalid="true" aria-describedby="${e(field)}-error"` : '';
+export const fieldError = (errors: Record<string, string>, field: string) =>
+  errors[field] ? `<p class="error" id="${e(field)}-error">${e(errors[field])}</p>` : '';
+
+export interface ListQuery {
+  influencer: string;
+  campaign: string;
+  page: number;
+  /** Other filters of the list, kept across pages. */
+  extra?: Record<string, string>;
+}
+
+export const PAGE_SIZE = 20;
+
+/** The search form of a list, by influencer and campaign. */
+export function searchForm(path: string, query: ListQuery, fields = ['influencer', 'campaign']) {
+  const labels: Record<string, string> = { influencer: 'Influencer', campaign: 'Campaign' };
+  const hints: Record<string, string> = {
+    influencer: 'Name or e-mail',
+    campaign: 'Title or number',
+  };
+  const extra = Object.entries(query.extra ?? {})
+    .map(([k, v]) => `<input type="hidden" name="${e(k)}" value="${e(v)}">`)
+    .join('');
+  return `<form class="card row" method="get" action="${e(path)}" role="search">
+${fields
+  .map(
+    (f) =>
+      `<div><label for="search-${f}">${labels[f]}</label><input id="search-${f}" name="${f}" class="wide" value="${e(
+        query[f as 'influencer' | 'campaign'],
+      )}" placeholder="${hints[f]}"></div>`,
+  )
+  .join('')}${extra}
+<div><button type="submit">Search</button></div>
+</form>`;
+}
+
+/** "Page 2 of 5" with links to the pages before and after. */
+export function pager(path: string, query: ListQuery, total: number): string {
+  const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  const link = (page: number) => {
+    const params = new URLSearchParams({ ...(query.extra ?? {}) });
+    if (query.influencer) params.set('influencer', query.influencer);
+    if (query.campaign) params.set('campaign', query.campaign);
+    params.set('page', String(page));
+    return `${path}?${params}`;
+  };
+  const before =
+    query.page > 1 ? `<a href="${e(link(query.page - 1))}" rel="prev">Previous page</a>` : '';
+  const after =
+    query.page < pages ? `<a href="${e(link(query.page + 1))}" rel="next">Next page</a>` : '';
+  return `<nav class="pager" aria-label="Pages">${before}<span>Page ${Math.min(query.page, pages)} of ${pages} · ${total} in all</span>${after}</nav>`;
+}
+
+export function readListQuery(query: unknown, extraKeys: string[] = []): ListQuery {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const textOf = (key: string) => (typeof q[key] === 'string' ? (q[key] as string).trim() : '');
+  const page = Number(textOf('page'));
+  const extra: Record<string, string> = {};
+  for (const key of extraKeys) if (textOf(key)) extra[key] = textOf(key).slice(0, 50);
+  return {
+    influencer: textOf('influencer').slice(0, 200),
+    campaign: textOf('campaign').slice(0, 200),
+    page: Number.isInteger(page) && page >= 1 && page <= 100_000 ? page : 1,
+    extra,
+  };
+}
+
+/** A table, or a sentence when there are no rows. */
+export function table(caption: string, headers: string[], rows: string[][], empty: string): string {
+  if (!rows.length) return `<p class="card">${e(empty)}</p>`;
+  return `<div class="scroll"><table><caption class="visually-hidden">${e(caption)}</caption>
+<thead><tr>${headers.map((h) => `<th scope="col">${h}</th>`).join('')}</tr></thead>
+<tbody>${rows.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('\n')}</tbody>
+</table></div>`;
+}
+
+/** An HTML answer with the console's content security policy. */
+export function send(reply: FastifyReply, body: string, mediaOrigin: string, status = 200) {
+  const media = mediaOrigin ? ` ${mediaOrigin}` : '';
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'${media}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+    )
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'same-origin')
+    .send(body);
+}
