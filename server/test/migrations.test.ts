@@ -57,7 +57,16 @@ describe('a database of the previous schema', () => {
     try {
       const { db } = standIn;
       assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-      assert.deepEqual(Object.fromEntries(tables(db).map((t) => [t, count(db, t)])), counts);
+      // every table keeps its rows; a table the previous schema lacked starts empty
+      assert.deepEqual(
+        Object.fromEntries(tables(db).map((t) => [t, count(db, t)])),
+        Object.fromEntries(tables(db).map((t) => [t, counts[t] ?? 0])),
+      );
+      assert.deepEqual(
+        Object.keys(counts).filter((t) => !tables(db).includes(t)),
+        [],
+        'no table is lost',
+      );
 
       // the entry sent with the uploaded video plays it under its new id
       const uploaded = db.prepare('SELECT id FROM videos WHERE upload_id = ?').pluck().get(UPLOAD);
