@@ -107,7 +107,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       allowFaults: options.allowReset,
     });
     apps.push(video);
-    const pages = await buildPages({ db, allowedOrigins });
+    const pages = await buildPages({ db, allowedOrigins, origins });
     apps.push(pages);
 
     if (options.logRequests) {

@@ -1,7 +1,7 @@
 // The agency's web pages: the sign-up platform, the public site and the file store.
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { FILES_DIR } from '../config.ts';
+import { FILES_DIR, type Origins } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import { registerCors } from '../http/cors.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
@@ -13,6 +13,8 @@ import { FAQ, PRIVACY, TERMS } from './texts.ts';
 export interface PagesOptions {
   db: Db;
   allowedOrigins: string[];
+  /** The pages' own public address, known once the port is; forms take posts from it only. */
+  origins: Origins;
 }
 
 export async function buildPages(options: PagesOptions): Promise<FastifyInstance> {
@@ -60,7 +62,7 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
     ),
   );
 
-  registerSignUpPages(app, db);
+  registerSignUpPages(app, db, () => [new URL(options.origins.pages).origin]);
 
   app.get('/site', async (_request, reply) => reply.redirect('/site/frequently-asked-questions'));
   app.get('/site/frequently-asked-questions', async (_request, reply) =>

@@ -64,15 +64,15 @@ ${
 }
 
 /**
- * Whether a form was posted from this origin. Browsers name the page a form comes from in Origin
- * (or at least Referer); a post that names neither comes from no web page and cannot be forged by
- * one.
+ * Whether a form was posted from one of the pages' own public origins. Browsers name the page a
+ * form comes from in Origin (or at least Referer); a post that names neither comes from no web
+ * page and cannot be forged by one. `Host` is no witness: a page on a rebound name sets it.
  */
-function sameOrigin(request: FastifyRequest): boolean {
+function fromOwnPage(request: FastifyRequest, ownOrigins: () => string[]): boolean {
   const from = request.headers.origin ?? request.headers.referer;
   if (from === undefined) return true;
   try {
-    return new URL(from).origin === `${request.protocol}://${request.headers.host}`;
+    return ownOrigins().includes(new URL(from).origin);
   } catch {
     // "null" and other values that are no address
     return false;
@@ -127,7 +127,12 @@ function createAccount(db: Db, values: SignUp, hash: string): boolean {
   })();
 }
 
-export function registerSignUpPages(app: FastifyInstance, db: Db): void {
+export function registerSignUpPages(
+  app: FastifyInstance,
+  db: Db,
+  ownOrigins: () => string[],
+): void {
+  const sameOrigin = (request: FastifyRequest) => fromOwnPage(request, ownOrigins);
   app.get('/platform', async (_request, reply) => reply.redirect('/platform/signup'));
   app.get('/platform/signup', async (_request, reply) => html(reply, signUpForm()));
 

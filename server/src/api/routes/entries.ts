@@ -27,7 +27,7 @@ import {
   transaction,
   type IdParams,
 } from './common.ts';
-import { ownTask, requireOpen } from './tasks.ts';
+import { ownTask, requireAvailable, requireOpen } from './tasks.ts';
 
 const MiB = 1024 * 1024;
 
@@ -135,6 +135,7 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
   return transaction(db, () => {
     requireJoined(db, task.influencer_id, task.campaign_id);
     requireOpen(db, task);
+    requireAvailable(db, task.influencer_id, task.campaign_task_id);
     requireRoom(db, task.id, subPhoto.length);
     const id = sql(
       db,
@@ -152,6 +153,11 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
       Number(enabled),
       isoTime(),
     ).lastInsertRowid;
+    // new work puts the task (back) under the agency's review
+    sql(db, 'UPDATE influencer_tasks SET status = 1, updated_at = ? WHERE id = ?').run(
+      isoTime(),
+      task.id,
+    );
     return entryRow(db, id)!;
   });
 }

@@ -61,6 +61,39 @@ export function requireOpen(db: Db, task: InfluencerTaskRow): void {
   if (entries > 0) throw conflict('This task has been approved: its work can no longer be changed');
 }
 
+/** Statuses that are the agency's verdict: only new work puts such a task back under review. */
+const VERDICTS: readonly number[] = [2, 3];
+
+/**
+ * A campaign's tasks are done one after another: a task may be worked on when it is the first,
+ * or when the influencer's task for the one before it exists and is not awaiting approval.
+ */
+export function requireAvailable(db: Db, influencerId: number, campaignTaskId: number): void {
+  const task = campaignTaskRow(db, campaignTaskId);
+  if (!task) return;
+  const previous = sql(
+    db,
+    `SELECT id FROM campaign_tasks
+     WHERE campaign_id = ? AND (sort < ? OR (sort = ? AND id < ?))
+     ORDER BY sort DESC, id DESC LIMIT 1`,
+  )
+    .pluck()
+    .get(task.campaign_id, task.sort, task.sort, task.id) as number | undefined;
+  if (previous === undefined) return;
+  const status = sql(
+    db,
+    'SELECT status FROM influencer_tasks WHERE influencer_id = ? AND campaign_task_id = ? ORDER BY id LIMIT 1',
+  )
+    .pluck()
+    .get(influencerId, previous) as number | undefined;
+  if (status === undefined) {
+    throw forbidden('The task before this one comes first: this task opens once it is handed in');
+  }
+  if (status === 1) {
+    throw forbidden('Awaiting previous task approval before this task becomes available.');
+  }
+}
+
 /** The influencer's work on campaign tasks. */
 export function registerTaskRoutes(app: FastifyInstance, services: Services): void {
   const { db, origins } = services;
@@ -134,12 +167,13 @@ function createTask(db: Db, request: FastifyRequest) {
       'SELECT * FROM influencer_tasks WHERE influencer_id = ? AND campaign_task_id = ? ORDER BY id LIMIT 1',
     ).get(me, taskId) as InfluencerTaskRow | undefined;
     agencyText(body, 'status_message', existing?.status_message);
+    requireAvailable(db, me, taskId);
     let id: number | bigint;
     if (existing) {
       requireOpen(db, existing);
       id = existing.id;
       sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
-        status,
+        VERDICTS.includes(existing.status) ? existing.status : status,
         now,
         id,
       );
@@ -172,6 +206,7 @@ function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): In
     throw badRequest('entries: add entries through /api/influencer_task_entries');
   }
   const status = influencerStatus(body);
+  const onVerdict = status !== undefined && VERDICTS.includes(row.status);
   agencyText(body, 'status_message', row.status_message);
   const rawMetrics = list(body, 'metrics');
   const rawDescriptors = list(body, 'descriptors');
@@ -181,8 +216,15 @@ function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): In
   transaction(db, () => {
     requireJoined(db, row.influencer_id, row.campaign_id);
     requireOpen(db, row);
+    if (onVerdict && !['metrics', 'descriptors'].some((key) => has(body, key))) {
+      throw forbidden(
+        "The agency's verdict on this task stands: send new work to have it reviewed again",
+      );
+    }
+    requireAvailable(db, row.influencer_id, row.campaign_task_id);
+    // a verdict stays until new work arrives: the next entry puts the task back under review
     sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
-      status ?? row.status,
+      onVerdict ? row.status : (status ?? row.status),
       isoTime(),
       row.id,
     );
