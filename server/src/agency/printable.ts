@@ -3,6 +3,7 @@
  * out as \x1b or \u009b, so that what an influencer typed cannot drive the operator's terminal.
  */
 export function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => {
     const code = c.charCodeAt(0);
     return code < 0x80
