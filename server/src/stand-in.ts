@@ -12,7 +12,7 @@ import {
   uploadsDir,
   type Origins,
 } from './config.ts';
-import { openDatabase, schemaIsCurrent, type Db } from './db/schema.ts';
+import { addLimitIndexes, openDatabase, schemaIsCurrent, type Db } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { removeExpiredTokens } from './db/tokens.ts';
 import { registerHangSwitch } from './hang-switch.ts';
@@ -52,12 +52,14 @@ export interface StandIn {
 export function openStandInDatabase(dataDir: string, fresh: boolean): Db {
   const db = openDatabase(databaseFile(dataDir));
   if (fresh || !schemaIsCurrent(db)) reseed(db, dataDir);
+  addLimitIndexes(db);
   removeExpiredTokens(db);
   return db;
 }
 
 export function reseed(db: Db, dataDir: string): void {
   seed(db);
+  addLimitIndexes(db);
   rmSync(uploadsDir(dataDir), { recursive: true, force: true });
   mkdirSync(uploadsDir(dataDir), { recursive: true });
 }

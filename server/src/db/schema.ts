@@ -290,3 +290,11 @@ export function recreateTables(db: Db): void {
   db.exec(TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
+
+/**
+ * Indexes that the limits on writes read, added to a database of any age. Idempotent, apart from
+ * the versioned tables above, so that it can run at every start and after every seed.
+ */
+export function addLimitIndexes(db: Db): void {
+  db.exec('CREATE INDEX IF NOT EXISTS messages_sender ON messages(sender_id, created_at)');
+}

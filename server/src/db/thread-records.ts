@@ -66,6 +66,9 @@ export function messageRecords(db: Db, rows: MessageRow[]): MessageRecord[] {
   }));
 }
 
+/** The latest messages a thread embeds; `/api/messages?thread=` pages through them all. */
+export const THREAD_MESSAGES = 100;
+
 /** A thread as one participant sees it. */
 export interface ThreadRecord {
   thread: ThreadRow;
@@ -73,7 +76,7 @@ export interface ThreadRecord {
   unread: number;
   participants: PersonRecord[];
   last: MessageRecord | undefined;
-  /** Every message, oldest first, when asked for. */
+  /** The latest messages (at most `THREAD_MESSAGES`), oldest first, when asked for. */
   messages?: MessageRecord[];
 }
 
@@ -106,9 +109,13 @@ export function threadRecords(
     ...new Set([...participantIds.values()].flat().map((row) => row.user_id)),
   ]);
   const messageRows = withMessages
-    ? (sql(db, `SELECT * FROM messages WHERE thread_id ${IN_IDS} ORDER BY id`).all(
-        ids,
-      ) as MessageRow[])
+    ? (sql(
+        db,
+        `SELECT * FROM (
+           SELECT m.*, ROW_NUMBER() OVER (PARTITION BY thread_id ORDER BY id DESC) AS latest
+           FROM messages m WHERE thread_id ${IN_IDS})
+         WHERE latest <= ? ORDER BY id`,
+      ).all(ids, THREAD_MESSAGES) as MessageRow[])
     : (sql(
         db,
         `SELECT * FROM messages WHERE id IN
