@@ -16,6 +16,7 @@ import { addLimitIndexes, openDatabase, schemaIsCurrent, type Db } from './db/sc
 import { seed } from './db/seed.ts';
 import { removeExpiredTokens } from './db/tokens.ts';
 import { registerHangSwitch } from './hang-switch.ts';
+import type { ConnectionLimits } from './http/connections.ts';
 import { buildPages } from './pages/app.ts';
 import { buildVideoHost } from './video/app.ts';
 
@@ -35,6 +36,8 @@ export interface StandInOptions {
   /** Log one line per request: method, path, status and time (never headers or bodies). */
   logRequests?: boolean;
   signInLimits?: SignInLimits;
+  /** Sockets per client address and how long one may stay silent; see http/connections.ts. */
+  connections?: ConnectionLimits;
 }
 
 export interface StandIn {
@@ -96,6 +99,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         origins: allowedOrigins,
         reset: options.allowReset ? reset : undefined,
         signInLimits: options.signInLimits,
+        connections: options.connections,
       },
     );
     apps.push(api);
@@ -107,9 +111,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       token: options.videoToken ?? DEFAULT_VIDEO_TOKEN,
       allowedOrigins,
       allowFaults: options.allowReset,
+      connections: options.connections,
     });
     apps.push(video);
-    const pages = await buildPages({ db, allowedOrigins, origins });
+    const pages = await buildPages({
+      db,
+      allowedOrigins,
+      origins,
+      connections: options.connections,
+    });
     apps.push(pages);
 
     if (options.logRequests) {

@@ -2,6 +2,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { registerAuthentication } from './authentication.ts';
 import type { Services } from './context.ts';
@@ -25,13 +26,19 @@ export interface ApiOptions {
   /** Reseeds the database for `POST /__test/reset`; the route exists only when given. */
   reset?: () => void;
   signInLimits?: SignInLimits;
+  connections?: ConnectionLimits;
 }
 
 /** What a body may take where its route sets nothing smaller or larger. */
 const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApi(services: Services, options: ApiOptions): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    ...serverOptions(options.connections),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  limitConnections(app.server, options.connections);
   await registerCors(app, options.origins);
   await app.register(rateLimit, { global: false });
   registerAuthentication(app, services.db);

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { FILES_DIR, type Origins } from '../config.ts';
 import type { Db } from '../db/schema.ts';
+import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
 import { page } from './html.ts';
@@ -15,11 +16,13 @@ export interface PagesOptions {
   allowedOrigins: string[];
   /** The pages' own public address, known once the port is; forms take posts from it only. */
   origins: Origins;
+  connections?: ConnectionLimits;
 }
 
 export async function buildPages(options: PagesOptions): Promise<FastifyInstance> {
   const { db } = options;
-  const app = Fastify({ bodyLimit: 64 * 1024 });
+  const app = Fastify({ ...serverOptions(options.connections), bodyLimit: 64 * 1024 });
+  limitConnections(app.server, options.connections);
   await registerCors(app, options.allowedOrigins);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

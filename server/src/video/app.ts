@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Origins } from '../config.ts';
 import { sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
+import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { fail, removeOrphans, uploadIdOf, type VideoHost } from './context.ts';
 import { UploadFaults, registerFaults } from './faults.ts';
@@ -21,6 +22,7 @@ export interface VideoOptions {
   allowedOrigins: string[];
   /** Offer the test-only switch that drops upload connections (`/__test/upload-faults`). */
   allowFaults?: boolean;
+  connections?: ConnectionLimits;
 }
 
 export async function buildVideoHost(options: VideoOptions): Promise<FastifyInstance> {
@@ -48,7 +50,8 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
   });
 
   // the bytes of a video go to tus unread; the bodies read here are small
-  const app = Fastify({ bodyLimit: 64 * 1024 });
+  const app = Fastify({ ...serverOptions(options.connections), bodyLimit: 64 * 1024 });
+  limitConnections(app.server, options.connections);
   await registerCors(app, options.allowedOrigins);
 
   app.setErrorHandler((error, request, reply) => {
