@@ -18,6 +18,7 @@ import { removeExpiredTokens } from './db/tokens.ts';
 import { registerHangSwitch } from './hang-switch.ts';
 import type { ConnectionLimits } from './http/connections.ts';
 import { buildPages } from './pages/app.ts';
+import type { SignUpLimits } from './pages/signup.ts';
 import { buildVideoHost } from './video/app.ts';
 
 export interface StandInOptions {
@@ -38,6 +39,7 @@ export interface StandInOptions {
   signInLimits?: SignInLimits;
   /** Sockets per client address and how long one may stay silent; see http/connections.ts. */
   connections?: ConnectionLimits;
+  signUpLimits?: SignUpLimits;
 }
 
 export interface StandIn {
@@ -119,6 +121,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       allowedOrigins,
       origins,
       connections: options.connections,
+      signUpLimits: options.signUpLimits,
     });
     apps.push(pages);
 

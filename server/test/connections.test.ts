@@ -52,7 +52,7 @@ after(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-type Json = Record<string, Json> & { upload: { upload_link: string } };
+type Json = { upload: { upload_link: string } };
 
 function open(port: number, localAddress = '127.0.0.1'): Promise<Socket> {
   return new Promise((resolve, reject) => {

@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { readFile } from 'node:fs/promises';
+
 import { writeMessage } from '../src/db/messages.ts';
+import { hashPassword } from '../src/security.ts';
 import { ACCOUNTS, members, startTestStandIn, type Json, type TestStandIn } from './helpers.ts';
 
 // demo@ is user 2 and takes part in threads 1 to 4; pending@ (user 3) in thread 5.
 let s: TestStandIn;
 let demo: string;
 before(async () => {
-  s = await startTestStandIn();
+  s = await startTestStandIn({ signUpLimits: { perClient: 3, windowMs: 60_000 } });
   demo = await s.login(ACCOUNTS.demo);
 });
 after(async () => {
@@ -67,5 +70,38 @@ describe('what one account may write', () => {
       body: { thread: '/api/threads/5', body: 'x'.repeat(2001) },
     });
     assert.equal(answer.status, 400);
+  });
+});
+
+describe('passwords', () => {
+  test('are hashed beside the shared thread pool: a file read never waits for them', async () => {
+    const order: string[] = [];
+    const hashes = Array.from({ length: 8 }, () =>
+      hashPassword('a long password').then(() => order.push('hash')),
+    );
+    await readFile(new URL(import.meta.url)).then(() => order.push('file'));
+    await Promise.all(hashes);
+    assert.equal(order[0], 'file');
+  });
+
+  test('sign-up is held to a number per client address, with a wait', async () => {
+    const signUp = (n: number) =>
+      fetch(`${s.pages}/platform/signup`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          firstname: 'Many',
+          lastname: `Times${n}`,
+          email: `many${n}@example.test`,
+          password: 'long enough',
+        }).toString(),
+      });
+    for (let n = 0; n < 3; n++) assert.equal((await signUp(n)).status, 201);
+    const refused = await signUp(3);
+    assert.equal(refused.status, 429);
+    assert.match(await refused.text(), /Too many sign-ups from here/);
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    const made = s.db.prepare("SELECT 1 FROM users WHERE email = 'many3@example.test'").get();
+    assert.equal(made, undefined);
   });
 });

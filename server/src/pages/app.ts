@@ -8,7 +8,7 @@ import { registerCors } from '../http/cors.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
 import { page } from './html.ts';
 import { html } from './reply.ts';
-import { registerSignUpPages } from './signup.ts';
+import { registerSignUpPages, type SignUpLimits } from './signup.ts';
 import { FAQ, PRIVACY, TERMS } from './texts.ts';
 
 export interface PagesOptions {
@@ -17,6 +17,7 @@ export interface PagesOptions {
   /** The pages' own public address, known once the port is; forms take posts from it only. */
   origins: Origins;
   connections?: ConnectionLimits;
+  signUpLimits?: SignUpLimits;
 }
 
 export async function buildPages(options: PagesOptions): Promise<FastifyInstance> {
@@ -65,7 +66,7 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
     ),
   );
 
-  registerSignUpPages(app, db, () => [new URL(options.origins.pages).origin]);
+  registerSignUpPages(app, db, () => [new URL(options.origins.pages).origin], options.signUpLimits);
 
   app.get('/site', async (_request, reply) => reply.redirect('/site/frequently-asked-questions'));
   app.get('/site/frequently-asked-questions', async (_request, reply) =>

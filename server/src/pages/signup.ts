@@ -9,6 +9,35 @@ import { html } from './reply.ts';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 
+/** Sign-ups taken from one client address in a window: each costs a password hash. */
+export interface SignUpLimits {
+  perClient: number;
+  windowMs: number;
+}
+
+export const SIGN_UP_LIMITS: SignUpLimits = { perClient: 10, windowMs: 15 * 60 * 1000 };
+
+/** Counts sign-ups per client address; answers the seconds to wait once the limit is reached. */
+export function signUpCounter(limits: SignUpLimits) {
+  const times = new Map<string, number[]>();
+  return (client: string, now = Date.now()): number | undefined => {
+    const recent = (times.get(client) ?? []).filter((t) => t > now - limits.windowMs);
+    if (recent.length >= limits.perClient) {
+      times.set(client, recent);
+      return Math.max(1, Math.ceil((recent[0] + limits.windowMs - now) / 1000));
+    }
+    recent.push(now);
+    times.set(client, recent);
+    // forget the addresses whose window has passed, so that many addresses cost no memory
+    if (times.size > 10_000) {
+      for (const [key, list] of times) {
+        if (list.at(-1)! <= now - limits.windowMs) times.delete(key);
+      }
+    }
+    return undefined;
+  };
+}
+
 interface SignUp {
   firstname: string;
   lastname: string;
@@ -131,8 +160,10 @@ export function registerSignUpPages(
   app: FastifyInstance,
   db: Db,
   ownOrigins: () => string[],
+  limits: SignUpLimits = SIGN_UP_LIMITS,
 ): void {
   const sameOrigin = (request: FastifyRequest) => fromOwnPage(request, ownOrigins);
+  const tooMany = signUpCounter(limits);
   app.get('/platform', async (_request, reply) => reply.redirect('/platform/signup'));
   app.get('/platform/signup', async (_request, reply) => html(reply, signUpForm()));
 
@@ -142,6 +173,13 @@ export function registerSignUpPages(
     }
     const { values, error } = checkSignUp((request.body ?? {}) as Record<string, unknown>);
     if (error) return html(reply, signUpForm(values, error), 400);
+    const wait = tooMany(request.ip);
+    if (wait !== undefined) {
+      reply.header('Retry-After', String(wait));
+      const minutes = Math.ceil(wait / 60);
+      const message = `Too many sign-ups from here: please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+      return html(reply, signUpForm(values, message), 429);
+    }
     // hashed either way, so that a taken address takes as long as a new one
     const hash = await hashPassword(values.password);
     if (!createAccount(db, values, hash)) {
