@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 
+import { UPLOAD_LIMITS, type UploadLimits } from './video/upload-limits.ts';
+
 /** Where the application is served from; every origin of the stand-in allows these. */
 export const APP_ORIGINS = [
   'http://localhost:8100',
@@ -27,6 +29,7 @@ export interface StandInConfig {
   videoToken: string;
   origins: string[];
   logRequests: boolean;
+  uploads: UploadLimits;
 }
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -34,6 +37,15 @@ function port(value: string | undefined, fallback: number, name: string): number
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) {
     throw new Error(`${name} must be a port number, not "${value}"`);
+  }
+  return n;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || !(n > 0)) {
+    throw new Error(`${name} must be a number above 0, not "${value}"`);
   }
   return n;
 }
@@ -55,6 +67,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConf
     videoToken: env['VIDEO_TOKEN'] || DEFAULT_VIDEO_TOKEN,
     origins: [...APP_ORIGINS, ...extraOrigins],
     logRequests: env['LOG_REQUESTS'] === '1',
+    uploads: {
+      maxSize: Math.floor(
+        positive(env['UPLOAD_MAX_SIZE'], UPLOAD_LIMITS.maxSize, 'UPLOAD_MAX_SIZE'),
+      ),
+      quota: Math.floor(positive(env['UPLOAD_QUOTA'], UPLOAD_LIMITS.quota, 'UPLOAD_QUOTA')),
+      ttlMs:
+        positive(env['UPLOAD_TTL_HOURS'], UPLOAD_LIMITS.ttlMs / 3_600_000, 'UPLOAD_TTL_HOURS') *
+        3_600_000,
+    },
   };
 }
 

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     videoToken: config.videoToken,
     origins: config.origins,
     logRequests: config.logRequests,
+    uploads: config.uploads,
   });
   console.log(`api:   ${standIn.origins.api} (the agency's API)`);
   console.log(`video: ${standIn.origins.video} (the video host)`);

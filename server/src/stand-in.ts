@@ -20,6 +20,7 @@ import type { ConnectionLimits } from './http/connections.ts';
 import { buildPages } from './pages/app.ts';
 import type { SignUpLimits } from './pages/signup.ts';
 import { buildVideoHost } from './video/app.ts';
+import type { UploadLimits } from './video/upload-limits.ts';
 
 export interface StandInOptions {
   apiPort: number;
@@ -40,6 +41,7 @@ export interface StandInOptions {
   /** Sockets per client address and how long one may stay silent; see http/connections.ts. */
   connections?: ConnectionLimits;
   signUpLimits?: SignUpLimits;
+  uploads?: UploadLimits;
 }
 
 export interface StandIn {
@@ -114,6 +116,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       allowedOrigins,
       allowFaults: options.allowReset,
       connections: options.connections,
+      uploads: options.uploads,
     });
     apps.push(video);
     const pages = await buildPages({

@@ -1,17 +1,31 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { writeMessage } from '../src/db/messages.ts';
 import { hashPassword } from '../src/security.ts';
-import { ACCOUNTS, members, startTestStandIn, type Json, type TestStandIn } from './helpers.ts';
+import {
+  ACCOUNTS,
+  VIDEO_TOKEN,
+  VIMEO_ACCEPT,
+  members,
+  startTestStandIn,
+  type Json,
+  type TestStandIn,
+} from './helpers.ts';
 
 // demo@ is user 2 and takes part in threads 1 to 4; pending@ (user 3) in thread 5.
 let s: TestStandIn;
 let demo: string;
 before(async () => {
-  s = await startTestStandIn({ signUpLimits: { perClient: 3, windowMs: 60_000 } });
+  s = await startTestStandIn({
+    signUpLimits: { perClient: 3, windowMs: 60_000 },
+    uploads: { maxSize: 1000, quota: 2500, ttlMs: 60_000 },
+  });
   demo = await s.login(ACCOUNTS.demo);
 });
 after(async () => {
@@ -103,5 +117,65 @@ describe('passwords', () => {
     assert.ok(Number(refused.headers.get('retry-after')) > 0);
     const made = s.db.prepare("SELECT 1 FROM users WHERE email = 'many3@example.test'").get();
     assert.equal(made, undefined);
+  });
+});
+
+describe('unfinished uploads', () => {
+  // this stand-in takes videos of 1,000 bytes at most, 2,500 bytes unfinished together
+  const create = async (size: number) => {
+    const answer = await fetch(`${s.video}/me/videos`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${VIDEO_TOKEN}`,
+        Accept: VIMEO_ACCEPT,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ upload: { approach: 'tus', size: String(size) } }),
+    });
+    return { status: answer.status, body: (await answer.json()) as Json };
+  };
+  const uploadId = (video: Json) => video.upload.upload_link.split('/').pop() as string;
+
+  test('a size above the largest is refused', async () => {
+    const answer = await create(1001);
+    assert.equal(answer.status, 400);
+    assert.match(answer.body.developer_message, /from 1 to 1000/);
+  });
+
+  test('are held to the quota; a finished upload frees its share', async () => {
+    const first = await create(1000);
+    assert.equal((await create(1000)).status, 201);
+    const refused = await create(1000);
+    assert.equal(refused.status, 403);
+    assert.match(refused.body.error, /quota/);
+    const done = await fetch(first.body.upload.upload_link, {
+      method: 'PATCH',
+      headers: {
+        'Tus-Resumable': '1.0.0',
+        'Upload-Offset': '0',
+        'Content-Type': 'application/offset+octet-stream',
+      },
+      body: Buffer.alloc(1000, 7),
+    });
+    assert.equal(done.status, 204);
+    assert.equal((await create(1000)).status, 201);
+  });
+
+  test('are removed with their video once their time has passed', async () => {
+    const old = (await create(10)).body;
+    const fresh = (await create(10)).body;
+    const id = uploadId(old);
+    s.db
+      .prepare("UPDATE videos SET created_at = '2020-01-01T00:00:00+00:00' WHERE upload_id = ?")
+      .run(id);
+    const uploads = join(s.dataDir, 'uploads');
+    assert.ok(existsSync(join(uploads, id)));
+    const row = () => s.db.prepare('SELECT 1 FROM videos WHERE upload_id = ?').get(id);
+    for (let i = 0; i < 40 && row(); i++) await sleep(100);
+    assert.equal(row(), undefined, 'the video is gone');
+    assert.equal(existsSync(join(uploads, id)), false, 'its bytes are gone');
+    assert.ok(existsSync(join(uploads, uploadId(fresh))), 'a recent upload stays');
+    const player = await fetch(old.player_embed_url);
+    assert.equal(player.status, 404);
   });
 });

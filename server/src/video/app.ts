@@ -12,6 +12,7 @@ import { fail, removeOrphans, uploadIdOf, type VideoHost } from './context.ts';
 import { UploadFaults, registerFaults } from './faults.ts';
 import { registerPlaybackRoutes } from './playback.ts';
 import { registerUploadRoutes } from './uploads.ts';
+import { sweepExpiredUploads, UPLOAD_LIMITS, type UploadLimits } from './upload-limits.ts';
 import { registerVideoRoutes } from './videos.ts';
 
 export interface VideoOptions {
@@ -23,6 +24,8 @@ export interface VideoOptions {
   /** Offer the test-only switch that drops upload connections (`/__test/upload-faults`). */
   allowFaults?: boolean;
   connections?: ConnectionLimits;
+  /** The largest video, the quota of unfinished uploads and how long one may stay unfinished. */
+  uploads?: UploadLimits;
 }
 
 export async function buildVideoHost(options: VideoOptions): Promise<FastifyInstance> {
@@ -36,6 +39,7 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
       : new FileStore({ directory: options.uploadsDir }),
     uploadsDir: options.uploadsDir,
     token: options.token,
+    uploads: options.uploads ?? UPLOAD_LIMITS,
   };
   removeOrphans(db, options.uploadsDir);
   const tus = new TusServer({
@@ -66,6 +70,9 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
   app.setNotFoundHandler((request, reply) =>
     fail(reply, 404, `No route matches ${request.method} ${request.url.split('?')[0]}`),
   );
+
+  const stopSweeping = sweepExpiredUploads(host, host.uploads);
+  app.addHook('onClose', async () => stopSweeping());
 
   if (faults) registerFaults(app, faults);
   registerVideoRoutes(app, host);
