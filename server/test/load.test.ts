@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { existsSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -177,5 +178,55 @@ describe('unfinished uploads', () => {
     assert.ok(existsSync(join(uploads, uploadId(fresh))), 'a recent upload stays');
     const player = await fetch(old.player_embed_url);
     assert.equal(player.status, 404);
+  });
+});
+
+describe('large bodies', () => {
+  const port = () => Number(new URL(s.api).port);
+  /** Sends the head of an entry with a declared length, and what of its body is given. */
+  const startEntry = (token: string, length: number, body = '') =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({ port: port(), host: 'localhost' }, () => {
+        socket.write(
+          `POST /api/influencer_task_entries HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n${body}`,
+        );
+        resolve(socket);
+      });
+      socket.on('error', reject);
+    });
+  /** The status line of the answer, or 'none' after `within` ms. */
+  const answerOf = (socket: Socket, within = 2000) =>
+    new Promise<string>((resolve) => {
+      const timer = setTimeout(() => resolve('none'), within);
+      socket.once('data', (chunk) => {
+        clearTimeout(timer);
+        resolve(chunk.toString().split('\r\n')[0]);
+      });
+    });
+
+  test('a declared length above the route limit is refused before any of the body', async () => {
+    const socket = await startEntry(demo, 7 * 1024 * 1024);
+    assert.match(await answerOf(socket), / 413 /);
+    socket.destroy();
+  });
+
+  test('an account has two large writes under way at once; others are served', async () => {
+    const held = [
+      await startEntry(demo, 1024 * 1024, '{"a'),
+      await startEntry(demo, 1024 * 1024, '{"b'),
+    ];
+    await sleep(50);
+    const third = await startEntry(demo, 1024 * 1024, '{"c');
+    assert.match(await answerOf(third), / 429 /);
+    third.destroy();
+    const pending = await s.login(ACCOUNTS.pending);
+    const other = await startEntry(pending, 1024 * 1024, '{"d');
+    assert.equal(await answerOf(other, 200), 'none', "another account's write is read on");
+    other.destroy();
+    for (const socket of held) socket.destroy();
+    await sleep(50);
+    const again = await startEntry(demo, 1024 * 1024, '{"e');
+    assert.equal(await answerOf(again, 200), 'none', 'the share frees as the writes end');
+    again.destroy();
   });
 });

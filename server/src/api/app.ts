@@ -6,7 +6,7 @@ import { limitConnections, serverOptions, type ConnectionLimits } from '../http/
 import { registerCors } from '../http/cors.ts';
 import { registerAuthentication } from './authentication.ts';
 import type { Services } from './context.ts';
-import { registerErrorAnswers, registerJsonBodies } from './http.ts';
+import { registerErrorAnswers, registerJsonBodies, registerLargeWriteCap } from './http.ts';
 import { registerAuthRoutes, type SignInLimits } from './routes/auth.ts';
 import { registerCampaignRoutes, registerCampaignTaskRoutes } from './routes/campaigns.ts';
 import { registerEnrolmentRoutes } from './routes/enrolment.ts';
@@ -43,6 +43,7 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
   await app.register(rateLimit, { global: false });
   registerAuthentication(app, services.db);
   registerJsonBodies(app);
+  registerLargeWriteCap(app);
   registerErrorAnswers(app);
 
   app.get('/', async () => ({
