@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { writeMessage } from '../src/db/messages.ts';
+import { piecesOf, SharedTexts } from '../src/api/shared-text.ts';
 import { hashPassword } from '../src/security.ts';
 import {
   ACCOUNTS,
@@ -228,5 +229,53 @@ describe('large bodies', () => {
     const again = await startEntry(demo, 1024 * 1024, '{"e');
     assert.equal(await answerOf(again, 200), 'none', 'the share frees as the writes end');
     again.destroy();
+  });
+});
+
+describe('the task list with large pictures', () => {
+  const picture = (fill: string) => `data:image/png;base64,${fill.repeat(300 * 1024)}`;
+
+  test('is sent whole and exact, with pictures held once for every reader', async () => {
+    // demo@'s task 6 (to do) on the joined campaign 10
+    const sent = [picture('A'), picture('B')];
+    for (const [i, sub_photo] of sent.entries()) {
+      const answer = await s.call('POST', '/api/influencer_task_entries', {
+        token: demo,
+        body: {
+          influencer_task: '/api/influencer_tasks/6',
+          status: 1,
+          sub_photo,
+          sub_text: `\u0000${i}:0\u0000 "quoted"`,
+        },
+      });
+      assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    }
+    const readers = await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        fetch(`${s.api}/api/influencer_tasks?influencer=1&itemsPerPage=999&reader=${i}`, {
+          headers: { Authorization: `Bearer ${demo}` },
+        }),
+      ),
+    );
+    for (const reader of readers) {
+      const text = await reader.text();
+      assert.equal(Number(reader.headers.get('content-length')), Buffer.byteLength(text));
+      const task = (JSON.parse(text)['hydra:member'] as Json[]).find((t) => t.id === 6);
+      assert.deepEqual(
+        task.entries.map((e: Json) => e.sub_photo),
+        sent,
+      );
+      assert.equal(task.entries[1].sub_text, '\u00001:0\u0000 "quoted"');
+    }
+  });
+
+  test('two answers that embed one picture hold the same bytes', () => {
+    const texts = new SharedTexts();
+    const a = piecesOf({ photo: texts.get('7 t', picture('C')) });
+    const b = piecesOf({ list: [{ photo: texts.get('7 t', picture('C')) }] });
+    const shared = a.pieces.find((piece) => piece.length > 100_000);
+    assert.ok(shared && b.pieces.includes(shared));
+    assert.ok(a.own < 100 && b.own < 100, 'only the small parts are their own');
+    assert.equal(JSON.parse(Buffer.concat(b.pieces).toString()).list[0].photo, picture('C'));
   });
 });

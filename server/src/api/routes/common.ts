@@ -1,4 +1,6 @@
 // What the route files share: query filters, item ids, ownership and the collection route.
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentProgress } from '../../db/campaign-records.ts';
@@ -186,8 +188,11 @@ export function collectionRoute<Row, Item = Row>(
   app.get(route.path, async (request, reply) => {
     // the answer depends on who asks and what they ask
     const key = `${request.caller?.userId} ${request.url}`;
-    const answer = shared.get(key, () => readCollection(db, route, request));
-    return reply.type('application/json; charset=utf-8').send(answer);
+    const { pieces, length } = shared.get(key, () => readCollection(db, route, request));
+    reply.type('application/json; charset=utf-8');
+    if (pieces.length === 1) return reply.send(pieces[0]);
+    // the shared pieces go out as they are, never joined into one copy per reader
+    return reply.header('Content-Length', String(length)).send(Readable.from(pieces));
   });
 }
 

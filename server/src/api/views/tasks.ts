@@ -4,8 +4,12 @@ import { flag } from '../../db/query.ts';
 import type { EntryRow } from '../../db/rows.ts';
 import type { InfluencerTaskRecord } from '../../db/task-records.ts';
 import { videoAddress } from '../context.ts';
+import { SharedTexts } from '../shared-text.ts';
 import type { Json } from '../validate.ts';
 import { campaignTaskView } from './campaigns.ts';
+
+// a picture is sent by every reader of the task list: it is held once for them all
+const pictures = new SharedTexts();
 
 export function entryView(origins: Origins, row: EntryRow): Json {
   return {
@@ -16,7 +20,7 @@ export function entryView(origins: Origins, row: EntryRow): Json {
     campaign_task: `/api/campaign_tasks/${row.campaign_task_id}`,
     status: row.status,
     submitted_on: row.submitted_on,
-    sub_photo: row.sub_photo,
+    sub_photo: pictures.get(`${row.id} ${row.submitted_on}`, row.sub_photo),
     sub_video: row.sub_video ? videoAddress(origins, row.sub_video) : '',
     sub_text: row.sub_text,
     sub_url: row.sub_url,
