@@ -31,6 +31,14 @@ interface StandIn {
   dataDir: string;
 }
 
+let running: ChildProcess | undefined;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    running?.kill('SIGTERM');
+    process.exit(130);
+  });
+}
+
 async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-abuse-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -46,6 +54,7 @@ async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> 
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running = child;
   child.stderr!.on('data', () => undefined);
   const origins = await new Promise<string[]>((resolve, reject) => {
     let out = '';
@@ -162,6 +171,8 @@ function probe(s: StandIn, token: string, paths: string[]) {
   let running = true;
   let slowest = 0;
   let failed = 0;
+  const begun = performance.now();
+  const late: string[] = [];
   const loop = (async () => {
     while (running) {
       for (const path of paths) {
@@ -172,6 +183,10 @@ function probe(s: StandIn, token: string, paths: string[]) {
         });
         if (answer.status !== 200) failed++;
         slowest = Math.max(slowest, answer.ms);
+        if (answer.ms > BUDGET.read && late.length < 5) {
+          const at = (performance.now() - begun - answer.ms) / 1000;
+          late.push(`${answer.ms.toFixed(0)} ms at ${at.toFixed(1)} s`);
+        }
       }
       await sleep(20);
     }
@@ -179,7 +194,7 @@ function probe(s: StandIn, token: string, paths: string[]) {
   return async () => {
     running = false;
     await loop;
-    return { slowest, failed };
+    return { slowest, failed, late };
   };
 }
 
@@ -213,10 +228,12 @@ interface Row {
 }
 const rows: Row[] = [];
 
+type Load = (s: StandIn, token: string) => Promise<string>;
+
 async function row(
   what: string,
   env: Record<string, string>,
-  load: (s: StandIn, token: string) => Promise<string>,
+  load: Load,
   paths: (s: StandIn) => string[] = () => ['/api/threads'],
 ): Promise<void> {
   const s = await startStandIn(env);
@@ -224,11 +241,14 @@ async function row(
     const token = await signIn(s, 'demo@tamsel.test');
     await sleep(200);
     resetPeak(s);
+    console.log(`  load starts at ${(performance.now() / 1000).toFixed(1)} s`);
     const stop = probe(s, token, paths(s));
     const happened = await load(s, token);
-    const { slowest, failed } = await stop();
+    const { slowest, failed, late } = await stop();
     const rss = peakMemory(s);
-    const note = failed ? `; ${failed} plain read(s) failed` : '';
+    const note =
+      (failed ? `; ${failed} plain read(s) failed` : '') +
+      (late.length ? `; slow plain reads: ${late.join(', ')}` : '');
     rows.push({ what, happened: happened + note, rss, read: slowest });
     console.log(
       `${what}\n  ${happened}${note}\n  peak RSS ${rss.toFixed(0)} MiB, slowest plain read ${slowest.toFixed(0)} ms`,
@@ -248,6 +268,7 @@ async function threadRow(s: StandIn): Promise<string> {
       (a) => a.status,
     ),
   );
+  console.log(`  posts done at ${(performance.now() / 1000).toFixed(1)} s`);
   const db = new Database(join(s.dataDir, 'tamsel.db'));
   db.pragma('busy_timeout = 5000');
   const now = new Date().toISOString().replace(/\.\d{3}Z$/, '+00:00');
@@ -265,6 +286,7 @@ async function threadRow(s: StandIn): Promise<string> {
     }
   })();
   db.close();
+  console.log(`  thread written at ${(performance.now() / 1000).toFixed(1)} s`);
   const readers = await Promise.all(
     Array.from({ length: 20 }, () =>
       call(`${s.api}/api/threads/5`, { headers: { Authorization: `Bearer ${pending}` }, slow: 5 }),
@@ -302,8 +324,9 @@ async function taskListRow(s: StandIn, token: string): Promise<string> {
   }
   const list = `${s.api}/api/influencer_tasks?influencer=1&itemsPerPage=999`;
   const auth = { headers: { Authorization: `Bearer ${token}` } };
+  console.log(`  the tasks are filled at ${(performance.now() / 1000).toFixed(1)} s`);
   const one = await call(list, auth);
-  const parts = [`the list is ${(one.bytes / MiB).toFixed(1)} MiB`];
+  const parts = [`the list is ${(one.bytes / MiB).toFixed(1)} MiB, its first read ${one.ms.toFixed(0)} ms`];
   for (const readers of [20, 40, 200]) {
     const start = performance.now();
     const reads = await Promise.all(Array.from({ length: readers }, () => call(list, auth)));
@@ -500,19 +523,30 @@ async function largeBodiesRow(s: StandIn, token: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  await row('a thread grows without limit', {}, threadRow);
-  await row('a task list beyond the shared budget', {}, taskListRow);
-  await row('no body timeout', {}, silentRow, (s) => [
-    '/api/threads',
-    `${s.pages}/files/interests/beauty.svg`,
-  ]);
-  await row('hashing fills the shared worker pool', {}, signUpRow, (s) => [
-    `${s.pages}/files/interests/beauty.svg`,
-    seedVideo(s),
-  ]);
-  await row('unfinished uploads never expire', {}, uploadsRow);
-  await row('unfinished uploads never expire (expiry)', { UPLOAD_TTL_HOURS: '0.002' }, expiryRow);
-  await row('large bodies parsed before refused', {}, largeBodiesRow);
+  const all: [string, Record<string, string>, Load, ((s: StandIn) => string[])?][] = [
+    ['a thread grows without limit', {}, threadRow],
+    ['a task list beyond the shared budget', {}, taskListRow],
+    [
+      'no body timeout',
+      {},
+      silentRow,
+      (s) => ['/api/threads', `${s.pages}/files/interests/beauty.svg`],
+    ],
+    [
+      'hashing fills the shared worker pool',
+      {},
+      signUpRow,
+      (s) => [`${s.pages}/files/interests/beauty.svg`, seedVideo(s)],
+    ],
+    ['unfinished uploads never expire', {}, uploadsRow],
+    ['unfinished uploads never expire (expiry)', { UPLOAD_TTL_HOURS: '0.002' }, expiryRow],
+    ['large bodies parsed before refused', {}, largeBodiesRow],
+  ];
+  // every row by default; `node --import tsx bench/stand-in-abuse.bench.ts 2 7` runs rows 2 and 7
+  const chosen = process.argv.slice(2).map(Number).filter(Boolean);
+  for (const [i, [what, env, load, paths]] of all.entries()) {
+    if (chosen.length === 0 || chosen.includes(i + 1)) await row(what, env, load, paths);
+  }
 
   console.log(
     `\n| row | now | peak RSS (MiB) | slowest plain read (ms) | within ${BUDGET.rss} MiB, ${BUDGET.read} ms |`,

@@ -12,6 +12,8 @@ const NONCE = randomBytes(8).toString('hex');
 const REFERENCE = new RegExp(`"\\\\u0000${NONCE}:(\\d+)\\\\u0000"`, 'g');
 
 let nextId = 0;
+/** The shared texts met while an answer is made into pieces. */
+let collecting: Map<number, SharedText> | undefined;
 
 /** A text held once, as its JSON encoding (quotes included). */
 export class SharedText {
@@ -26,8 +28,12 @@ export class SharedText {
     return `\u0000${NONCE}:${this.id}\u0000`;
   }
 
-  /** For answers sent whole, as any other text. */
+  /** Its reference while pieces are made of an answer; otherwise the text, as any other. */
   toJSON(): string {
+    if (collecting) {
+      collecting.set(this.id, this);
+      return this.reference;
+    }
     return JSON.parse(this.bytes.toString()) as string;
   }
 }
@@ -43,14 +49,13 @@ export interface Pieces {
 /** Serialises a record, with each shared text in it as a reference to its bytes. */
 export function piecesOf(value: unknown): Pieces {
   const shared = new Map<number, SharedText>();
-  const text = JSON.stringify(value, function (this: Record<string, unknown>, key, item) {
-    const original = this[key];
-    if (original instanceof SharedText) {
-      shared.set(original.id, original);
-      return original.reference;
-    }
-    return item as unknown;
-  });
+  let text: string;
+  collecting = shared;
+  try {
+    text = JSON.stringify(value);
+  } finally {
+    collecting = undefined;
+  }
   if (shared.size === 0) {
     const whole = Buffer.from(text);
     return { pieces: [whole], length: whole.length, own: whole.length };
@@ -82,14 +87,18 @@ export class SharedTexts {
 
   get(key: string, text: string): SharedText | string {
     if (text.length < SHARED_TEXT_MIN) return text;
-    const id = `${key} ${text.length} ${sample(text)}`;
+    return this.held(`${key} ${text.length} ${sample(text)}`, () => text);
+  }
+
+  /** The text held under `id`, read with `read` when it is not held. */
+  held(id: string, read: () => string): SharedText {
     const kept = this.texts.get(id);
     if (kept) {
       this.texts.delete(id);
       this.texts.set(id, kept);
       return kept;
     }
-    const made = new SharedText(text);
+    const made = new SharedText(read());
     for (const [oldest, old] of this.texts) {
       if (this.bytes + made.bytes.length <= this.budget) break;
       this.texts.delete(oldest);
@@ -106,4 +115,30 @@ function sample(text: string): string {
   let picked = '';
   for (let i = 0; i < text.length; i += step) picked += text[i];
   return picked;
+}
+
+/**
+ * Large answers are sent a few at a time: every socket that is being filled costs the event loop
+ * a copy into the kernel on each turn, and a plain read waits behind all of them. The others wait
+ * their turn (their bytes are shared, so waiting costs no memory).
+ */
+export class SendingTurns {
+  private sending = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly atOnce = 4) {}
+
+  /** Resolves with the release of a turn once one is free. */
+  async take(): Promise<() => void> {
+    if (this.sending >= this.atOnce)
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.sending++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.sending--;
+      this.waiting.shift()?.();
+    };
+  }
 }

@@ -27,7 +27,7 @@ import {
   transaction,
   type IdParams,
 } from './common.ts';
-import { ownTask, requireAvailable, requireOpen } from './tasks.ts';
+import { ownTask, picturesOf, requireAvailable, requireOpen } from './tasks.ts';
 
 const MiB = 1024 * 1024;
 
@@ -71,7 +71,11 @@ export function registerEntryRoutes(app: FastifyInstance, services: Services): v
   app.post(
     '/api/influencer_task_entries',
     { bodyLimit: PICTURE_LIMIT + 1024 * 1024 },
-    async (request, reply) => reply.code(201).send(entryView(origins, addEntry(db, request))),
+    async (request, reply) => {
+      const entry = addEntry(db, request);
+      // held from now on for the task list, which sends it to every reader
+      return reply.code(201).send(entryView(origins, entry, picturesOf(db).get(entry)));
+    },
   );
 }
 

@@ -5,13 +5,16 @@ import { isoTime, sql } from '../../db/query.ts';
 import { TASK_STATUSES, type InfluencerTaskRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
 import {
+  entryPicture,
   influencerTaskRecords,
   influencerTaskRow,
+  type EntryWithoutPicture,
   type InfluencerTaskRecord,
 } from '../../db/task-records.ts';
 import { influencerOf, type Services } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
 import { code, has, iri, jsonObject, list, onlyFields, required } from '../validate.ts';
+import { SHARED_TEXT_MIN, SharedTexts, type SharedText } from '../shared-text.ts';
 import { influencerTaskView } from '../views/tasks.ts';
 import { answers, replaceAnswers } from './task-answers.ts';
 import {
@@ -94,6 +97,34 @@ export function requireAvailable(db: Db, influencerId: number, campaignTaskId: n
   }
 }
 
+const heldPictures = new WeakMap<Db, HeldPictures>();
+
+/** The pictures of a database's entries, read once and shared by every answer that sends them. */
+class HeldPictures {
+  private readonly texts = new SharedTexts();
+  constructor(private readonly db: Db) {}
+
+  get(entry: EntryWithoutPicture): SharedText | string {
+    const bytes = entry.picture_bytes ?? entry.sub_photo.length;
+    if (bytes === 0) return '';
+    if (bytes < SHARED_TEXT_MIN) return entry.sub_photo || entryPicture(this.db, entry.id);
+    // an entry's picture never changes: its id, time and size name it
+    return this.texts.held(
+      `${entry.id} ${entry.submitted_on} ${bytes}`,
+      () => entry.sub_photo || entryPicture(this.db, entry.id),
+    );
+  }
+}
+
+export function picturesOf(db: Db): HeldPictures {
+  let pictures = heldPictures.get(db);
+  if (!pictures) {
+    pictures = new HeldPictures(db);
+    heldPictures.set(db, pictures);
+  }
+  return pictures;
+}
+
 /** The influencer's work on campaign tasks. */
 export function registerTaskRoutes(app: FastifyInstance, services: Services): void {
   const { db, origins } = services;
@@ -111,8 +142,9 @@ export function registerTaskRoutes(app: FastifyInstance, services: Services): vo
       byCode('status', TASK_STATUSES),
     ],
     order: 'id',
-    load: (rows) => influencerTaskRecords(db, rows),
-    view: (record) => influencerTaskView(origins, record),
+    // the pictures are read only when they are not held already: a list can hold 20 of them
+    load: (rows) => influencerTaskRecords(db, rows, { pictures: false }),
+    view: (record) => influencerTaskView(origins, record, (entry) => picturesOf(db).get(entry)),
   });
 
   app.get<IdParams>('/api/influencer_tasks/:id', async (request) =>

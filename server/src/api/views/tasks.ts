@@ -2,16 +2,17 @@
 import type { Origins } from '../../config.ts';
 import { flag } from '../../db/query.ts';
 import type { EntryRow } from '../../db/rows.ts';
-import type { InfluencerTaskRecord } from '../../db/task-records.ts';
+import type { EntryWithoutPicture, InfluencerTaskRecord } from '../../db/task-records.ts';
 import { videoAddress } from '../context.ts';
-import { SharedTexts } from '../shared-text.ts';
+import { SharedTexts, type SharedText } from '../shared-text.ts';
 import type { Json } from '../validate.ts';
 import { campaignTaskView } from './campaigns.ts';
 
 // a picture is sent by every reader of the task list: it is held once for them all
 const pictures = new SharedTexts();
 
-export function entryView(origins: Origins, row: EntryRow): Json {
+/** An entry; `picture` stands in for `sub_photo` when the row was read without it. */
+export function entryView(origins: Origins, row: EntryRow, picture?: SharedText | string): Json {
   return {
     '@id': `/api/influencer_task_entries/${row.id}`,
     '@type': 'InfluencerTaskEntry',
@@ -20,7 +21,7 @@ export function entryView(origins: Origins, row: EntryRow): Json {
     campaign_task: `/api/campaign_tasks/${row.campaign_task_id}`,
     status: row.status,
     submitted_on: row.submitted_on,
-    sub_photo: pictures.get(`${row.id} ${row.submitted_on}`, row.sub_photo),
+    sub_photo: picture ?? pictures.get(`${row.id} ${row.submitted_on}`, row.sub_photo),
     sub_video: row.sub_video ? videoAddress(origins, row.sub_video) : '',
     sub_text: row.sub_text,
     sub_url: row.sub_url,
@@ -29,7 +30,11 @@ export function entryView(origins: Origins, row: EntryRow): Json {
   };
 }
 
-export function influencerTaskView(origins: Origins, record: InfluencerTaskRecord): Json {
+export function influencerTaskView(
+  origins: Origins,
+  record: InfluencerTaskRecord,
+  pictureOf?: (entry: EntryWithoutPicture) => SharedText | string,
+): Json {
   const row = record.task;
   return {
     '@id': `/api/influencer_tasks/${row.id}`,
@@ -42,7 +47,7 @@ export function influencerTaskView(origins: Origins, record: InfluencerTaskRecor
       : `/api/campaign_tasks/${row.campaign_task_id}`,
     status: row.status,
     status_message: row.status_message,
-    entries: record.entries.map((entry) => entryView(origins, entry)),
+    entries: record.entries.map((entry) => entryView(origins, entry, pictureOf?.(entry))),
     metrics: record.metrics.map((m) => ({
       '@id': `/api/influencer_task_metrics/${m.id}`,
       '@type': 'InfluencerTaskMetric',
