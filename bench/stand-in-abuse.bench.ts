@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
@@ -166,35 +167,64 @@ async function signIn(s: StandIn, email: string): Promise<string> {
   return (JSON.parse(answer.text) as { token: string }).token;
 }
 
+// The plain client runs on a thread of its own, so that the load this process sends never
+// delays its reads: what it measures is the stand-in alone.
+const PROBE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { request, Agent } = require('node:http');
+const { performance } = require('node:perf_hooks');
+const { urls, token, budget, host } = workerData;
+const agent = new Agent({ keepAlive: true });
+let running = true;
+let slowest = 0;
+let failed = 0;
+const late = [];
+const begun = performance.now();
+const read = (url) =>
+  new Promise((resolve) => {
+    const start = performance.now();
+    const req = request(url, { agent, localAddress: host, headers: { Authorization: 'Bearer ' + token } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - start }));
+    });
+    req.on('error', () => resolve({ status: 0, ms: performance.now() - start }));
+    req.end();
+  });
+parentPort.on('message', () => (running = false));
+(async () => {
+  while (running) {
+    for (const url of urls) {
+      const answer = await read(url);
+      if (answer.status !== 200) failed++;
+      slowest = Math.max(slowest, answer.ms);
+      if (answer.ms > budget && late.length < 5) {
+        const at = (performance.now() - begun - answer.ms) / 1000;
+        late.push(answer.ms.toFixed(0) + ' ms at ' + at.toFixed(1) + ' s');
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  agent.destroy();
+  parentPort.postMessage({ slowest, failed, late });
+})();
+`;
+
 /** Plain reads, one after another, for as long as the load runs; the slowest is kept. */
 function probe(s: StandIn, token: string, paths: string[]) {
-  let running = true;
-  let slowest = 0;
-  let failed = 0;
-  const begun = performance.now();
-  const late: string[] = [];
-  const loop = (async () => {
-    while (running) {
-      for (const path of paths) {
-        const url = path.startsWith('http') ? path : `${s.api}${path}`;
-        const answer = await call(url, {
-          from: 'plain',
-          headers: { Authorization: `Bearer ${token}` },
-        });
-        if (answer.status !== 200) failed++;
-        slowest = Math.max(slowest, answer.ms);
-        if (answer.ms > BUDGET.read && late.length < 5) {
-          const at = (performance.now() - begun - answer.ms) / 1000;
-          late.push(`${answer.ms.toFixed(0)} ms at ${at.toFixed(1)} s`);
-        }
-      }
-      await sleep(20);
-    }
-  })();
+  const urls = paths.map((path) => (path.startsWith('http') ? path : `${s.api}${path}`));
+  const worker = new Worker(PROBE, {
+    eval: true,
+    execArgv: [],
+    workerData: { urls, token, budget: BUDGET.read, host: HOST },
+  });
+  const result = new Promise<{ slowest: number; failed: number; late: string[] }>((resolve) =>
+    worker.once('message', resolve),
+  );
   return async () => {
-    running = false;
-    await loop;
-    return { slowest, failed, late };
+    worker.postMessage('stop');
+    const found = await result;
+    await worker.terminate();
+    return found;
   };
 }
 
@@ -326,7 +356,9 @@ async function taskListRow(s: StandIn, token: string): Promise<string> {
   const auth = { headers: { Authorization: `Bearer ${token}` } };
   console.log(`  the tasks are filled at ${(performance.now() / 1000).toFixed(1)} s`);
   const one = await call(list, auth);
-  const parts = [`the list is ${(one.bytes / MiB).toFixed(1)} MiB, its first read ${one.ms.toFixed(0)} ms`];
+  const parts = [
+    `the list is ${(one.bytes / MiB).toFixed(1)} MiB, its first read ${one.ms.toFixed(0)} ms`,
+  ];
   for (const readers of [20, 40, 200]) {
     const start = performance.now();
     const reads = await Promise.all(Array.from({ length: readers }, () => call(list, auth)));
