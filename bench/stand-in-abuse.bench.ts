@@ -407,25 +407,27 @@ async function silentRow(s: StandIn): Promise<string> {
         socket: connect({ host: HOST, port: Number(url.port), localAddress: LOAD_FROM }),
         opened: performance.now(),
       };
-      entry.socket.on('connect', () => entry.socket.write(head));
+      entry.socket.on('connect', () => {
+        entry.opened = performance.now();
+        entry.socket.write(head);
+      });
       entry.socket.on('error', () => undefined);
       entry.socket.on('data', () => undefined);
       entry.socket.on('close', () => (entry.closed = performance.now()));
       sockets.push(entry);
     }
   }
-  await sleep(1000);
-  const atOnce = sockets.filter((e) => e.closed !== undefined).length;
   const start = performance.now();
   while (performance.now() - start < 40_000 && sockets.some((e) => e.closed === undefined)) {
     await sleep(500);
   }
   const open = sockets.filter((e) => e.closed === undefined);
   const held = sockets.filter((e) => e.closed !== undefined && e.closed - e.opened > 1000);
+  const atOnce = sockets.length - open.length - held.length;
   const longest = Math.max(0, ...held.map((e) => e.closed! - e.opened));
   for (const e of open) e.socket.destroy();
   return (
-    `${sockets.length} silent sockets: ${atOnce} closed at once (beyond the share of one address), ` +
+    `${sockets.length} silent sockets: ${atOnce} closed within 1 s of connecting (beyond the share of one address), ` +
     `${held.length} held and dropped after ${(longest / 1000).toFixed(1)} s at most, ${open.length} still open after 40 s`
   );
 }
