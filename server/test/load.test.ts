@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { writeMessage } from '../src/db/messages.ts';
+import { DEMO_PASSWORD } from '../src/db/seed.ts';
 import { piecesOf, SharedTexts } from '../src/api/shared-text.ts';
 import { hashPassword } from '../src/security.ts';
 import {
@@ -269,10 +270,38 @@ describe('the task list with large pictures', () => {
     }
   });
 
+  test('a picture handed in after a reset is not taken for the one before', async () => {
+    const fresh = await startTestStandIn({ allowReset: true });
+    try {
+      const send = async (sub_photo: string) => {
+        // a reset ends every session: sign in each time
+        const login = await fresh.call('POST', '/api/login', {
+          body: { username: ACCOUNTS.demo, password: DEMO_PASSWORD },
+        });
+        const token = login.body.token as string;
+        const answer = await fresh.call('POST', '/api/influencer_task_entries', {
+          token,
+          body: { influencer_task: '/api/influencer_tasks/6', status: 1, sub_photo },
+        });
+        assert.equal(answer.status, 201);
+        const list = await fresh.call('GET', '/api/influencer_tasks?influencer=1', { token });
+        const task = members(list).find((t) => t.id === 6);
+        return { id: answer.body.id as number, photo: task.entries.at(-1).sub_photo as string };
+      };
+      const before = await send(picture('D'));
+      await fetch(`${fresh.api}/__test/reset`, { method: 'POST' });
+      const after = await send(picture('E'));
+      assert.equal(after.id, before.id, 'the same entry id again');
+      assert.equal(after.photo, picture('E'));
+    } finally {
+      await fresh.stop();
+    }
+  });
+
   test('two answers that embed one picture hold the same bytes', () => {
     const texts = new SharedTexts();
-    const a = piecesOf({ photo: texts.get('7 t', picture('C')) });
-    const b = piecesOf({ list: [{ photo: texts.get('7 t', picture('C')) }] });
+    const a = piecesOf({ photo: texts.held('7', () => picture('C')) });
+    const b = piecesOf({ list: [{ photo: texts.held('7', () => 'never read') }] });
     const shared = a.pieces.find((piece) => piece.length > 100_000);
     assert.ok(shared && b.pieces.includes(shared));
     assert.ok(a.own < 100 && b.own < 100, 'only the small parts are their own');

@@ -75,20 +75,12 @@ export function piecesOf(value: unknown): Pieces {
   return { pieces, length: pieces.reduce((sum, piece) => sum + piece.length, 0), own };
 }
 
-/**
- * Shared texts by what they are: a key of their record, their length and a sample of their
- * characters, so that a record written again after a reset with a new text is not mistaken.
- */
+/** Shared texts by a key that names each for good, the most recently used kept within a budget. */
 export class SharedTexts {
   private readonly texts = new Map<string, SharedText>();
   private bytes = 0;
 
   constructor(private readonly budget = 256 * MiB) {}
-
-  get(key: string, text: string): SharedText | string {
-    if (text.length < SHARED_TEXT_MIN) return text;
-    return this.held(`${key} ${text.length} ${sample(text)}`, () => text);
-  }
 
   /** The text held under `id`, read with `read` when it is not held. */
   held(id: string, read: () => string): SharedText {
@@ -108,13 +100,6 @@ export class SharedTexts {
     this.bytes += made.bytes.length;
     return made;
   }
-}
-
-function sample(text: string): string {
-  const step = Math.max(1, Math.floor(text.length / 256));
-  let picked = '';
-  for (let i = 0; i < text.length; i += step) picked += text[i];
-  return picked;
 }
 
 /**

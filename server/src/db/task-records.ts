@@ -24,6 +24,8 @@ const ENTRY_FIELDS_BUT_PICTURE = [
 ]
   .map((column) => `e.${column}`)
   .join(', ');
+/** An entry's columns with its picture left in the database; see `EntryWithoutPicture`. */
+export const ENTRY_COLUMNS_BUT_PICTURE = `${ENTRY_FIELDS_BUT_PICTURE}, t.campaign_task_id, '' AS sub_photo, octet_length(e.sub_photo) AS picture_bytes`;
 
 export const entryRow = (db: Db, id: number | bigint) =>
   sql(db, `SELECT ${ENTRY_COLUMNS} FROM ${FROM_ENTRIES} WHERE e.id = ?`).get(id) as
@@ -69,9 +71,7 @@ export function influencerTaskRecords(
   );
   const of = <T extends { influencer_task_id: number }>(text: string) =>
     groupBy(sql(db, text).all(ids) as T[], (row) => row.influencer_task_id);
-  const columns = pictures
-    ? ENTRY_COLUMNS
-    : `${ENTRY_COLUMNS.replace('e.*', ENTRY_FIELDS_BUT_PICTURE)}, '' AS sub_photo, octet_length(e.sub_photo) AS picture_bytes`;
+  const columns = pictures ? ENTRY_COLUMNS : ENTRY_COLUMNS_BUT_PICTURE;
   const entries = of<EntryWithoutPicture>(
     `SELECT ${columns} FROM ${FROM_ENTRIES} WHERE e.influencer_task_id ${IN_IDS} ORDER BY e.id`,
   );

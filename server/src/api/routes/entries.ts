@@ -3,7 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoTime, sql } from '../../db/query.ts';
 import type { EntryRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
-import { ENTRY_COLUMNS, FROM_ENTRIES, entryRow, influencerTaskRow } from '../../db/task-records.ts';
+import {
+  ENTRY_COLUMNS_BUT_PICTURE,
+  FROM_ENTRIES,
+  entryRow,
+  influencerTaskRow,
+  type EntryWithoutPicture,
+} from '../../db/task-records.ts';
 import { influencerOf, type Services } from '../context.ts';
 import { ApiError, badRequest, forbidden, notFound } from '../hydra.ts';
 import {
@@ -47,24 +53,24 @@ const ENTRY_FIELDS = [
 export function registerEntryRoutes(app: FastifyInstance, services: Services): void {
   const { db, origins } = services;
 
-  collectionRoute<EntryRow>(app, db, {
+  collectionRoute<EntryWithoutPicture>(app, db, {
     path: '/api/influencer_task_entries',
     type: 'InfluencerTaskEntry',
     from: FROM_ENTRIES,
-    select: ENTRY_COLUMNS,
+    select: ENTRY_COLUMNS_BUT_PICTURE,
     filters: [
       influencerRows('t.influencer_id'),
       byReference('influencer_task', 'influencer_tasks', 'e.influencer_task_id'),
     ],
     order: 'e.id',
-    view: (row) => entryView(origins, row),
+    view: (row) => entryView(origins, row, picturesOf(db).get(row)),
   });
 
   app.get<IdParams>('/api/influencer_task_entries/:id', async (request) => {
     const row = entryRow(db, itemId(request));
     if (!row) throw notFound('Task entry not found');
     ownTask(db, request, row.influencer_task_id);
-    return entryView(origins, row);
+    return entryView(origins, row, picturesOf(db).get(row));
   });
 
   // a picture and the few short texts beside it

@@ -108,9 +108,11 @@ class HeldPictures {
     const bytes = entry.picture_bytes ?? entry.sub_photo.length;
     if (bytes === 0) return '';
     if (bytes < SHARED_TEXT_MIN) return entry.sub_photo || entryPicture(this.db, entry.id);
-    // an entry's picture never changes: its id, time and size name it
+    // an entry's picture never changes: its id, time and size name it, within one seed (a
+    // reseed makes the tables anew, which moves the schema's version)
+    const seed = this.db.pragma('schema_version', { simple: true }) as number;
     return this.texts.held(
-      `${entry.id} ${entry.submitted_on} ${bytes}`,
+      `${seed} ${entry.id} ${entry.submitted_on} ${bytes}`,
       () => entry.sub_photo || entryPicture(this.db, entry.id),
     );
   }
@@ -129,7 +131,9 @@ export function picturesOf(db: Db): HeldPictures {
 export function registerTaskRoutes(app: FastifyInstance, services: Services): void {
   const { db, origins } = services;
   const view = (row: InfluencerTaskRow) =>
-    influencerTaskView(origins, influencerTaskRecords(db, [row])[0]);
+    influencerTaskView(origins, influencerTaskRecords(db, [row], { pictures: false })[0], (entry) =>
+      picturesOf(db).get(entry),
+    );
 
   collectionRoute<InfluencerTaskRow, InfluencerTaskRecord>(app, db, {
     path: '/api/influencer_tasks',

@@ -4,14 +4,11 @@ import { flag } from '../../db/query.ts';
 import type { EntryRow } from '../../db/rows.ts';
 import type { EntryWithoutPicture, InfluencerTaskRecord } from '../../db/task-records.ts';
 import { videoAddress } from '../context.ts';
-import { SharedTexts, type SharedText } from '../shared-text.ts';
+import type { SharedText } from '../shared-text.ts';
 import type { Json } from '../validate.ts';
 import { campaignTaskView } from './campaigns.ts';
 
-// a picture is sent by every reader of the task list: it is held once for them all
-const pictures = new SharedTexts();
-
-/** An entry; `picture` stands in for `sub_photo` when the row was read without it. */
+/** An entry; `picture` (held once for every answer that sends it) stands in for `sub_photo`. */
 export function entryView(origins: Origins, row: EntryRow, picture?: SharedText | string): Json {
   return {
     '@id': `/api/influencer_task_entries/${row.id}`,
@@ -21,7 +18,7 @@ export function entryView(origins: Origins, row: EntryRow, picture?: SharedText 
     campaign_task: `/api/campaign_tasks/${row.campaign_task_id}`,
     status: row.status,
     submitted_on: row.submitted_on,
-    sub_photo: picture ?? pictures.get(`${row.id} ${row.submitted_on}`, row.sub_photo),
+    sub_photo: picture ?? row.sub_photo,
     sub_video: row.sub_video ? videoAddress(origins, row.sub_video) : '',
     sub_text: row.sub_text,
     sub_url: row.sub_url,
