@@ -15,6 +15,7 @@ import {
   listInfluencers,
   listPayments,
   listThreads,
+  poundsOf,
   rejectApplication,
   reviewEntry,
   setPassword,
@@ -25,6 +26,7 @@ import {
 } from './agency/actions.ts';
 import { backup } from './agency/backup.ts';
 import { addStaff } from './agency/staff.ts';
+import { printable } from './agency/printable.ts';
 import { configFromEnv, databaseFile } from './config.ts';
 import type { Db } from './db/schema.ts';
 import { openStandInDatabase } from './stand-in.ts';
@@ -82,7 +84,7 @@ function need(value: string | undefined, what: string): string {
 
 function table({ headers, rows }: Listing): string {
   if (rows.length === 0) return '(none)';
-  const cells = [headers, ...rows.map((r) => r.map(String))];
+  const cells = [headers, ...rows.map((r) => r.map((cell) => printable(String(cell))))];
   const widths = headers.map((_, i) => Math.max(...cells.map((r) => (r[i] ?? '').length)));
   return cells
     .map((r) =>
@@ -167,7 +169,7 @@ const COMMANDS: Record<string, Command> = {
     usage: 'pay <record> <amount> [status]',
     help: 'adds a payment in pounds for an influencer campaign, pending (1) unless a status is given',
     run: (db, args) => {
-      const amount = Number(need(args[1], 'the amount in pounds'));
+      const amount = poundsOf(need(args[1], 'the amount in pounds'));
       const status = args[2] === undefined ? 1 : id(args[2], 'status');
       const payment = addPayment(db, id(args[0], 'record'), amount, status);
       return `payment ${payment.id} of £${(payment.amount_pence / 100).toFixed(2)} added`;

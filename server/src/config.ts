@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 
 import type { FastifyServerOptions } from 'fastify';
+import { UPLOAD_LIMITS, type UploadLimits } from './video/upload-limits.ts';
 
 /** Where the application is served from; every origin of the stand-in allows these. */
 export const APP_ORIGINS = [
@@ -38,6 +39,7 @@ export interface StandInConfig {
   logLevel: string;
   /** Fastify's `trustProxy`: which proxies' X-Forwarded-For to believe (false: none). */
   trustProxy: boolean | string;
+  uploads: UploadLimits;
 }
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -69,6 +71,15 @@ function trustProxy(value: string | undefined): boolean | string {
   return addresses.join(',');
 }
 
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || !(n > 0)) {
+    throw new Error(`${name} must be a number above 0, not "${value}"`);
+  }
+  return n;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConfig {
   const extraOrigins = (env['CORS_ORIGINS'] ?? '')
     .split(',')
@@ -94,6 +105,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConf
     logRequests: env['LOG_REQUESTS'] === '1',
     logLevel,
     trustProxy: trustProxy(env['TRUST_PROXY']),
+    uploads: {
+      maxSize: Math.floor(
+        positive(env['UPLOAD_MAX_SIZE'], UPLOAD_LIMITS.maxSize, 'UPLOAD_MAX_SIZE'),
+      ),
+      quota: Math.floor(positive(env['UPLOAD_QUOTA'], UPLOAD_LIMITS.quota, 'UPLOAD_QUOTA')),
+      ttlMs:
+        positive(env['UPLOAD_TTL_HOURS'], UPLOAD_LIMITS.ttlMs / 3_600_000, 'UPLOAD_TTL_HOURS') *
+        3_600_000,
+    },
   };
 }
 

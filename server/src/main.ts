@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     logRequests: config.logRequests,
     log: { level: config.logLevel },
     trustProxy: config.trustProxy,
+    uploads: config.uploads,
   });
   console.log(`api:   ${standIn.origins.api} (the agency's API)`);
   console.log(`video: ${standIn.origins.video} (the video host)`);

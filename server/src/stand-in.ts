@@ -15,13 +15,16 @@ import {
   type Origins,
 } from './config.ts';
 import { migrate, refuseNewer } from './db/migrations.ts';
-import { openDatabase, type Db } from './db/schema.ts';
+import { addLimitIndexes, openDatabase, type Db } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { removeExpiredTokens } from './db/tokens.ts';
 import { registerHangSwitch } from './hang-switch.ts';
 import { loggerOptions, logRequests, type LogOptions } from './logging.ts';
+import type { ConnectionLimits } from './http/connections.ts';
 import { buildPages } from './pages/app.ts';
+import type { SignUpLimits } from './pages/signup.ts';
 import { buildVideoHost } from './video/app.ts';
+import type { UploadLimits } from './video/upload-limits.ts';
 
 export interface StandInOptions {
   apiPort: number;
@@ -43,6 +46,10 @@ export interface StandInOptions {
   /** Which proxies' X-Forwarded-For to believe; none by default. */
   trustProxy?: boolean | string;
   signInLimits?: SignInLimits;
+  /** Sockets per client address and how long one may stay silent; see http/connections.ts. */
+  connections?: ConnectionLimits;
+  signUpLimits?: SignUpLimits;
+  uploads?: UploadLimits;
 }
 
 export interface StandIn {
@@ -67,6 +74,7 @@ export function openStandInDatabase(dataDir: string, fresh: boolean): Db {
   try {
     if (fresh || migrate(db) === 'seed') reseed(db, dataDir);
     ensureStaffTables(db);
+    addLimitIndexes(db);
     removeExpiredTokens(db);
   } catch (error) {
     db.close();
@@ -80,6 +88,7 @@ export function reseed(db: Db, dataDir: string): void {
   const staff = staffAccounts(db);
   seed(db);
   restoreStaffAccounts(db, staff);
+  addLimitIndexes(db);
   rmSync(uploadsDir(dataDir), { recursive: true, force: true });
   mkdirSync(uploadsDir(dataDir), { recursive: true });
 }
@@ -115,6 +124,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         reset: options.allowReset ? reset : undefined,
         signInLimits: options.signInLimits,
         server: server('api'),
+        connections: options.connections,
       },
     );
     apps.push(api);
@@ -127,6 +137,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       allowedOrigins,
       allowFaults: options.allowReset,
       server: server('video'),
+      connections: options.connections,
+      uploads: options.uploads,
     });
     apps.push(video);
     const pages = await buildPages({
@@ -135,6 +147,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       origins,
       uploadsDir: uploadsDir(options.dataDir),
       server: server('pages'),
+      connections: options.connections,
+      signUpLimits: options.signUpLimits,
     });
     apps.push(pages);
 

@@ -43,7 +43,7 @@ export interface TestStandIn extends StandIn {
 
 /** A stand-in on free ports with a fresh database in a folder of its own. */
 export async function startTestStandIn(
-  options: Pick<StandInOptions, 'allowReset' | 'signInLimits'> = {},
+  options: Pick<StandInOptions, 'allowReset' | 'signInLimits' | 'signUpLimits' | 'uploads'> = {},
 ): Promise<TestStandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-server-test-'));
   const standIn = await startStandIn({
@@ -54,6 +54,8 @@ export async function startTestStandIn(
     seed: 'fresh',
     allowReset: options.allowReset ?? false,
     signInLimits: options.signInLimits,
+    signUpLimits: options.signUpLimits,
+    uploads: options.uploads,
   });
   const api = `http://localhost:${standIn.apiPort}`;
   const call: TestStandIn['call'] = async (method, path, options = {}) => {

@@ -142,14 +142,14 @@ describe("the agency's verdicts are the agency's", () => {
 
   test('what the app sends is taken, and the agency’s texts stay', async () => {
     const message = row('influencer_tasks', 5).status_message;
-    // a rejected task sent again: awaiting approval, the reason kept for the agency
+    // a rejected task sent again: its answers taken, the verdict kept until the new entry, then
+    // awaiting approval, the reason kept for the agency
     const again = await s.call('PATCH', '/api/influencer_tasks/5', {
       token: demo,
       body: { status: 1, status_message: '', metrics: [], descriptors: [] },
     });
     assert.equal(again.status, 200, JSON.stringify(again.body));
-    assert.equal(again.body.status, 1);
-    assert.equal(row('influencer_tasks', 5).status_message, message);
+    assert.equal(again.body.status, 3);
     // a retried send of a task awaiting approval
     const retried = await s.call('PATCH', '/api/influencer_tasks/4', {
       token: demo,
@@ -162,6 +162,13 @@ describe("the agency's verdicts are the agency's", () => {
     });
     assert.equal(added.status, 201);
     assert.equal(added.body.comment, '');
+    const redone = await s.call('POST', '/api/influencer_task_entries', {
+      token: demo,
+      body: entry(5),
+    });
+    assert.equal(redone.status, 201, JSON.stringify(redone.body));
+    assert.equal(row('influencer_tasks', 5).status, 1);
+    assert.equal(row('influencer_tasks', 5).status_message, message);
     // the record sent back with its own message unchanged
     const record = row('influencer_campaigns', 3);
     const same = await s.call('PATCH', '/api/influencer_campaigns/3', {

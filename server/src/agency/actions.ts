@@ -113,11 +113,37 @@ export function reviewEntry(db: Db, entryId: number, approve: boolean, message: 
   })();
 }
 
+const AMOUNT_REFUSED =
+  'the amount must be pounds above 0 with at most two decimals, as 150 or 35.50';
+/** The most one payment may be: a billion pounds, well inside a whole number of pence. */
+const MAX_POUNDS = 1e9;
+
+/** An amount as the operator types it, in pounds: digits with at most two decimals, above 0. */
+export function poundsOf(text: string): number {
+  if (!/^\d{1,10}(\.\d{1,2})?$/.test(text) || Number(text) <= 0) {
+    throw new AgencyError(AMOUNT_REFUSED);
+  }
+  return Number(text);
+}
+
+/** Whole pence of an amount in pounds, or a refusal for one that is no amount of money. */
+function penceOf(pounds: number): number {
+  const pence = Math.round(pounds * 100);
+  if (
+    !Number.isFinite(pounds) ||
+    pounds <= 0 ||
+    pounds > MAX_POUNDS ||
+    pence < 1 ||
+    Math.abs(pounds * 100 - pence) > 1e-6
+  ) {
+    throw new AgencyError(AMOUNT_REFUSED);
+  }
+  return pence;
+}
+
 /** Sets up a payment for an influencer campaign, pending (1) unless another status is given. */
 export function addPayment(db: Db, id: number, pounds: number, status = 1): PaymentRow {
-  if (!Number.isFinite(pounds) || pounds <= 0) {
-    throw new AgencyError('the amount must be a number of pounds above 0');
-  }
+  const pence = penceOf(pounds);
   if (![0, 1, 2, 10].includes(status)) {
     throw new AgencyError('the payment status must be 0, 1, 2 or 10');
   }
@@ -128,7 +154,7 @@ export function addPayment(db: Db, id: number, pounds: number, status = 1): Paym
       db,
       `INSERT INTO influencer_payments (influencer_campaign_id, amount_pence, status, created_at, accepted_at)
        VALUES (?, ?, ?, ?, ?)`,
-    ).run(id, Math.round(pounds * 100), status, now, status === 2 ? now : null).lastInsertRowid;
+    ).run(id, pence, status, now, status === 2 ? now : null).lastInsertRowid;
     return sql(db, 'SELECT * FROM influencer_payments WHERE id = ?').get(paymentId) as PaymentRow;
   })();
 }
@@ -140,6 +166,9 @@ export function acceptPayment(db: Db, id: number): PaymentRow {
       | PaymentRow
       | undefined;
     if (!row) throw new AgencyError(`there is no payment ${id}`);
+    if (row.status === 2) {
+      throw new AgencyError(`payment ${id} was accepted already, at ${row.accepted_at ?? '?'}`);
+    }
     sql(db, 'UPDATE influencer_payments SET status = 2, accepted_at = ? WHERE id = ?').run(
       isoTime(),
       id,

@@ -3,10 +3,11 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerOptions } from '../config.ts';
+import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { registerAuthentication } from './authentication.ts';
 import type { Services } from './context.ts';
-import { registerErrorAnswers, registerJsonBodies } from './http.ts';
+import { registerErrorAnswers, registerJsonBodies, registerLargeWriteCap } from './http.ts';
 import { registerAuthRoutes, type SignInLimits } from './routes/auth.ts';
 import { registerCampaignRoutes, registerCampaignTaskRoutes } from './routes/campaigns.ts';
 import { registerEnrolmentRoutes } from './routes/enrolment.ts';
@@ -27,6 +28,7 @@ export interface ApiOptions {
   reset?: () => void;
   signInLimits?: SignInLimits;
   server?: ServerOptions;
+  connections?: ConnectionLimits;
 }
 
 /** What a body may take where its route sets nothing smaller or larger. */
@@ -34,14 +36,17 @@ const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApi(services: Services, options: ApiOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...serverOptions(options.connections),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     ...options.server,
   });
+  limitConnections(app.server, options.connections);
   await registerCors(app, options.origins);
   await app.register(rateLimit, { global: false });
   registerAuthentication(app, services.db);
   registerJsonBodies(app);
+  registerLargeWriteCap(app);
   registerErrorAnswers(app);
 
   app.get('/', async () => ({

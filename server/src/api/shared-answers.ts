@@ -1,14 +1,16 @@
 import { sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
+import { piecesOf, type Pieces } from './shared-text.ts';
 
 const MiB = 1024 * 1024;
 
 /**
  * Answers to reads, kept while the database is unchanged, so that many readers of one large
- * collection at once are sent the same bytes instead of one copy each.
+ * collection at once are sent the same bytes instead of one copy each. The large texts they embed
+ * are shared with other answers too, and count against the budget of neither.
  */
 export class SharedAnswers {
-  private readonly answers = new Map<string, Buffer>();
+  private readonly answers = new Map<string, Pieces>();
   private version = '';
   private bytes = 0;
 
@@ -18,7 +20,7 @@ export class SharedAnswers {
   ) {}
 
   /** The answer under `key`, built by `build` when the database has changed since. */
-  get(key: string, build: () => unknown): Buffer {
+  get(key: string, build: () => unknown): Pieces {
     const version = this.currentVersion();
     if (version !== this.version) {
       this.answers.clear();
@@ -32,15 +34,15 @@ export class SharedAnswers {
       this.answers.set(key, kept);
       return kept;
     }
-    const answer = Buffer.from(JSON.stringify(build()));
-    if (answer.length > this.budget) return answer;
-    for (const [oldest, bytes] of this.answers) {
-      if (this.bytes + answer.length <= this.budget) break;
+    const answer = piecesOf(build());
+    if (answer.own > this.budget) return answer;
+    for (const [oldest, old] of this.answers) {
+      if (this.bytes + answer.own <= this.budget) break;
       this.answers.delete(oldest);
-      this.bytes -= bytes.length;
+      this.bytes -= old.own;
     }
     this.answers.set(key, answer);
-    this.bytes += answer.length;
+    this.bytes += answer.own;
     return answer;
   }
 

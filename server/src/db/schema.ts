@@ -289,3 +289,14 @@ export function recreateTables(db: Db): void {
   db.exec(TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
+
+/**
+ * Indexes that the limits on writes and the reads of long threads use, added to a database of any age. Idempotent, apart from
+ * the versioned tables above, so that it can run at every start and after every seed.
+ */
+export function addLimitIndexes(db: Db): void {
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS messages_sender ON messages(sender_id, created_at);
+    CREATE INDEX IF NOT EXISTS message_metadata_unread ON message_metadata(participant_id, is_read);
+  `);
+}

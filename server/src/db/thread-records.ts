@@ -66,6 +66,19 @@ export function messageRecords(db: Db, rows: MessageRow[]): MessageRecord[] {
   }));
 }
 
+/** The latest messages a thread embeds; `/api/messages?thread=` pages through them all. */
+export const THREAD_MESSAGES = 100;
+
+/** A thread's latest messages, oldest first, found from the index alone. */
+function latestMessages(db: Db, threadId: number): MessageRow[] {
+  return (
+    sql(db, 'SELECT * FROM messages WHERE thread_id = ? ORDER BY id DESC LIMIT ?').all(
+      threadId,
+      THREAD_MESSAGES,
+    ) as MessageRow[]
+  ).reverse();
+}
+
 /** A thread as one participant sees it. */
 export interface ThreadRecord {
   thread: ThreadRow;
@@ -73,7 +86,7 @@ export interface ThreadRecord {
   unread: number;
   participants: PersonRecord[];
   last: MessageRecord | undefined;
-  /** Every message, oldest first, when asked for. */
+  /** The latest messages (at most `THREAD_MESSAGES`), oldest first, when asked for. */
   messages?: MessageRecord[];
 }
 
@@ -84,13 +97,14 @@ export function threadRecords(
   withMessages: boolean,
 ): ThreadRecord[] {
   const ids = idList(rows.map((row) => row.id));
+  // from the participant's unread marks (`+` keeps SQLite from starting at a long thread's messages)
   const unread = new Map(
     (
       sql(
         db,
         `SELECT g.thread_id, COUNT(*) AS n
          FROM message_metadata m JOIN messages g ON g.id = m.message_id
-         WHERE g.thread_id ${IN_IDS} AND m.participant_id = ? AND m.is_read = 0
+         WHERE +g.thread_id ${IN_IDS} AND m.participant_id = ? AND m.is_read = 0
          GROUP BY g.thread_id`,
       ).all(ids, userId) as { thread_id: number; n: number }[]
     ).map((row) => [row.thread_id, row.n]),
@@ -106,9 +120,7 @@ export function threadRecords(
     ...new Set([...participantIds.values()].flat().map((row) => row.user_id)),
   ]);
   const messageRows = withMessages
-    ? (sql(db, `SELECT * FROM messages WHERE thread_id ${IN_IDS} ORDER BY id`).all(
-        ids,
-      ) as MessageRow[])
+    ? rows.flatMap((row) => latestMessages(db, row.id))
     : (sql(
         db,
         `SELECT * FROM messages WHERE id IN

@@ -4,25 +4,34 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { FILES_DIR, type Origins, type ServerOptions } from '../config.ts';
 import { registerConsole } from '../console/app.ts';
 import type { Db } from '../db/schema.ts';
+import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
 import { page } from './html.ts';
 import { html } from './reply.ts';
-import { registerSignUpPages } from './signup.ts';
+import { registerSignUpPages, type SignUpLimits } from './signup.ts';
 import { FAQ, PRIVACY, TERMS } from './texts.ts';
 
 export interface PagesOptions {
   db: Db;
   allowedOrigins: string[];
   server?: ServerOptions;
-  /** The origins and the video host's store, for the staff console's video checks. */
-  origins?: Origins;
+  /** The pages' own public address, known once the port is; forms take posts from it only. */
+  origins: Origins;
+  /** The video host's store, for the staff console's video checks. */
   uploadsDir?: string;
+  connections?: ConnectionLimits;
+  signUpLimits?: SignUpLimits;
 }
 
 export async function buildPages(options: PagesOptions): Promise<FastifyInstance> {
   const { db } = options;
-  const app = Fastify({ bodyLimit: 64 * 1024, ...options.server });
+  const app = Fastify({
+    ...serverOptions(options.connections),
+    bodyLimit: 64 * 1024,
+    ...options.server,
+  });
+  limitConnections(app.server, options.connections);
   await registerCors(app, options.allowedOrigins);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -67,8 +76,8 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
     ),
   );
 
-  registerSignUpPages(app, db);
-  if (options.origins && options.uploadsDir) {
+  registerSignUpPages(app, db, () => [new URL(options.origins.pages).origin], options.signUpLimits);
+  if (options.uploadsDir) {
     await registerConsole(app, { db, origins: options.origins, uploadsDir: options.uploadsDir });
   }
 

@@ -9,6 +9,35 @@ import { html } from './reply.ts';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 
+/** Sign-ups taken from one client address in a window: each costs a password hash. */
+export interface SignUpLimits {
+  perClient: number;
+  windowMs: number;
+}
+
+export const SIGN_UP_LIMITS: SignUpLimits = { perClient: 10, windowMs: 15 * 60 * 1000 };
+
+/** Counts sign-ups per client address; answers the seconds to wait once the limit is reached. */
+export function signUpCounter(limits: SignUpLimits) {
+  const times = new Map<string, number[]>();
+  return (client: string, now = Date.now()): number | undefined => {
+    const recent = (times.get(client) ?? []).filter((t) => t > now - limits.windowMs);
+    if (recent.length >= limits.perClient) {
+      times.set(client, recent);
+      return Math.max(1, Math.ceil((recent[0] + limits.windowMs - now) / 1000));
+    }
+    recent.push(now);
+    times.set(client, recent);
+    // forget the addresses whose window has passed, so that many addresses cost no memory
+    if (times.size > 10_000) {
+      for (const [key, list] of times) {
+        if (list.at(-1)! <= now - limits.windowMs) times.delete(key);
+      }
+    }
+    return undefined;
+  };
+}
+
 interface SignUp {
   firstname: string;
   lastname: string;
@@ -64,15 +93,15 @@ ${
 }
 
 /**
- * Whether a form was posted from this origin. Browsers name the page a form comes from in Origin
- * (or at least Referer); a post that names neither comes from no web page and cannot be forged by
- * one.
+ * Whether a form was posted from one of the pages' own public origins. Browsers name the page a
+ * form comes from in Origin (or at least Referer); a post that names neither comes from no web
+ * page and cannot be forged by one. `Host` is no witness: a page on a rebound name sets it.
  */
-function sameOrigin(request: FastifyRequest): boolean {
+function fromOwnPage(request: FastifyRequest, ownOrigins: () => string[]): boolean {
   const from = request.headers.origin ?? request.headers.referer;
   if (from === undefined) return true;
   try {
-    return new URL(from).origin === `${request.protocol}://${request.headers.host}`;
+    return ownOrigins().includes(new URL(from).origin);
   } catch {
     // "null" and other values that are no address
     return false;
@@ -127,7 +156,14 @@ function createAccount(db: Db, values: SignUp, hash: string): boolean {
   })();
 }
 
-export function registerSignUpPages(app: FastifyInstance, db: Db): void {
+export function registerSignUpPages(
+  app: FastifyInstance,
+  db: Db,
+  ownOrigins: () => string[],
+  limits: SignUpLimits = SIGN_UP_LIMITS,
+): void {
+  const sameOrigin = (request: FastifyRequest) => fromOwnPage(request, ownOrigins);
+  const tooMany = signUpCounter(limits);
   app.get('/platform', async (_request, reply) => reply.redirect('/platform/signup'));
   app.get('/platform/signup', async (_request, reply) => html(reply, signUpForm()));
 
@@ -137,6 +173,13 @@ export function registerSignUpPages(app: FastifyInstance, db: Db): void {
     }
     const { values, error } = checkSignUp((request.body ?? {}) as Record<string, unknown>);
     if (error) return html(reply, signUpForm(values, error), 400);
+    const wait = tooMany(request.ip);
+    if (wait !== undefined) {
+      reply.header('Retry-After', String(wait));
+      const minutes = Math.ceil(wait / 60);
+      const message = `Too many sign-ups from here: please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+      return html(reply, signUpForm(values, message), 429);
+    }
     // hashed either way, so that a taken address takes as long as a new one
     const hash = await hashPassword(values.password);
     if (!createAccount(db, values, hash)) {

@@ -6,11 +6,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Origins, ServerOptions } from '../config.ts';
 import { sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
+import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { fail, removeOrphans, uploadIdOf, type VideoHost } from './context.ts';
 import { UploadFaults, registerFaults } from './faults.ts';
 import { registerPlaybackRoutes } from './playback.ts';
 import { registerUploadRoutes } from './uploads.ts';
+import { sweepExpiredUploads, UPLOAD_LIMITS, type UploadLimits } from './upload-limits.ts';
 import { registerVideoRoutes } from './videos.ts';
 
 export interface VideoOptions {
@@ -22,6 +24,9 @@ export interface VideoOptions {
   /** Offer the test-only switch that drops upload connections (`/__test/upload-faults`). */
   allowFaults?: boolean;
   server?: ServerOptions;
+  connections?: ConnectionLimits;
+  /** The largest video, the quota of unfinished uploads and how long one may stay unfinished. */
+  uploads?: UploadLimits;
 }
 
 export async function buildVideoHost(options: VideoOptions): Promise<FastifyInstance> {
@@ -35,6 +40,7 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
       : new FileStore({ directory: options.uploadsDir }),
     uploadsDir: options.uploadsDir,
     token: options.token,
+    uploads: options.uploads ?? UPLOAD_LIMITS,
   };
   removeOrphans(db, options.uploadsDir);
   const tus = new TusServer({
@@ -49,7 +55,12 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
   });
 
   // the bytes of a video go to tus unread; the bodies read here are small
-  const app = Fastify({ bodyLimit: 64 * 1024, ...options.server });
+  const app = Fastify({
+    ...serverOptions(options.connections),
+    bodyLimit: 64 * 1024,
+    ...options.server,
+  });
+  limitConnections(app.server, options.connections);
   await registerCors(app, options.allowedOrigins);
 
   app.setErrorHandler((error, request, reply) => {
@@ -64,6 +75,9 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
   app.setNotFoundHandler((request, reply) =>
     fail(reply, 404, `No route matches ${request.method} ${request.url.split('?')[0]}`),
   );
+
+  const stopSweeping = sweepExpiredUploads(host, host.uploads);
+  app.addHook('onClose', async () => stopSweeping());
 
   if (faults) registerFaults(app, faults);
   registerVideoRoutes(app, host);

@@ -9,6 +9,7 @@ import type { Origins } from '../config.ts';
 import { sql } from '../db/query.ts';
 import type { VideoRow } from '../db/rows.ts';
 import type { Db } from '../db/schema.ts';
+import type { UploadLimits } from './upload-limits.ts';
 
 /** What the parts of the video host share. */
 export interface VideoHost {
@@ -17,6 +18,7 @@ export interface VideoHost {
   store: FileStore;
   uploadsDir: string;
   token: string;
+  uploads: UploadLimits;
 }
 
 /** A refusal as the video host words it. */

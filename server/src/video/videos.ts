@@ -5,9 +5,7 @@ import { isoTime, sql } from '../db/query.ts';
 import type { VideoRow } from '../db/rows.ts';
 import { randomId } from '../security.ts';
 import { authorised, complete, fail, videoRow, type VideoHost } from './context.ts';
-
-/** 5 GiB, the most a video may declare. */
-const MAX_VIDEO_SIZE = 5 * 1024 ** 3;
+import { unfinishedBytes } from './upload-limits.ts';
 
 const SETTINGS_DEPTH = 3;
 const SETTINGS_KEYS = 50;
@@ -93,12 +91,21 @@ async function createVideo(host: VideoHost, request: FastifyRequest, reply: Fast
   }
   const size = upload['size'];
   const digits = typeof size === 'string' ? size : Number.isInteger(size) ? String(size) : '';
-  if (!/^\d{1,13}$/.test(digits) || Number(digits) < 1 || Number(digits) > MAX_VIDEO_SIZE) {
+  const { maxSize, quota } = host.uploads;
+  if (!/^\d{1,13}$/.test(digits) || Number(digits) < 1 || Number(digits) > maxSize) {
     return fail(
       reply,
       400,
       'The video size is invalid.',
-      `upload.size must be the size in bytes, from 1 to ${MAX_VIDEO_SIZE}, as digits`,
+      `upload.size must be the size in bytes, from 1 to ${maxSize}, as digits`,
+    );
+  }
+  if (unfinishedBytes(host) + Number(digits) > quota) {
+    return fail(
+      reply,
+      403,
+      'Your upload quota is used up by uploads that have not finished.',
+      `Unfinished uploads may announce ${quota} bytes together; finish them, or wait until they expire`,
     );
   }
   for (const key of ['embed', 'privacy']) {

@@ -1,4 +1,6 @@
 // What the route files share: query filters, item ids, ownership and the collection route.
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentProgress } from '../../db/campaign-records.ts';
@@ -7,6 +9,7 @@ import { sql } from '../../db/query.ts';
 import type { Db } from '../../db/schema.ts';
 import { influencerOf } from '../context.ts';
 import { SharedAnswers } from '../shared-answers.ts';
+import { SendingTurns } from '../shared-text.ts';
 import { badRequest, collection, forbidden, notFound, pageOf, type Page } from '../hydra.ts';
 import { has, iri, iriId, text, type Json } from '../validate.ts';
 
@@ -186,12 +189,22 @@ export function collectionRoute<Row, Item = Row>(
   app.get(route.path, async (request, reply) => {
     // the answer depends on who asks and what they ask
     const key = `${request.caller?.userId} ${request.url}`;
-    const answer = shared.get(key, () => readCollection(db, route, request));
-    return reply.type('application/json; charset=utf-8').send(answer);
+    const { pieces, length } = shared.get(key, () => readCollection(db, route, request));
+    reply.type('application/json; charset=utf-8');
+    if (pieces.length === 1) return reply.send(pieces[0]);
+    const release = await turns.take();
+    if (request.raw.destroyed) {
+      release();
+      return reply;
+    }
+    reply.raw.once('close', release);
+    // the shared pieces go out as they are, never joined into one copy per reader
+    return reply.header('Content-Length', String(length)).send(Readable.from(pieces));
   });
 }
 
 const shared = new WeakMap<Db, SharedAnswers>();
+const turns = new SendingTurns();
 
 function sharedAnswers(db: Db): SharedAnswers {
   let answers = shared.get(db);

@@ -3,7 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoTime, sql } from '../../db/query.ts';
 import type { EntryRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
-import { ENTRY_COLUMNS, FROM_ENTRIES, entryRow, influencerTaskRow } from '../../db/task-records.ts';
+import {
+  ENTRY_COLUMNS_BUT_PICTURE,
+  FROM_ENTRIES,
+  entryRow,
+  influencerTaskRow,
+  type EntryWithoutPicture,
+} from '../../db/task-records.ts';
 import { influencerOf, type Services } from '../context.ts';
 import { ApiError, badRequest, forbidden, notFound } from '../hydra.ts';
 import {
@@ -27,7 +33,7 @@ import {
   transaction,
   type IdParams,
 } from './common.ts';
-import { ownTask, requireOpen } from './tasks.ts';
+import { ownTask, picturesOf, requireAvailable, requireOpen } from './tasks.ts';
 
 const MiB = 1024 * 1024;
 
@@ -47,31 +53,35 @@ const ENTRY_FIELDS = [
 export function registerEntryRoutes(app: FastifyInstance, services: Services): void {
   const { db, origins } = services;
 
-  collectionRoute<EntryRow>(app, db, {
+  collectionRoute<EntryWithoutPicture>(app, db, {
     path: '/api/influencer_task_entries',
     type: 'InfluencerTaskEntry',
     from: FROM_ENTRIES,
-    select: ENTRY_COLUMNS,
+    select: ENTRY_COLUMNS_BUT_PICTURE,
     filters: [
       influencerRows('t.influencer_id'),
       byReference('influencer_task', 'influencer_tasks', 'e.influencer_task_id'),
     ],
     order: 'e.id',
-    view: (row) => entryView(origins, row),
+    view: (row) => entryView(origins, row, picturesOf(db).get(row)),
   });
 
   app.get<IdParams>('/api/influencer_task_entries/:id', async (request) => {
     const row = entryRow(db, itemId(request));
     if (!row) throw notFound('Task entry not found');
     ownTask(db, request, row.influencer_task_id);
-    return entryView(origins, row);
+    return entryView(origins, row, picturesOf(db).get(row));
   });
 
   // a picture and the few short texts beside it
   app.post(
     '/api/influencer_task_entries',
     { bodyLimit: PICTURE_LIMIT + 1024 * 1024 },
-    async (request, reply) => reply.code(201).send(entryView(origins, addEntry(db, request))),
+    async (request, reply) => {
+      const entry = addEntry(db, request);
+      // held from now on for the task list, which sends it to every reader
+      return reply.code(201).send(entryView(origins, entry, picturesOf(db).get(entry)));
+    },
   );
 }
 
@@ -135,6 +145,7 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
   return transaction(db, () => {
     requireJoined(db, task.influencer_id, task.campaign_id);
     requireOpen(db, task);
+    requireAvailable(db, task.influencer_id, task.campaign_task_id);
     requireRoom(db, task.id, subPhoto.length);
     const id = sql(
       db,
@@ -152,6 +163,11 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
       Number(enabled),
       isoTime(),
     ).lastInsertRowid;
+    // new work puts the task (back) under the agency's review
+    sql(db, 'UPDATE influencer_tasks SET status = 1, updated_at = ? WHERE id = ?').run(
+      isoTime(),
+      task.id,
+    );
     return entryRow(db, id)!;
   });
 }

@@ -95,12 +95,23 @@ function interestOf(db: Db, body: Json): number {
   return id;
 }
 
+/** Only interests that are offered, under a category that is offered, take a like or a love. */
+function requireOffered(db: Db, interestId: number, score: number): void {
+  if (score === 0) return;
+  const row = interestRow(db, interestId);
+  const parent = row?.parent_id ? interestRow(db, row.parent_id) : undefined;
+  if (!row?.enabled || !parent?.enabled) {
+    throw badRequest(`interest: /api/interests/${interestId} is not offered`);
+  }
+}
+
 function chooseInterest(db: Db, request: FastifyRequest) {
   const body = jsonObject(request.body);
   onlyFields(body, ['interest', 'influencer', 'score']);
   const me = requireSelf(request, required(iri(body, 'influencer', 'influencers'), 'influencer'));
   const interestId = interestOf(db, body);
   const score = required(code(body, 'score', INTEREST_SCORES), 'score');
+  requireOffered(db, interestId, score);
   return transaction(db, () => {
     checkFavourite(db, me, interestId, score);
     // one entry per interest: a second creation (a quick second tap) updates the first
@@ -130,6 +141,7 @@ function rescore(db: Db, request: FastifyRequest, row: InfluencerInterestRow) {
   }
   const score = code(body, 'score', INTEREST_SCORES);
   if (score !== undefined) {
+    requireOffered(db, row.interest_id, score);
     transaction(db, () => {
       checkFavourite(db, row.influencer_id, row.interest_id, score);
       sql(db, 'UPDATE influencer_interests SET score = ? WHERE id = ?').run(score, row.id);

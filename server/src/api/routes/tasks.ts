@@ -5,13 +5,16 @@ import { isoTime, sql } from '../../db/query.ts';
 import { TASK_STATUSES, type InfluencerTaskRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
 import {
+  entryPicture,
   influencerTaskRecords,
   influencerTaskRow,
+  type EntryWithoutPicture,
   type InfluencerTaskRecord,
 } from '../../db/task-records.ts';
 import { influencerOf, type Services } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
 import { code, has, iri, jsonObject, list, onlyFields, required } from '../validate.ts';
+import { SHARED_TEXT_MIN, SharedTexts, type SharedText } from '../shared-text.ts';
 import { influencerTaskView } from '../views/tasks.ts';
 import { answers, replaceAnswers } from './task-answers.ts';
 import {
@@ -61,11 +64,76 @@ export function requireOpen(db: Db, task: InfluencerTaskRow): void {
   if (entries > 0) throw conflict('This task has been approved: its work can no longer be changed');
 }
 
+/** Statuses that are the agency's verdict: only new work puts such a task back under review. */
+const VERDICTS: readonly number[] = [2, 3];
+
+/**
+ * A campaign's tasks are done one after another: a task may be worked on when it is the first,
+ * or when the influencer's task for the one before it exists and is not awaiting approval.
+ */
+export function requireAvailable(db: Db, influencerId: number, campaignTaskId: number): void {
+  const task = campaignTaskRow(db, campaignTaskId);
+  if (!task) return;
+  const previous = sql(
+    db,
+    `SELECT id FROM campaign_tasks
+     WHERE campaign_id = ? AND (sort < ? OR (sort = ? AND id < ?))
+     ORDER BY sort DESC, id DESC LIMIT 1`,
+  )
+    .pluck()
+    .get(task.campaign_id, task.sort, task.sort, task.id) as number | undefined;
+  if (previous === undefined) return;
+  const status = sql(
+    db,
+    'SELECT status FROM influencer_tasks WHERE influencer_id = ? AND campaign_task_id = ? ORDER BY id LIMIT 1',
+  )
+    .pluck()
+    .get(influencerId, previous) as number | undefined;
+  if (status === undefined) {
+    throw forbidden('The task before this one comes first: this task opens once it is handed in');
+  }
+  if (status === 1) {
+    throw forbidden('Awaiting previous task approval before this task becomes available.');
+  }
+}
+
+const heldPictures = new WeakMap<Db, HeldPictures>();
+
+/** The pictures of a database's entries, read once and shared by every answer that sends them. */
+class HeldPictures {
+  private readonly texts = new SharedTexts();
+  constructor(private readonly db: Db) {}
+
+  get(entry: EntryWithoutPicture): SharedText | string {
+    const bytes = entry.picture_bytes ?? entry.sub_photo.length;
+    if (bytes === 0) return '';
+    if (bytes < SHARED_TEXT_MIN) return entry.sub_photo || entryPicture(this.db, entry.id);
+    // an entry's picture never changes: its id, time and size name it, within one seed (a
+    // reseed makes the tables anew, which moves the schema's version)
+    const seed = this.db.pragma('schema_version', { simple: true }) as number;
+    return this.texts.held(
+      `${seed} ${entry.id} ${entry.submitted_on} ${bytes}`,
+      () => entry.sub_photo || entryPicture(this.db, entry.id),
+    );
+  }
+}
+
+export function picturesOf(db: Db): HeldPictures {
+  let pictures = heldPictures.get(db);
+  if (!pictures) {
+    pictures = new HeldPictures(db);
+    heldPictures.set(db, pictures);
+  }
+  return pictures;
+}
+
 /** The influencer's work on campaign tasks. */
 export function registerTaskRoutes(app: FastifyInstance, services: Services): void {
   const { db, origins } = services;
   const view = (row: InfluencerTaskRow) =>
-    influencerTaskView(origins, influencerTaskRecords(db, [row])[0]);
+    influencerTaskView(origins, influencerTaskRecords(db, [row], { pictures: false })[0], (entry) =>
+      picturesOf(db).get(entry),
+    );
 
   collectionRoute<InfluencerTaskRow, InfluencerTaskRecord>(app, db, {
     path: '/api/influencer_tasks',
@@ -78,8 +146,9 @@ export function registerTaskRoutes(app: FastifyInstance, services: Services): vo
       byCode('status', TASK_STATUSES),
     ],
     order: 'id',
-    load: (rows) => influencerTaskRecords(db, rows),
-    view: (record) => influencerTaskView(origins, record),
+    // the pictures are read only when they are not held already: a list can hold 20 of them
+    load: (rows) => influencerTaskRecords(db, rows, { pictures: false }),
+    view: (record) => influencerTaskView(origins, record, (entry) => picturesOf(db).get(entry)),
   });
 
   app.get<IdParams>('/api/influencer_tasks/:id', async (request) =>
@@ -134,12 +203,13 @@ function createTask(db: Db, request: FastifyRequest) {
       'SELECT * FROM influencer_tasks WHERE influencer_id = ? AND campaign_task_id = ? ORDER BY id LIMIT 1',
     ).get(me, taskId) as InfluencerTaskRow | undefined;
     agencyText(body, 'status_message', existing?.status_message);
+    requireAvailable(db, me, taskId);
     let id: number | bigint;
     if (existing) {
       requireOpen(db, existing);
       id = existing.id;
       sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
-        status,
+        VERDICTS.includes(existing.status) ? existing.status : status,
         now,
         id,
       );
@@ -172,6 +242,7 @@ function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): In
     throw badRequest('entries: add entries through /api/influencer_task_entries');
   }
   const status = influencerStatus(body);
+  const onVerdict = status !== undefined && VERDICTS.includes(row.status);
   agencyText(body, 'status_message', row.status_message);
   const rawMetrics = list(body, 'metrics');
   const rawDescriptors = list(body, 'descriptors');
@@ -181,8 +252,15 @@ function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): In
   transaction(db, () => {
     requireJoined(db, row.influencer_id, row.campaign_id);
     requireOpen(db, row);
+    if (onVerdict && !['metrics', 'descriptors'].some((key) => has(body, key))) {
+      throw forbidden(
+        "The agency's verdict on this task stands: send new work to have it reviewed again",
+      );
+    }
+    requireAvailable(db, row.influencer_id, row.campaign_task_id);
+    // a verdict stays until new work arrives: the next entry puts the task back under review
     sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
-      status ?? row.status,
+      onVerdict ? row.status : (status ?? row.status),
       isoTime(),
       row.id,
     );

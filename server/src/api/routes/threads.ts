@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { writeMessage } from '../../db/messages.ts';
-import { sql } from '../../db/query.ts';
+import { isoTime, sql } from '../../db/query.ts';
 import type { MessageRow, ThreadRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
 import {
@@ -15,7 +15,7 @@ import {
   type ThreadRecord,
 } from '../../db/thread-records.ts';
 import { callerOf, type Services } from '../context.ts';
-import { badRequest, forbidden, notFound } from '../hydra.ts';
+import { ApiError, badRequest, forbidden, notFound } from '../hydra.ts';
 import { boolean, iri, jsonObject, onlyFields, required, text } from '../validate.ts';
 import { messageView, metadataView, threadView } from '../views/threads.ts';
 import {
@@ -28,6 +28,33 @@ import {
 } from './common.ts';
 
 const MESSAGE_MAX = 2000;
+
+/** What one account may write, so that no thread grows faster than a person types. */
+const MESSAGE_LIMITS = [
+  { max: 20, ms: 60 * 1000, per: 'minute' },
+  { max: 300, ms: 24 * 60 * 60 * 1000, per: 'day' },
+];
+
+/** Refuses a message beyond an account's limits, with the seconds until one is taken again. */
+function requireMessageRoom(db: Db, reply: FastifyReply, userId: number): void {
+  const now = Date.now();
+  for (const limit of MESSAGE_LIMITS) {
+    const since = isoTime(new Date(now - limit.ms));
+    const times = sql(
+      db,
+      'SELECT created_at FROM messages WHERE sender_id = ? AND created_at > ? ORDER BY created_at LIMIT ?',
+    )
+      .pluck()
+      .all(userId, since, limit.max) as string[];
+    if (times.length < limit.max) continue;
+    const wait = Math.max(1, Math.ceil((Date.parse(times[0]) + limit.ms - now) / 1000));
+    reply.header('Retry-After', String(wait));
+    throw new ApiError(
+      429,
+      `You can send ${limit.max} messages a ${limit.per}: please wait before sending more`,
+    );
+  }
+}
 
 /** A thread of the caller's: one they take part in. */
 function ownThread(db: Db, request: FastifyRequest, id: number): ThreadRow {
@@ -103,6 +130,7 @@ export function registerMessageRoutes(app: FastifyInstance, services: Services):
     if (!threadRow(db, threadId))
       throw badRequest(`thread: /api/threads/${threadId} does not exist`);
     if (!isParticipant(db, threadId, caller.userId)) throw forbidden();
+    requireMessageRoom(db, reply, caller.userId);
     const written = transaction(db, () => writeMessage(db, threadId, caller.userId, said));
     return reply.code(201).send(message(written));
   });

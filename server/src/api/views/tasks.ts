@@ -2,12 +2,14 @@
 import type { Origins } from '../../config.ts';
 import { flag } from '../../db/query.ts';
 import type { EntryRow } from '../../db/rows.ts';
-import type { InfluencerTaskRecord } from '../../db/task-records.ts';
+import type { EntryWithoutPicture, InfluencerTaskRecord } from '../../db/task-records.ts';
 import { videoAddress } from '../context.ts';
+import type { SharedText } from '../shared-text.ts';
 import type { Json } from '../validate.ts';
 import { campaignTaskView } from './campaigns.ts';
 
-export function entryView(origins: Origins, row: EntryRow): Json {
+/** An entry; `picture` (held once for every answer that sends it) stands in for `sub_photo`. */
+export function entryView(origins: Origins, row: EntryRow, picture?: SharedText | string): Json {
   return {
     '@id': `/api/influencer_task_entries/${row.id}`,
     '@type': 'InfluencerTaskEntry',
@@ -16,7 +18,7 @@ export function entryView(origins: Origins, row: EntryRow): Json {
     campaign_task: `/api/campaign_tasks/${row.campaign_task_id}`,
     status: row.status,
     submitted_on: row.submitted_on,
-    sub_photo: row.sub_photo,
+    sub_photo: picture ?? row.sub_photo,
     sub_video: row.sub_video ? videoAddress(origins, row.sub_video) : '',
     sub_text: row.sub_text,
     sub_url: row.sub_url,
@@ -25,7 +27,11 @@ export function entryView(origins: Origins, row: EntryRow): Json {
   };
 }
 
-export function influencerTaskView(origins: Origins, record: InfluencerTaskRecord): Json {
+export function influencerTaskView(
+  origins: Origins,
+  record: InfluencerTaskRecord,
+  pictureOf?: (entry: EntryWithoutPicture) => SharedText | string,
+): Json {
   const row = record.task;
   return {
     '@id': `/api/influencer_tasks/${row.id}`,
@@ -38,7 +44,7 @@ export function influencerTaskView(origins: Origins, record: InfluencerTaskRecor
       : `/api/campaign_tasks/${row.campaign_task_id}`,
     status: row.status,
     status_message: row.status_message,
-    entries: record.entries.map((entry) => entryView(origins, entry)),
+    entries: record.entries.map((entry) => entryView(origins, entry, pictureOf?.(entry))),
     metrics: record.metrics.map((m) => ({
       '@id': `/api/influencer_task_metrics/${m.id}`,
       '@type': 'InfluencerTaskMetric',
