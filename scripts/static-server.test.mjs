@@ -34,11 +34,11 @@ describe('the e2e static server', () => {
     { path: '/main.js', status: 200, body: 'console.log(1);' },
     { path: '/tabs/campaigns/1', status: 200, body: '<!doctype html><title>app</title>' },
   ]) {
-    it(`answers ${path} with ${status}, and keeps serving`, async () => {
-      const answer = await fetch(origin + path, { signal: AbortSignal.timeout(5000) });
+    it(`answers ${path} with ${status}, and keeps serving`, { timeout: 5000 }, async () => {
+      const answer = await fetch(origin + path);
       assert.equal(answer.status, status);
       if (body) assert.equal(await answer.text(), body);
-      const next = await fetch(`${origin}/`, { signal: AbortSignal.timeout(5000) });
+      const next = await fetch(`${origin}/`);
       assert.equal(next.status, 200);
       assert.match(await next.text(), /<title>app<\/title>/);
     });
