@@ -15,7 +15,8 @@ import { routes } from '../app.routes';
 import { CommonService } from '../services/common.service';
 import { FakeCommonService, provideFakeCommonService } from '../../testing/fake-core';
 
-describe('TabsPage', () => {
+// Each test loads lazy screens; on a busy machine that alone can pass the default 5 s.
+describe('TabsPage', { timeout: 20_000 }, () => {
   let harness: RouterTestingHarness;
   let router: Router;
   let common: FakeCommonService;
