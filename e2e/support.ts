@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { Browser, BrowserContext, Locator, Page, chromium } from 'playwright-core';
 
 export const APP_URL = process.env['E2E_APP_URL'] ?? 'http://localhost:4100';
 export const API_URL = process.env['E2E_API_URL'] ?? 'http://localhost:4000';
@@ -49,8 +49,8 @@ export async function resetStandIn(): Promise<void> {
   if (!answer.ok) throw new Error(`the stand-in refused the reset: ${answer.status}`);
 }
 
-/** Makes the stand-in leave the next request with this method and path (query included) unanswered. */
-export async function hangNext(method: string, path: string): Promise<void> {
+/** Arms the stand-in's switch for the next request with this method and path (query included). */
+async function armSwitch(body: Record<string, unknown>): Promise<void> {
   const login = await fetch(`${API_URL}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -60,9 +60,38 @@ export async function hangNext(method: string, path: string): Promise<void> {
   const answer = await fetch(`${API_URL}/__test/hang`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ method, path }),
+    body: JSON.stringify(body),
   });
-  if (answer.status !== 204) throw new Error(`the stand-in refused the hang: ${answer.status}`);
+  if (answer.status !== 204) throw new Error(`the stand-in refused the switch: ${answer.status}`);
+}
+
+/** Makes the stand-in leave the next request with this method and path (query included) unanswered. */
+export async function hangNext(method: string, path: string): Promise<void> {
+  await armSwitch({ method, path });
+}
+
+/** Makes the stand-in refuse the next request with this method and path, after `delay` ms. */
+export async function failNext(
+  method: string,
+  path: string,
+  status = 500,
+  delay = 0,
+): Promise<void> {
+  await armSwitch({ method, path, status, delay });
+}
+
+/** Pulls a screen's content down with the mouse, as a finger would, far enough to refresh. */
+export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  await content.evaluate((el) =>
+    (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+  );
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
 }
 
 /** Signs in through the sign-in screen and waits for the campaigns tab. */

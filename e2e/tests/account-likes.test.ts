@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+import { failNext, launch, newPhonePage, resetStandIn, settled, signIn } from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -76,5 +76,39 @@ test('interests: like, love, favourite and unlike one, with one favourite at mos
 
   await page.reload();
   await expectCounters(page, '3 Likes, 2 Loves, 0 Fave');
+  await context.close();
+});
+
+test('interests: without the entries, taps are held until they load again', async () => {
+  await resetStandIn();
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await page.locator('#tab-button-account').click();
+  await page.waitForURL('**/tabs/account');
+  await settled(page);
+  const influencer = await page.evaluate(() => localStorage.getItem('influencer_id'));
+
+  await failNext('GET', `/api/influencers/${influencer}`, 500);
+  await page.locator('app-account-menu ion-button', { hasText: 'Likes' }).first().click();
+  await page.waitForURL('**/tabs/likes');
+  const failure = page.locator('app-likes .failed', {
+    hasText: 'Your likes and loves could not be loaded.',
+  });
+  await failure.waitFor();
+  await settled(page);
+  assert.equal(await counters(page), '', 'no counts without the entries');
+  await page.locator('app-likes .category-row', { hasText: 'Food & Drink' }).click();
+  assert.equal(await picture(page, 'Coffee').isDisabled(), true);
+  assert.equal(await picture(page, 'Cocktails').isDisabled(), true);
+
+  await failure.getByRole('button', { name: /try again/i }).click();
+  await expectCounters(page, '3 Likes, 2 Loves, 1 Fave');
+  assert.equal(await failure.count(), 0);
+  assert.equal(await level(page, 'Coffee'), '3');
+  await picture(page, 'Cocktails').click();
+  await expectCounters(page, '4 Likes, 2 Loves, 1 Fave');
+
+  await page.reload();
+  await expectCounters(page, '4 Likes, 2 Loves, 1 Fave');
   await context.close();
 });

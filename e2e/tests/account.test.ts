@@ -9,8 +9,10 @@ import {
   APP_URL,
   PAGES_URL,
   answerAlert,
+  failNext,
   launch,
   newPhonePage,
+  pullToRefresh,
   resetStandIn,
   settled,
   signIn,
@@ -196,6 +198,32 @@ test('an influencer without a profile gets exactly one, and an empty form', asyn
   await settled(page);
   assert.equal(await profilesOf(ACCOUNTS.noProfile), 1);
   assert.equal(await page.locator('ion-toast').count(), 0);
+  await context.close();
+});
+
+test('a pull asks again for a profile whose creation failed', async () => {
+  await resetStandIn();
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page, ACCOUNTS.noProfile);
+  await page.getByRole('tab', { name: /^My Tamsel/i }).click();
+  await page.waitForURL('**/tabs/account');
+  await settled(page);
+
+  await failNext('POST', '/api/influencer_profiles', 500);
+  await page.locator('app-account-menu ion-button', { hasText: 'Details' }).first().click();
+  await page.waitForURL('**/tabs/details');
+  await page.locator('ion-toast').getByText('Oops, we encountered an error').waitFor();
+  await details(page).getByText('Pull down to try again').waitFor();
+  await settled(page);
+  assert.equal(await row(page, 'firstname').count(), 0);
+  assert.equal(await profilesOf(ACCOUNTS.noProfile), 0);
+
+  await pullToRefresh(page, details(page).locator('ion-content'));
+  await row(page, 'firstname').waitFor();
+  await settled(page);
+  assert.equal(await field(page, 'firstname').inputValue(), 'Noah');
+  assert.equal(await details(page).getByText('Pull down to try again').count(), 0);
+  assert.equal(await profilesOf(ACCOUNTS.noProfile), 1);
   await context.close();
 });
 

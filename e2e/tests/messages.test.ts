@@ -3,7 +3,18 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { agency, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+import {
+  APP_URL,
+  agency,
+  answerAlert,
+  failNext,
+  launch,
+  newPhonePage,
+  pullToRefresh,
+  resetStandIn,
+  settled,
+  signIn,
+} from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -88,5 +99,36 @@ test('the agency writes, the badge rises; the influencer reads, the badge falls,
   await page
     .locator('app-thread-page .message.mine', { hasText: 'Thanks, great to be back!' })
     .waitFor();
+  await context.close();
+});
+
+test('a reply whose send fails is given back, though a refresh ran beside it', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await page.goto(`${APP_URL}/tabs/messages/1`);
+  const thread = page.locator('app-thread-page');
+  await thread.locator('.message').first().waitFor();
+  await settled(page);
+
+  const field = thread.locator('ion-footer ion-input input');
+  const send = thread.locator('ion-footer ion-button', { hasText: /send/i });
+  const reply = 'Could we move the post to Friday?';
+  await failNext('POST', '/api/messages', 503, 3000);
+  await field.fill(reply);
+  await send.click();
+  await pullToRefresh(page, thread.locator('ion-content'));
+  await page.locator('ion-loading', { hasText: 'Fetching Message' }).waitFor();
+  await settled(page);
+  assert.equal(await field.inputValue(), reply, 'the refresh leaves the reply being sent');
+
+  await page.locator('ion-toast').getByText('Oops, we encountered an error').waitFor();
+  await answerAlert(page, 'There was a problem sending your message', 'Close');
+  assert.equal(await field.inputValue(), reply);
+  assert.equal(await thread.locator('.message.mine', { hasText: reply }).count(), 0);
+
+  await send.click();
+  await answerAlert(page, 'Message Sent', 'Close');
+  await thread.locator('.message.mine', { hasText: reply }).waitFor();
+  assert.equal(await field.inputValue(), '');
   await context.close();
 });

@@ -40,3 +40,43 @@ test('the hang switch holds exactly the next matching request, and only beside t
     await plain.stop();
   }
 });
+
+test('the switch fails exactly the next matching request with the status asked for, after its delay', async () => {
+  const standIn = await startTestStandIn({ allowReset: true });
+  try {
+    const token = await standIn.login(ACCOUNTS.demo);
+    const arm = (body: unknown) => standIn.call('POST', '/__test/hang', { token, body });
+    for (const odd of [
+      { status: 200 },
+      { status: 600 },
+      { status: '500' },
+      { status: 500, delay: -1 },
+      { status: 500, delay: 10_001 },
+    ]) {
+      assert.equal((await arm({ method: 'GET', path: '/api/threads', ...odd })).status, 400);
+    }
+    assert.equal(
+      (await arm({ method: 'POST', path: '/api/messages', status: 503, delay: 300 })).status,
+      204,
+    );
+    const started = Date.now();
+    const refused = await standIn.call('POST', '/api/messages', {
+      token,
+      body: { thread: '/api/threads/1', body: 'Never stored' },
+    });
+    assert.equal(refused.status, 503);
+    assert.ok(Date.now() - started >= 250, 'the failure waits for its delay');
+    assert.equal(typeof refused.body['hydra:description'], 'string');
+
+    const thread = await standIn.call('GET', '/api/threads/1', { token });
+    const bodies = (thread.body.messages as { body: string }[]).map((m) => m.body);
+    assert.ok(!bodies.includes('Never stored'), 'the failed request reached no route');
+    const sent = await standIn.call('POST', '/api/messages', {
+      token,
+      body: { thread: '/api/threads/1', body: 'Stored' },
+    });
+    assert.equal(sent.status, 201);
+  } finally {
+    await standIn.stop();
+  }
+});

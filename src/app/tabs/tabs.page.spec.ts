@@ -1,10 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
+import { By } from '@angular/platform-browser';
+import { NavigationEnd, RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { storeSession } from '../../testing/core-testing';
 import { provideFakePlatform } from '../../testing/fake-platform';
@@ -12,12 +15,8 @@ import { routes } from '../app.routes';
 import { CommonService } from '../services/common.service';
 import { FakeCommonService, provideFakeCommonService } from '../../testing/fake-core';
 
-/** Waits until the tab bar's outlet has reported the stack shown; lazy screens load slowly on a busy machine. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-}
-
-describe('TabsPage', () => {
+// Each test loads lazy screens; on a busy machine that alone can pass the default 5 s.
+describe('TabsPage', { timeout: 20_000 }, () => {
   let harness: RouterTestingHarness;
   let router: Router;
   let common: FakeCommonService;
@@ -48,10 +47,21 @@ describe('TabsPage', () => {
   const selectedIcons = () =>
     ['campaigns', 'my-campaigns', 'account'].filter((tab) => icon(tab)!.endsWith('-selected.svg'));
 
+  /**
+   * Opens the address and waits, however long the lazy screens take to load, for the router to end
+   * the navigation and for the tabs to report the stack shown.
+   */
   async function open(url: string, stack: string): Promise<void> {
-    await router.navigateByUrl(url);
-    await until(() => tabBar()?.selectedTab === stack);
+    const ended = firstValueFrom(router.events.pipe(filter((e) => e instanceof NavigationEnd)));
+    expect(await router.navigateByUrl(url)).toBe(true);
+    await ended;
+    if (tabBar()?.selectedTab !== stack) {
+      const tabs = harness.fixture.debugElement.query(By.directive(IonTabs))
+        .componentInstance as IonTabs;
+      await firstValueFrom(tabs.ionTabsDidChange.pipe(filter((change) => change.tab === stack)));
+    }
     harness.detectChanges();
+    expect(tabBar().selectedTab).toBe(stack);
   }
 
   it('shows the three tabs with their labels and icons', async () => {

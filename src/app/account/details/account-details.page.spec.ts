@@ -10,6 +10,7 @@ import {
   aReference,
   anInfluencerRecord,
 } from '../../../testing/account-builders';
+import { environment } from '../../../environments/environment';
 import { FakeApi, collection, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
 import { provideFakeCommonService } from '../../../testing/fake-core';
@@ -227,21 +228,51 @@ describe('AccountDetailsPage', () => {
       await screen.api.nothingPending();
     });
 
-    it('asks for a profile once per screen, even after a failed creation and a refresh', async () => {
+    it('asks for a profile again on a pull after a failed creation, and shows it', async () => {
       const screen = new DetailsScreen();
       await screen.api.answer(OPTIONS, collection(aCatalogue()));
       await screen.api.answer(INFLUENCER, anInfluencerRecord({ profile_id: null }));
       await screen.api.fail(PROFILES, 500, {}, 'POST');
       expect(screen.toasts()).toBe(1);
       expect(screen.rows()).toEqual([]);
-      expect(screen.root.querySelector('.failed')?.textContent).toContain('could not be loaded');
+      expect(screen.root.querySelector('.failed')?.textContent).toContain('Pull down to try again');
 
       const refresh = await screen.pull();
       await screen.api.answer(OPTIONS, collection(aCatalogue()));
       await screen.api.answer(INFLUENCER, anInfluencerRecord({ profile_id: null }));
       await refresh.done;
+      await screen.api.answer(PROFILES, { '@id': '/api/influencer_profiles/88' }, 'POST');
+      await screen.api.answer('/api/influencer_profiles/88', aProfileRecord({ id: 88 }));
       await screen.api.nothingPending();
-      expect(screen.rows()).toEqual([]);
+      expect(screen.rows()).toContain('gender');
+      expect(screen.root.querySelector('.failed')).toBeNull();
+    });
+
+    it('asks for one profile while its creation runs, and keeps it when later answers lack it', async () => {
+      const screen = new DetailsScreen();
+      await screen.api.answer(OPTIONS, collection(aCatalogue()));
+      await screen.api.answer(INFLUENCER, anInfluencerRecord({ profile_id: null }));
+      const refresh = await screen.pull();
+      await screen.api.answer(OPTIONS, collection(aCatalogue()));
+      await screen.api.answer(INFLUENCER, anInfluencerRecord({ profile_id: null }));
+      await refresh.done;
+      expect(await screen.api.pending()).toEqual([`POST ${PROFILES}`]);
+      await screen.api.answer(PROFILES, { '@id': '/api/influencer_profiles/88' }, 'POST');
+      await screen.api.answer('/api/influencer_profiles/88', aProfileRecord({ id: 88 }));
+      await screen.api.nothingPending();
+
+      // the API has not yet linked the new profile to the influencer
+      const again = await screen.pull();
+      await screen.api.answer(OPTIONS, collection(aCatalogue()));
+      await screen.api.answer(INFLUENCER, anInfluencerRecord({ profile_id: null }));
+      await again.done;
+      await screen.api.answer('/api/influencer_profiles/88', aProfileRecord({ id: 88 }));
+      await screen.api.nothingPending();
+      expect(screen.saveButton().disabled).toBe(false);
+      await screen.save();
+      await screen.api.answer(INFLUENCER, {}, 'PATCH');
+      await screen.api.answer('/api/influencer_profiles/88', {}, 'PATCH');
+      expect(screen.alerts()).toEqual(['Profile Updated']);
     });
 
     it.each([
@@ -544,18 +575,33 @@ describe('AccountDetailsPage', () => {
   });
 
   describe('pull to refresh', () => {
-    it('is released once the influencer answers, and replaces unsaved edits', async () => {
+    it('is released once the influencer answers, and keeps unsaved edits over the answer', async () => {
       const screen = await new DetailsScreen().loaded();
       await screen.type('firstname', 'Unsaved');
+      await screen.toggle('smoker', true);
       const refresh = await screen.pull();
       expect((await screen.api.pending()).sort()).toEqual([`GET ${INFLUENCER}`, `GET ${OPTIONS}`]);
-      await screen.api.answer(INFLUENCER, anInfluencerRecord({ firstname: 'Maya' }));
+      await screen.api.answer(
+        INFLUENCER,
+        anInfluencerRecord({ firstname: 'Maya', lastname: 'Collins-Hart' }),
+      );
       await refresh.done;
       expect(refresh.released()).toBe(1);
       expect(await screen.api.pending()).toEqual([`GET ${OPTIONS}`, `GET ${PROFILE}`]);
-      expect(screen.value('firstname')).toBe('Maya');
-      await screen.api.answer(PROFILE, aProfileRecord());
+      expect(screen.value('firstname')).toBe('Unsaved');
+      expect(screen.value('lastname')).toBe('Collins-Hart');
+      await screen.api.answer(PROFILE, aProfileRecord({ drinker: false }));
       await screen.api.answer(OPTIONS, collection(aCatalogue()));
+
+      await screen.save();
+      const influencer = await screen.api.answer(INFLUENCER, {}, 'PATCH');
+      expect(influencer.request.body).toMatchObject({
+        firstname: 'Unsaved',
+        lastname: 'Collins-Hart',
+      });
+      const profile = await screen.api.answer(PROFILE, {}, 'PATCH');
+      // the drinker answer of the refresh (false, sent as null) replaces the one loaded first
+      expect(profile.request.body).toMatchObject({ smoker: true, drinker: null });
     });
 
     it('is released when the influencer fails, keeping the form', async () => {
@@ -568,6 +614,77 @@ describe('AccountDetailsPage', () => {
       expect(screen.value('firstname')).toBe('Typed');
       await screen.api.answer(OPTIONS, collection(aCatalogue()));
       expect(screen.root.querySelector('.failed')).toBeNull();
+    });
+
+    it('lets only the latest of two overlapping loads set the form', async () => {
+      const screen = await new DetailsScreen().loaded();
+      void (await screen.pull());
+      void (await screen.pull());
+      const [older, newer] = screen.api.backend.match({
+        url: environment.api + INFLUENCER,
+        method: 'GET',
+      });
+      newer.flush(anInfluencerRecord({ firstname: 'Newer' }) as never);
+      await drain(screen.fixture);
+      older.flush(anInfluencerRecord({ firstname: 'Older' }) as never);
+      await drain(screen.fixture);
+      expect(screen.value('firstname')).toBe('Newer');
+      expect(await screen.api.pending()).toEqual([
+        `GET ${OPTIONS}`,
+        `GET ${OPTIONS}`,
+        `GET ${PROFILE}`,
+      ]);
+      await screen.api.answer(PROFILE, aProfileRecord({ smoker: true }));
+      const catalogues = screen.api.backend.match({
+        url: environment.api + OPTIONS,
+        method: 'GET',
+      });
+      catalogues[1].flush(collection(aCatalogue()) as never);
+      catalogues[0].flush(collection([]) as never);
+      await drain(screen.fixture);
+      expect(screen.options('gender').length).toBeGreaterThan(0);
+    });
+
+    it('sends what was shown at the tap when a refresh lands between the two writes', async () => {
+      const screen = await new DetailsScreen().loaded();
+      await screen.type('firstname', 'Maia');
+      await screen.toggle('smoker', true);
+      await screen.save();
+      const refresh = await screen.pull();
+      await screen.api.answer(INFLUENCER, anInfluencerRecord(), 'PATCH');
+      await screen.api.answer(INFLUENCER, anInfluencerRecord({ firstname: 'Maia' }));
+      await refresh.done;
+      await screen.api.answer(PROFILE, aProfileRecord({ smoker: false }));
+      const profile = await screen.api.answer(PROFILE, aProfileRecord({ smoker: true }), 'PATCH');
+      expect(profile.request.body).toMatchObject({ smoker: true });
+      expect(screen.alerts()).toEqual(['Profile Updated']);
+      expect(screen.value('firstname')).toBe('Maia');
+      expect(screen.root.querySelector('[data-row="smoker"] ion-toggle')).toHaveProperty(
+        'checked',
+        true,
+      );
+      await screen.api.answer(OPTIONS, collection(aCatalogue()));
+    });
+
+    it('does not undo a save with a load that began before it ended', async () => {
+      const screen = await new DetailsScreen().loaded();
+      await screen.type('lastname', 'Collins-Hart');
+      await screen.save();
+      await screen.api.answer(INFLUENCER, {}, 'PATCH');
+      const refresh = await screen.pull();
+      await screen.api.answer(PROFILE, {}, 'PATCH');
+      await screen.api.answer(INFLUENCER, anInfluencerRecord({ lastname: 'Collins' }));
+      await refresh.done;
+      expect(refresh.released()).toBe(1);
+      expect(screen.value('lastname')).toBe('Collins-Hart');
+      await screen.api.answer(OPTIONS, collection(aCatalogue()));
+      await screen.api.nothingPending();
+
+      // once saved, a later answer sets the field again
+      const later = await screen.pull();
+      await screen.api.answer(INFLUENCER, anInfluencerRecord({ lastname: 'Hart' }));
+      await later.done;
+      expect(screen.value('lastname')).toBe('Hart');
     });
   });
 });

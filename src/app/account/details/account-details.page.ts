@@ -32,6 +32,7 @@ import {
 } from '../../models/influencer';
 import { UtilsService, shortDate } from '../../services/utils.service';
 import { AccountApiService } from '../account-api.service';
+import { FormEdits, afterSave, noEdits, withEdits } from './form-edits';
 import { OptionChoiceComponent } from './option-choice.component';
 import {
   birthDay,
@@ -73,8 +74,16 @@ export class AccountDetailsPage implements OnInit {
   protected readonly profile = signal<Profile | null>(null);
   protected readonly catalogue = signal<ProfileOption[] | null>(null);
   private readonly profileId = signal<number | null>(null);
-  /** Set as the creation request leaves: a screen asks for a new profile once at most. */
-  private hasCreatedANewProfile = false;
+  /**
+   * The profile asked for, set as the creation request leaves: a screen asks for a new profile once
+   * while that succeeds or runs, and again on a pull after a failure.
+   */
+  private profileCreation: Promise<number> | null = null;
+  /** Changed on the form and not yet saved; laid over every answer that lands. */
+  private edits: FormEdits = noEdits();
+  /** Only the latest load sets the form; a save also retires the loads that started before it. */
+  private loads = 0;
+  private catalogueLoads = 0;
 
   protected readonly loadFailed = signal(false);
   protected readonly saving = signal(false);
@@ -117,10 +126,12 @@ export class AccountDetailsPage implements OnInit {
   }
 
   protected setText(field: AccountText, value: unknown): void {
-    this.account.update((account) => account && { ...account, [field]: textOf(value) });
+    this.editAccount({ [field]: textOf(value) });
   }
 
   protected setLocation(field: keyof InfluencerLocation, value: unknown): void {
+    if (!this.account()) return;
+    this.edits = { ...this.edits, location: { ...this.edits.location, [field]: value } };
     this.account.update(
       (account) =>
         account && { ...account, inf_location: { ...account.inf_location, [field]: value } },
@@ -132,49 +143,68 @@ export class AccountDetailsPage implements OnInit {
   }
 
   protected setFlag(field: ProfileFlag, checked: boolean): void {
-    this.profile.update((profile) => profile && { ...profile, [field]: checked });
+    this.editProfile({ [field]: checked });
   }
 
   protected choose(field: ProfileReference, iri: unknown): void {
-    if (typeof iri !== 'string') return;
-    this.profile.update(
-      (profile) => profile && { ...profile, [field]: { ...profile[field], '@id': iri } },
-    );
+    const profile = this.profile();
+    if (typeof iri !== 'string' || !profile) return;
+    this.editProfile({ [field]: { ...profile[field], '@id': iri } });
   }
 
   protected chooseYear(year: unknown): void {
-    this.profile.update((profile) => profile && { ...profile, graduation_year: Number(year) });
+    this.editProfile({ graduation_year: Number(year) });
   }
 
   protected chooseFoods(iris: unknown): void {
     const chosen = Array.isArray(iris) ? iris.filter((iri) => typeof iri === 'string') : [];
-    this.account.update((account) => account && { ...account, inf_food: chosen });
+    this.editAccount({ inf_food: chosen });
   }
 
   protected chooseBirthDate(value: unknown): void {
     const day = chosenDay(value);
-    if (day) this.account.update((account) => account && { ...account, date_of_birth: day });
+    if (day) this.editAccount({ date_of_birth: day });
   }
 
+  /** Sends the two records as they stand at the tap, whatever lands while they are on their way. */
   protected async save(): Promise<void> {
     const account = this.account();
+    const profile = this.profile();
     const profileId = this.profileId();
-    if (!account || profileId === null || !this.profile() || this.saving()) return;
+    if (!account || profileId === null || !profile || this.saving()) return;
+    const sent = this.edits;
     this.saving.set(true);
     try {
       await this.api.updateInfluencer(account);
-      await this.api.updateProfile(profileId, this.profile()!);
-      await this.utils.basicAlert('Profile Updated');
+      await this.api.updateProfile(profileId, profile);
     } catch {
+      this.saving.set(false);
       // The API client has shown its own notice; what was typed stays on the form.
       await this.utils.basicAlert('There was a problem updating your profile');
-    } finally {
-      this.saving.set(false);
+      return;
     }
+    // a load that began before the save ended may carry the records as they were before it
+    this.loads++;
+    this.edits = afterSave(this.edits, sent);
+    this.saving.set(false);
+    await this.utils.basicAlert('Profile Updated');
+  }
+
+  private editAccount(change: Partial<Account>): void {
+    if (!this.account()) return;
+    this.edits = { ...this.edits, account: { ...this.edits.account, ...change } };
+    this.account.update((account) => account && { ...account, ...change });
+  }
+
+  private editProfile(change: Partial<Profile>): void {
+    if (!this.profile()) return;
+    this.edits = { ...this.edits, profile: { ...this.edits.profile, ...change } };
+    this.profile.update((profile) => profile && { ...profile, ...change });
   }
 
   /** The influencer, then the profile, beside the catalogue; resolves once the influencer answered. */
   private async load(): Promise<void> {
+    const load = ++this.loads;
     const influencer = this.api.influencer('Loading Account');
     this.loadCatalogue().catch(() => {
       // Without the catalogue the choices that need it stay hidden.
@@ -183,28 +213,43 @@ export class AccountDetailsPage implements OnInit {
     try {
       account = buildAccount(await influencer);
     } catch {
-      if (!this.profile()) this.loadFailed.set(true);
+      if (load === this.loads && !this.profile()) this.loadFailed.set(true);
       return;
     }
-    this.account.set(account);
-    this.profileId.set(account.profile_id || null);
-    this.loadProfile().catch(() => {
-      if (!this.profile()) this.loadFailed.set(true);
+    if (load !== this.loads) return;
+    this.account.set(withEdits(account, null, this.edits).account);
+    this.loadProfile(load, account).catch(() => {
+      if (load === this.loads && !this.profile()) this.loadFailed.set(true);
     });
   }
 
-  private async loadProfile(): Promise<void> {
-    if (this.profileId() === null) {
-      if (this.hasCreatedANewProfile) return;
-      this.hasCreatedANewProfile = true;
-      this.profileId.set(await this.api.createProfile());
-    }
-    this.profile.set(await this.api.profile(this.profileId()!));
+  private async loadProfile(load: number, account: Account): Promise<void> {
+    const profileId = account.profile_id || (await this.createdProfile());
+    if (load !== this.loads) return;
+    this.profileId.set(profileId);
+    const profile = await this.api.profile(profileId);
+    if (load !== this.loads) return;
+    this.profile.set(withEdits(account, profile, this.edits).profile);
     this.loadFailed.set(false);
   }
 
+  /** The profile this screen asked for, asking for it when no creation has succeeded or runs. */
+  private createdProfile(): Promise<number> {
+    if (!this.profileCreation) {
+      const creation = this.api.createProfile();
+      this.profileCreation = creation;
+      creation.catch(() => {
+        // the next pull asks again; the API client has shown its notice
+        if (this.profileCreation === creation) this.profileCreation = null;
+      });
+    }
+    return this.profileCreation;
+  }
+
   private async loadCatalogue(): Promise<void> {
-    this.catalogue.set(await this.api.profileOptions());
+    const load = ++this.catalogueLoads;
+    const catalogue = await this.api.profileOptions();
+    if (load === this.catalogueLoads) this.catalogue.set(catalogue);
   }
 }
 

@@ -1,12 +1,7 @@
-import { formatCurrency, registerLocaleData } from '@angular/common';
-import localeEnGb from '@angular/common/locales/en-GB';
-
+import { pounds } from '../../services/money';
 import { FinancialStatus } from '../../services/status/financial-status.service';
 import { shortDate } from '../../services/utils.service';
 import type { Payment } from './payments';
-
-// Loaded with the payments screen only, not wherever the records are read.
-registerLocaleData(localeEnGb, 'en-GB');
 
 /** One payment as the screen shows it. */
 export interface PaymentRow {
@@ -20,11 +15,6 @@ export interface PaymentRow {
 export interface PaymentLists {
   pending: PaymentRow[];
   accepted: PaymentRow[];
-}
-
-/** £1,250.00 */
-export function pounds(amount: number): string {
-  return formatCurrency(amount, 'en-GB', '£', 'GBP', '1.2-2');
 }
 
 function campaignTitle(payment: Payment): string | null {

@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { environment } from '../../../environments/environment';
 import { anInfluencerRecord } from '../../../testing/account-builders';
-import { FakeApi, collection } from '../../../testing/campaign-api';
+import { FakeApi, collection, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
 import { pullToRefresh } from '../../../testing/refresher';
@@ -162,7 +162,8 @@ describe('LikesPage', () => {
   it('loads the catalogue, then the entries, and counts the choices', async () => {
     const screen = new LikesScreen();
     expect(await screen.api.pending()).toContain(`GET ${INTERESTS}`);
-    expect(screen.counters()).toEqual(['0 Like', '0 Love', '0 Fave']);
+    // no count is given before there are entries to count
+    expect(screen.counters()).toEqual([]);
     await screen.api.answer(INTERESTS, collection(CATALOGUE));
     expect(screen.categories()).toEqual(['Food & Drink', 'Fitness', 'Music']);
 
@@ -343,7 +344,7 @@ describe('LikesPage', () => {
       await screen.api.request(`${ENTRIES}/8`, 'PATCH');
     });
 
-    it('keeps the entries held before when their reload fails', async () => {
+    it('keeps the entries held before when their reload fails, and holds taps until they load', async () => {
       const screen = await LikesScreen.loaded([entry(8, 12, 1)]);
       await screen.open('Food & Drink');
       await screen.tap('Coffee');
@@ -351,6 +352,40 @@ describe('LikesPage', () => {
       await screen.api.fail(INFLUENCER, 500);
       expect(screen.counters()).toEqual(['1 Like', '0 Love', '0 Fave']);
       expect(screen.toasts()).toBe(0);
+      expect(screen.root.querySelector('.failed p')!.textContent!.trim()).toBe(
+        'Your likes and loves could not be loaded.',
+      );
+      expect(screen.picture('Coffee')).toHaveProperty('disabled', true);
+      await screen.tap('Coffee');
+      expect(await screen.requests()).toEqual([]);
+
+      screen.root.querySelector<HTMLElement>('.failed ion-button')!.click();
+      expect(await screen.requests()).toEqual([`GET ${INFLUENCER}`]);
+      await screen.api.answer(INFLUENCER, record([entry(8, 12, 2)]));
+      expect(screen.root.querySelector('.failed')).toBeNull();
+      expect(screen.children('Food & Drink')[1]).toContain('level-2');
+      await screen.tap('Coffee');
+      const change = await screen.api.answer(`${ENTRIES}/8`, {}, 'PATCH');
+      expect(change.request.body).toMatchObject({ score: 3 });
+    });
+
+    it('sends no second entry when the first entries failed to load', async () => {
+      const screen = new LikesScreen();
+      await screen.api.answer(INTERESTS, collection(CATALOGUE));
+      await screen.api.fail(INFLUENCER, 0);
+      expect(screen.counters()).toEqual([]);
+      expect(screen.root.querySelector('.failed p')!.textContent!.trim()).toBe(
+        'Your likes and loves could not be loaded.',
+      );
+      await screen.open('Food & Drink');
+      await screen.tap('Coffee');
+      expect(await screen.requests()).toEqual([]);
+
+      screen.root.querySelector<HTMLElement>('.failed ion-button')!.click();
+      await screen.api.answer(INFLUENCER, record([entry(8, 12, 1)]));
+      expect(screen.counters()).toEqual(['1 Like', '0 Love', '0 Fave']);
+      await screen.tap('Coffee');
+      await screen.api.request(`${ENTRIES}/8`, 'PATCH');
     });
 
     it('sends nothing for an entry whose IRI does not end in a plain number', async () => {
@@ -421,6 +456,21 @@ describe('LikesPage', () => {
       expect(refresh.released()).toBe(1);
       expect(screen.root.querySelector('.children')).toBeNull();
       await screen.api.answer(INFLUENCER, record([entry(1, 12, 2)]));
+      expect(screen.counters()).toEqual(['0 Like', '1 Love', '0 Fave']);
+    });
+
+    it('lands no entries read before a change after those read once it is done', async () => {
+      const screen = await LikesScreen.loaded([entry(8, 12, 1)]);
+      await screen.open('Food & Drink');
+      await screen.tap('Coffee');
+      void pullToRefresh(screen.fixture.componentInstance).done;
+      await screen.api.answer(INTERESTS, collection(CATALOGUE));
+      await screen.api.answer(`${ENTRIES}/8`, {}, 'PATCH');
+      const [before, after] = screen.api.backend.match(environment.api + INFLUENCER);
+      after.flush(record([entry(8, 12, 2)]) as never);
+      await drain(screen.fixture);
+      before.flush(record([entry(8, 12, 1)]) as never);
+      await drain(screen.fixture);
       expect(screen.counters()).toEqual(['0 Like', '1 Love', '0 Fave']);
     });
   });

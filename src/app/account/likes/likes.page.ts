@@ -60,6 +60,13 @@ export class LikesPage implements OnInit {
   protected readonly catalogue = signal<PreparedCategory[]>([]);
   protected readonly catalogueFailed = signal(false);
   protected readonly influencerInterests = signal<InfluencerInterestEntry[]>([]);
+  /** The entries have loaded at least once: the counters have something to count. */
+  protected readonly entriesHeld = signal(false);
+  /** The held entries are the API's since the last change; a tap may act on them. */
+  private readonly entriesKnown = signal(false);
+  private readonly entriesFailed = signal(false);
+  /** Without entries to act on, a tap could add a second entry for one interest: taps wait. */
+  protected readonly tapsHeld = computed(() => this.entriesFailed() && !this.entriesKnown());
   protected readonly counters = computed(() =>
     LEVELS.map((level) => {
       const count = getTotal(this.influencerInterests(), level);
@@ -82,6 +89,8 @@ export class LikesPage implements OnInit {
 
   /** Runs while a change is sent or the entries load: taps wait for the entries they act on. */
   private readonly busy = signal(0);
+  /** Only the latest load of the entries sets them; a change retires those begun before it. */
+  private entryLoads = 0;
 
   constructor() {
     addIcons({ checkmarkCircle, heart, star, chevronDown, chevronUp });
@@ -96,8 +105,9 @@ export class LikesPage implements OnInit {
     await event.target.complete();
   }
 
+  /** Loads again what failed: the catalogue with the entries, or the entries alone. */
   protected retry(): void {
-    void this.getAllInterests();
+    void (this.catalogueFailed() ? this.getAllInterests() : this.getAllInfluencerInterests());
   }
 
   protected toggleCategory(category: PreparedCategory): void {
@@ -107,10 +117,12 @@ export class LikesPage implements OnInit {
   }
 
   protected async toggleInterest(interest: SubInterest): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy() || !this.entriesKnown()) return;
     this.busy.update((n) => n + 1);
     try {
       await this.api.setInterest(interest, interestChange(this.influencerInterests(), interest.id));
+      this.entryLoads++;
+      this.entriesKnown.set(false);
       await this.getAllInfluencerInterests();
     } catch {
       // The client has shown its error notice; the marks stay as they were.
@@ -132,11 +144,18 @@ export class LikesPage implements OnInit {
   }
 
   private async getAllInfluencerInterests(): Promise<void> {
+    const load = ++this.entryLoads;
     this.busy.update((n) => n + 1);
+    this.entriesFailed.set(false);
     try {
-      this.influencerInterests.set(await this.api.influencerInterests());
+      const entries = await this.api.influencerInterests();
+      if (load !== this.entryLoads) return;
+      this.influencerInterests.set(entries);
+      this.entriesHeld.set(true);
+      this.entriesKnown.set(true);
     } catch {
       // A failed read keeps the entries held before.
+      if (load === this.entryLoads) this.entriesFailed.set(true);
     } finally {
       this.busy.update((n) => n - 1);
     }

@@ -136,32 +136,69 @@ describe('MessagesPage', () => {
   });
 
   describe('after a failed load', () => {
-    it('says there are no messages when nothing was received before, and offers a retry', async () => {
+    it('says only that the messages could not be loaded when nothing came before, and offers a retry', async () => {
       const screen = new MessagesScreen();
       await screen.show();
       await screen.api.fail(THREADS, 0);
-      expect(screen.noItems()).toBe("You don't have any messages");
+      expect(screen.noItems()).toBeNull();
       expect(screen.failureShown()).toBe(true);
       expect(
         (TestBed.inject(ToastController) as unknown as FakeToastController).created,
       ).toHaveLength(0);
 
       screen.root.querySelector<HTMLElement>('.failed ion-button')!.click();
+      await screen.fixture.whenStable();
+      expect(screen.root.querySelector('.loading ion-spinner')).not.toBeNull();
+      expect(screen.failureShown()).toBe(false);
       await screen.api.answer(THREADS, collection([thread(1, 0)]));
       expect(screen.sections()).toEqual([['Read', 'Thread 1']]);
       expect(screen.failureShown()).toBe(false);
     });
 
-    it('empties the sections but does not claim there are none when threads came before', async () => {
-      const screen = new MessagesScreen();
-      await screen.show();
-      await screen.api.answer(THREADS, collection([thread(1, 1)]));
-      await screen.show();
-      await screen.api.fail(THREADS, 500);
-      expect(screen.sections()).toEqual([]);
-      expect(screen.noItems()).toBeNull();
-      expect(screen.failureShown()).toBe(true);
-    });
+    it.each([
+      { case: 'threads', before: collection([thread(1, 1)]), sections: [['Unread', 'Thread 1']] },
+      { case: 'no threads', before: collection([]), sections: [] },
+    ])(
+      'keeps the $case received before and does not claim there are none',
+      async ({ before, sections }) => {
+        const screen = new MessagesScreen();
+        await screen.show();
+        await screen.api.answer(THREADS, before);
+        await screen.show();
+        await screen.api.fail(THREADS, 500);
+        expect(screen.sections()).toEqual(sections);
+        expect(screen.noItems()).toBeNull();
+        expect(screen.failureShown()).toBe(true);
+      },
+    );
+  });
+
+  it('keeps the list shown while it loads again on a return to the screen', async () => {
+    const screen = new MessagesScreen();
+    await screen.show();
+    await screen.api.answer(THREADS, collection([thread(1, 1), thread(2, 0)]));
+    await screen.show();
+    expect(await screen.api.pending()).toEqual([`GET ${THREADS}`]);
+    screen.fixture.detectChanges();
+    expect(screen.sections()).toEqual([
+      ['Unread', 'Thread 1'],
+      ['Read', 'Thread 2'],
+    ]);
+    expect(screen.root.querySelector('.loading ion-spinner')).toBeNull();
+    await screen.api.answer(THREADS, collection([thread(2, 0), thread(1, 0)]));
+    expect(screen.sections()).toEqual([['Read', 'Thread 2', 'Thread 1']]);
+  });
+
+  it('keeps saying there are no messages while it loads again', async () => {
+    const screen = new MessagesScreen();
+    await screen.show();
+    await screen.api.answer(THREADS, collection([]));
+    await screen.show();
+    screen.fixture.detectChanges();
+    expect(screen.noItems()).toBe("You don't have any messages");
+    await screen.api.answer(THREADS, collection([thread(3, 2)]));
+    expect(screen.noItems()).toBeNull();
+    expect(screen.sections()).toEqual([['Unread', 'Thread 3']]);
   });
 
   it('lets only the latest of two overlapping loads set the list', async () => {
@@ -193,7 +230,7 @@ describe('MessagesPage', () => {
     expect(completed).toBe(1);
     expect(screen.sections()).toEqual(
       fail
-        ? []
+        ? [['Read', 'Thread 1']]
         : [
             ['Unread', 'Thread 2'],
             ['Read', 'Thread 1'],

@@ -54,6 +54,9 @@ export class MessagesPage implements OnInit {
   protected readonly isLoading = signal(true);
   protected readonly failed = signal(false);
   protected readonly firstLoad = computed(() => this.isLoading() && this.threads() === null);
+  /** Said only from an answer: a failed load never claims that there are no messages. */
+  protected readonly noThreads = computed(() => this.threads()?.length === 0 && !this.failed());
+  protected readonly showFailure = computed(() => this.failed() && !this.firstLoad());
 
   ngOnInit(): void {
     this.push.removeAllDeliveredNotifications();
@@ -76,9 +79,8 @@ export class MessagesPage implements OnInit {
 
   private async getThreads(): Promise<void> {
     const load = ++this.loads;
+    // what is shown stays until the answer replaces it, so a return from a thread does not blink
     this.isLoading.set(true);
-    this.unread.set([]);
-    this.read.set([]);
     try {
       const threads = await this.threadApi.threads();
       // a pull and a new showing can overlap: only the latest load sets the screen
@@ -89,7 +91,7 @@ export class MessagesPage implements OnInit {
       this.read.set(read);
       this.failed.set(false);
     } catch {
-      // A failed read shows no notice; the sections stay empty and the last list is kept.
+      // A failed read shows no notice; the list shown before stays.
       if (load === this.loads) this.failed.set(true);
     } finally {
       if (load === this.loads) this.isLoading.set(false);

@@ -376,10 +376,12 @@ describe('CampaignDetailComponent', () => {
         plus: false,
         giftLines: ['Hamper - Food'],
       },
+      { earnings: 1250, gifts: [], money: '£1,250.00', plus: false, giftLines: [] },
+      { earnings: '12500.5', gifts: [], money: '£12,500.50', plus: false, giftLines: [] },
       {
         earnings: 25,
         gifts: [{ name: 'Mug', description: 'Ceramic' }],
-        money: '£25',
+        money: '£25.00',
         plus: true,
         giftLines: ['Mug - Ceramic'],
       },

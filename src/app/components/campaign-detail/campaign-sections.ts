@@ -1,15 +1,16 @@
 import type { Campaign, CampaignAsset, CampaignGift } from '../../models/campaign';
 import type { CampaignTask } from '../../models/task';
 import { asList } from '../../services/answers';
+import { pounds } from '../../services/money';
 
 const isObject = <T>(value: T | null | undefined): value is T =>
   typeof value === 'object' && value !== null;
 
-/** The reward section: the money as sent, when there is any, and the gifts. */
+/** The reward section: the money in pounds as the payments show it, when there is any, and the gifts. */
 export function rewardOf(campaign: Campaign | null) {
   const earnings = Number(campaign?.total_earnings);
   return {
-    money: Number.isFinite(earnings) && earnings > 0 ? String(campaign?.total_earnings) : null,
+    money: Number.isFinite(earnings) && earnings > 0 ? pounds(earnings) : null,
     gifts: asList<CampaignGift | null>(campaign?.gift_earnings_components).filter(isObject),
   };
 }

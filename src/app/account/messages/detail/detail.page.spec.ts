@@ -449,6 +449,45 @@ describe('the thread screen', () => {
       expect(screen.reply()).toBe(after);
     });
 
+    it.each([
+      { refresh: 'answers', then: 'the send fails', reply: 'Keep me' },
+      { refresh: 'fails', then: 'the send fails', reply: 'Keep me' },
+      { refresh: 'answers', then: 'the send fails first', reply: 'Keep me' },
+      { refresh: 'answers', then: 'the send succeeds', reply: '' },
+    ])(
+      'keeps a reply being sent through a refresh that $refresh, when $then',
+      async ({ refresh, then, reply }) => {
+        const screen = new ThreadScreen();
+        await screen.load();
+        screen.type('Keep me');
+        screen.sendButton().click();
+        await screen.settle();
+        void screen.page.refresh({
+          target: { complete: async () => undefined },
+        } as unknown as RefresherCustomEvent);
+        await screen.settle();
+        expect(screen.reply()).toBe('Keep me');
+
+        const send = screen.api.of('send')[0];
+        const answerRefresh = () => screen.load(refresh === 'answers' ? conversation : null);
+        if (then === 'the send fails first') {
+          send.reject({ status: 0 });
+          await screen.settle();
+          await answerRefresh();
+        } else {
+          await answerRefresh();
+          if (then === 'the send succeeds') send.resolve();
+          else send.reject({ status: 0 });
+          await screen.settle();
+        }
+        if (then === 'the send succeeds') await screen.load();
+        expect(screen.reply()).toBe(reply);
+        expect(screen.alertsShown()).toEqual([
+          reply ? 'Oops: There was a problem sending your message' : 'Message Sent',
+        ]);
+      },
+    );
+
     it('gives no sent reply back when the reload after the send fails', async () => {
       const screen = new ThreadScreen();
       await screen.load();

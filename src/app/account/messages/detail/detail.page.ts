@@ -135,6 +135,8 @@ export class DetailPage implements OnInit, OnDestroy {
       await this.threadApi.send(this.threadId, body);
     } catch {
       this.sending.set(false);
+      // whatever ran beside the send, a reply that was not sent is given back
+      if (!this.reply()) this.reply.set(body);
       await this.alert('There was a problem sending your message', 'Oops');
       return;
     }
@@ -146,10 +148,13 @@ export class DetailPage implements OnInit, OnDestroy {
     await reload;
   }
 
-  /** Empties the reply and loads the thread; a failed load gives back a reply not yet sent. */
+  /**
+   * Empties the reply and loads the thread; a failed load gives back a reply not yet sent. A reply
+   * on its way stays in its field until the send has answered.
+   */
   private async getThread(replySent = false): Promise<void> {
     const typed = replySent ? '' : this.reply();
-    this.reply.set('');
+    if (replySent || !this.sending()) this.reply.set('');
     let thread: Thread;
     try {
       thread = await this.threadApi.thread(this.threadId);
