@@ -101,7 +101,7 @@ test('a campaign from the console to the app and back: apply, approve, a video, 
   await signIn(influencer);
   await openCampaign(influencer, TITLE);
   // the app shows the reward as the API sends it
-  await influencer.getByText('£1250.00').first().waitFor();
+  await influencer.getByText('£1,250.00').first().waitFor();
   await influencer.locator('ion-button', { hasText: 'Apply to Join' }).click();
   await answerAlert(influencer, 'Join this campaign', 'Apply');
   await answerAlert(influencer, 'Thanks for applying!', 'Close');
