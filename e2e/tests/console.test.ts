@@ -100,7 +100,7 @@ test('a campaign from the console to the app and back: apply, approve, a video, 
   // the influencer finds it in the app and applies
   await signIn(influencer);
   await openCampaign(influencer, TITLE);
-  // the app shows the reward as the API sends it
+  // the app shows the reward in the payments' money format
   await influencer.getByText('£1,250.00').first().waitFor();
   await influencer.locator('ion-button', { hasText: 'Apply to Join' }).click();
   await answerAlert(influencer, 'Join this campaign', 'Apply');
