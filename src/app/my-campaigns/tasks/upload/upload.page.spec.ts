@@ -12,10 +12,11 @@ import { CameraService } from '../../../platform/camera.service';
 import { VideoPickerService } from '../../../platform/video-picker.service';
 import { CommonService } from '../../../services/common.service';
 import { TUS_TRANSPORT } from '../../../services/vimeo.service';
-import { FakeApi, drain } from '../../../../testing/campaign-api';
+import { FakeApi, collection, drain } from '../../../../testing/campaign-api';
 import {
   HOSTILE_MARKUP,
   aCampaignTask,
+  aTaskFor,
   anInfluencerTask,
 } from '../../../../testing/campaign-builders';
 import { provideCoreTesting } from '../../../../testing/core-testing';
@@ -145,6 +146,14 @@ class Sheet {
     await drain(this.fixture);
   }
 
+  /** Answers the look-up that precedes a creation: the influencer has no task for it yet. */
+  async noTaskYet(tasks: InfluencerTask[] = []): Promise<void> {
+    await this.api.answer(
+      `${TASKS}?influencer=12&campaign_task=${this.task!.id}`,
+      collection(tasks),
+    );
+  }
+
   /** "Send", then "Send" in the confirmation. */
   async send(): Promise<void> {
     await this.tap('Send');
@@ -271,6 +280,7 @@ describe('UploadPage', () => {
       expect(sheet.labels()).toEqual(['Views', 'Recipe']);
       await sheet.type('#upload-metric-0', '40');
       await sheet.send();
+      await sheet.noTaskYet();
       const created = await sheet.api.answer(TASKS, { id: 90 }, 'POST');
       expect(created.request.body.metrics).toMatchObject([{ id: 5, amount: 40 }]);
       expect(created.request.body.descriptors).toMatchObject([{ id: 6, text: '' }]);
@@ -366,6 +376,7 @@ describe('UploadPage', () => {
       await filled(sheet);
       await sheet.send();
 
+      await sheet.noTaskYet();
       const created = await sheet.api.request(TASKS, 'POST');
       expect(created.request.body).toMatchObject({
         influencer: '/api/influencers/12',
@@ -395,7 +406,7 @@ describe('UploadPage', () => {
         comment: '',
         enabled: true,
       });
-      expect(sheet.loadingMessages()).toEqual(['Updating Task', 'Updating Task']);
+      expect(sheet.loadingMessages()).toEqual(['Updating Task', 'Updating Task', 'Updating Task']);
       expect(sheet.common.taskRefreshes).toBe(1);
       expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
       expect(sheet.lastAlert().message).toBe('Your task entry will be reviewed');
@@ -418,6 +429,7 @@ describe('UploadPage', () => {
       const sheet = new Sheet(task());
       await filled(sheet);
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 88 }, 'POST');
       await sheet.api.answer(ENTRIES, {}, 'POST');
       expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
@@ -459,8 +471,10 @@ describe('UploadPage', () => {
       {
         fault: 'a created task without an id',
         sheet: () => new Sheet(task()),
-        answer: (sheet: Sheet) =>
-          sheet.api.answer(TASKS, { '@id': '/api/influencer_tasks/x' }, 'POST'),
+        answer: async (sheet: Sheet) => {
+          await sheet.noTaskYet();
+          await sheet.api.answer(TASKS, { '@id': '/api/influencer_tasks/x' }, 'POST');
+        },
       },
       {
         fault: 'a held task whose id is not a number',
@@ -490,6 +504,7 @@ describe('UploadPage', () => {
       const sheet = new Sheet(task());
       await filled(sheet);
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 88 }, 'POST');
       await sheet.api.fail(ENTRIES, 500, {}, 'POST');
       expect(sheet.lastAlert().subHeader).toBe('Oops');
@@ -503,6 +518,44 @@ describe('UploadPage', () => {
       expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
     });
 
+    it('a new sheet finds the task an earlier one created, and updates it: no second POST leaves', async () => {
+      const campaignTask = task();
+      const sheet = new Sheet(campaignTask);
+      await filled(sheet);
+      await sheet.send();
+      // the earlier sheet's create was kept by the server though its answer never arrived
+      await sheet.noTaskYet([aTaskFor(campaignTask, 88, 1)]);
+      const updated = await sheet.api.answer(`${TASKS}/88`, {}, 'PATCH');
+      expect(updated.request.body).toMatchObject({ status: 1 });
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body.influencer_task).toBe('/api/influencer_tasks/88');
+      expect(sheet.analytics.events).toHaveLength(1);
+      await sheet.api.nothingPending();
+    });
+
+    it.each([
+      { case: 'a task of another campaign task', tasks: [aTaskFor(aCampaignTask(4, 9), 91, 1)] },
+      { case: 'a task without a plain id', tasks: [{ ...aTaskFor(task(), 91, 1), id: '9/1' }] },
+    ])('creates the task when the look-up holds only $case', async ({ tasks }) => {
+      const sheet = new Sheet(task());
+      await filled(sheet);
+      await sheet.send();
+      await sheet.noTaskYet(tasks as InfluencerTask[]);
+      await sheet.api.answer(TASKS, { id: 92 }, 'POST');
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body.influencer_task).toBe('/api/influencer_tasks/92');
+    });
+
+    it('sends nothing when the look-up fails, and says so', async () => {
+      const sheet = new Sheet(task());
+      await filled(sheet);
+      await sheet.send();
+      await sheet.api.fail(`${TASKS}?influencer=12&campaign_task=402`, 0);
+      expect(sheet.lastAlert().message).toBe('There was a problem uploading the task');
+      await sheet.api.nothingPending();
+      expect((sheet.button('Send') as HTMLIonButtonElement).disabled).toBe(false);
+    });
+
     it('sends one entry for a double tap', async () => {
       const sheet = new Sheet(task());
       await filled(sheet);
@@ -511,6 +564,7 @@ describe('UploadPage', () => {
       const confirms = sheet.alerts.created.map((a) => a.options);
       confirms.forEach((c) => c.buttons!.find((b) => b.text === 'Send')!.handler!());
       await drain(sheet.fixture);
+      await sheet.noTaskYet();
       expect(await sheet.api.pending()).toEqual([`POST ${TASKS}`]);
       expect((sheet.button('Send') as HTMLIonButtonElement).disabled).toBe(true);
       await sheet.api.answer(TASKS, { id: 88 }, 'POST');
@@ -536,6 +590,7 @@ describe('UploadPage', () => {
     it('sends the entry of a task that asks for nothing with every content field empty', async () => {
       const sheet = new Sheet(aCampaignTask(4, 3, { has_photo: false, has_text: false }));
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 90 }, 'POST');
       const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
       expect(sent.request.body).toMatchObject({
@@ -580,6 +635,7 @@ describe('UploadPage', () => {
       const sheet = new Sheet(aCampaignTask(4, 2, { has_text: false }));
       await sheet.tap('Upload Image');
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 90 }, 'POST');
       const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
       expect(sent.request.body.sub_photo).toBe(PICTURE);
@@ -633,6 +689,7 @@ describe('UploadPage', () => {
       expect(sheet.root.querySelector('ion-progress-bar')).toBeNull();
 
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 90 }, 'POST');
       const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
       expect(sent.request.body.sub_video).toBe(PLAYER);
@@ -714,6 +771,7 @@ describe('UploadPage', () => {
       expect(sheet.text('.video-button')).toBe('Upload Video');
       await sheet.type('ion-textarea', 'Caption');
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 90 }, 'POST');
       const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
       expect(sent.request.body.sub_video).toBe(PLAYER);

@@ -191,7 +191,10 @@ export class UploadPage implements OnInit {
 
   /** Updates the influencer task, or creates it at the first submission; gives its id. */
   private async writeInfluencerTask(task: CampaignTask): Promise<number> {
-    const existing = this.influencerTask()?.id ?? this.createdTaskId;
+    // A task made by an earlier sheet, or by a create whose answer was lost, is found before any
+    // creation: the agency's API keeps one per campaign task and refuses a second.
+    const existing =
+      this.influencerTask()?.id ?? this.createdTaskId ?? (await this.findInfluencerTask(task));
     const written =
       existing !== null && existing !== undefined
         ? this.tasks.updateInfluencerTask(existing, task).then(() => existing)
@@ -200,6 +203,15 @@ export class UploadPage implements OnInit {
     const id = await written;
     this.createdTaskId = id;
     return id;
+  }
+
+  private async findInfluencerTask(task: CampaignTask): Promise<number | null> {
+    try {
+      return await this.tasks.existingInfluencerTaskId(task.id);
+    } catch {
+      // A failed read has no notice of its own; the sheet's error alert tells of it.
+      throw new Error('the influencer task could not be looked up');
+    }
   }
 
   private async uploadTaskEntry(task: CampaignTask, taskId: number): Promise<void> {
