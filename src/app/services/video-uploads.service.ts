@@ -4,39 +4,21 @@ import { Subscription } from 'rxjs';
 import { AppStateService } from '../platform/app-state.service';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { NetworkService } from '../platform/network.service';
-import { KeptVideo, VideoFileStoreService } from '../platform/video-file-store.service';
+import { VideoFileStoreService } from '../platform/video-file-store.service';
 import type { PickedVideo } from '../platform/video-picker.service';
 import { readSession } from './session';
-import { UploadFailure, uploadFailure } from './tus-options';
+import { uploadFailure } from './tus-options';
 import { UtilsService } from './utils.service';
+import {
+  TaskVideo,
+  UPLOAD_MESSAGES,
+  VIDEO_UPLOADS_KEY,
+  VideoUpload,
+  storedUploads,
+} from './video-upload-records';
 import { VimeoService, VimeoVideo, videoIdOf } from './vimeo.service';
 
-/** Waiting for its turn, sending, waiting for a connection, or ended without arriving whole. */
-export type UploadStatus = 'queued' | 'uploading' | 'offline' | 'failed';
-
-/** The upload of one video to a link the host has created. */
-export interface VideoUpload {
-  status: UploadStatus;
-  /** The share the host holds, 0 to 100, as last reported. */
-  percent: number;
-  playerUrl: string;
-  uri: string;
-  uploadLink: string;
-  size: number;
-  name: string;
-  /** Where the video can be read again after a restart; null where the platform cannot. */
-  kept: KeptVideo | null;
-  /** Why a failed upload ended, in the influencer's words. */
-  message: string;
-}
-
-/** One campaign task's videos: the one on its way, and the last that arrived whole. */
-export interface TaskVideo {
-  taskId: number;
-  userId: string | null;
-  current: VideoUpload | null;
-  whole: { playerUrl: string; videoId: string } | null;
-}
+export type { TaskVideo, UploadStatus, VideoUpload } from './video-upload-records';
 
 export interface NewUpload {
   taskId: number;
@@ -44,40 +26,6 @@ export interface NewUpload {
   video: Blob;
   created: VimeoVideo;
   name: string;
-}
-
-const STORE_KEY = 'videoUploads';
-
-export const UPLOAD_MESSAGES: Record<UploadFailure | 'unreadable', string> = {
-  gone: 'The video host no longer has this upload. Pick the video again.',
-  mismatch: 'The video host holds something other than this video. Pick the video again.',
-  unreadable: 'The video can no longer be read on this device. Pick the video again.',
-  other: 'There was a problem uploading the video. Pick the video again.',
-};
-
-/** Records read back from the store: anything that is not a whole record is left out. */
-export function storedUploads(text: string | null): TaskVideo[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text ?? '[]');
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  return value.filter((item): item is TaskVideo => {
-    const record = item as Partial<TaskVideo> | null;
-    if (!record || !Number.isSafeInteger(record.taskId)) return false;
-    const current = record.current as Partial<VideoUpload> | null | undefined;
-    const whole = record.whole as TaskVideo['whole'] | undefined;
-    const currentOk =
-      current === null ||
-      (typeof current === 'object' &&
-        typeof current.uploadLink === 'string' &&
-        typeof current.playerUrl === 'string' &&
-        Number.isSafeInteger(current.size));
-    const wholeOk = whole === null || (typeof whole === 'object' && !!whole?.playerUrl);
-    return currentOk && wholeOk;
-  });
 }
 
 /**
@@ -156,7 +104,7 @@ export class VideoUploadsService {
   }
 
   private async load(): Promise<void> {
-    const stored = storedUploads(await this.store.get(STORE_KEY).catch(() => null));
+    const stored = storedUploads(await this.store.get(VIDEO_UPLOADS_KEY).catch(() => null));
     // What was running when the app ended waits for its turn again.
     const waiting = stored.map((record) =>
       record.current && record.current.status !== 'failed'
@@ -292,6 +240,6 @@ export class VideoUploadsService {
 
   private async save(): Promise<void> {
     // A failed write keeps the upload running; only its resumption after a restart is lost.
-    await this.store.set(STORE_KEY, JSON.stringify(this.records())).catch(() => undefined);
+    await this.store.set(VIDEO_UPLOADS_KEY, JSON.stringify(this.records())).catch(() => undefined);
   }
 }
