@@ -27,7 +27,7 @@ import {
 import { backup } from './agency/backup.ts';
 import { addStaff } from './agency/staff.ts';
 import { printable } from './agency/printable.ts';
-import { configFromEnv, databaseFile } from './config.ts';
+import { configFromEnv, databaseFile, uploadsDir } from './config.ts';
 import type { Db } from './db/schema.ts';
 import { openStandInDatabase } from './stand-in.ts';
 
@@ -98,6 +98,8 @@ function table({ headers, rows }: Listing): string {
 
 const rest = (args: string[], from: number) => args.slice(from).join(' ');
 
+const uploads = () => uploadsDir(configFromEnv().dataDir);
+
 const COMMANDS: Record<string, Command> = {
   backup: {
     usage: 'backup <folder>',
@@ -140,14 +142,19 @@ const COMMANDS: Record<string, Command> = {
   },
   entries: {
     usage: 'entries [--all]',
-    help: 'lists the task entries awaiting review (all entries with --all)',
-    run: (db, args) => table(listEntries(db, args.includes('--all'))),
+    help: 'lists the task entries awaiting review (all with --all) and how much of each video is held',
+    run: (db, args) => table(listEntries(db, args.includes('--all'), uploads())),
   },
   'approve-entry': {
-    usage: 'approve-entry <entry> [message]',
-    help: 'approves a task entry and its task (status 2), with an optional message',
-    run: (db, args) => {
-      const task = reviewEntry(db, id(args[0], 'entry'), true, rest(args, 1));
+    usage: 'approve-entry <entry> [--force] [message]',
+    help: 'approves a task entry and its task (status 2); refuses a video not yet whole unless --force',
+    run: (db, all) => {
+      const force = all[1] === '--force';
+      const args = force ? [all[0], ...all.slice(2)] : all;
+      const task = reviewEntry(db, id(args[0], 'entry'), true, rest(args, 1), {
+        uploadsDir: uploads(),
+        force,
+      });
       return `entry ${args[0]} approved; influencer task ${task.id} is approved`;
     },
   },

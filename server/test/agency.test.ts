@@ -5,17 +5,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import {
   acceptPayment,
   addPayment,
   approveApplication,
   assignTasks,
+  listEntries,
   rejectApplication,
   reviewEntry,
   setProfileStatus,
   writeToThread,
 } from '../src/agency/actions.ts';
-import { ACCOUNTS, members, startTestStandIn, type Json, type TestStandIn } from './helpers.ts';
+import {
+  ACCOUNTS,
+  VIDEO_TOKEN,
+  VIMEO_ACCEPT,
+  members,
+  startTestStandIn,
+  type Json,
+  type TestStandIn,
+} from './helpers.ts';
 
 let s: TestStandIn;
 let demo: string;
@@ -182,6 +193,96 @@ describe('one campaign from application to payment', () => {
   });
 });
 
+describe("the agency sees whether an entry's video is whole", () => {
+  test('a video with part of its bytes is listed as such, and approved only when forced', async () => {
+    const created = (await (
+      await fetch(`${s.video}/me/videos`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${VIDEO_TOKEN}`,
+          Accept: VIMEO_ACCEPT,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ upload: { approach: 'tus', size: '10000' } }),
+      })
+    ).json()) as Json;
+    const link = created.upload.upload_link as string;
+    const patch = (offset: number, bytes: number) =>
+      fetch(link, {
+        method: 'PATCH',
+        headers: {
+          'Tus-Resumable': '1.0.0',
+          'Upload-Offset': String(offset),
+          'Content-Type': 'application/offset+octet-stream',
+        },
+        body: Buffer.alloc(bytes, 7),
+      });
+    assert.equal((await patch(0, 4000)).status, 204);
+    const entry = s.db
+      .prepare('SELECT id FROM influencer_task_entries WHERE status = 1 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as number;
+    s.db
+      .prepare('UPDATE influencer_task_entries SET sub_video = ? WHERE id = ?')
+      .run(created.player_embed_url, entry);
+    const uploadsDir = join(s.dataDir, 'uploads');
+    const listed = () =>
+      String(
+        listEntries(s.db, true, uploadsDir)
+          .rows.find((r) => r[0] === entry)
+          ?.at(-1),
+      );
+
+    const partial = '4,000 of 10,000 bytes (40.00 %)';
+    assert.match(listed(), new RegExp(`\\(not whole: ${partial.replace(/[()]/g, '\\$&')}\\)$`));
+    assert.match(
+      await (await fetch(created.player_embed_url)).text(),
+      new RegExp(partial.slice(0, 20)),
+    );
+    assert.throws(
+      () => reviewEntry(s.db, entry, true, 'Lovely', { uploadsDir }),
+      /video that is not whole: 4,000 of 10,000 bytes.*--force/,
+    );
+    const status = () =>
+      s.db.prepare('SELECT status FROM influencer_task_entries WHERE id = ?').pluck().get(entry);
+    assert.equal(status(), 1, 'the refused approval changed nothing');
+    reviewEntry(s.db, entry, false, 'Please send the whole video', { uploadsDir });
+    assert.equal(status(), 3, 'a rejection needs no whole video');
+
+    assert.equal((await patch(4000, 6000)).status, 204);
+    assert.match(listed(), /\(whole\)$/);
+    reviewEntry(s.db, entry, true, 'Lovely', { uploadsDir });
+    assert.equal(status(), 2);
+  });
+
+  test('a forced approval takes a video that is not whole; another host is named as such', () => {
+    const entry = s.db
+      .prepare('SELECT id FROM influencer_task_entries WHERE status = 1 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as number;
+    const video = s.db.prepare('SELECT id FROM videos WHERE file IS NULL LIMIT 1').pluck().get();
+    const uploadsDir = join(s.dataDir, 'uploads');
+    s.db
+      .prepare('UPDATE influencer_task_entries SET sub_video = ? WHERE id = ?')
+      .run(`${s.origins.video}/player/${String(video)}`, entry);
+    s.db.prepare('UPDATE videos SET size = size + 1 WHERE id = ?').run(video);
+    assert.throws(() => reviewEntry(s.db, entry, true, '', { uploadsDir }), /--force/);
+    reviewEntry(s.db, entry, true, '', { uploadsDir, force: true });
+
+    s.db
+      .prepare('UPDATE influencer_task_entries SET sub_video = ? WHERE id = ?')
+      .run('https://videos.example/player/1', entry);
+    assert.match(
+      String(
+        listEntries(s.db, true, uploadsDir)
+          .rows.find((r) => r[0] === entry)
+          ?.at(-1),
+      ),
+      /\(not a video of this host\)$/,
+    );
+  });
+});
+
 describe('the command line', () => {
   let dataDir: string;
   before(() => {
@@ -220,6 +321,21 @@ describe('the command line', () => {
     assert.equal(approved.status, 0, approved.stderr);
     assert.match(approved.stdout, /influencer campaign 8 approved/);
     assert.match(agency('applications').stdout, /\(none\)/);
+  });
+
+  test('approve-entry takes --force before the message, which it keeps without it', () => {
+    const run = agency('approve-entry', '5', '--force', 'Lovely', 'bake!');
+    assert.equal(run.status, 0, run.stderr);
+    assert.match(run.stdout, /entry 5 approved/);
+    const db = new Database(join(dataDir, 'tamsel.db'), { readonly: true });
+    try {
+      assert.deepEqual(
+        db.prepare('SELECT status, comment FROM influencer_task_entries WHERE id = 5').get(),
+        { status: 2, comment: 'Lovely bake!' },
+      );
+    } finally {
+      db.close();
+    }
   });
 
   test('a mistake is explained, with the usage, and fails', () => {

@@ -34,6 +34,7 @@ const faultState = async (s: TestStandIn) =>
   (await (await fetch(`${s.video}/__test/upload-faults`)).json()) as {
     patches: number;
     dropped: number;
+    bytes: number;
   };
 
 /** Uploads with the app's tus settings, noting the offset of every PATCH. */
@@ -71,7 +72,13 @@ describe('the upload fault switch', () => {
     const offsets: number[] = [];
     await upload(link, bytes, offsets);
 
-    assert.deepEqual(await faultState(s), { patches: 10, dropped: 3, waiting: [] });
+    // Each cut PATCH announced a whole chunk, so the bytes sent again are half a chunk for each.
+    assert.deepEqual(await faultState(s), {
+      patches: 10,
+      dropped: 3,
+      bytes: bytes.length + 1.5 * CHUNK,
+      waiting: [],
+    });
     // Each dropped PATCH kept half its body, and the next one starts where that half ended.
     assert.deepEqual(
       offsets.map((offset) => offset / CHUNK),
@@ -88,7 +95,12 @@ describe('the upload fault switch', () => {
     const offsets: number[] = [];
     await upload(link, bytes, offsets);
     assert.deepEqual(offsets, [0, CHUNK]);
-    assert.deepEqual(await faultState(s), { patches: 2, dropped: 0, waiting: [5] });
+    assert.deepEqual(await faultState(s), {
+      patches: 2,
+      dropped: 0,
+      bytes: 2 * CHUNK,
+      waiting: [5],
+    });
   });
 
   test('refuses a switch that names no PATCH numbers', async () => {

@@ -59,7 +59,7 @@ describe("the agency's verdicts are the agency's", () => {
       '/api/influencer_tasks',
       () => creation(8),
       409,
-      /approved/,
+      /already has a task for \/api\/campaign_tasks\/8: \/api\/influencer_tasks\/3$/,
     ],
     [
       'an entry for an approved task',

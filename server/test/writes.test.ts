@@ -455,8 +455,20 @@ describe('task work', () => {
     assert.match(mine.entries[0].submitted_on, /^\d{4}-\d{2}-\d{2}T/);
 
     const retry = await s.call('POST', '/api/influencer_tasks', { token: demo, body: creation() });
-    assert.equal(retry.status, 200, 'a repeated creation updates the task it made');
-    assert.equal(retry.body.id, created.body.id);
+    assert.equal(retry.status, 409, 'a second task for the same campaign task is refused');
+    assert.match(retry.body['hydra:description'], /already has a task/);
+    assert.match(
+      retry.body['hydra:description'],
+      new RegExp(`/api/influencer_tasks/${created.body.id}$`),
+    );
+    const mineNow = members(
+      await s.call('GET', `/api/influencer_tasks?campaign_task=${task.id}`, { token: demo }),
+    );
+    assert.deepEqual(
+      mineNow.map((t) => t.id),
+      [created.body.id],
+      'the refused creation made no record',
+    );
 
     const update = await s.call('PATCH', `/api/influencer_tasks/${created.body.id}`, {
       token: demo,

@@ -19,6 +19,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic.providers';
+import { KeyValueStoreService } from './platform/key-value-store.service';
 import { platformProviders } from './platform/platform.providers';
 import { FirstScreen } from './services/first-screen';
 import { LoadingService } from './services/loading.service';
@@ -26,6 +27,23 @@ import { NavigationHistoryService } from './services/navigation-history.service'
 import { RollbarErrorHandler, RollbarService, rollbarFactory } from './services/rollbar.service';
 import { readSession } from './services/session';
 import { TokenInterceptor } from './services/token.interceptor';
+import { VIDEO_UPLOADS_KEY, storedUploads } from './services/video-upload-records';
+
+// A video upload cut off by a closed app goes on at the next start; the uploads' code is fetched
+// only when one is recorded.
+function resumeVideoUploads() {
+  if (!readSession('token')) return;
+  const injector = inject(Injector);
+  void inject(KeyValueStoreService)
+    .get(VIDEO_UPLOADS_KEY)
+    .then(async (stored) => {
+      if (storedUploads(stored).length === 0) return;
+      const { VideoUploadsService } = await import('./services/video-uploads.service');
+      await injector.get(VideoUploadsService).resume();
+    })
+    // An unreadable store or chunk leaves the uploads to the tasks screen, which resumes them too.
+    .catch(() => undefined);
+}
 
 // The tracker's SDK stays off the first screen's path: it loads once the influencer uses the app
 // (what is reported before is queued). The wait, which follows the router, is
@@ -54,5 +72,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       if (readSession('token')) inject(LoadingService).prepare();
     }),
+    provideAppInitializer(resumeVideoUploads),
   ],
 };

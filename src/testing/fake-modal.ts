@@ -58,3 +58,35 @@ export class FakeModalController {
 export function provideFakeModals(): Provider[] {
   return [{ provide: ModalController, useClass: FakeModalController }];
 }
+
+type Guard = boolean | ((data?: unknown, role?: string) => Promise<boolean>);
+
+/**
+ * The ion-modal a sheet's page sits in, as Ionic presents it: every way of closing it (a swipe,
+ * a tap beside, the page's own `dismiss`) asks its `canDismiss` first.
+ */
+export class FakeSheetElement {
+  readonly element: HTMLElement & { canDismiss?: Guard; dismiss: FakeSheetElement['dismiss'] };
+  /** What the sheet was closed with, once it has closed. */
+  readonly closes: { data: unknown; role?: string }[] = [];
+
+  constructor(around: HTMLElement) {
+    this.element = Object.assign(document.createElement('ion-modal'), {
+      dismiss: (data?: unknown, role?: string) => this.dismiss(data, role),
+    });
+    around.parentNode?.insertBefore(this.element, around);
+    this.element.appendChild(around);
+  }
+
+  get open(): boolean {
+    return this.closes.length === 0;
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (!this.open) return false;
+    const guard = this.element.canDismiss;
+    const allowed = typeof guard === 'function' ? await guard(data, role) : guard !== false;
+    if (allowed) this.closes.push({ data, role });
+    return allowed;
+  }
+}

@@ -11,6 +11,7 @@ import { KeyboardService } from '../app/platform/keyboard.service';
 import { NativeModeService } from '../app/platform/native-mode.service';
 import { NetworkService } from '../app/platform/network.service';
 import { PushHandlers, PushPlatformService } from '../app/platform/push-platform.service';
+import { KeptVideo, VideoFileStoreService } from '../app/platform/video-file-store.service';
 import { PickedVideo, VideoPickerService } from '../app/platform/video-picker.service';
 
 export class FakeNativeModeService extends NativeModeService {
@@ -144,6 +145,28 @@ export class FakeVideoPickerService extends VideoPickerService {
   }
 }
 
+/** Keeps copies in memory, as a private file system that outlives the app would. */
+export class FakeVideoFileStoreService extends VideoFileStoreService {
+  readonly copies = new Map<string, Blob>();
+  /** When false, nothing can be kept (a browser without a private file system). */
+  canKeep = true;
+  /** Names whose copy can no longer be read. */
+  readonly unreadable = new Set<string>();
+  async keep(name: string, _picked: PickedVideo, content: Blob): Promise<KeptVideo | null> {
+    if (!this.canKeep) return null;
+    this.copies.set(name, content);
+    return { kind: 'private', address: name };
+  }
+  async open(kept: KeptVideo): Promise<Blob> {
+    const copy = this.copies.get(kept.address);
+    if (!copy || this.unreadable.has(kept.address)) throw new Error('NotFoundError');
+    return copy;
+  }
+  async remove(kept: KeptVideo): Promise<void> {
+    this.copies.delete(kept.address);
+  }
+}
+
 export class FakeKeyboardService extends KeyboardService {
   hidden = 0;
   async hide(): Promise<void> {
@@ -164,6 +187,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: PushPlatformService, useClass: FakePushPlatformService },
     { provide: CameraService, useClass: FakeCameraService },
     { provide: VideoPickerService, useClass: FakeVideoPickerService },
+    { provide: VideoFileStoreService, useClass: FakeVideoFileStoreService },
     { provide: KeyboardService, useClass: FakeKeyboardService },
   ];
 }

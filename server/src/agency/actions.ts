@@ -10,6 +10,7 @@ import type {
 } from '../db/rows.ts';
 import type { Db } from '../db/schema.ts';
 import { hashPasswordSync } from '../security.ts';
+import { bytesText, videoBytes, videoOfPlayerLink } from '../video/wholeness.ts';
 
 export class AgencyError extends Error {}
 
@@ -90,13 +91,43 @@ export function assignTasks(db: Db, id: number): number {
   })();
 }
 
+/** What the host holds of an entry's video: empty without a video, a note for another host's. */
+export function entryVideoState(db: Db, uploadsDir: string, link: string): string {
+  if (!link) return '';
+  const video = videoOfPlayerLink(db, link);
+  if (!video) return 'not a video of this host';
+  const bytes = videoBytes(uploadsDir, video);
+  return bytes.whole ? 'whole' : `not whole: ${bytesText(bytes)}`;
+}
+
+export interface ReviewOptions {
+  /** Where the video host keeps the bytes of uploads, to check that an approved video is whole. */
+  uploadsDir?: string;
+  /** Approve even though the entry's video has not arrived whole. */
+  force?: boolean;
+}
+
 /** Reviews a task entry: the entry and its influencer task both take the verdict and the message. */
-export function reviewEntry(db: Db, entryId: number, approve: boolean, message: string) {
+export function reviewEntry(
+  db: Db,
+  entryId: number,
+  approve: boolean,
+  message: string,
+  options: ReviewOptions = {},
+) {
   return db.transaction(() => {
     const entry = sql(db, 'SELECT * FROM influencer_task_entries WHERE id = ?').get(entryId) as
       | EntryRow
       | undefined;
     if (!entry) throw new AgencyError(`there is no task entry ${entryId}`);
+    if (approve && !options.force && options.uploadsDir !== undefined) {
+      const state = entryVideoState(db, options.uploadsDir, entry.sub_video ?? '');
+      if (state.startsWith('not whole')) {
+        throw new AgencyError(
+          `entry ${entryId} has a video that is ${state}; approve it anyway with --force`,
+        );
+      }
+    }
     const status = approve ? 2 : 3;
     sql(db, 'UPDATE influencer_task_entries SET status = ?, comment = ? WHERE id = ?').run(
       status,
@@ -275,7 +306,7 @@ export function listApplications(db: Db, all = false): Listing {
   };
 }
 
-export function listEntries(db: Db, all = false): Listing {
+export function listEntries(db: Db, all = false, uploadsDir?: string): Listing {
   const rows = sql(
     db,
     `SELECT e.id, u.email, c.title, t.position, e.status, e.submitted_on,
@@ -300,7 +331,8 @@ export function listEntries(db: Db, all = false): Listing {
         r.sub_text && `text "${String(r.sub_text).slice(0, 40)}"`,
         r.sub_url && `link ${r.sub_url}`,
         r.photo ? 'picture' : '',
-        r.sub_video && `video ${r.sub_video}`,
+        r.sub_video &&
+          `video ${r.sub_video}${uploadsDir === undefined ? '' : ` (${entryVideoState(db, uploadsDir, String(r.sub_video))})`}`,
       ]
         .filter(Boolean)
         .join(', '),

@@ -15,6 +15,8 @@ export class UploadFaults {
   private chosen = new Set<number>();
   private patches = 0;
   private dropped = 0;
+  /** The bytes the PATCHes announced (their Content-Length), whether or not all arrived. */
+  private bytes = 0;
   /** Upload id to the request whose body is to be cut when the store writes it. */
   private readonly cuts = new Map<string, IncomingMessage>();
 
@@ -22,12 +24,14 @@ export class UploadFaults {
     this.chosen = new Set(patches);
     this.patches = 0;
     this.dropped = 0;
+    this.bytes = 0;
   }
 
   state() {
     return {
       patches: this.patches,
       dropped: this.dropped,
+      bytes: this.bytes,
       waiting: [...this.chosen].sort((a, b) => a - b),
     };
   }
@@ -35,6 +39,7 @@ export class UploadFaults {
   /** Counts a PATCH before the tus server takes it, and marks it when it is one of the chosen. */
   patchArrived(uploadId: string, request: IncomingMessage): void {
     this.patches++;
+    this.bytes += Number(request.headers['content-length'] ?? 0) || 0;
     if (this.chosen.delete(this.patches)) this.cuts.set(uploadId, request);
   }
 

@@ -4,6 +4,7 @@ import { FILES_DIR } from '../config.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
 import { escapeHtml } from '../pages/html.ts';
 import { complete, fail, videoRow, type VideoHost } from './context.ts';
+import { bytesText, videoBytes } from './wholeness.ts';
 
 /** The player page of each video and the bytes it plays. */
 export function registerPlaybackRoutes(app: FastifyInstance, host: VideoHost): void {
@@ -30,7 +31,8 @@ export function registerPlaybackRoutes(app: FastifyInstance, host: VideoHost): v
       );
     if (!row) return reply.code(404).send(playerPage('This video could not be found.'));
     if (!(await complete(host, row))) {
-      return reply.send(playerPage('This video is still being uploaded.', true));
+      const held = bytesText(videoBytes(host.uploadsDir, row));
+      return reply.send(playerPage(`This video is still being uploaded: ${held} so far.`, true));
     }
     return reply.send(playerPage(null, false, `/videos/${row.id}/file`, row.name));
   });

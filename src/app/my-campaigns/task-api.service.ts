@@ -6,6 +6,7 @@ import {
   InfluencerTask,
   influencerTaskCreation,
   influencerTaskUpdate,
+  isPlainId,
   plainId,
   resourceIri,
   taskEntryCreation,
@@ -38,6 +39,25 @@ export class TaskApiService {
       'Loading Task Progress',
     );
     return pairableTasksOf(answer);
+  }
+
+  /**
+   * The id of the influencer's task for one campaign task, read afresh, or null when there is none:
+   * the agency's API keeps one per campaign task, so a submission without one in hand asks first.
+   */
+  async existingInfluencerTaskId(campaignTaskId: number): Promise<number | null> {
+    const influencer = plainId(readSession('influencer_id'), 'influencer');
+    const taskId = plainId(campaignTaskId, 'campaign task');
+    const answer = await this.http.get(
+      `/api/influencer_tasks?influencer=${influencer}&campaign_task=${taskId}`,
+      WRITING,
+    );
+    const own = pairableTasksOf(answer).find(
+      (task) =>
+        task.campaign_task['@id'] === resourceIri('/api/campaign_tasks', taskId) &&
+        isPlainId(task.id),
+    );
+    return own ? Number(own.id) : null;
   }
 
   /** Creates the influencer's task at the first submission; answers the new record's id. */

@@ -10,6 +10,7 @@ import { CapacitorKeyboardService, KeyboardService } from './keyboard.service';
 import { CapacitorNativeModeService, NativeModeService } from './native-mode.service';
 import { CapacitorNetworkService, NetworkService } from './network.service';
 import { CapacitorPushPlatformService, PushPlatformService } from './push-platform.service';
+import { CapacitorVideoFileStoreService, VideoFileStoreService } from './video-file-store.service';
 import { CapacitorVideoPickerService, VideoPickerService } from './video-picker.service';
 
 /** The Capacitor-backed adapter behind each platform interface. */
@@ -24,5 +25,6 @@ export const platformProviders: Provider[] = [
   { provide: PushPlatformService, useClass: CapacitorPushPlatformService },
   { provide: CameraService, useClass: CapacitorCameraService },
   { provide: VideoPickerService, useClass: CapacitorVideoPickerService },
+  { provide: VideoFileStoreService, useClass: CapacitorVideoFileStoreService },
   { provide: KeyboardService, useClass: CapacitorKeyboardService },
 ];

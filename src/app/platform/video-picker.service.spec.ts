@@ -5,6 +5,15 @@ describe('picking a picture or a video', () => {
   it.each([
     { path: '/var/mobile/clip.mov', address: 'file:///var/mobile/clip.mov' },
     { path: 'file:///var/mobile/clip.mov', address: 'file:///var/mobile/clip.mov' },
+    {
+      path: 'content://com.android.providers.media.documents/document/video%3A31',
+      address: 'content://com.android.providers.media.documents/document/video%3A31',
+    },
+    {
+      path: 'capacitor://localhost/_capacitor_file_/clip.mov',
+      address: 'capacitor://localhost/_capacitor_file_/clip.mov',
+    },
+    { path: 'Movies/clip:1.mp4', address: 'file://Movies/clip:1.mp4' },
   ])('reads $path from $address', ({ path, address }) => {
     expect(fileAddress(path)).toBe(address);
   });

@@ -19,9 +19,12 @@ export abstract class VideoPickerService {
   abstract read(video: PickedVideo): Promise<Blob>;
 }
 
-/** A device path as a file address. */
+/**
+ * A picked file's address: a bare device path becomes a `file://` address; an address that has a
+ * scheme already (`file:`, Android's `content:`, `capacitor:`) is kept as it is.
+ */
 export function fileAddress(path: string): string {
-  return path.startsWith('file://') ? path : `file://${path}`;
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
 }
 
 @Injectable()

@@ -1,4 +1,4 @@
-import type { UploadOptions } from 'tus-js-client';
+import type { DetailedError, HttpRequest, HttpResponse, UploadOptions } from 'tus-js-client';
 
 /** What carries the bytes: the library's own for the platform unless a test gives another. */
 export type TusTransport = Pick<UploadOptions, 'httpStack' | 'fileReader'>;
@@ -8,6 +8,43 @@ export const TUS_CHUNK_SIZE = 524_288;
 
 /** The waits before each retry of a failed request, in milliseconds; after the last, it fails. */
 export const TUS_RETRY_DELAYS: readonly number[] = [0, 3000, 5000, 10000, 20000];
+
+/** The host's record of an upload does not fit the video: resending cannot mend it. */
+export class UploadMismatch extends Error {}
+
+/** Why an upload ended: the host lost it, holds something else, or anything else. */
+export type UploadFailure = 'gone' | 'mismatch' | 'other';
+
+const statusOf = (error: unknown) =>
+  (error as Partial<DetailedError> | null)?.originalResponse?.getStatus() ?? 0;
+
+export function uploadFailure(error: unknown): UploadFailure {
+  const cause = (error as Partial<DetailedError> | null)?.causingError;
+  if (error instanceof UploadMismatch || cause instanceof UploadMismatch) return 'mismatch';
+  const status = statusOf(error);
+  return status === 404 || status === 410 ? 'gone' : 'other';
+}
+
+/** Server failures and dropped connections are tried again while online; refusals are not. */
+export function shouldRetry(error: unknown, online: boolean): boolean {
+  if (uploadFailure(error) !== 'other') return false;
+  const status = statusOf(error);
+  const refused = status >= 400 && status < 500 && status !== 409 && status !== 423;
+  return !refused && online;
+}
+
+/** Refuses a HEAD answer whose offset lies beyond the video or whose length is another size. */
+function checkOffset(request: HttpRequest, response: HttpResponse, size: number): void {
+  if (request.getMethod() !== 'HEAD' || response.getStatus() !== 200) return;
+  const offset = Number(response.getHeader('Upload-Offset'));
+  const length = response.getHeader('Upload-Length');
+  if (offset > size) {
+    throw new UploadMismatch(`The video host holds ${offset} bytes of a video of ${size}`);
+  }
+  if (length !== undefined && length !== null && Number(length) !== size) {
+    throw new UploadMismatch(`The video host expects ${length} bytes, not ${size}`);
+  }
+}
 
 export interface TusHandlers {
   /** The share of the video received so far, 0 to 100. */
@@ -34,8 +71,11 @@ export function tusUploadOptions(
     retryDelays: [...TUS_RETRY_DELAYS],
     // Belongs to the creation step, which the host has done: it never reaches the host.
     metadata: { filetype: mediaType },
-    // An upload is never resumed after a restart, so nothing is kept in local storage.
+    // The app keeps its own record of each upload link; the library's would only duplicate it.
     storeFingerprintForResuming: false,
+    onAfterResponse: (request, response) => checkOffset(request, response, size),
+    onShouldRetry: (error) =>
+      shouldRetry(error, typeof navigator === 'undefined' || navigator.onLine),
     onProgress: (sent, total) => handlers.progress(total > 0 ? (sent / total) * 100 : 0),
     onSuccess: () => handlers.success(),
     onError: (error) => handlers.error(error),

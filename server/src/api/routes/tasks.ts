@@ -156,8 +156,7 @@ export function registerTaskRoutes(app: FastifyInstance, services: Services): vo
   );
 
   app.post('/api/influencer_tasks', async (request, reply) => {
-    const { row, created } = createTask(db, request);
-    return reply.code(created ? 201 : 200).send(view(row));
+    return reply.code(201).send(view(createTask(db, request)));
   });
 
   app.patch<IdParams>('/api/influencer_tasks/:id', async (request) =>
@@ -197,32 +196,28 @@ function createTask(db: Db, request: FastifyRequest) {
   return transaction(db, () => {
     requireJoined(db, me, campaignId);
     const now = isoTime();
-    // One influencer task per campaign task: a repeated creation (a retried "Send") updates it.
+    // One influencer task per campaign task, as the agency's API keeps it: a second one is refused.
     const existing = sql(
       db,
-      'SELECT * FROM influencer_tasks WHERE influencer_id = ? AND campaign_task_id = ? ORDER BY id LIMIT 1',
-    ).get(me, taskId) as InfluencerTaskRow | undefined;
-    agencyText(body, 'status_message', existing?.status_message);
-    requireAvailable(db, me, taskId);
-    let id: number | bigint;
-    if (existing) {
-      requireOpen(db, existing);
-      id = existing.id;
-      sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
-        VERDICTS.includes(existing.status) ? existing.status : status,
-        now,
-        id,
+      'SELECT id FROM influencer_tasks WHERE influencer_id = ? AND campaign_task_id = ? ORDER BY id LIMIT 1',
+    )
+      .pluck()
+      .get(me, taskId) as number | undefined;
+    if (existing !== undefined) {
+      throw conflict(
+        `This influencer already has a task for /api/campaign_tasks/${taskId}: /api/influencer_tasks/${existing}`,
       );
-    } else {
-      id = sql(
-        db,
-        `INSERT INTO influencer_tasks
-           (influencer_id, campaign_id, campaign_task_id, status, status_message, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(me, campaignId, taskId, status, '', now, now).lastInsertRowid;
     }
+    agencyText(body, 'status_message');
+    requireAvailable(db, me, taskId);
+    const id = sql(
+      db,
+      `INSERT INTO influencer_tasks
+         (influencer_id, campaign_id, campaign_task_id, status, status_message, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(me, campaignId, taskId, status, '', now, now).lastInsertRowid;
     replaceAnswers(db, Number(id), metrics, descriptors);
-    return { row: influencerTaskRow(db, id)!, created: !existing };
+    return influencerTaskRow(db, id)!;
   });
 }
 

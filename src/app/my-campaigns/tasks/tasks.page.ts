@@ -23,6 +23,7 @@ import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
 import { campaignIdFrom } from '../../campaigns/campaign-answers';
 import { CampaignApiService } from '../../campaigns/campaign-api.service';
+import { VideoUploadsService } from '../../services/video-uploads.service';
 import { TaskApiService } from '../task-api.service';
 import { campaignTasksOf } from '../task-answers';
 import { TaskCardComponent } from './task-card/task-card.component';
@@ -54,6 +55,7 @@ export class TasksPage implements OnInit {
   private readonly api = inject(TaskApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
+  private readonly uploads = inject(VideoUploadsService);
 
   /** The `:id` of the address, bound by the router. */
   readonly id = input<string>();
@@ -82,6 +84,8 @@ export class TasksPage implements OnInit {
     this.campaignId = campaignIdFrom(this.id() ?? this.route.snapshot.paramMap.get('id')) ?? NaN;
     this.showBack.set(Number.isFinite(this.campaignId) && this.campaignId !== 0);
     void this.refreshPage();
+    // Uploads left waiting by an earlier run show on their cards and go on.
+    void this.uploads.resume();
   }
 
   /** Reads the campaign, then the influencer's tasks, and pairs them; a failure leaves no tasks. */

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
@@ -12,6 +13,7 @@ import { FakeAlertController } from '../../../../testing/fake-overlays';
 import { FakeInAppBrowserService } from '../../../../testing/fake-platform';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
+import { TaskVideo, VideoUploadsService } from '../../../services/video-uploads.service';
 import type { TaskAction } from '../task-rules';
 import { TaskCardComponent } from './task-card.component';
 
@@ -23,12 +25,23 @@ const campaignTask = aCampaignTask(4, 2, {
 });
 const open: TaskAction = { shown: true, disabled: false, label: 'Do this', waiting: false };
 
+/** The uploads as the card reads them: the video of its task, if any. */
+const videos = signal<TaskVideo | undefined>(undefined);
+
 async function render(
   influencerTask: InfluencerTask | null,
   action: TaskAction = open,
   task = campaignTask,
 ): Promise<{ fixture: ComponentFixture<TaskCardComponent>; root: HTMLElement; did: () => number }> {
-  TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+  TestBed.configureTestingModule({
+    providers: [
+      provideCoreTesting(),
+      {
+        provide: VideoUploadsService,
+        useValue: { video: (id: number) => (id === task.id ? videos() : undefined) },
+      },
+    ],
+  });
   const fixture = TestBed.createComponent(TaskCardComponent);
   const pair: CampaignAndInfluencerTask = { campaignTask: task, influencerTask };
   fixture.componentRef.setInput('pair', pair);
@@ -217,6 +230,54 @@ describe('TaskCardComponent', () => {
     it('shows no button when the task is not offered', async () => {
       const { root } = await render(null, { ...open, shown: false });
       expect(button(root)).toBeNull();
+    });
+  });
+
+  describe('the video on its way', () => {
+    const upload = (status: 'uploading' | 'queued' | 'offline' | 'failed'): TaskVideo => ({
+      taskId: campaignTask.id,
+      userId: '2',
+      whole: null,
+      current: {
+        status,
+        percent: 42.171,
+        playerUrl: 'https://videos.example/player/1',
+        uri: '/videos/1',
+        uploadLink: 'https://videos.example/uploads/1',
+        size: 10,
+        name: 'n',
+        kept: null,
+        message: 'The video can no longer be read on this device. Pick the video again.',
+      },
+    });
+    afterEach(() => videos.set(undefined));
+
+    it.each([
+      { status: 'uploading' as const, shown: 'Uploading... 42.17%', bar: true, pick: false },
+      { status: 'queued' as const, shown: 'Waiting to upload...', bar: false, pick: false },
+      { status: 'offline' as const, shown: 'Waiting for a connection...', bar: false, pick: false },
+      {
+        status: 'failed' as const,
+        shown: 'The video can no longer be read on this device. Pick the video again.',
+        bar: false,
+        pick: true,
+      },
+    ])('$status shows "$shown"', async ({ status, shown, bar, pick }) => {
+      videos.set(upload(status));
+      const { root, did, fixture } = await render(null);
+      expect(text(root, '.upload-text')).toBe(shown);
+      expect(root.querySelector('.upload-progress') !== null).toBe(bar);
+      const again = root.querySelector<HTMLElement>('.pick-again');
+      expect(again !== null).toBe(pick);
+      again?.click();
+      await fixture.whenStable();
+      expect(did()).toBe(pick ? 1 : 0);
+    });
+
+    it('shows nothing once the video is whole, or without one', async () => {
+      videos.set({ ...upload('uploading'), current: null });
+      const { root } = await render(null);
+      expect(root.querySelector('.upload-state')).toBeNull();
     });
   });
 });

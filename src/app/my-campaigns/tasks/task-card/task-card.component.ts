@@ -6,6 +6,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import {
@@ -20,6 +21,7 @@ import { CampaignAndInfluencerTask, latestEntry } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
 import { SafePipe } from '../../../pipes/safe.pipe';
 import { UtilsService, validURL } from '../../../services/utils.service';
+import { VideoUploadsService } from '../../../services/video-uploads.service';
 import { escapeMarkup, setHttp, shownEntry } from '../submitted-content';
 import {
   TaskAction,
@@ -29,6 +31,7 @@ import {
   taskPeriod,
   verdictStatus,
 } from '../task-rules';
+import { uploadStatusText } from '../upload/video-state';
 
 /** One campaign task with the influencer's latest content, the verdict and the next step. */
 @Component({
@@ -41,6 +44,7 @@ import {
     IonCardContent,
     IonButton,
     IonIcon,
+    IonProgressBar,
     IonText,
     SafePipe,
   ],
@@ -51,6 +55,7 @@ import {
 export class TaskCardComponent {
   private readonly utils = inject(UtilsService);
   private readonly browser = inject(InAppBrowserService);
+  private readonly uploads = inject(VideoUploadsService);
 
   readonly pair = input.required<CampaignAndInfluencerTask>();
   readonly action = input.required<TaskAction>();
@@ -66,6 +71,12 @@ export class TaskCardComponent {
     const entry = latestEntry(this.pair().influencerTask);
     return entry ? shownEntry(entry, window.innerWidth) : null;
   });
+
+  /** The task's video on its way to the host, or failed on the way. */
+  protected readonly upload = computed(() => this.uploads.video(this.task().id)?.current ?? null);
+  protected readonly uploadText = computed(() =>
+    uploadStatusText(this.uploads.video(this.task().id)),
+  );
 
   constructor() {
     addIcons({ chevronForward, logoInstagram, logoTiktok, logoYoutube, logoFacebook });

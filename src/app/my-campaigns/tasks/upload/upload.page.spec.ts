@@ -2,7 +2,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { environment } from '../../../../environments/environment';
@@ -12,10 +11,11 @@ import { CameraService } from '../../../platform/camera.service';
 import { VideoPickerService } from '../../../platform/video-picker.service';
 import { CommonService } from '../../../services/common.service';
 import { TUS_TRANSPORT } from '../../../services/vimeo.service';
-import { FakeApi, drain } from '../../../../testing/campaign-api';
+import { FakeApi, collection, drain } from '../../../../testing/campaign-api';
 import {
   HOSTILE_MARKUP,
   aCampaignTask,
+  aTaskFor,
   anInfluencerTask,
 } from '../../../../testing/campaign-builders';
 import { provideCoreTesting } from '../../../../testing/core-testing';
@@ -31,7 +31,7 @@ import {
   FakeCameraService,
   FakeVideoPickerService,
 } from '../../../../testing/fake-platform';
-import { FakeModalController, provideFakeModals } from '../../../../testing/fake-modal';
+import { FakeSheetElement, provideFakeModals } from '../../../../testing/fake-modal';
 import { FakeTusHost } from '../../../../testing/fake-tus';
 import { UploadPage } from './upload.page';
 
@@ -48,9 +48,13 @@ class Sheet {
   readonly api: FakeApi;
   readonly host = new FakeTusHost();
 
+  /** The sheet it is presented in; null for the page reached by its address. */
+  sheet: FakeSheetElement | null = null;
+
   constructor(
     readonly task: CampaignTask | null = aCampaignTask(4, 2),
     influencerTask: InfluencerTask | null = null,
+    private readonly inSheet = true,
   ) {
     TestBed.configureTestingModule({
       providers: [
@@ -72,6 +76,7 @@ class Sheet {
     influencerTask: InfluencerTask | null,
   ): ComponentFixture<UploadPage> {
     const fixture = TestBed.createComponent(UploadPage);
+    if (this.inSheet) this.sheet = new FakeSheetElement(fixture.nativeElement as HTMLElement);
     if (task) {
       fixture.componentRef.setInput('campaignTask', task);
       fixture.componentRef.setInput('influencerTask', influencerTask);
@@ -80,8 +85,9 @@ class Sheet {
     return fixture;
   }
 
-  get modals(): FakeModalController {
-    return TestBed.inject(ModalController) as unknown as FakeModalController;
+  /** What the sheet was closed with, if it has closed. */
+  get dismissed(): unknown[] {
+    return this.sheet?.closes.map((c) => c.data) ?? [];
   }
 
   get root(): HTMLElement {
@@ -143,6 +149,14 @@ class Sheet {
       timeout: 3000,
     });
     await drain(this.fixture);
+  }
+
+  /** Answers the look-up that precedes a creation: the influencer has no task for it yet. */
+  async noTaskYet(tasks: InfluencerTask[] = []): Promise<void> {
+    await this.api.answer(
+      `${TASKS}?influencer=12&campaign_task=${this.task!.id}`,
+      collection(tasks),
+    );
   }
 
   /** "Send", then "Send" in the confirmation. */
@@ -246,8 +260,7 @@ describe('UploadPage', () => {
     });
 
     it('reached by its address alone, says where the task is and goes back to its campaign', async () => {
-      const sheet = new Sheet(null);
-      sheet.modals.sheetOnTop = false;
+      const sheet = new Sheet(null, null, false);
       sheet.fixture.componentRef.setInput('id', '4');
       await drain(sheet.fixture);
       expect(sheet.text('.missing')).toBe('Open this task from the tasks of its campaign.');
@@ -271,6 +284,7 @@ describe('UploadPage', () => {
       expect(sheet.labels()).toEqual(['Views', 'Recipe']);
       await sheet.type('#upload-metric-0', '40');
       await sheet.send();
+      await sheet.noTaskYet();
       const created = await sheet.api.answer(TASKS, { id: 90 }, 'POST');
       expect(created.request.body.metrics).toMatchObject([{ id: 5, amount: 40 }]);
       expect(created.request.body.descriptors).toMatchObject([{ id: 6, text: '' }]);
@@ -305,10 +319,10 @@ describe('UploadPage', () => {
       expect(sheet.lastAlert().subHeader).toBe('Are you sure you want to go back?');
       expect(sheet.lastAlert().message).toBe('You have made changes');
       await sheet.answerAlert('Cancel');
-      expect(sheet.modals.dismissed).toEqual([]);
+      expect(sheet.dismissed).toEqual([]);
       await sheet.tap('Back');
       await sheet.answerAlert('Back');
-      expect(sheet.modals.dismissed).toEqual([{ shouldRefresh: false }]);
+      expect(sheet.dismissed).toEqual([{ shouldRefresh: false }]);
     });
 
     it('closes at once when nothing was given, whatever the figures', async () => {
@@ -319,7 +333,66 @@ describe('UploadPage', () => {
       await sheet.type('#upload-metric-0', '40');
       await sheet.tap('Back');
       expect(sheet.alerts.created).toHaveLength(0);
-      expect(sheet.modals.dismissed).toEqual([{ shouldRefresh: false }]);
+      expect(sheet.dismissed).toEqual([{ shouldRefresh: false }]);
+    });
+
+    it.each([
+      { way: 'a swipe down', role: 'gesture' },
+      { way: 'a tap beside the sheet', role: 'backdrop' },
+    ])('$way asks the question of "Back" once something was typed', async ({ role }) => {
+      const sheet = new Sheet(aCampaignTask(4, 2));
+      await sheet.type('ion-textarea', 'Half a caption');
+      const swiped = sheet.sheet!.dismiss(undefined, role);
+      await drain(sheet.fixture);
+      expect(sheet.lastAlert().subHeader).toBe('Are you sure you want to go back?');
+      await sheet.answerAlert('Cancel');
+      expect(await swiped).toBe(false);
+      expect(sheet.sheet!.open).toBe(true);
+      expect((sheet.root.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe(
+        'Half a caption',
+      );
+
+      const again = sheet.sheet!.dismiss(undefined, role);
+      await drain(sheet.fixture);
+      await sheet.answerAlert('Back');
+      expect(await again).toBe(true);
+    });
+
+    it('a swipe down closes an untouched sheet at once, without a reload', async () => {
+      const sheet = new Sheet(aCampaignTask(4, 2));
+      expect(await sheet.sheet!.dismiss(undefined, 'gesture')).toBe(true);
+      expect(sheet.alerts.created).toHaveLength(0);
+    });
+
+    it('holds "Back" and the swipe while "Send" runs, then closes with a reload', async () => {
+      const sheet = new Sheet(aCampaignTask(4, 2, { has_photo: false }));
+      await sheet.type('ion-textarea', 'Caption');
+      await sheet.send();
+      expect((sheet.button('Back') as HTMLIonButtonElement).disabled).toBe(true);
+      await sheet.tap('Back');
+      expect(await sheet.sheet!.dismiss(undefined, 'gesture')).toBe(false);
+      expect(sheet.alerts.created).toHaveLength(1);
+      await sheet.noTaskYet();
+      await sheet.api.answer(TASKS, { id: 90 }, 'POST');
+      await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(await sheet.sheet!.dismiss(undefined, 'gesture')).toBe(false);
+      await sheet.answerAlert('Ok');
+      expect(sheet.sheet!.closes).toEqual([{ data: { shouldRefresh: true }, role: 'sent' }]);
+    });
+
+    it('a sheet closed before its "Ok" sends the influencer nowhere', async () => {
+      const sheet = new Sheet(aCampaignTask(4, 2, { has_photo: false }));
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      await sheet.type('ion-textarea', 'Caption');
+      await sheet.send();
+      await sheet.noTaskYet();
+      await sheet.api.answer(TASKS, { id: 90 }, 'POST');
+      await sheet.api.answer(ENTRIES, {}, 'POST');
+      // closed by the app meanwhile, as when the tasks screen was left
+      sheet.sheet!.closes.push({ data: undefined, role: 'app' });
+      await sheet.answerAlert('Ok');
+      expect(navigate).not.toHaveBeenCalled();
+      expect(sheet.sheet!.closes).toHaveLength(1);
     });
   });
 
@@ -366,6 +439,7 @@ describe('UploadPage', () => {
       await filled(sheet);
       await sheet.send();
 
+      await sheet.noTaskYet();
       const created = await sheet.api.request(TASKS, 'POST');
       expect(created.request.body).toMatchObject({
         influencer: '/api/influencers/12',
@@ -395,13 +469,13 @@ describe('UploadPage', () => {
         comment: '',
         enabled: true,
       });
-      expect(sheet.loadingMessages()).toEqual(['Updating Task', 'Updating Task']);
+      expect(sheet.loadingMessages()).toEqual(['Updating Task', 'Updating Task', 'Updating Task']);
       expect(sheet.common.taskRefreshes).toBe(1);
       expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
       expect(sheet.lastAlert().message).toBe('Your task entry will be reviewed');
-      expect(sheet.modals.dismissed).toEqual([]);
+      expect(sheet.dismissed).toEqual([]);
       await sheet.answerAlert('Ok');
-      expect(sheet.modals.dismissed).toEqual([{ shouldRefresh: true }]);
+      expect(sheet.dismissed).toEqual([{ shouldRefresh: true }]);
       await sheet.api.nothingPending();
     });
 
@@ -418,12 +492,13 @@ describe('UploadPage', () => {
       const sheet = new Sheet(task());
       await filled(sheet);
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 88 }, 'POST');
       await sheet.api.answer(ENTRIES, {}, 'POST');
       expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
       expect((sheet.button('Send') as HTMLIonButtonElement).disabled).toBe(true);
       await close(sheet);
-      expect(sheet.modals.dismissed).toEqual([{ shouldRefresh: true }]);
+      expect(sheet.dismissed).toEqual([{ shouldRefresh: true }]);
       await sheet.api.nothingPending();
     });
 
@@ -452,15 +527,17 @@ describe('UploadPage', () => {
       expect((sheet.root.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe(
         'Fresh <b>buns</b>',
       );
-      expect(sheet.modals.dismissed).toEqual([]);
+      expect(sheet.dismissed).toEqual([]);
     });
 
     it.each([
       {
         fault: 'a created task without an id',
         sheet: () => new Sheet(task()),
-        answer: (sheet: Sheet) =>
-          sheet.api.answer(TASKS, { '@id': '/api/influencer_tasks/x' }, 'POST'),
+        answer: async (sheet: Sheet) => {
+          await sheet.noTaskYet();
+          await sheet.api.answer(TASKS, { '@id': '/api/influencer_tasks/x' }, 'POST');
+        },
       },
       {
         fault: 'a held task whose id is not a number',
@@ -482,7 +559,7 @@ describe('UploadPage', () => {
           'Fresh <b>buns</b>',
         );
         expect((sheet.button('Send') as HTMLIonButtonElement).disabled).toBe(false);
-        expect(sheet.modals.dismissed).toEqual([]);
+        expect(sheet.dismissed).toEqual([]);
       },
     );
 
@@ -490,6 +567,7 @@ describe('UploadPage', () => {
       const sheet = new Sheet(task());
       await filled(sheet);
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 88 }, 'POST');
       await sheet.api.fail(ENTRIES, 500, {}, 'POST');
       expect(sheet.lastAlert().subHeader).toBe('Oops');
@@ -503,6 +581,44 @@ describe('UploadPage', () => {
       expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
     });
 
+    it('a new sheet finds the task an earlier one created, and updates it: no second POST leaves', async () => {
+      const campaignTask = task();
+      const sheet = new Sheet(campaignTask);
+      await filled(sheet);
+      await sheet.send();
+      // the earlier sheet's create was kept by the server though its answer never arrived
+      await sheet.noTaskYet([aTaskFor(campaignTask, 88, 1)]);
+      const updated = await sheet.api.answer(`${TASKS}/88`, {}, 'PATCH');
+      expect(updated.request.body).toMatchObject({ status: 1 });
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body.influencer_task).toBe('/api/influencer_tasks/88');
+      expect(sheet.analytics.events).toHaveLength(1);
+      await sheet.api.nothingPending();
+    });
+
+    it.each([
+      { case: 'a task of another campaign task', tasks: [aTaskFor(aCampaignTask(4, 9), 91, 1)] },
+      { case: 'a task without a plain id', tasks: [{ ...aTaskFor(task(), 91, 1), id: '9/1' }] },
+    ])('creates the task when the look-up holds only $case', async ({ tasks }) => {
+      const sheet = new Sheet(task());
+      await filled(sheet);
+      await sheet.send();
+      await sheet.noTaskYet(tasks as InfluencerTask[]);
+      await sheet.api.answer(TASKS, { id: 92 }, 'POST');
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body.influencer_task).toBe('/api/influencer_tasks/92');
+    });
+
+    it('sends nothing when the look-up fails, and says so', async () => {
+      const sheet = new Sheet(task());
+      await filled(sheet);
+      await sheet.send();
+      await sheet.api.fail(`${TASKS}?influencer=12&campaign_task=402`, 0);
+      expect(sheet.lastAlert().message).toBe('There was a problem uploading the task');
+      await sheet.api.nothingPending();
+      expect((sheet.button('Send') as HTMLIonButtonElement).disabled).toBe(false);
+    });
+
     it('sends one entry for a double tap', async () => {
       const sheet = new Sheet(task());
       await filled(sheet);
@@ -511,6 +627,7 @@ describe('UploadPage', () => {
       const confirms = sheet.alerts.created.map((a) => a.options);
       confirms.forEach((c) => c.buttons!.find((b) => b.text === 'Send')!.handler!());
       await drain(sheet.fixture);
+      await sheet.noTaskYet();
       expect(await sheet.api.pending()).toEqual([`POST ${TASKS}`]);
       expect((sheet.button('Send') as HTMLIonButtonElement).disabled).toBe(true);
       await sheet.api.answer(TASKS, { id: 88 }, 'POST');
@@ -536,6 +653,7 @@ describe('UploadPage', () => {
     it('sends the entry of a task that asks for nothing with every content field empty', async () => {
       const sheet = new Sheet(aCampaignTask(4, 3, { has_photo: false, has_text: false }));
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 90 }, 'POST');
       const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
       expect(sent.request.body).toMatchObject({
@@ -580,6 +698,7 @@ describe('UploadPage', () => {
       const sheet = new Sheet(aCampaignTask(4, 2, { has_text: false }));
       await sheet.tap('Upload Image');
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 90 }, 'POST');
       const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
       expect(sent.request.body.sub_photo).toBe(PICTURE);
@@ -633,6 +752,7 @@ describe('UploadPage', () => {
       expect(sheet.root.querySelector('ion-progress-bar')).toBeNull();
 
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 90 }, 'POST');
       const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
       expect(sent.request.body.sub_video).toBe(PLAYER);
@@ -704,19 +824,54 @@ describe('UploadPage', () => {
       expect(sheet.lastAlert().message).toMatch(/A <b>Video<\/b>\.$/);
     });
 
-    it('keeps the player link of a video whose upload failed', async () => {
+    it('after a good video and a failed replacement, says so and sends the good one', async () => {
       const sheet = new Sheet(videoTask());
-      // the host does not know the link, so the upload fails without retrying
+      sheet.host.host(LINK, 1200000);
       await sheet.tap('Upload Video');
       await answerCreate(sheet);
       await sheet.alertShown();
-      expect(sheet.alertTexts()).toEqual([' | There was a problem uploading the video']);
-      expect(sheet.text('.video-button')).toBe('Upload Video');
+      expect(sheet.text('.ready')).toBe('Video ready to submit');
+
+      // the host has lost the second video's upload: it fails without retrying
+      await sheet.tap('Replace Video');
+      await answerCreate(
+        sheet,
+        created({
+          uri: '/videos/32',
+          player_embed_url: `${PLAYER}2`,
+          upload: { upload_link: `${LINK}2` },
+        }),
+      );
+      await vi.waitFor(() => expect(sheet.alerts.created).toHaveLength(2));
+      await drain(sheet.fixture);
+      expect(sheet.lastAlert().message).toBe('There was a problem uploading the video');
+      expect(sheet.text('.ready')).toBe(
+        'The new video did not arrive whole: the one before it will be sent.',
+      );
+      expect(sheet.text('.failure')).toBe(
+        'The video host no longer has this upload. Pick the video again.',
+      );
+      expect(sheet.text('.video-button')).toBe('Replace Video');
+
       await sheet.type('ion-textarea', 'Caption');
       await sheet.send();
+      await sheet.noTaskYet();
       await sheet.api.answer(TASKS, { id: 90 }, 'POST');
       const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
       expect(sent.request.body.sub_video).toBe(PLAYER);
+    });
+
+    it('says plainly that no video arrived, and sends none, when the only upload failed', async () => {
+      const sheet = new Sheet(videoTask());
+      await sheet.tap('Upload Video');
+      await answerCreate(sheet);
+      await sheet.alertShown();
+      expect(sheet.text('.ready')).toBe('No video has arrived whole yet.');
+      expect(sheet.text('.video-button')).toBe('Upload Video');
+      await sheet.type('ion-textarea', 'Caption');
+      await sheet.tap('Send');
+      expect(sheet.lastAlert().message).toMatch(/A <b>Video<\/b>\.$/);
+      await sheet.api.nothingPending();
     });
   });
 });

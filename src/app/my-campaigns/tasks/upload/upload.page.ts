@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -15,7 +17,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { HeaderComponent } from '../../../components/header/header.component';
 import {
@@ -33,6 +34,7 @@ import { KeyboardService } from '../../../platform/keyboard.service';
 import { CommonService } from '../../../services/common.service';
 import { readSession } from '../../../services/session';
 import { UtilsService } from '../../../services/utils.service';
+import { VideoUploadsService } from '../../../services/video-uploads.service';
 import { TaskApiService } from '../../task-api.service';
 import { subtitleStatus, taskPeriod } from '../task-rules';
 import {
@@ -42,7 +44,17 @@ import {
   prefill,
   validationMessage,
 } from './submission';
+import { videoToSend } from './video-state';
 import { VideoUploadComponent } from './video-upload/video-upload.component';
+
+/** The ion-modal that presents the sheet; closing it runs `canDismiss` first. */
+type SheetElement = HTMLElement & {
+  canDismiss?: boolean | ((data?: unknown, role?: string) => Promise<boolean>);
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/** The role of the sheet's own closing after a submission, which nothing holds back. */
+const SENT = 'sent';
 
 /** The sheet on which the influencer hands in the work for one campaign task. */
 @Component({
@@ -62,7 +74,6 @@ import { VideoUploadComponent } from './video-upload/video-upload.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UploadPage implements OnInit {
-  private readonly modals = inject(ModalController);
   private readonly utils = inject(UtilsService);
   private readonly tasks = inject(TaskApiService);
   private readonly common = inject(CommonService);
@@ -70,6 +81,8 @@ export class UploadPage implements OnInit {
   private readonly camera = inject(CameraService);
   private readonly keyboard = inject(KeyboardService);
   private readonly router = inject(Router);
+  private readonly uploads = inject(VideoUploadsService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Set by the tasks screen; absent when the sheet's address is opened by itself. */
   readonly campaignTask = input<CampaignTask | null>(null);
@@ -80,7 +93,12 @@ export class UploadPage implements OnInit {
   protected readonly text = signal('');
   protected readonly url = signal('');
   protected readonly image = signal('');
-  protected readonly videoUrl = signal('');
+  /** The video link taken over from the latest entry. */
+  private readonly takenVideo = signal('');
+  protected readonly videoUrl = computed(() => {
+    const task = this.campaignTask();
+    return videoToSend(this.takenVideo(), task ? this.uploads.video(task.id) : undefined);
+  });
   protected readonly sending = signal(false);
 
   protected readonly status = computed(() => subtitleStatus(this.influencerTask()));
@@ -93,12 +111,22 @@ export class UploadPage implements OnInit {
 
   /** The influencer task this sheet created, so that a second "Send" updates it. */
   private createdTaskId: number | null = null;
+  /** The sheet this page is presented in; null when it was reached by its address. */
+  private sheetElement: SheetElement | null = null;
+
+  constructor() {
+    afterNextRender(() => {
+      this.sheetElement = this.host.nativeElement.closest<SheetElement>('ion-modal');
+      // A swipe down, a tap beside and "Back" all pass here: one question, held during "Send".
+      if (this.sheetElement) this.sheetElement.canDismiss = (_data, role) => this.mayClose(role);
+    });
+  }
 
   ngOnInit(): void {
     const start = prefill(this.influencerTask());
     this.text.set(start.text);
     this.url.set(start.url);
-    this.videoUrl.set(start.videoUrl);
+    this.takenVideo.set(start.videoUrl);
   }
 
   private content(): SubmissionContent {
@@ -157,18 +185,32 @@ export class UploadPage implements OnInit {
   }
 
   protected async back(): Promise<void> {
-    if (!hasChanges(this.content())) {
-      await this.dismiss(false);
+    if (this.sending()) return;
+    const sheet = this.sheet();
+    if (sheet) {
+      await sheet.dismiss({ shouldRefresh: false }, 'back');
       return;
     }
-    await this.utils.basicConfirm(
-      'You have made changes',
-      [
-        { text: 'Back', handler: () => void this.dismiss(false) },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-      'Are you sure you want to go back?',
-    );
+    if (await this.mayClose()) await this.leaveByAddress();
+  }
+
+  /** Whether the sheet may close now: never during "Send"; after asking, when it would lose work. */
+  private async mayClose(role?: string): Promise<boolean> {
+    if (role === SENT) return true;
+    if (this.sending()) return false;
+    if (!hasChanges(this.content())) return true;
+    return new Promise<boolean>((resolve) => {
+      const shown = this.utils.basicConfirm(
+        'You have made changes',
+        [
+          { text: 'Back', handler: () => resolve(true) },
+          { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
+        ],
+        'Are you sure you want to go back?',
+      );
+      // A tap beside the question keeps the sheet.
+      void shown.dismissed.then(() => resolve(false));
+    });
   }
 
   private async send(task: CampaignTask): Promise<void> {
@@ -191,7 +233,10 @@ export class UploadPage implements OnInit {
 
   /** Updates the influencer task, or creates it at the first submission; gives its id. */
   private async writeInfluencerTask(task: CampaignTask): Promise<number> {
-    const existing = this.influencerTask()?.id ?? this.createdTaskId;
+    // A task made by an earlier sheet, or by a create whose answer was lost, is found before any
+    // creation: the agency's API keeps one per campaign task and refuses a second.
+    const existing =
+      this.influencerTask()?.id ?? this.createdTaskId ?? (await this.findInfluencerTask(task));
     const written =
       existing !== null && existing !== undefined
         ? this.tasks.updateInfluencerTask(existing, task).then(() => existing)
@@ -200,6 +245,15 @@ export class UploadPage implements OnInit {
     const id = await written;
     this.createdTaskId = id;
     return id;
+  }
+
+  private async findInfluencerTask(task: CampaignTask): Promise<number | null> {
+    try {
+      return await this.tasks.existingInfluencerTaskId(task.id);
+    } catch {
+      // A failed read has no notice of its own; the sheet's error alert tells of it.
+      throw new Error('the influencer task could not be looked up');
+    }
   }
 
   private async uploadTaskEntry(task: CampaignTask, taskId: number): Promise<void> {
@@ -216,6 +270,7 @@ export class UploadPage implements OnInit {
       return;
     }
     this.common.getUncompleteTaskCount();
+    await this.uploads.sent(task.id);
     const shown = this.utils.basicConfirm(
       'Your task entry will be reviewed',
       [{ text: 'Ok' }],
@@ -224,7 +279,10 @@ export class UploadPage implements OnInit {
     await shown;
     // "Ok" or a tap beside the alert: the entry is in either way, so the sheet goes with it.
     await shown.dismissed;
-    await this.dismiss(true);
+    const sheet = this.sheet();
+    // A sheet closed meanwhile stays closed, and the influencer stays where they are.
+    if (sheet) await sheet.dismiss({ shouldRefresh: true }, SENT);
+    else await this.leaveByAddress();
   }
 
   private async uploadError(): Promise<void> {
@@ -241,11 +299,12 @@ export class UploadPage implements OnInit {
       .catch(() => undefined);
   }
 
-  private async dismiss(shouldRefresh: boolean): Promise<void> {
-    if (await this.modals.getTop()) {
-      await this.modals.dismiss({ shouldRefresh });
-      return;
-    }
+  private sheet(): SheetElement | null {
+    return this.sheetElement ?? this.host.nativeElement.closest<SheetElement>('ion-modal');
+  }
+
+  /** Reached by its address, the page goes back to the tasks of its campaign. */
+  private async leaveByAddress(): Promise<void> {
     const id = this.id();
     const tasks = isPlainId(id) ? `/tabs/my-campaigns/${id}/tasks` : '/tabs/my-campaigns';
     await this.router.navigateByUrl(tasks);

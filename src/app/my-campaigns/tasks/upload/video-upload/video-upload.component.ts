@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  model,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
@@ -14,10 +6,15 @@ import type { CampaignTask } from '../../../../models/task';
 import { PickedVideo, VideoPickerService } from '../../../../platform/video-picker.service';
 import { readSession } from '../../../../services/session';
 import { UtilsService } from '../../../../services/utils.service';
-import { VimeoService, VimeoVideo, videoIdOf } from '../../../../services/vimeo.service';
-import { progressLabel, videoName } from '../submission';
+import { VideoUploadsService } from '../../../../services/video-uploads.service';
+import { VimeoService } from '../../../../services/vimeo.service';
+import { videoName } from '../submission';
+import { uploadBusy, videoButtonLabel, videoNote } from '../video-state';
 
-/** The video button of the sheet: picks a video and uploads it to the host at once. */
+/**
+ * The video button of the sheet: picks a video, has the host create it, and hands it to the
+ * uploads, which send it at once and go on with it after the sheet, or the app, has closed.
+ */
 @Component({
   selector: 'app-video-upload',
   imports: [IonButton, IonProgressBar],
@@ -28,38 +25,37 @@ import { progressLabel, videoName } from '../submission';
 export class VideoUploadComponent {
   private readonly picker = inject(VideoPickerService);
   private readonly vimeo = inject(VimeoService);
+  private readonly uploads = inject(VideoUploadsService);
   private readonly utils = inject(UtilsService);
 
   readonly campaignTask = input.required<CampaignTask>();
   /** The caption typed so far, which becomes the video's description on the host. */
   readonly description = input('');
-  /** The player link of the video last prepared here, or taken over from the latest entry. */
-  readonly videoUrl = model('');
 
-  /** The host's id of the last video that arrived whole. */
-  protected readonly videoId = signal<string | null>(null);
-  protected readonly isUploading = signal(false);
+  protected readonly video = computed(() => this.uploads.video(this.campaignTask().id));
   /** Picking, reading or preparing: the button is held, one video at a time. */
   protected readonly preparing = signal(false);
-  protected readonly progress = signal(0);
-  protected readonly label = computed(() => {
-    if (this.isUploading()) return progressLabel(this.progress());
-    return this.videoId() === null ? 'Upload Video' : 'Replace Video';
+  protected readonly busy = computed(() => uploadBusy(this.video()));
+  protected readonly uploading = computed(() => this.video()?.current?.status === 'uploading');
+  protected readonly progress = computed(() => this.video()?.current?.percent ?? 0);
+  protected readonly label = computed(() => videoButtonLabel(this.video()));
+  protected readonly note = computed(() => videoNote(this.video()));
+  protected readonly failure = computed(() => {
+    const current = this.video()?.current;
+    return current?.status === 'failed' ? current.message : '';
   });
 
   protected async selectVideo(): Promise<void> {
-    if (this.preparing() || this.isUploading()) return;
+    if (this.preparing() || this.busy()) return;
     this.preparing.set(true);
-    let prepared: { video: Blob; created: VimeoVideo; name: string } | null;
     try {
-      prepared = await this.prepare();
+      await this.prepare();
     } finally {
       this.preparing.set(false);
     }
-    if (prepared) await this.upload(prepared.video, prepared.created, prepared.name);
   }
 
-  private async prepare(): Promise<{ video: Blob; created: VimeoVideo; name: string } | null> {
+  private async prepare(): Promise<void> {
     let picked: PickedVideo | null;
     try {
       picked = await this.picker.pick();
@@ -67,56 +63,32 @@ export class VideoUploadComponent {
       await this.utils.basicAlert(
         'You have not allowed this app permission to select a video from your device',
       );
-      return null;
+      return;
     }
-    if (!picked) return null;
+    if (!picked) return;
     let content: Blob;
     try {
       content = await this.picker.read(picked);
     } catch (error) {
       await this.utils.basicAlert(failureText(error));
-      return null;
+      return;
     }
     // Relabelled without copying: a slice refers to the same bytes.
     const video = content.slice(0, content.size, 'video/mp4');
     const task = this.campaignTask();
     const name = videoName(readSession('user_id'), task);
+    let created;
     try {
-      const created = await this.vimeo.createVimeoUploadLocation({
+      created = await this.vimeo.createVimeoUploadLocation({
         name,
         description: this.description(),
         fileSize: String(video.size),
       });
-      return { video, created, name };
     } catch {
       await this.utils.basicAlert('There was a problem preparing the video for upload');
-      return null;
+      return;
     }
-  }
-
-  private async upload(video: Blob, created: VimeoVideo, name: string): Promise<void> {
-    this.videoUrl.set(created.player_embed_url);
-    this.progress.set(0);
-    this.isUploading.set(true);
-    const done = this.vimeo.uploadVideoByTus(video, created.upload.upload_link, name);
-    const channel = this.vimeo.uploadProgress;
-    const listening = channel.subscribe((percent) => this.progress.set(percent));
-    let uploaded = false;
-    try {
-      await done;
-      uploaded = true;
-    } catch {
-      // Reported below; the player link stays, as the host keeps the video.
-    }
-    this.isUploading.set(false);
-    listening.unsubscribe();
-    channel.complete();
-    if (uploaded) {
-      this.videoId.set(videoIdOf(created.uri));
-      await this.utils.basicAlert('Video uploaded successfully');
-    } else {
-      await this.utils.basicAlert('There was a problem uploading the video');
-    }
+    await this.uploads.start({ taskId: task.id, picked, video, created, name });
   }
 }
 
