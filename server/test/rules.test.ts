@@ -94,8 +94,8 @@ describe("a verdict is the agency's", () => {
       token: demo,
       body: creation(10, 15),
     });
-    assert.equal(repeated.status, 200);
-    assert.equal(repeated.body.status, 3, 'a repeated creation keeps the verdict too');
+    assert.equal(repeated.status, 409, 'a repeated creation is refused');
+    assert.equal(row('influencer_tasks', 5).status, 3, 'and the verdict stays');
   });
 });
 
