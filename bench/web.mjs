@@ -256,7 +256,7 @@ let status = 0;
 try {
   if (!args.includes('--skip-build')) {
     console.log('bench:web: building the app with the production configuration');
-    const production = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+    const production = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
     if (production.status !== 0 || buildApp('bench:web') !== 0) throw new Error('the build failed');
   }
   stack = await startStack();
