@@ -81,6 +81,8 @@ const SCREENS = {
       host: 'app-tabs',
       template: 'src/app/tabs/tabs.page.html',
       styles: 'src/app/tabs/tabs.page.scss',
+      // Ionic's tabs tell their bar which tab is open.
+      selectedTab: 'campaigns',
       state: {
         buttons: FRAME_TABS,
         tabSelected: () => 'campaigns',
@@ -289,7 +291,10 @@ export function renderTemplate(template, scope, { outlet = '', warn = () => {} }
 export function renderScreen(screens, warn) {
   let outlet = '';
   for (const screen of [...screens].reverse()) {
-    const inner = renderTemplate(source(screen.template), screen.state, { outlet, warn });
+    let inner = renderTemplate(source(screen.template), screen.state, { outlet, warn });
+    if (screen.selectedTab) {
+      inner = inner.replace('<ion-tab-bar', `<ion-tab-bar selected-tab="${screen.selectedTab}"`);
+    }
     outlet = `<${screen.host} class="ion-page">${inner}</${screen.host}>`;
   }
   return renderTemplate(source('src/app/app.component.html'), {}, { outlet, warn });
@@ -383,7 +388,11 @@ async function hydrate(markup) {
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(result.html)?.[1] ?? '';
   // The hydrate build hides the light children of elements it draws without a slot for them,
   // which the browser shows.
-  const shown = body.replace(/<!--[\s\S]*?-->/g, '').replace(/ hidden=""/g, '');
+  const shown = body
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/ hidden=""/g, '')
+    // The content's offsets are measured in the browser; with no header or bar over it they are 0.
+    .replace(/--offset-(top|bottom): -1px;/g, '--offset-$1: 0px;');
   return { css: css.join(''), body: shown };
 }
 

@@ -123,6 +123,32 @@ describe("the app's own screens", () => {
     assert.ok(!missing.includes('error'));
   });
 
+  it('the campaigns tab sits in the shell, its bar on the open tab, the room kept', () => {
+    const html = renderScreen(
+      [
+        {
+          host: 'app-tabs',
+          template: 'src/app/tabs/tabs.page.html',
+          selectedTab: 'campaigns',
+          state: { buttons: FRAME_TABS, tabSelected: () => 'campaigns', count: () => 0 },
+        },
+        {
+          host: 'app-campaigns',
+          template: 'src/app/campaigns/campaigns.page.html',
+          state: { featured: () => null, featuredRoom: () => true, campaigns: () => null },
+        },
+      ],
+      () => {},
+    );
+    assert.match(html, /<app-tabs class="ion-page"><ion-tabs><div class="tabs-inner">/);
+    assert.match(html, /<ion-router-outlet tabs="true"><app-campaigns class="ion-page">/);
+    assert.match(html, /<ion-tab-bar selected-tab="campaigns" slot="bottom">/);
+    assert.match(html, /src="\/assets\/tab1-selected.svg"/);
+    assert.match(html, /class="featured-room"/);
+    assert.match(html, /Stay tuned/);
+    assert.doesNotMatch(html, /ion-badge/);
+  });
+
   it("the tab bar is the shell's own list of tabs", () => {
     assert.deepEqual(
       FRAME_TABS.map((tab) => tab.label),
