@@ -100,9 +100,12 @@ describe('replaceFirstFrameWhenDrawn', () => {
 
   it("waits for every Ionic element of the app's view before replacing the drawing", async () => {
     const { screen } = page(['maya@example.com', '']);
-    let ready!: () => void;
-    const field = screen.querySelector<HTMLElement>('ion-input')!;
-    Object.assign(field, { componentOnReady: () => new Promise<void>((r) => (ready = r)) });
+    // An element of Ionic's that has not finished drawing (a name no other test defines).
+    let ready: () => void = () => undefined;
+    const drawing = Object.assign(document.createElement('ion-still-drawing'), {
+      componentOnReady: () => new Promise<void>((resolve) => (ready = resolve)),
+    });
+    screen.append(drawing);
 
     const replaced = replaceFirstFrameWhenDrawn(screen);
     await new Promise((resolve) => setTimeout(resolve, 30));
