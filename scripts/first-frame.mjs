@@ -432,19 +432,23 @@ const FRAME_CSS = `.first-frame{position:fixed;inset:0;z-index:2147483000;overfl
 
 /** Both frames and their styles, ready to go into the page. */
 export async function buildFrames(distDir, stylesheet, warn) {
-  const frames = [];
-  let css = '';
-  for (const [name, screens] of Object.entries(SCREENS)) {
-    const drawn = await hydrate(renderScreen(screens, warn));
-    const global = await criticalCss(drawn.body, distDir, stylesheet);
-    css += renameSelectors((await underFrame(global)) + drawn.css + (await screenCss(screens)));
-    // Without scripts only the sign-in frame shows.
-    const hidden = name === 'login' ? '' : ' hidden';
-    frames.push(
-      `<div class="first-frame" data-first-frame="${name}"${hidden}>${renameTags(drawn.body)}</div>`,
-    );
-  }
-  return { css: FRAME_CSS + css, markup: frames.join('') };
+  // Both drawn in one document, so that the rules they share come once.
+  const frames = Object.entries(SCREENS)
+    .map(([name, screens]) => {
+      const markup = renderScreen(screens, warn);
+      return `<div class="first-frame" data-first-frame="${name}">${markup}</div>`;
+    })
+    .join('');
+  const drawn = await hydrate(frames);
+  const global = await criticalCss(drawn.body, distDir, stylesheet);
+  const styles = await screenCss(Object.values(SCREENS).flat());
+  const css = FRAME_CSS + renameSelectors((await underFrame(global)) + drawn.css + styles);
+  // Without scripts only the sign-in frame shows.
+  const markup = renameTags(drawn.body).replace(
+    /data-first-frame="(?!login")([\w-]+)"/g,
+    'data-first-frame="$1" hidden',
+  );
+  return { css, markup };
 }
 
 /** The built page with the frames in front of the app's root element. */
