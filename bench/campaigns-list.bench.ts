@@ -7,7 +7,8 @@
 //
 // It builds the app with the e2e configuration and takes the end-to-end suite's turn for the
 // test ports. The stand-in pages collections by 30, as the agency's API does; so that the screen
-// meets the whole list, the bench asks the stand-in for every recommended campaign in one page.
+// meets the whole list, the bench asks the stand-in for every recommended campaign in one page
+// (at most 999, the stand-in's largest page).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { type CDPSession, chromium } from 'playwright-core';
@@ -23,6 +24,7 @@ const option = (name: string, fallback: string) => {
 const SIZES = option('--sizes', '10,100,1000').split(',').map(Number);
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
+const LARGEST_PAGE = 999;
 
 interface TraceEvent {
   name: string;
@@ -97,7 +99,8 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T, T
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    // The tasks alone: a full timeline of a thousand cards outgrows the renderer.
+    categories: 'toplevel',
     transferMode: 'ReportEvents',
   });
   const result = await work();
@@ -129,7 +132,9 @@ async function measure(browserPath: string, size: number, session: Record<string
     await context.addInitScript(putSession, session);
     const page = await context.newPage();
     await page.route(/\/api\/campaigns\/recommended$/, (route) =>
-      route.continue({ url: `${route.request().url()}?itemsPerPage=${size}` }),
+      route.continue({
+        url: `${route.request().url()}?itemsPerPage=${Math.min(size, LARGEST_PAGE)}`,
+      }),
     );
     await page.goto('about:blank');
     const cdp = await context.newCDPSession(page);
@@ -139,7 +144,7 @@ async function measure(browserPath: string, size: number, session: Record<string
       await page.goto(`${URLS.app}/tabs/campaigns`);
       await page.waitForFunction(
         (count) => document.querySelectorAll('.recommended app-campaign-card').length >= count,
-        size,
+        Math.min(size, LARGEST_PAGE),
         { timeout: 300_000, polling: 250 },
       );
       const drawn = Date.now() - started;
@@ -150,6 +155,7 @@ async function measure(browserPath: string, size: number, session: Record<string
     const tasks = mainThreadTasks(events);
     return {
       size,
+      cards: Math.min(size, LARGEST_PAGE),
       drawnMs,
       longestMs: Math.max(0, ...tasks),
       longTasks: tasks.filter((ms) => ms > LONG_TASK_MS).length,
@@ -176,7 +182,7 @@ async function main(): Promise<void> {
       const row = await measure(browserPath, size, session);
       rows.push(row);
       console.log(
-        `campaigns-list: ${size} recommended: every card drawn after ${row.drawnMs} ms; ` +
+        `campaigns-list: ${size} recommended: all ${row.cards} cards drawn after ${row.drawnMs} ms; ` +
           `longest task ${row.longestMs.toFixed(1)} ms of ${row.tasks}, ` +
           `${row.longTasks} over ${LONG_TASK_MS} ms` +
           (row.longestMs >= LONG_TASK_MS ? '  << over the goal' : ''),

@@ -469,7 +469,7 @@ export function withFrames(indexHtml, { css, markup }) {
   return (
     indexHtml.slice(0, head) +
     preloads.join('') +
-    `<style>${css}</style>` +
+    `<style data-first-frame-style>${css}</style>` +
     indexHtml.slice(head, root) +
     markup +
     indexHtml.slice(root, rootEnd) +

@@ -206,7 +206,7 @@ describe('withFrames', () => {
   it('puts the styles in the head, the frames before the root and the chooser after it', () => {
     const page = withFrames(built, { css: '.x{}', markup: '<div data-first-frame="login"></div>' });
     const at = (text) => page.indexOf(text);
-    assert.ok(at('<style>.x{}</style>') < at('</head>'));
+    assert.ok(at('<style data-first-frame-style>.x{}</style>') < at('</head>'));
     assert.ok(at('data-first-frame="login"') < at('<app-root>'));
     assert.ok(at('</app-root><script>') < at('<script src="main.js">'));
     assert.match(page, /<link rel="preload" href="\/assets\/fonts\/nunito-latin-[\d-]+\.woff2"/);

@@ -4,6 +4,7 @@ import { hasFirstFrame, replaceFirstFrame, replaceFirstFrameWhenDrawn } from './
 // app's own sign-in screen drawn beneath.
 function page(typed: string[] = ['', '']): { screen: HTMLElement; drawn: HTMLInputElement[] } {
   document.body.innerHTML = `
+    <style data-first-frame-style>.first-frame { color: red }</style>
     <div class="first-frame" data-first-frame="login">
       <ion-input-frame><input type="email"></ion-input-frame>
       <ion-input-frame><input type="password"></ion-input-frame>
@@ -42,6 +43,7 @@ describe('replaceFirstFrame', () => {
     // Ionic's fields learn a value from the input event, and the screen from them.
     expect(told).toEqual(expected.filter(Boolean));
     expect(hasFirstFrame()).toBe(false);
+    expect(document.querySelector('style[data-first-frame-style]')).toBeNull();
   });
 
   it('keeps a value the screen already holds', () => {

@@ -27,6 +27,8 @@ export function replaceFirstFrame(screen: ParentNode, doc: Document = document):
   const caret =
     focusedAt >= 0 ? [typed[focusedAt].selectionStart, typed[focusedAt].selectionEnd] : [];
   for (const frame of frames) frame.remove();
+  // Its rules would otherwise weigh on every later change of style.
+  for (const style of doc.querySelectorAll('style[data-first-frame-style]')) style.remove();
   for (const root of doc.querySelectorAll('[data-first-frame-beneath]')) {
     root.removeAttribute('inert');
     root.removeAttribute('aria-hidden');
