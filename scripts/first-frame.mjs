@@ -396,6 +396,10 @@ async function hydrate(markup) {
   return { css: css.join(''), body: shown };
 }
 
+// The faces the drawings' text is set in, and how long a drawing waits for them at most.
+const FRAME_FACES = ['1em "Nunito Variable"', '600 1em Poppins'];
+const FACE_WAIT_MS = 400;
+
 // Picks the frame before the first paint: the address and the stored session decide.
 const CHOOSER = (addresses) => `(function () {
   var token = null;
@@ -409,17 +413,28 @@ const CHOOSER = (addresses) => `(function () {
     (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1);
   if (apple) want = null;
   var frames = document.querySelectorAll('[data-first-frame]');
-  var shown = false;
+  var shown = null;
   for (var i = 0; i < frames.length; i++) {
     if (frames[i].getAttribute('data-first-frame') === want) {
       frames[i].hidden = false;
-      shown = true;
+      shown = frames[i];
     } else {
       frames[i].parentNode.removeChild(frames[i]);
     }
   }
   // The app draws beneath the frame out of reach until it takes over.
   var root = document.querySelector('app-root');
+  // Drawn in the fallback faces, the text would move when the app's faces arrive: the drawing
+  // waits for them, a short while at most.
+  if (shown && document.fonts && document.fonts.load) {
+    var frame = shown;
+    var show = function () { frame.style.visibility = ''; };
+    frame.style.visibility = 'hidden';
+    Promise.all(${JSON.stringify(FRAME_FACES)}.map(function (face) {
+      return document.fonts.load(face);
+    })).then(show, show);
+    setTimeout(show, ${FACE_WAIT_MS});
+  }
   if (shown && root) {
     root.setAttribute('inert', '');
     root.setAttribute('aria-hidden', 'true');
