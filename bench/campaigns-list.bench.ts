@@ -99,8 +99,8 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T, T
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value));
   await cdp.send('Tracing.start', {
-    // The tasks alone: a full timeline of a thousand cards outgrows the renderer.
-    categories: 'toplevel',
+    // The tasks and little else: a full timeline of a thousand cards outgrows the renderer.
+    categories: 'disabled-by-default-devtools.timeline',
     transferMode: 'ReportEvents',
   });
   const result = await work();
