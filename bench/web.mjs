@@ -181,10 +181,19 @@ async function playwrightRun(target) {
     // Network idle: 500 ms without a request; a screen that never gets there is cut off at 30 s.
     await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
     const visible = await page.evaluate(() => window.__visibleAt);
+    const painted = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
     const all = [...requests.values()];
     const jsCss = all.filter((r) => r.type === 'Script' || r.type === 'Stylesheet');
     const sum = (list) => list.reduce((total, r) => total + (r.bytes ?? 0), 0);
-    return { visibleMs: visible, requests: all.length, bytes: sum(all), jsCssBytes: sum(jsCss) };
+    return {
+      visibleMs: visible,
+      paintMs: painted,
+      requests: all.length,
+      bytes: sum(all),
+      jsCssBytes: sum(jsCss),
+    };
   } finally {
     await browser.close();
   }
@@ -215,6 +224,7 @@ async function measureAll(targets) {
       tbt: pick(lh, 'tbt'),
       cls: pick(lh, 'cls'),
       visibleMs: pick(pw, 'visibleMs'),
+      paintMs: pick(pw, 'paintMs'),
       requests: pick(pw, 'requests'),
       bytes: pick(pw, 'bytes'),
       jsCssBytes: pick(pw, 'jsCssBytes'),
@@ -235,8 +245,13 @@ function table(results) {
     ['Cumulative layout shift', (r) => r.cls.toFixed(3)],
     ['requests / bytes until idle', (r) => `${r.requests} / ${bytes(r.bytes)}`],
     ['JS+CSS until idle', (r) => bytes(r.jsCssBytes) + vsShell(r, 'jsCssBytes')],
+    // Served from the machine itself without network throttling, as an installed app loads it.
     [
-      `time until the screen's text is visible, ${CPU_SLOWDOWN}x CPU`,
+      `first paint, ${CPU_SLOWDOWN}x CPU, no network throttling`,
+      (r) => ms(r.paintMs) + vsShell(r, 'paintMs'),
+    ],
+    [
+      `time until the screen's text is visible, ${CPU_SLOWDOWN}x CPU, no network throttling`,
       (r) => ms(r.visibleMs) + vsShell(r, 'visibleMs'),
     ],
   ];
@@ -256,7 +271,7 @@ let status = 0;
 try {
   if (!args.includes('--skip-build')) {
     console.log('bench:web: building the app with the production configuration');
-    const production = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+    const production = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
     if (production.status !== 0 || buildApp('bench:web') !== 0) throw new Error('the build failed');
   }
   stack = await startStack();

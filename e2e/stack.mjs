@@ -53,7 +53,11 @@ export async function takeTurn(what = 'e2e') {
 export function buildApp(what = 'e2e') {
   console.log(`${what}: building the app with the e2e configuration`);
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
-  return build.status ?? 1;
+  if (build.status !== 0) return build.status ?? 1;
+  const frames = spawnSync(process.execPath, ['scripts/first-frame.mjs', 'dist/e2e/browser'], {
+    stdio: 'inherit',
+  });
+  return frames.status ?? 1;
 }
 
 async function waitFor(url, what) {

@@ -2,6 +2,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { replaceFirstFrame } from './app/first-frame';
+import { nextTask } from './app/start-up';
 import { environment } from './environments/environment';
 
 // The first screen's requests go to the API: its connection opens while the screens' code loads.
@@ -12,4 +14,11 @@ const preconnect = Object.assign(document.createElement('link'), {
 });
 document.head.append(preconnect);
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+// The bundle's evaluation and the bootstrap each take a task of their own.
+void nextTask()
+  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .catch((err: unknown) => {
+    console.error(err);
+    // A drawing that no app will take over would only take keystrokes nowhere.
+    replaceFirstFrame(document);
+  });

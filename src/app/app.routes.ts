@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 
+import { drawInNextTask } from './start-up';
+
 // The map of addresses. There is deliberately no catch-all: an unknown address is refused.
 // Groups that no control opens are left out of the background preloading; the tab shell, which
 // brings the campaigns tab, is fetched on the sign-in screen too.
@@ -12,7 +14,11 @@ export const routes: Routes = [
     loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes),
     data: { preload: 'signed-out' },
   },
-  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
+    canActivate: [drawInNextTask],
+  },
   { path: 'logout', loadComponent: () => import('./logout/logout.page').then((m) => m.LogoutPage) },
   {
     path: 'forgotten-password',

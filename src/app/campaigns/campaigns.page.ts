@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnInit,
   PendingTasks,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -15,6 +16,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { CampaignCardComponent } from '../components/campaign-card/campaign-card.component';
+import { replaceFirstFrameWhenDrawn } from '../first-frame';
 import { CampaignCardLocation, CampaignWithProgress } from '../models/campaign';
 import {
   matchInfluencerProgressToCampaigns,
@@ -64,6 +66,12 @@ export class CampaignsPage implements OnInit {
 
   /** The entries last matched, so that a featured campaign arriving later is matched at once. */
   private entries: unknown[] | null = null;
+
+  constructor() {
+    // The page's drawing of this screen is replaced by the screen as first drawn, before answers.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => void replaceFirstFrameWhenDrawn(host));
+  }
 
   ngOnInit(): void {
     void this.loadFeatured();

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   ErrorHandler,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -18,6 +20,7 @@ import { warningOutline } from 'ionicons/icons';
 import { fromEvent, map } from 'rxjs';
 
 import { environment } from '../../environments/environment';
+import { replaceFirstFrameWhenDrawn } from '../first-frame';
 import { InAppBrowserService } from '../platform/in-app-browser.service';
 import { NetworkService } from '../platform/network.service';
 import { AuthService } from '../services/auth.service';
@@ -66,6 +69,8 @@ export class LoginPage {
   constructor() {
     addIcons({ warningOutline });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.shakeTimer));
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => void replaceFirstFrameWhenDrawn(host));
   }
 
   async login(): Promise<void> {

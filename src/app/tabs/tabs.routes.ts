@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { campaignsRoutes } from '../campaigns/campaigns.routes';
+import { drawInNextTask } from '../start-up';
 import { TabsPage } from './tabs.page';
 
 const account = () => import('../account/account.routes');
@@ -11,7 +12,7 @@ export const tabsRoutes: Routes = [
     component: TabsPage,
     children: [
       // The tab that opens first comes with the shell rather than one fetch later.
-      { path: 'campaigns', children: campaignsRoutes },
+      { path: 'campaigns', children: campaignsRoutes, canActivate: [drawInNextTask] },
       {
         path: 'my-campaigns',
         loadChildren: () =>

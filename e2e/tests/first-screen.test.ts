@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ACCOUNTS, APP_URL, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+
+let browser: Browser;
+before(async () => {
+  await resetStandIn();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Holds the app's script back until the returned function is called. */
+async function holdTheApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Sums the page's layout shifts that no input caused, from its first paint on. */
+async function watchShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const page = window as unknown as { shifted: number };
+    page.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) page.shifted += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+const shifted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+
+const drawingGone = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[data-first-frame]'));
+
+test('what is typed into the sign-in screen before the app runs signs in once it does', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await watchShifts(page);
+  const release = await holdTheApp(page);
+  await page.goto(`${APP_URL}/login`, { waitUntil: 'commit' });
+
+  const drawing = page.locator('[data-first-frame="login"]');
+  await drawing.getByRole('heading', { name: 'Login' }).waitFor();
+  await drawing.locator('input[type="email"]').fill(ACCOUNTS.verified.email);
+  await drawing.locator('input[type="password"]').click();
+  await page.keyboard.type(ACCOUNTS.verified.password.slice(0, 4));
+  release();
+  await drawingGone(page);
+  // the typing goes on in the app's own field, after what came across
+  await page.keyboard.type(ACCOUNTS.verified.password.slice(4));
+
+  const fields = page.locator('app-login ion-input input');
+  assert.deepEqual(
+    await fields.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+    [ACCOUNTS.verified.email, ACCOUNTS.verified.password],
+  );
+  assert.equal(await page.locator('app-root').getAttribute('inert'), null);
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/tabs/campaigns');
+  // The fields' outlines move by a fraction of a pixel when the text face arrives (0.0004).
+  assert.ok((await shifted(page)) < 0.001);
+  await context.close();
+});
+
+test('a signed-in start shows the tab shell at once and then the real list', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await watchShifts(page);
+  const release = await holdTheApp(page);
+  await page.goto(`${APP_URL}/tabs/campaigns`, { waitUntil: 'commit' });
+
+  const drawing = page.locator('[data-first-frame="campaigns"]');
+  await drawing.getByText('My Campaigns', { exact: true }).waitFor();
+  assert.equal(await page.locator('[data-first-frame="login"]').count(), 0);
+  release();
+  await drawingGone(page);
+  await page.getByRole('heading', { name: 'All Campaigns' }).waitFor();
+  assert.ok((await shifted(page)) < 0.001);
+  await context.close();
+});
+
+test('no drawing where the app opens on another screen', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  const release = await holdTheApp(page);
+  await page.goto(`${APP_URL}/tabs/account`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.querySelector('app-root') !== null);
+  assert.equal(await page.locator('[data-first-frame]').count(), 0);
+  release();
+  await page.getByText('My Tamsel', { exact: true }).first().waitFor();
+  await context.close();
+});

@@ -1,0 +1,516 @@
+// The first frame of the sign-in screen and of the signed-in campaigns tab, written into a built
+// index.html so that a screen is on view before any script has run:
+//
+//   node scripts/first-frame.mjs [dist/tamsel/browser]
+//
+// Each screen's own Angular template is drawn in its state before any answer (the state below),
+// Ionic's elements are rendered with their styles by Ionic's hydrate build, the screen's styles are
+// compiled, and the global rules the frame uses are copied in. The frame's elements are renamed
+// (`ion-content` becomes `ion-content-frame`) so that Ionic never takes them over: the app draws
+// its own screen beneath the frame and removes the frame once that screen is ready
+// (src/app/first-frame.ts). A short inline script shows the frame that fits the stored session
+// and the address, and no frame where the app opens elsewhere.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import * as compiler from '@angular/compiler';
+import ts from 'typescript';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const source = (path) => readFileSync(join(ROOT, path), 'utf8');
+
+/** A constant of plain literals (strings, numbers, arrays, objects) read from a TypeScript file. */
+export function readConstant(text, name) {
+  const file = ts.createSourceFile('constant.ts', text, ts.ScriptTarget.Latest);
+  const literal = (node) => {
+    if (ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) return literal(node.expression);
+    if (ts.isStringLiteralLike(node)) return node.text;
+    if (ts.isNumericLiteral(node)) return Number(node.text);
+    if (ts.isArrayLiteralExpression(node)) return node.elements.map(literal);
+    if (ts.isObjectLiteralExpression(node)) {
+      return Object.fromEntries(
+        node.properties.map((p) => [p.name.getText(file), literal(p.initializer)]),
+      );
+    }
+    if (node.kind === ts.SyntaxKind.TrueKeyword) return true;
+    if (node.kind === ts.SyntaxKind.FalseKeyword) return false;
+    throw new Error(`${name}: ${node.getText(file)} is not a plain literal`);
+  };
+  let found;
+  const visit = (node) => {
+    if (ts.isVariableDeclaration(node) && node.name.getText(file) === name) found = node;
+    else ts.forEachChild(node, visit);
+  };
+  visit(file);
+  if (!found?.initializer) throw new Error(`no constant ${name}`);
+  return literal(found.initializer);
+}
+
+/** What the tab bar offers, as the tab shell lists it. */
+export const FRAME_TABS = readConstant(source('src/app/tabs/tabs.page.ts'), 'TAB_BUTTONS');
+
+/** Addresses at which each frame is shown; `/` and `/tabs` lead to the campaigns tab. */
+export const FRAME_ADDRESSES = {
+  login: ['/login'],
+  campaigns: ['/', '/tabs', '/tabs/campaigns'],
+};
+
+// The screens as they are first drawn, before any answer arrives.
+const SCREENS = {
+  login: [
+    {
+      host: 'app-login',
+      template: 'src/app/login/login.page.html',
+      styles: 'src/app/login/login.page.scss',
+      state: {
+        error: () => null,
+        username: () => '',
+        password: () => '',
+        shaking: () => false,
+        busy: () => false,
+        // A screen 700 px high or less hides it by a media query in the frame.
+        showIllustration: () => true,
+        signUpUrl: '',
+        resetUrl: '',
+      },
+    },
+  ],
+  campaigns: [
+    {
+      host: 'app-tabs',
+      template: 'src/app/tabs/tabs.page.html',
+      styles: 'src/app/tabs/tabs.page.scss',
+      // Ionic's tabs tell their bar which tab is open.
+      selectedTab: 'campaigns',
+      state: {
+        buttons: FRAME_TABS,
+        tabSelected: () => 'campaigns',
+        count: () => 0,
+      },
+    },
+    {
+      host: 'app-campaigns',
+      template: 'src/app/campaigns/campaigns.page.html',
+      styles: 'src/app/campaigns/campaigns.page.scss',
+      state: {
+        featured: () => null,
+        heroImage: () => null,
+        heroLoaded: () => false,
+        featuredRoom: () => true,
+        campaigns: () => null,
+        cards: () => [],
+        homepage: 'HOMEPAGE',
+      },
+    },
+  ],
+};
+
+// ---------------------------------------------------------------------------------------------
+// Angular templates drawn to markup
+
+const VOID = new Set([
+  'area',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+]);
+
+export const escapeHtml = (text) =>
+  String(text).replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c],
+  );
+
+const kebab = (name) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** Evaluates a template expression against the screen's state; unknown names are undefined. */
+export function evaluate(ast, scope, warn = () => {}) {
+  const e = (node) => evaluate(node, scope, warn);
+  const read = (receiver, name) => {
+    if (receiver instanceof compiler.ImplicitReceiver) {
+      if (!(name in scope)) warn(name);
+      return scope[name];
+    }
+    const target = e(receiver);
+    return target == null ? undefined : target[name];
+  };
+  if (ast instanceof compiler.ASTWithSource) return e(ast.ast);
+  if (ast instanceof compiler.LiteralPrimitive) return ast.value;
+  if (ast instanceof compiler.PropertyRead || ast instanceof compiler.SafePropertyRead) {
+    return read(ast.receiver, ast.name);
+  }
+  if (ast instanceof compiler.KeyedRead || ast instanceof compiler.SafeKeyedRead) {
+    const target = e(ast.receiver);
+    return target == null ? undefined : target[e(ast.key)];
+  }
+  if (ast instanceof compiler.Call || ast instanceof compiler.SafeCall) {
+    const fn = e(ast.receiver);
+    return typeof fn === 'function' ? fn(...ast.args.map(e)) : undefined;
+  }
+  if (ast instanceof compiler.PrefixNot) return !e(ast.expression);
+  if (ast instanceof compiler.NonNullAssert) return e(ast.expression);
+  if (ast instanceof compiler.Conditional) {
+    return e(ast.condition) ? e(ast.trueExp) : e(ast.falseExp);
+  }
+  if (ast instanceof compiler.LiteralArray) return ast.expressions.map(e);
+  if (ast instanceof compiler.Interpolation) {
+    return ast.strings.reduce(
+      (text, part, i) =>
+        text + part + (i < ast.expressions.length ? (e(ast.expressions[i]) ?? '') : ''),
+      '',
+    );
+  }
+  if (ast instanceof compiler.Binary) {
+    const left = () => e(ast.left);
+    const right = () => e(ast.right);
+    switch (ast.operation) {
+      case '&&':
+        return left() && right();
+      case '||':
+        return left() || right();
+      case '??':
+        return left() ?? right();
+      case '===':
+      case '==':
+        return left() === right();
+      case '!==':
+      case '!=':
+        return left() !== right();
+      case '>':
+        return left() > right();
+      case '>=':
+        return left() >= right();
+      case '<':
+        return left() < right();
+      case '<=':
+        return left() <= right();
+      case '+':
+        return left() + right();
+      case '-':
+        return left() - right();
+    }
+  }
+  warn(ast.constructor.name);
+  return undefined;
+}
+
+/** An element's attributes: static ones as written, bound ones as the state gives them. */
+function attributesOf(element, scope, warn) {
+  const custom = element.name.includes('-');
+  const attrs = new Map();
+  const name = (n) => (custom ? kebab(n) : n.toLowerCase());
+  for (const attr of element.attributes) attrs.set(name(attr.name), attr.value);
+  const classes = new Set((attrs.get('class') ?? '').split(/\s+/).filter(Boolean));
+  for (const input of element.inputs) {
+    const value = evaluate(input.value, scope, warn);
+    if (input.type === compiler.BindingType.Class) {
+      if (value) classes.add(input.name);
+    } else if (input.type === compiler.BindingType.Property) {
+      if (input.name === 'innerHTML') continue;
+      if (value === true) attrs.set(name(input.name), '');
+      else if (value != null && value !== false) attrs.set(name(input.name), String(value));
+    } else if (input.type === compiler.BindingType.Attribute) {
+      if (value != null) attrs.set(input.name, String(value));
+    }
+  }
+  if (classes.size) attrs.set('class', [...classes].join(' '));
+  else attrs.delete('class');
+  return [...attrs]
+    .map(([key, value]) => (value === '' ? ` ${key}` : ` ${key}="${escapeHtml(value)}"`))
+    .join('');
+}
+
+/**
+ * The markup of an Angular template in one state. `slots` fills the router outlets the template
+ * holds; bindings to events are left out.
+ */
+export function renderTemplate(template, scope, { outlet = '', warn = () => {} } = {}) {
+  const parsed = compiler.parseTemplate(template, 'frame.html', { preserveWhitespaces: false });
+  if (parsed.errors?.length) throw new Error(parsed.errors.map(String).join('\n'));
+  const draw = (nodes, scope) => nodes.map((node) => drawNode(node, scope)).join('');
+  const drawNode = (node, scope) => {
+    if (node instanceof compiler.TmplAstText) return escapeHtml(node.value);
+    if (node instanceof compiler.TmplAstBoundText) {
+      return escapeHtml(evaluate(node.value, scope, warn) ?? '');
+    }
+    if (node instanceof compiler.TmplAstElement) {
+      if (node.name === 'ng-container') return draw(node.children, scope);
+      const open = `<${node.name}${attributesOf(node, scope, warn)}>`;
+      if (VOID.has(node.name)) return open;
+      const inner =
+        node.name === 'ion-router-outlet' || node.name === 'ion-tabs'
+          ? drawOutletHost(node, scope)
+          : draw(node.children, scope);
+      return `${open}${inner}</${node.name}>`;
+    }
+    if (node instanceof compiler.TmplAstIfBlock) {
+      for (const branch of node.branches) {
+        const value = branch.expression ? evaluate(branch.expression, scope, warn) : true;
+        if (!value) continue;
+        const alias = branch.expressionAlias;
+        return draw(branch.children, alias ? { ...scope, [alias.name]: value } : scope);
+      }
+      return '';
+    }
+    if (node instanceof compiler.TmplAstForLoopBlock) {
+      const items = evaluate(node.expression, scope, warn) ?? [];
+      if (!items.length) return node.empty ? draw(node.empty.children, scope) : '';
+      return items
+        .map((item) => draw(node.children, { ...scope, [node.item.name]: item }))
+        .join('');
+    }
+    if (node instanceof compiler.TmplAstSwitchBlock) {
+      const value = evaluate(node.expression, scope, warn);
+      const match =
+        node.cases.find((c) => c.expression && evaluate(c.expression, scope, warn) === value) ??
+        node.cases.find((c) => !c.expression);
+      return match ? draw(match.children, scope) : '';
+    }
+    if (node instanceof compiler.TmplAstComment || node instanceof compiler.TmplAstTemplate) {
+      return '';
+    }
+    warn(node.constructor.name);
+    return '';
+  };
+  // Ionic's tabs put their outlet in an inner box ahead of the projected tab bar.
+  const drawOutletHost = (node, scope) =>
+    node.name === 'ion-tabs'
+      ? `<div class="tabs-inner"><ion-router-outlet tabs="true">${outlet}</ion-router-outlet></div>${draw(node.children, scope)}`
+      : outlet;
+  return draw(parsed.nodes, scope);
+}
+
+/** The root view with the screens nested in its outlets, innermost last. */
+export function renderScreen(screens, warn) {
+  let outlet = '';
+  for (const screen of [...screens].reverse()) {
+    let inner = renderTemplate(source(screen.template), screen.state, { outlet, warn });
+    if (screen.selectedTab) {
+      inner = inner.replace('<ion-tab-bar', `<ion-tab-bar selected-tab="${screen.selectedTab}"`);
+    }
+    outlet = `<${screen.host} class="ion-page">${inner}</${screen.host}>`;
+  }
+  return renderTemplate(source('src/app/app.component.html'), {}, { outlet, warn });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Styles
+
+// An Ionic tag in a selector, or a string or address that is left as it is.
+const ION_TAG_OR_TEXT =
+  /url\([^)]*\)|"[^"]*"|'[^']*'|(?<![\w.#\-="'/:@])ion-[a-z]+(?:-[a-z]+)*(?![\w-])/g;
+const FRAME_SUFFIX = '-frame';
+
+/** Ionic's tags in markup, renamed so that no Ionic element claims them. */
+export function renameTags(html) {
+  return html.replace(/<(\/?)(ion-[a-z-]+)(?=[\s>/])/g, `<$1$2${FRAME_SUFFIX}`);
+}
+
+/**
+ * Ionic's tags in a stylesheet renamed as in `renameTags`; a shadow part is matched by its
+ * attribute, since the frame's elements carry their insides in the light.
+ */
+export function renameSelectors(css) {
+  return css
+    .replace(/::part\(([\w-]+)\)/g, ' [part~="$1"]')
+    .replace(ION_TAG_OR_TEXT, (match) => (match.startsWith('ion-') ? match + FRAME_SUFFIX : match));
+}
+
+/**
+ * Styles nested under the frame. The frame draws Ionic's shadow styles in the light, where they
+ * would outweigh the page's own rules; one class more gives the page's rules their weight back.
+ */
+async function underFrame(scss) {
+  const sass = await import('sass');
+  return sass.compileString(`.first-frame { ${scss} }`, {
+    loadPaths: [join(ROOT, 'src'), join(ROOT, 'node_modules')],
+    style: 'compressed',
+  }).css;
+}
+
+/** A screen's SCSS nested under its host, as Angular scopes it to the screen. */
+async function screenCss(screens) {
+  const compiled = await Promise.all(
+    screens.map((screen) => {
+      const scss = source(screen.styles).replace(/:host\b/g, '&');
+      return underFrame(`${screen.host} { ${scss} }`);
+    }),
+  );
+  return compiled.join('');
+}
+
+/** The global rules the markup uses, from the build's stylesheet. */
+async function criticalCss(markup, distDir, stylesheet) {
+  const { default: Beasties } = await import('beasties');
+  const beasties = new Beasties({
+    path: distDir,
+    logLevel: 'silent',
+    preload: 'media',
+    inlineFonts: false,
+    compress: true,
+    pruneSource: false,
+    reduceInlineStyles: false,
+    keyframes: 'none',
+  });
+  const doc = await beasties.process(
+    `<!doctype html><html><head><link rel="stylesheet" href="${stylesheet}"></head><body>${markup}</body></html>`,
+  );
+  return [...doc.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The frames and the page
+
+/** Ionic's elements drawn with their styles, as Ionic draws them in Material mode. */
+async function hydrate(markup) {
+  const { renderToString } = await import('@ionic/core/hydrate');
+  const result = await renderToString(
+    `<!doctype html><html mode="md"><head></head><body>${markup}</body></html>`,
+    {
+      serializeShadowRoot: 'scoped',
+      clientHydrateAnnotations: false,
+      removeScripts: true,
+      removeUnusedStyles: true,
+      prettyHtml: false,
+      url: 'http://localhost/',
+    },
+  );
+  const failures = result.diagnostics.filter((d) => d.level === 'error');
+  if (failures.length) throw new Error(failures.map((d) => d.messageText).join('\n'));
+  const css = [...result.html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(result.html)?.[1] ?? '';
+  // The hydrate build hides the light children of elements it draws without a slot for them,
+  // which the browser shows.
+  const shown = body
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/ hidden=""/g, '')
+    // The content's offsets are measured in the browser; with no header or bar over it they are 0.
+    .replace(/--offset-(top|bottom): -1px;/g, '--offset-$1: 0px;');
+  return { css: css.join(''), body: shown };
+}
+
+// The faces the drawings' text is set in, and how long a drawing waits for them at most.
+const FRAME_FACES = ['1em "Nunito Variable"', '600 1em Poppins'];
+const FACE_WAIT_MS = 400;
+
+// Picks the frame before the first paint: the address and the stored session decide.
+const CHOOSER = (addresses) => `(function () {
+  var token = null;
+  try { token = localStorage.getItem('token'); } catch (e) {}
+  var path = location.pathname.replace(/\\/+$/, '') || '/';
+  var addresses = ${JSON.stringify(addresses)};
+  var want = addresses.login.indexOf(path) >= 0 ? 'login'
+    : addresses.campaigns.indexOf(path) >= 0 ? (token ? 'campaigns' : 'login') : null;
+  // Ionic draws the iOS look on Apple devices; the frames are drawn in Material.
+  var apple = /iPad|iPhone|iPod/.test(navigator.userAgent) ||
+    (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1);
+  if (apple) want = null;
+  var frames = document.querySelectorAll('[data-first-frame]');
+  var shown = null;
+  for (var i = 0; i < frames.length; i++) {
+    if (frames[i].getAttribute('data-first-frame') === want) {
+      frames[i].hidden = false;
+      shown = frames[i];
+    } else {
+      frames[i].parentNode.removeChild(frames[i]);
+    }
+  }
+  // The app draws beneath the frame out of reach until it takes over.
+  var root = document.querySelector('app-root');
+  // Drawn in the fallback faces, the text would move when the app's faces arrive: the drawing
+  // waits for them, a short while at most.
+  if (shown && document.fonts && document.fonts.load) {
+    var frame = shown;
+    var show = function () { frame.style.visibility = ''; };
+    frame.style.visibility = 'hidden';
+    Promise.all(${JSON.stringify(FRAME_FACES)}.map(function (face) {
+      return document.fonts.load(face);
+    })).then(show, show);
+    setTimeout(show, ${FACE_WAIT_MS});
+  }
+  if (shown && root) {
+    root.setAttribute('inert', '');
+    root.setAttribute('aria-hidden', 'true');
+    root.setAttribute('data-first-frame-beneath', '');
+  }
+})();`;
+
+// The frame covers the window until the app's own screen is ready beneath it.
+const FRAME_CSS = `.first-frame{position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:var(--ion-background-color,#fff)}.first-frame[hidden]{display:none}@media (max-height:700px){.first-frame .login.with-illustration .illustration{display:none}}`;
+
+/** Both frames and their styles, ready to go into the page. */
+export async function buildFrames(distDir, stylesheet, warn) {
+  // Both drawn in one document, so that the rules they share come once.
+  const frames = Object.entries(SCREENS)
+    .map(([name, screens]) => {
+      const markup = renderScreen(screens, warn);
+      return `<div class="first-frame" data-first-frame="${name}">${markup}</div>`;
+    })
+    .join('');
+  const drawn = await hydrate(frames);
+  const global = await criticalCss(drawn.body, distDir, stylesheet);
+  const styles = await screenCss(Object.values(SCREENS).flat());
+  const css = FRAME_CSS + renameSelectors((await underFrame(global)) + drawn.css + styles);
+  // Without scripts only the sign-in frame shows.
+  const markup = renameTags(drawn.body).replace(
+    /data-first-frame="(?!login")([\w-]+)"/g,
+    'data-first-frame="$1" hidden',
+  );
+  return { css, markup };
+}
+
+/** The built page with the frames in front of the app's root element. */
+export function withFrames(indexHtml, { css, markup }) {
+  if (indexHtml.includes('data-first-frame')) throw new Error('the page already has its frames');
+  const root = indexHtml.indexOf('<app-root');
+  const rootEnd = indexHtml.indexOf('</app-root>') + '</app-root>'.length;
+  if (root < 0 || rootEnd < root) throw new Error('the page has no <app-root>');
+  const head = indexHtml.indexOf('</head>');
+  const script = `<script>${CHOOSER(FRAME_ADDRESSES)}</script>`;
+  // The fields' labels are in the text face: without it they would move when it arrives.
+  const text = /url\('([^']*nunito-latin-[\d-]+\.woff2)'\)/.exec(
+    source('src/theme/fonts.css'),
+  )?.[1];
+  const preloads = [text]
+    .filter((href) => href && !indexHtml.includes(href))
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  return (
+    indexHtml.slice(0, head) +
+    preloads.join('') +
+    `<style data-first-frame-style>${css}</style>` +
+    indexHtml.slice(head, root) +
+    markup +
+    indexHtml.slice(root, rootEnd) +
+    script +
+    indexHtml.slice(rootEnd)
+  );
+}
+
+async function main() {
+  const distDir = process.argv[2] ?? 'dist/tamsel/browser';
+  const indexPath = join(distDir, 'index.html');
+  const indexHtml = readFileSync(indexPath, 'utf8');
+  const stylesheet = /href="(styles-[^"]+\.css)"/.exec(indexHtml)?.[1];
+  if (!stylesheet) throw new Error(`${indexPath}: no global stylesheet`);
+  const unknown = new Set();
+  const frames = await buildFrames(distDir, stylesheet, (name) => unknown.add(name));
+  if (unknown.size) {
+    console.warn(`first-frame: the frames' state lacks ${[...unknown].join(', ')}; drawn as empty`);
+  }
+  writeFileSync(indexPath, withFrames(indexHtml, frames));
+  console.log(`first-frame: ${indexPath} (${Math.round(frames.css.length / 1024)} kB of styles)`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(`first-frame: ${error.stack ?? error}`);
+    process.exit(1);
+  });
+}

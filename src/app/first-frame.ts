@@ -1,0 +1,83 @@
+// A production build's page carries a drawing of its first screen (scripts/first-frame.mjs), on
+// view and taking keystrokes before any script runs. The app draws the real screen beneath it and
+// then takes over: what was typed, the focus and the caret move across, and the drawing goes.
+
+const FRAMES = '[data-first-frame]';
+
+interface Drawn {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+/** True while a drawing of the first screen is still in the page. */
+export function hasFirstFrame(doc: Document = document): boolean {
+  return doc.querySelector(FRAMES) !== null;
+}
+
+/**
+ * Moves what was typed into the drawing's fields to the screen's fields, one by one in order, with
+ * the focus and the caret, and removes the drawing; a screen's field that already holds a value
+ * keeps it.
+ */
+export function replaceFirstFrame(screen: ParentNode, doc: Document = document): void {
+  const frames = [...doc.querySelectorAll<HTMLElement>(FRAMES)];
+  if (frames.length === 0) return;
+  const typed = frames.flatMap((frame) => [...frame.querySelectorAll('input')]);
+  const fields = [...screen.querySelectorAll('input')];
+  const focusedAt = typed.findIndex((input) => input === doc.activeElement);
+  const caret =
+    focusedAt >= 0 ? [typed[focusedAt].selectionStart, typed[focusedAt].selectionEnd] : [];
+  for (const frame of frames) frame.remove();
+  // Its rules would otherwise weigh on every later change of style.
+  for (const style of doc.querySelectorAll('style[data-first-frame-style]')) style.remove();
+  for (const root of doc.querySelectorAll('[data-first-frame-beneath]')) {
+    root.removeAttribute('inert');
+    root.removeAttribute('aria-hidden');
+    root.removeAttribute('data-first-frame-beneath');
+  }
+  const focused = focusedAt >= 0 ? fields[focusedAt] : undefined;
+  if (focused) {
+    focused.focus({ preventScroll: true });
+    // Ionic empties a password field at the first key after it gains focus; this key, sent while
+    // the field is still empty, stands for the typing that was done in the drawing.
+    focused.dispatchEvent(new KeyboardEvent('keydown', { key: 'Unidentified', bubbles: true }));
+  }
+  typed.forEach((input, i) => {
+    const field = fields[i];
+    if (!field || input.value === '' || field.value !== '') return;
+    field.value = input.value;
+    // Ionic's field takes its value, and tells the screen, from the native input event.
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  const [start, end] = caret;
+  if (focused && typeof start === 'number' && typeof end === 'number') {
+    try {
+      focused.setSelectionRange(start, end);
+    } catch {
+      // A field without a caret (e-mail in some browsers) keeps the browser's own.
+    }
+  }
+}
+
+/**
+ * Once Ionic has drawn every element of the app's view, replaces the drawing in the frame in
+ * which the view is painted, so that the swap is never seen.
+ */
+export async function replaceFirstFrameWhenDrawn(
+  screen: ParentNode,
+  doc: Document = document,
+): Promise<void> {
+  if (!hasFirstFrame(doc)) return;
+  const view = doc.querySelector('app-root') ?? screen;
+  const elements = [...view.querySelectorAll('*')] as (Element & Drawn)[];
+  await Promise.all(
+    elements
+      .filter((element) => element.tagName.startsWith('ION-') && element.componentOnReady)
+      .map((element) => element.componentOnReady?.()),
+  );
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      replaceFirstFrame(screen, doc);
+      resolve();
+    }),
+  );
+}
