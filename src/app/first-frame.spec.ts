@@ -1,7 +1,8 @@
 import { hasFirstFrame, replaceFirstFrame, replaceFirstFrameWhenDrawn } from './first-frame';
 
 // The page as the build writes it: the drawing of the sign-in screen over the app's root, and the
-// app's own sign-in screen drawn beneath.
+// app's own sign-in screen drawn beneath. Its fields stand for the native inputs that Ionic draws;
+// real ion-input hosts would add inputs of their own where another test file has defined them.
 function page(typed: string[] = ['', '']): { screen: HTMLElement; drawn: HTMLInputElement[] } {
   document.body.innerHTML = `
     <style data-first-frame-style>.first-frame { color: red }</style>
@@ -11,8 +12,8 @@ function page(typed: string[] = ['', '']): { screen: HTMLElement; drawn: HTMLInp
     </div>
     <app-root inert aria-hidden="true" data-first-frame-beneath>
       <app-login>
-        <ion-input><input type="email"></ion-input>
-        <ion-input><input type="password"></ion-input>
+        <span class="ion-input"><input type="email"></span>
+        <span class="ion-input"><input type="password"></span>
       </app-login>
     </app-root>`;
   const drawn = [...document.querySelectorAll<HTMLInputElement>('[data-first-frame] input')];
