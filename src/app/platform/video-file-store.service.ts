@@ -4,9 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { PickedVideo, fileAddress } from './video-picker.service';
 
 /**
- * Where a picked video can be read again after the app was closed: on a phone the picked file
- * itself (`device`, its address), in a browser a copy in the origin's private file system
- * (`private`, the copy's name).
+ * Where a picked video can be read again after the app was closed: a copy in the origin's private
+ * file system (`private`, the copy's name) in a browser and for Android's content:// files, else
+ * the picked file itself (`device`, its address).
  */
 export interface KeptVideo {
   kind: 'device' | 'private';
@@ -30,22 +30,14 @@ const COPY_NAME = /^[\w-]{1,100}$/;
 @Injectable()
 export class CapacitorVideoFileStoreService extends VideoFileStoreService {
   async keep(name: string, picked: PickedVideo, content: Blob): Promise<KeptVideo | null> {
-    // The picker's grant lets the app read the file again; nothing needs copying on a phone.
     if (Capacitor.isNativePlatform() && picked.path) {
-      return { kind: 'device', address: fileAddress(picked.path) };
+      const address = fileAddress(picked.path);
+      // Android's grant on a content:// address ends with the app's process, so a copy in the web
+      // view's private file system is what can be read after a restart; a plain file needs none.
+      if (!address.startsWith('content:')) return { kind: 'device', address };
+      return (await this.copy(name, content)) ?? { kind: 'device', address };
     }
-    const folder = await this.folder();
-    if (!folder || !COPY_NAME.test(name)) return null;
-    try {
-      const handle = await folder.getFileHandle(name, { create: true });
-      const writable = await handle.createWritable();
-      await content.stream().pipeTo(writable);
-      return { kind: 'private', address: name };
-    } catch {
-      // No room, or no writable files in this browser: the upload runs without a copy.
-      await folder.removeEntry(name).catch(() => undefined);
-      return null;
-    }
+    return this.copy(name, content);
   }
 
   async open(kept: KeptVideo): Promise<Blob> {
@@ -65,6 +57,21 @@ export class CapacitorVideoFileStoreService extends VideoFileStoreService {
     const folder = await this.folder();
     // Already gone is as good as removed.
     await folder?.removeEntry(kept.address).catch(() => undefined);
+  }
+
+  private async copy(name: string, content: Blob): Promise<KeptVideo | null> {
+    const folder = await this.folder();
+    if (!folder || !COPY_NAME.test(name)) return null;
+    try {
+      const handle = await folder.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      await content.stream().pipeTo(writable);
+      return { kind: 'private', address: name };
+    } catch {
+      // No room, or no writable files in this browser: the upload runs without a copy.
+      await folder.removeEntry(name).catch(() => undefined);
+      return null;
+    }
   }
 
   private async folder(): Promise<FileSystemDirectoryHandle | null> {
