@@ -11,6 +11,7 @@ import { provideFakePlatform } from '../../testing/fake-platform';
 import { routes } from '../app.routes';
 import { CommonService } from '../services/common.service';
 import { FakeCommonService, provideFakeCommonService } from '../../testing/fake-core';
+import { badgeName } from './tabs.page';
 
 /** Waits until the tab bar's outlet has reported the stack shown; lazy screens load slowly on a busy machine. */
 async function until(check: () => boolean): Promise<void> {
@@ -112,5 +113,16 @@ describe('TabsPage', () => {
     harness.detectChanges();
     expect(badge('account')).toBeNull();
     expect(badge('my-campaigns')).not.toBeNull();
+  });
+});
+
+describe('badgeName', () => {
+  it.each([
+    { counter: 'uncompleteTaskCount', count: 1, name: '1 task to do' },
+    { counter: 'uncompleteTaskCount', count: 3, name: '3 tasks to do' },
+    { counter: 'unreadMsgCount', count: 1, name: '1 unread message' },
+    { counter: 'unreadMsgCount', count: 12, name: '12 unread messages' },
+  ] as const)('$counter at $count reads "$name"', ({ counter, count, name }) => {
+    expect(badgeName(counter, count)).toBe(name);
   });
 });
