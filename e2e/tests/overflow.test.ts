@@ -121,6 +121,8 @@ for (const size of SIZES) {
       let session = sessions.get(account);
       if (!session) {
         const context = await browser.newContext({ viewport: SMALL, deviceScaleFactor: 1 });
+        // tsx names the functions it compiles with a helper that the page lacks
+        await context.addInitScript('globalThis.__name = (fn) => fn');
         // the system's text size, as a phone applies it to the root font size
         await context.addInitScript((scale) => {
           document.addEventListener('DOMContentLoaded', () =>

@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { still } from '../screens.ts';
+import { ACCOUNTS, APP_URL, launch, newPhonePage, resetStandIn, settled } from '../support.ts';
+
+let browser: Browser;
+before(async () => {
+  await resetStandIn();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+interface Focused {
+  /** The outermost element of the focused control: the component host, when there is one. */
+  control: string;
+  text: string;
+  /** Whether the control draws a focus ring (an outline or a ring of shadow). */
+  ring: boolean;
+}
+
+/** The control that holds the focus, followed into the components' shadow trees. */
+function focused(page: Page): Promise<Focused | null> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    if (!element || element === document.body) return null;
+    while (element.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    let control: Element = element;
+    for (let host = element.getRootNode(); host instanceof ShadowRoot; ) {
+      control = host.host;
+      host = control.getRootNode();
+    }
+    const drawn = (node: Element) => {
+      const style = getComputedStyle(node);
+      return (
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+        style.boxShadow !== 'none'
+      );
+    };
+    const label =
+      control.getAttribute('aria-label') ??
+      (element as HTMLInputElement).ariaLabel ??
+      (control as HTMLElement).innerText ??
+      '';
+    return {
+      control: control.tagName.toLowerCase(),
+      text: label.replace(/\s+/g, ' ').trim(),
+      ring: drawn(control) || drawn(element),
+    };
+  });
+}
+
+/** Presses Tab until the focused control matches, as a keyboard user would; fails after 80. */
+async function tabTo(page: Page, control: string, text: RegExp): Promise<Focused> {
+  const seen: string[] = [];
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now) seen.push(`${now.control} "${now.text.slice(0, 30)}"`);
+    if (now && now.control === control && text.test(now.text)) {
+      assert.ok(now.ring, `${control} "${now.text}" shows a focus ring`);
+      return now;
+    }
+  }
+  throw new Error(`no ${control} ${text} reached with Tab; reached:\n${seen.join('\n')}`);
+}
+
+/** After a change of screen: the title names it and the focus is on its heading. */
+async function arrived(page: Page, title: string, heading: RegExp): Promise<void> {
+  await page.waitForFunction((title) => document.title === title, title);
+  await page.waitForFunction(
+    (source) => {
+      const active = document.activeElement;
+      return /^H[12]$/.test(active?.tagName ?? '') && new RegExp(source).test(active!.textContent!);
+    },
+    heading.source,
+    { timeout: 10000 },
+  );
+  await settled(page);
+}
+
+test('the whole road with the keyboard alone: sign in, apply, a task sent, every tab', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await page.goto(`${APP_URL}/login`);
+  await arrived(page, 'Login - Tamsel', /^Login$/);
+
+  await tabTo(page, 'ion-input', /Email/);
+  await page.keyboard.type(ACCOUNTS.verified.email);
+  await tabTo(page, 'ion-input', /Password/);
+  await page.keyboard.type(ACCOUNTS.verified.password);
+  await tabTo(page, 'ion-button', /^Login$/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/tabs/campaigns');
+  await arrived(page, 'Campaigns - Tamsel', /^Campaigns$/);
+  await page.getByText('All Campaigns').waitFor();
+  await still(page);
+
+  // a campaign card, then its action and the dialogue's buttons
+  await tabTo(page, 'ion-card', /Spring Picnic Social/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/tabs\/campaigns\/1$/);
+  await arrived(page, 'Campaign - Tamsel', /Spring Picnic Social/);
+  await tabTo(page, 'ion-button', /^Apply to Join$/);
+  await page.keyboard.press('Enter');
+  const dialogue = page.locator('ion-alert').filter({ hasText: 'Join this campaign' });
+  await dialogue.waitFor();
+  await tabTo(page, 'button', /^Apply$/);
+  await page.keyboard.press('Enter');
+  const thanks = page.locator('ion-alert').filter({ hasText: 'Thanks for applying!' });
+  await thanks.waitFor();
+  await tabTo(page, 'button', /^Close$/);
+  await page.keyboard.press('Enter');
+  await thanks.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Join Request Pending' }).waitFor();
+
+  // the tab bar, then a task of a running campaign
+  await tabTo(page, 'ion-tab-button', /My Campaigns/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/tabs/my-campaigns');
+  await arrived(page, 'My Campaigns - Tamsel', /^My Active Campaigns$/);
+  await still(page);
+  await tabTo(page, 'ion-card', /Pet Pamper Week/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/tabs\/my-campaigns\/10$/);
+  await arrived(page, 'Campaign - Tamsel', /Pet Pamper Week/);
+  await tabTo(page, 'ion-button', /^My Tasks/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/tabs\/my-campaigns\/10\/tasks$/);
+  await arrived(page, 'My Tasks - Tamsel', /^My Tasks$/);
+  await still(page);
+  await tabTo(page, 'ion-button', /^Do this$/);
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-modal');
+  await sheet.locator('.task-title').waitFor();
+  assert.match((await sheet.getAttribute('aria-label')) ?? '', /^Task \d+$/, 'the sheet is named');
+  await still(page);
+  await tabTo(page, 'ion-textarea', /Post caption/);
+  await page.keyboard.type('Typed with the keys alone #PetPamperWeek');
+  await tabTo(page, 'ion-button', /^Send$/);
+  await page.keyboard.press('Enter');
+  const check = page.locator('ion-alert').filter({ hasText: 'Please make sure you have included' });
+  await check.waitFor();
+  await tabTo(page, 'button', /^Send$/);
+  await page.keyboard.press('Enter');
+  const uploaded = page.locator('ion-alert').filter({ hasText: 'Task Uploaded Successfully' });
+  await uploaded.waitFor();
+  await tabTo(page, 'button', /^Ok$/);
+  await page.keyboard.press('Enter');
+  await sheet.waitFor({ state: 'detached' });
+  await settled(page);
+  await page.locator('app-task-card', { hasText: 'Typed with the keys alone' }).waitFor();
+
+  // every tab, from the keyboard
+  for (const [label, path, title, heading] of [
+    ['My Tamsel', 'account', 'Account - Tamsel', /^My Tamsel$/],
+    ['Campaigns', 'campaigns', 'Campaigns - Tamsel', /^Campaigns$/],
+    ['My Campaigns', 'my-campaigns', 'My Campaigns - Tamsel', /./],
+  ] as const) {
+    await tabTo(page, 'ion-tab-button', new RegExp(`^${label}`));
+    await page.keyboard.press('Enter');
+    await page.waitForURL(`**/tabs/${path}`);
+    await arrived(page, title, heading);
+  }
+  await context.close();
+});
+
+test('the focus stays on an interest after a tap changes its mark', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await page.goto(`${APP_URL}/login`);
+  await page.getByLabel('Email').fill(ACCOUNTS.verified.email);
+  await page.getByLabel('Password').fill(ACCOUNTS.verified.password);
+  await page.getByLabel('Password').press('Enter');
+  await page.waitForURL('**/tabs/campaigns');
+  await page.goto(`${APP_URL}/tabs/likes`);
+  await arrived(page, 'Likes - Tamsel', /^My Tamsel$/);
+
+  const row = await tabTo(page, 'button', /Food & Drink/);
+  assert.match(row.text, /\d (liked|loved|favourite)/, 'the tally is read with its meaning');
+  await page.keyboard.press('Enter');
+  const interest = await tabTo(page, 'button', /./);
+  await page.keyboard.press('Enter');
+  await settled(page);
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  const after = await focused(page);
+  assert.equal(after?.control, 'button');
+  assert.equal(after?.text.split(',')[0], interest.text.split(',')[0]);
+  assert.notEqual(after?.text, interest.text, 'the name tells of the new mark');
+  await context.close();
+});
