@@ -23,6 +23,13 @@ interface Focused {
   ring: boolean;
 }
 
+/** A phone page; tsx names the functions it compiles with a helper that the page lacks. */
+async function phonePage(browser: Browser) {
+  const opened = await newPhonePage(browser);
+  await opened.context.addInitScript('globalThis.__name = (fn) => fn');
+  return opened;
+}
+
 /** The control that holds the focus, followed into the components' shadow trees. */
 function focused(page: Page): Promise<Focused | null> {
   return page.evaluate(() => {
@@ -34,6 +41,8 @@ function focused(page: Page): Promise<Focused | null> {
       control = host.host;
       host = control.getRootNode();
     }
+    // Ionic's fields keep their native field in the light tree
+    control = control.closest('ion-input, ion-textarea, ion-select') ?? control;
     const drawn = (node: Element) => {
       const style = getComputedStyle(node);
       return (
@@ -43,7 +52,8 @@ function focused(page: Page): Promise<Focused | null> {
     };
     const label =
       control.getAttribute('aria-label') ??
-      (element as HTMLInputElement).ariaLabel ??
+      element.getAttribute('aria-label') ??
+      (element as HTMLInputElement).labels?.[0]?.textContent ??
       (control as HTMLElement).innerText ??
       '';
     return {
@@ -84,7 +94,7 @@ async function arrived(page: Page, title: string, heading: RegExp): Promise<void
 }
 
 test('the whole road with the keyboard alone: sign in, apply, a task sent, every tab', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await phonePage(browser);
   await page.goto(`${APP_URL}/login`);
   await arrived(page, 'Login - Tamsel', /^Login$/);
 
@@ -169,7 +179,7 @@ test('the whole road with the keyboard alone: sign in, apply, a task sent, every
 });
 
 test('the focus stays on an interest after a tap changes its mark', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await phonePage(browser);
   await page.goto(`${APP_URL}/login`);
   await page.getByLabel('Email').fill(ACCOUNTS.verified.email);
   await page.getByLabel('Password').fill(ACCOUNTS.verified.password);

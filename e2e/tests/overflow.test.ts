@@ -22,7 +22,7 @@ after(async () => {
  * Every text on the page that is cut by a box that hides its overflow, runs out of the window
  * or overlaps another text, one line each. Texts are followed into the components' shadow trees.
  */
-function textFaults(): string[] {
+function textFaults(scrolled: boolean): string[] {
   const faults: string[] = [];
   const width = document.documentElement.clientWidth;
   const texts: Text[] = [];
@@ -39,13 +39,23 @@ function textFaults(): string[] {
     element.assignedSlot ??
     element.parentElement ??
     (element.parentNode instanceof ShadowRoot ? element.parentNode.host : null);
+  const within = (outer: Element, inner: Element) => {
+    for (let node: Element | null = inner; node; node = composedParent(node))
+      if (node === outer) return true;
+    return false;
+  };
   const describe = (element: Element) =>
     element.tagName.toLowerCase() + (element.classList[0] ? `.${element.classList[0]}` : '');
   const hides = (value: string) => value === 'hidden' || value === 'clip';
+  const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+
+  // the bars that cover the content scrolling beneath them
+  const bars = Array.from(document.querySelectorAll('ion-tab-bar, ion-footer, ion-header'))
+    .filter((bar) => bar.checkVisibility())
+    .map((bar) => ({ bar, edges: bar.getBoundingClientRect() }));
 
   interface Shown {
     text: string;
-    owner: Element;
     lines: DOMRect[];
   }
   const shown: Shown[] = [];
@@ -60,32 +70,56 @@ function textFaults(): string[] {
     if (box.width === 0 || box.height === 0) continue;
     const text = node.textContent!.trim().slice(0, 40);
 
-    // the window a scrolling or clipping box leaves of the text
+    // what the boxes that clip or scroll leave of the text; a box that hides what does not
+    // fit cuts the text, unless a scrolling box between them can bring it into view
     let view = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
-    for (let box2 = composedParent(owner); box2; box2 = composedParent(box2)) {
-      const style = getComputedStyle(box2);
+    let inScroller = false;
+    let floating = false;
+    const cuts: string[] = [];
+    for (let frame = composedParent(owner); frame; frame = composedParent(frame)) {
+      const style = getComputedStyle(frame);
+      if (style.position === 'fixed' || frame.getAttribute('slot') === 'fixed') floating = true;
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      const frame = box2.getBoundingClientRect();
-      if (hides(style.overflowX) && (box.right > frame.right + 1 || box.left < frame.left - 1))
-        faults.push(`cut across: "${text}" in ${describe(owner)}, by ${describe(box2)}`);
-      if (hides(style.overflowY) && (box.bottom > frame.bottom + 1 || box.top < frame.top - 1))
-        faults.push(
-          `cut off below or above: "${text}" in ${describe(owner)}, by ${describe(box2)}`,
-        );
+      const edges = frame.getBoundingClientRect();
+      // a preview cut to a few lines on purpose ends in an ellipsis
+      const clamped = style.getPropertyValue('-webkit-line-clamp') !== 'none';
+      if (!inScroller && !clamped) {
+        if (hides(style.overflowX) && (box.right > edges.right + 1 || box.left < edges.left - 1))
+          cuts.push(`cut across: "${text}" in ${describe(owner)}, by ${describe(frame)}`);
+        if (hides(style.overflowY) && (box.bottom > edges.bottom + 1 || box.top < edges.top - 1))
+          cuts.push(
+            `cut off below or above: "${text}" in ${describe(owner)}, by ${describe(frame)}`,
+          );
+      }
+      if (scrolls(style.overflowX) || scrolls(style.overflowY)) inScroller = true;
       view = {
-        left: Math.max(view.left, frame.left),
-        top: Math.max(view.top, frame.top),
-        right: Math.min(view.right, frame.right),
-        bottom: Math.min(view.bottom, frame.bottom),
+        left: Math.max(view.left, edges.left),
+        top: Math.max(view.top, edges.top),
+        right: Math.min(view.right, edges.right),
+        bottom: Math.min(view.bottom, edges.bottom),
       };
+    }
+    faults.push(...cuts);
+    for (const { bar, edges } of bars) {
+      if (within(bar, owner)) continue;
+      if (edges.top > view.top) view.bottom = Math.min(view.bottom, edges.top);
+      else view.top = Math.max(view.top, edges.bottom);
     }
     if (view.right <= view.left || view.bottom <= view.top) continue;
     if (box.left < -1 || box.right > width + 1)
       faults.push(`out of the window: "${text}" in ${describe(owner)}`);
+    // content that scrolls under a floating control (the back badge) is not laid over it
+    if (scrolled && floating) continue;
+    // a text under an opaque layer that is not its own (the tab bar) is not seen, so not laid over
+    const top = document.elementFromPoint(
+      (view.left + view.right) / 2,
+      (view.top + view.bottom) / 2,
+    );
+    if (top && !within(top, owner) && !within(owner, top)) continue;
     const lines = Array.from(range.getClientRects()).filter(
       (line) => line.bottom > view.top && line.top < view.bottom,
     );
-    shown.push({ text, owner, lines });
+    shown.push({ text, lines });
   }
 
   for (let i = 0; i < shown.length; i++) {
@@ -144,7 +178,7 @@ for (const size of SIZES) {
         const positions = await scrollPositions(page);
         for (let position = 0; position < positions; position++) {
           await scrollTo(page, position);
-          for (const line of await page.evaluate(textFaults)) found.add(line);
+          for (const line of await page.evaluate(textFaults, position > 0)) found.add(line);
         }
         assert.deepEqual([...found], [], `${screen.name}:\n${[...found].join('\n')}`);
       });
