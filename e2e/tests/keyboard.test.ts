@@ -191,7 +191,8 @@ test('the focus stays on an interest after a tap changes its mark', async () => 
   const row = await tabTo(page, 'button', /Food & Drink/);
   assert.match(row.text, /\d (liked|loved|favourite)/, 'the tally is read with its meaning');
   await page.keyboard.press('Enter');
-  const interest = await tabTo(page, 'button', /./);
+  await page.locator('.children button.picture').first().waitFor();
+  const interest = await tabTo(page, 'button', /^(?!Food & Drink)/);
   await page.keyboard.press('Enter');
   await settled(page);
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);

@@ -76,13 +76,15 @@ function textFaults(scrolled: boolean): string[] {
     let inScroller = false;
     let floating = false;
     const cuts: string[] = [];
-    for (let frame = composedParent(owner); frame; frame = composedParent(frame)) {
+    // a preview cut to a few lines on purpose ends in an ellipsis
+    let clamped = false;
+    for (let node: Element | null = owner; node && !clamped; node = composedParent(node))
+      clamped = getComputedStyle(node).getPropertyValue('-webkit-line-clamp') !== 'none';
+    for (let frame: Element | null = owner; frame; frame = composedParent(frame)) {
       const style = getComputedStyle(frame);
       if (style.position === 'fixed' || frame.getAttribute('slot') === 'fixed') floating = true;
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const edges = frame.getBoundingClientRect();
-      // a preview cut to a few lines on purpose ends in an ellipsis
-      const clamped = style.getPropertyValue('-webkit-line-clamp') !== 'none';
       if (!inScroller && !clamped) {
         if (hides(style.overflowX) && (box.right > edges.right + 1 || box.left < edges.left - 1))
           cuts.push(`cut across: "${text}" in ${describe(owner)}, by ${describe(frame)}`);
@@ -116,9 +118,17 @@ function textFaults(scrolled: boolean): string[] {
       (view.top + view.bottom) / 2,
     );
     if (top && !within(top, owner) && !within(owner, top)) continue;
-    const lines = Array.from(range.getClientRects()).filter(
-      (line) => line.bottom > view.top && line.top < view.bottom,
-    );
+    const lines = Array.from(range.getClientRects())
+      .map(
+        (line) =>
+          new DOMRect(
+            Math.max(line.left, view.left),
+            Math.max(line.top, view.top),
+            Math.min(line.right, view.right) - Math.max(line.left, view.left),
+            Math.min(line.bottom, view.bottom) - Math.max(line.top, view.top),
+          ),
+      )
+      .filter((line) => line.width > 0 && line.height > 0);
     shown.push({ text, lines });
   }
 

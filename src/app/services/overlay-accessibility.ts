@@ -19,6 +19,11 @@ function blockingOverlays(doc: Document): OverlayElement[] {
   );
 }
 
+/** Whether an overlay that keeps the page out of reach is still on screen. */
+export function hasBlockingOverlay(doc: Document = document): boolean {
+  return blockingOverlays(doc).length > 0;
+}
+
 /** Gives the page back to assistive technology and scrolling once no blocking overlay is left. */
 export function restorePageBehindOverlays(doc: Document = document): void {
   if (blockingOverlays(doc).length > 0) return;

@@ -41,6 +41,15 @@ describe('the screen on show and its heading', () => {
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
   });
 
+  it('is the newer of two screens while one replaces the other', () => {
+    document.body.innerHTML = `
+      <div class="ion-page" id="tabs">
+        <div class="ion-page" id="leaving"><h1>Campaigns</h1></div>
+        <div class="ion-page" id="entering"><h1>Spring Picnic Social</h1></div>
+      </div>`;
+    expect(shownPage(document)!.id).toBe('entering');
+  });
+
   it('finds no heading on a screen still loading', () => {
     document.body.innerHTML = '<div class="ion-page"><ion-spinner></ion-spinner></div>';
     expect(focusHeading(shownPage(document)!)).toBe(false);

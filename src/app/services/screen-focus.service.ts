@@ -3,6 +3,8 @@ import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
+import { hasBlockingOverlay } from './overlay-accessibility';
+
 const APP_NAME = 'Tamsel';
 
 /** Screen names by address, most specific first; `*` stands for one path segment. */
@@ -48,14 +50,18 @@ function isShown(element: Element): boolean {
   return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
 }
 
-/** The screen on show: the innermost page in the outlets that is not hidden, outside overlays. */
-export function shownPage(doc: Document): HTMLElement | null {
+/**
+ * The screen on show within `root`: the innermost page that is not hidden, outside overlays;
+ * while one screen replaces another both are there, and the newer comes later.
+ */
+export function shownPage(root: ParentNode): HTMLElement | null {
   const pages = Array.from(
-    doc.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)'),
+    root.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)'),
   ).filter((page) => !page.closest(OVERLAYS) && isShown(page));
-  return (
-    pages.find((page) => !pages.some((other) => other !== page && page.contains(other))) ?? null
+  const innermost = pages.filter(
+    (page) => !pages.some((other) => other !== page && page.contains(other)),
   );
+  return innermost.at(-1) ?? null;
 }
 
 /** Moves the focus to the first heading of `page` shown; false when it has none yet. */
@@ -108,7 +114,7 @@ export class ScreenFocusService {
         return;
       }
       // The tab shell enters before the tab's own screen: act once both are in.
-      setTimeout(() => this.focusShownScreen(), 0);
+      setTimeout(() => this.focusShownScreen(target), 0);
     };
     const presented = (event: Event) => void letScrollersTakeFocus(event.target as Element);
     this.doc.addEventListener('ionViewDidEnter', entered, true);
@@ -121,25 +127,31 @@ export class ScreenFocusService {
     };
   }
 
-  private focusShownScreen(): void {
+  private focusShownScreen(entered: Element | null): void {
     this.waitingFor?.disconnect();
     this.waitingFor = null;
-    const page = shownPage(this.doc);
+    const page =
+      entered instanceof HTMLElement && entered.isConnected
+        ? (shownPage(entered) ?? entered)
+        : shownPage(this.doc);
     if (!page) return;
     void letScrollersTakeFocus(page);
-    if (focusHeading(page)) return;
-    // The heading comes with the screen's data: take it when it arrives, unless the
-    // influencer has moved on in the meantime.
-    const before = this.doc.activeElement;
+    // The heading may come with the screen's data, behind its loading overlay: take it once it
+    // is there and the overlay has gone, unless the influencer has moved on in the meantime.
+    const attempt = () => {
+      const active = this.doc.activeElement;
+      const movedOn = active !== null && active !== this.doc.body && page.contains(active);
+      if (movedOn && active.tagName !== 'H1') return true;
+      if (hasBlockingOverlay(this.doc)) return false;
+      if (!focusHeading(page)) return false;
+      void letScrollersTakeFocus(page);
+      return true;
+    };
+    if (attempt()) return;
     const observer = new MutationObserver(() => {
-      if (this.doc.activeElement !== before && this.doc.activeElement !== this.doc.body) {
-        observer.disconnect();
-      } else if (focusHeading(page)) {
-        observer.disconnect();
-        void letScrollersTakeFocus(page);
-      }
+      if (attempt()) observer.disconnect();
     });
-    observer.observe(page, { childList: true, subtree: true });
+    observer.observe(this.doc.body, { childList: true, subtree: true, attributes: true });
     this.waitingFor = observer;
     setTimeout(() => observer.disconnect(), 10000);
   }
