@@ -4,7 +4,15 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { still } from '../screens.ts';
-import { ACCOUNTS, APP_URL, launch, newPhonePage, resetStandIn, settled } from '../support.ts';
+import {
+  ACCOUNTS,
+  APP_URL,
+  agency,
+  launch,
+  newPhonePage,
+  resetStandIn,
+  settled,
+} from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -21,6 +29,8 @@ interface Focused {
   text: string;
   /** Whether the control draws a focus ring (an outline or a ring of shadow). */
   ring: boolean;
+  /** The title of the task card it sits on, if any. */
+  card?: string;
 }
 
 /** A phone page; tsx names the functions it compiles with a helper that the page lacks. */
@@ -50,6 +60,8 @@ function focused(page: Page): Promise<Focused | null> {
         style.boxShadow !== 'none'
       );
     };
+    // the choices of the picture sheet are buttons inside one component
+    if (control.tagName === 'PWA-ACTION-SHEET') control = element;
     const label =
       control.getAttribute('aria-label') ??
       element.getAttribute('aria-label') ??
@@ -60,18 +72,25 @@ function focused(page: Page): Promise<Focused | null> {
       control: control.tagName.toLowerCase(),
       text: label.replace(/\s+/g, ' ').trim(),
       ring: drawn(control) || drawn(element),
+      card: control.closest('app-task-card')?.querySelector('.title')?.textContent?.trim(),
     };
   });
 }
 
-/** Presses Tab until the focused control matches, as a keyboard user would; fails after 80. */
-async function tabTo(page: Page, control: string, text: RegExp): Promise<Focused> {
+/** Presses Tab until the focused control matches, as a keyboard user would; fails after 200. */
+async function tabTo(page: Page, control: string, text: RegExp, card?: string): Promise<Focused> {
+  // some labels show in capitals, which the shown text carries
+  const label = new RegExp(text.source, text.flags.includes('i') ? text.flags : `${text.flags}i`);
   const seen: string[] = [];
-  for (let i = 0; i < 80; i++) {
+  for (let i = 0; i < 200; i++) {
     await page.keyboard.press('Tab');
+    // the components mark their focus on the next frame
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     const now = await focused(page);
     if (now) seen.push(`${now.control} "${now.text.slice(0, 30)}"`);
-    if (now && now.control === control && text.test(now.text)) {
+    if (now && now.control === control && label.test(now.text) && (!card || now.card === card)) {
       assert.ok(now.ring, `${control} "${now.text}" shows a focus ring`);
       return now;
     }
@@ -94,6 +113,8 @@ async function arrived(page: Page, title: string, heading: RegExp): Promise<void
 }
 
 test('the whole road with the keyboard alone: sign in, apply, a task sent, every tab', async () => {
+  // the agency approves the entry that holds back the task of a caption and a link
+  agency('approve-entry', '9');
   const { context, page } = await phonePage(browser);
   await page.goto(`${APP_URL}/login`);
   await arrived(page, 'Login - Tamsel', /^Login$/);
@@ -128,28 +149,31 @@ test('the whole road with the keyboard alone: sign in, apply, a task sent, every
   await page.getByRole('button', { name: 'Join Request Pending' }).waitFor();
 
   // the tab bar, then a task of a running campaign
-  await tabTo(page, 'ion-tab-button', /My Campaigns/);
+  await tabTo(page, 'ion-tab-button', /^My Campaigns/);
   await page.keyboard.press('Enter');
   await page.waitForURL('**/tabs/my-campaigns');
   await arrived(page, 'My Campaigns - Tamsel', /^My Active Campaigns$/);
   await still(page);
-  await tabTo(page, 'ion-card', /Pet Pamper Week/);
+  await tabTo(page, 'ion-card', /Home Barista Week/);
   await page.keyboard.press('Enter');
-  await page.waitForURL(/\/tabs\/my-campaigns\/10$/);
-  await arrived(page, 'Campaign - Tamsel', /Pet Pamper Week/);
+  await page.waitForURL(/\/tabs\/my-campaigns\/14$/);
+  await arrived(page, 'Campaign - Tamsel', /Home Barista Week/);
   await tabTo(page, 'ion-button', /^My Tasks/);
   await page.keyboard.press('Enter');
-  await page.waitForURL(/\/tabs\/my-campaigns\/10\/tasks$/);
+  await page.waitForURL(/\/tabs\/my-campaigns\/14\/tasks$/);
   await arrived(page, 'My Tasks - Tamsel', /^My Tasks$/);
   await still(page);
-  await tabTo(page, 'ion-button', /^Do this$/);
+  await tabTo(page, 'ion-button', /^Do this$/, 'Taste test');
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-modal');
   await sheet.locator('.task-title').waitFor();
-  assert.match((await sheet.getAttribute('aria-label')) ?? '', /^Task \d+$/, 'the sheet is named');
+  // the sheet is a dialogue named for its task
+  await page.getByRole('dialog', { name: /^Task \d+$/ }).waitFor();
   await still(page);
   await tabTo(page, 'ion-textarea', /Post caption/);
-  await page.keyboard.type('Typed with the keys alone #PetPamperWeek');
+  await page.keyboard.type('Typed with the keys alone #HomeBaristaWeek');
+  await tabTo(page, 'ion-input', /^URL Link/);
+  await page.keyboard.type('https://www.instagram.com/p/taste-test');
   await tabTo(page, 'ion-button', /^Send$/);
   await page.keyboard.press('Enter');
   const check = page.locator('ion-alert').filter({ hasText: 'Please make sure you have included' });
