@@ -59,7 +59,7 @@ test('labels show as written, and a dialogue tells its two buttons apart', async
   const revoke = await look('Revoke');
   const okay = await look('Okay');
   assert.deepEqual([revoke.shown, okay.shown], ['Revoke', 'Okay']);
-  assert.equal(okay.background, 'rgb(233, 91, 114)', 'confirming: solid in the primary colour');
+  assert.equal(okay.background, 'rgb(199, 58, 83)', 'confirming: solid in the primary colour');
   assert.equal(revoke.background, 'rgba(0, 0, 0, 0)', 'cancelling: plain');
   await dialogue.locator('button', { hasText: 'Okay' }).click();
   await dialogue.waitFor({ state: 'detached' });

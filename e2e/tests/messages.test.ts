@@ -25,8 +25,9 @@ after(async () => {
   await browser?.close();
 });
 
+// the name of a tab button also tells what its badge counts
 const tab = (page: Page, label: string) =>
-  page.getByRole('tab', { name: new RegExp(`^${label}\\s*\\d*$`, 'i') });
+  page.getByRole('tab', { name: new RegExp(`^${label}(\\s*, \\d+ .+)?$`, 'i') });
 
 /** The number on the "My Tamsel" tab, or null without a badge. */
 async function accountBadge(page: Page): Promise<string | null> {

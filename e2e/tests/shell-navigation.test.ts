@@ -17,9 +17,9 @@ after(async () => {
 // production builds name the router's refusal by its code only
 const isRefusal = (text: string) => /NG04002|Cannot match any routes/.test(text);
 
-// the name of a tab button also holds its badge's number
+// the name of a tab button also tells what its badge counts
 const tab = (page: Page, label: string) =>
-  page.getByRole('tab', { name: new RegExp(`^${label}\\s*\\d*$`, 'i') });
+  page.getByRole('tab', { name: new RegExp(`^${label}(\\s*, \\d+ .+)?$`, 'i') });
 
 /** The tab buttons showing their selected icon. */
 async function selectedTabs(page: Page): Promise<string[]> {

@@ -26,7 +26,7 @@ after(async () => {
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).sort() as string[]);
 
-test('a wrong password shows the notice, the API message in the panel and a shaking button', async () => {
+test('a wrong password shows the API message in the panel alone and a shaking button', async () => {
   const refusal = await fetch(`${API_URL}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -43,7 +43,6 @@ test('a wrong password shows the notice, the API message in the panel and a shak
   const login = page.getByRole('button', { name: 'Login', exact: true });
   await login.click();
 
-  await page.locator('ion-toast').getByText('Oops, we encountered an error').waitFor();
   const panel = page.locator('.error-panel');
   await panel.waitFor();
   assert.equal((await panel.innerText()).trim(), apiMessage);
@@ -55,6 +54,7 @@ test('a wrong password shows the notice, the API message in the panel and a shak
     { timeout: 4000 },
   );
   assert.equal(page.url(), `${APP_URL}/login`);
+  assert.equal(await page.locator('ion-toast').count(), 0, 'no vague notice beside the panel');
   assert.deepEqual(await storedKeys(page), []);
   // the panel stays until the next attempt
   assert.equal((await panel.innerText()).trim(), apiMessage);

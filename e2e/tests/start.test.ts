@@ -17,7 +17,7 @@ test('opening the app without a session lands on the sign-in address', async () 
   const { context, page } = await newPhonePage(browser);
   await page.goto(APP_URL);
   await page.waitForURL('**/login');
-  assert.equal(await page.title(), 'Tamsel');
+  assert.equal(await page.title(), 'Login - Tamsel', 'the title names the screen');
   await context.close();
 });
 

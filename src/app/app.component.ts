@@ -18,6 +18,7 @@ import type { PushMessage } from './platform/push-platform.service';
 import { CommonService } from './services/common.service';
 import { watchOverlayDismissals } from './services/overlay-accessibility';
 import { PushNotificationService } from './services/push-notification.service';
+import { ScreenFocusService } from './services/screen-focus.service';
 
 /** A notification becomes a banner this long after it arrives. */
 export const BANNER_DELAY = 250;
@@ -36,12 +37,14 @@ export class AppComponent implements OnInit {
   private readonly appState = inject(AppStateService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly screenFocus = inject(ScreenFocusService);
 
   /** The banner slot: drawn above every screen, holding at most one in-app banner. */
   protected readonly localPush = viewChild.required('localPush', { read: ViewContainerRef });
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(watchOverlayDismissals());
+    this.destroyRef.onDestroy(this.screenFocus.start());
     this.initializeApp();
   }
 

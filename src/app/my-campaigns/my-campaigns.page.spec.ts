@@ -126,8 +126,11 @@ describe('MyCampaignsPage', () => {
       '[Hide My Previous Campaigns]',
     ]);
     expect(screen.refresherDisabled()).toBe(true);
+    // the tapped button is gone: the focus is on the heading of the view that replaced it
+    expect(document.activeElement?.textContent).toBe('My Previous Campaigns');
 
     await screen.tap('Hide My Previous Campaigns');
+    expect(document.activeElement?.textContent).toBe('My Active Campaigns');
     expect(screen.shown()).toEqual([
       '# My Active Campaigns',
       'Great Winter Bake',

@@ -1,7 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -18,6 +21,7 @@ import { CampaignCardComponent } from '../components/campaign-card/campaign-card
 import { HeaderComponent } from '../components/header/header.component';
 import { NoItemsComponent } from '../components/no-items/no-items.component';
 import { CampaignCardLocation } from '../models/campaign';
+import { focusHeading } from '../services/screen-focus.service';
 import { CampaignStatus } from '../services/status/campaign-status.service';
 import { filterByCampaignHistory, filterCampaignsByStatus } from './campaign-groups';
 import { TaskApiService } from './task-api.service';
@@ -41,6 +45,8 @@ import type { EnrolledCampaign } from './task-answers';
 })
 export class MyCampaignsPage implements OnInit {
   private readonly api = inject(TaskApiService);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly injector = inject(Injector);
 
   private readonly content = viewChild(IonContent);
 
@@ -81,8 +87,10 @@ export class MyCampaignsPage implements OnInit {
 
   protected toggleHistory(): void {
     this.showHistory.update((shown) => !shown);
-    // The button sits below the lists: the other view starts at its own heading.
+    // The button sits below the lists: the other view starts at its own heading, which takes
+    // the focus from the button that is gone.
     void this.content()?.scrollToTop();
+    afterNextRender(() => focusHeading(this.host.nativeElement), { injector: this.injector });
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {

@@ -139,7 +139,7 @@ describe('AuthService', () => {
   describe('a failed sign-in leaves the storage empty and goes to /login', () => {
     beforeEach(() => localStorage.setItem('left_over', 'x'));
 
-    it('when the login request is refused', async () => {
+    it('when the login request is refused, with no notice beside the screen message', async () => {
       const signIn = auth.logIn('ada@tamsel.test', 'secret');
       const failed = expect(signIn).rejects.toMatchObject({
         status: 401,
@@ -149,6 +149,8 @@ describe('AuthService', () => {
       await failed;
       expect(storage()).toEqual({});
       expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+      const toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
+      expect(toasts.created).toHaveLength(0);
     });
 
     it.each([

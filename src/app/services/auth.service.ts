@@ -48,10 +48,12 @@ export class AuthService {
   async logIn(username: string, password: string): Promise<LoginAnswer> {
     this.signingIn = true;
     try {
+      // The sign-in screen tells of a refusal in its own panel: one message, not two.
       const answer = await this.http.post<unknown>(
         '/api/login',
         { username, password },
         'Logging in',
+        { notice: false },
       );
       if (!isLoginAnswer(answer)) throw unusableAnswer();
       const userId = String(answer.id);

@@ -14,6 +14,7 @@ import { provideFakePlatform } from '../../testing/fake-platform';
 import { routes } from '../app.routes';
 import { CommonService } from '../services/common.service';
 import { FakeCommonService, provideFakeCommonService } from '../../testing/fake-core';
+import { badgeName } from './tabs.page';
 
 // Each test loads lazy screens; on a busy machine that alone can pass the default 5 s.
 describe('TabsPage', { timeout: 20_000 }, () => {
@@ -122,5 +123,16 @@ describe('TabsPage', { timeout: 20_000 }, () => {
     harness.detectChanges();
     expect(badge('account')).toBeNull();
     expect(badge('my-campaigns')).not.toBeNull();
+  });
+});
+
+describe('badgeName', () => {
+  it.each([
+    { counter: 'uncompleteTaskCount', count: 1, name: '1 task to do' },
+    { counter: 'uncompleteTaskCount', count: 3, name: '3 tasks to do' },
+    { counter: 'unreadMsgCount', count: 1, name: '1 unread message' },
+    { counter: 'unreadMsgCount', count: 12, name: '12 unread messages' },
+  ] as const)('$counter at $count reads "$name"', ({ counter, count, name }) => {
+    expect(badgeName(counter, count)).toBe(name);
   });
 });

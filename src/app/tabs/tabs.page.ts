@@ -41,6 +41,14 @@ export const TAB_BUTTONS: readonly TabButton[] = [
   },
 ];
 
+/** What a badge's number means, as a screen reader says it: "3 tasks to do". */
+export function badgeName(counter: Counter, count: number): string {
+  const one = count === 1;
+  return counter === 'uncompleteTaskCount'
+    ? `${count} ${one ? 'task' : 'tasks'} to do`
+    : `${count} unread ${one ? 'message' : 'messages'}`;
+}
+
 // Hosts the tab stacks' outlet, so it keeps the default change detection.
 @Component({
   selector: 'app-tabs',
@@ -52,6 +60,7 @@ export class TabsPage {
   private readonly common = inject(CommonService);
 
   protected readonly buttons = TAB_BUTTONS;
+  protected readonly badgeName = badgeName;
   /** The stack of the screen shown: a tab's name, or an account screen's that has no button. */
   readonly tabSelected = signal<string | null>(null);
   protected readonly counts: Record<Counter, () => number> = {

@@ -98,7 +98,8 @@ class LikesScreen {
     return [...this.root.querySelectorAll('.category')].map((section) => {
       const name = section.querySelector('.category-name')!.textContent!.trim();
       const tally = [...section.querySelectorAll('.tally-mark')].map(
-        (mark) => `${iconName(mark.querySelector('ion-icon')!)}:${mark.textContent!.trim()}`,
+        (mark) =>
+          `${iconName(mark.querySelector('ion-icon')!)}:${mark.querySelector('span[aria-hidden]')!.textContent!.trim()}`,
       );
       return tally.length ? `${name} [${tally.join(' ')}]` : name;
     });

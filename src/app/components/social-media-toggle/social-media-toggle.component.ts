@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 const PLATFORMS = [0, 1, 2, 3] as const;
+/** The networks the platform icons stand for, named for screen readers. */
+const PLATFORM_NAMES: Record<number, string> = {
+  0: 'Instagram',
+  1: 'TikTok',
+  2: 'YouTube',
+  3: 'Facebook',
+};
 
 /** A row of icons for the social platforms on which a campaign's tasks are published. */
 @Component({
@@ -18,7 +25,7 @@ const PLATFORMS = [0, 1, 2, 3] as const;
               platform +
               '.svg'
             "
-            alt=""
+            [alt]="names[platform]"
           />
         }
       }
@@ -47,6 +54,7 @@ export class SocialMediaToggleComponent {
   readonly taskPlatforms = input<readonly number[] | null | undefined>();
 
   protected readonly platforms = PLATFORMS;
+  protected readonly names = PLATFORM_NAMES;
 
   /** The icon folder for a platform. */
   socialMediaIconToggle(platform: number): 'enabled' | 'disabled' {

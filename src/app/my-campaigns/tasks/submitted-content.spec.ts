@@ -43,8 +43,18 @@ describe('the embedded player', () => {
       .querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe(link);
     expect(frame.getAttributeNames().sort()).toEqual(
-      ['allow', 'allowfullscreen', 'frameborder', 'height', 'src', 'style', 'width'].sort(),
+      [
+        'allow',
+        'allowfullscreen',
+        'frameborder',
+        'height',
+        'src',
+        'style',
+        'title',
+        'width',
+      ].sort(),
     );
+    expect(frame.getAttribute('title')).toBe('Your video');
   });
 
   it.each([

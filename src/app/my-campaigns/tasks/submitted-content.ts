@@ -37,7 +37,8 @@ export function playerMarkup(link: unknown, windowWidth: number): string | null 
   const { width, height } = playerSize(windowWidth);
   return (
     `<iframe src="${escapeMarkup(link)}" width="${width}" height="${height}" ` +
-    `frameborder="0" style="border: 0" allow="autoplay; fullscreen" allowfullscreen></iframe>`
+    `frameborder="0" style="border: 0" allow="autoplay; fullscreen" allowfullscreen ` +
+    `title="Your video"></iframe>`
   );
 }
 

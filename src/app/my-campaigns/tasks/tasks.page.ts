@@ -124,6 +124,7 @@ export class TasksPage implements OnInit {
         componentProps: { campaignTask: pair.campaignTask, influencerTask: pair.influencerTask },
         breakpoints: [0, 1],
         initialBreakpoint: 1,
+        htmlAttributes: { 'aria-label': `Task ${pair.campaignTask.position}` },
       });
       await sheet.present();
       const { data } = await sheet.onDidDismiss<{ shouldRefresh?: boolean }>();

@@ -63,6 +63,7 @@ export class TaskCardComponent {
 
   protected readonly task = computed(() => this.pair().campaignTask);
   protected readonly icon = computed(() => platformIcon(this.task().platform));
+  protected readonly platformName = computed(() => `${this.task().platform?.name} task`);
   protected readonly status = computed(() => subtitleStatus(this.pair().influencerTask));
   protected readonly verdict = computed(() => verdictStatus(this.pair().influencerTask));
   protected readonly reason = computed(() => rejectionReason(this.pair().influencerTask));

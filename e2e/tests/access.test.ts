@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { SCREENS, type Account, scrollPositions, scrollTo } from '../screens.ts';
+import { ACCOUNTS, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+
+let browser: Browser;
+const sessions = new Map<Account, { context: BrowserContext; page: Page }>();
+before(async () => {
+  await resetStandIn();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** One signed-in page per account, shared by its screens. */
+async function pageFor(account: Account): Promise<Page> {
+  let session = sessions.get(account);
+  if (!session) {
+    session = await newPhonePage(browser);
+    if (account !== 'none') await signIn(session.page, ACCOUNTS[account]);
+    sessions.set(account, session);
+  }
+  return session.page;
+}
+
+/** Every violation of the WCAG 2.1 A and AA rules on the page as it stands, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+    .analyze();
+  return violations.flatMap((rule) =>
+    rule.nodes.map(
+      (node) =>
+        `${rule.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n')[1]?.trim() ?? rule.help})`,
+    ),
+  );
+}
+
+describe('no WCAG 2.1 AA violation on any screen, at any scroll position', () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async () => {
+      const page = await pageFor(screen.account);
+      await screen.open(page);
+      const found = new Set<string>();
+      const positions = await scrollPositions(page);
+      for (let position = 0; position < positions; position++) {
+        await scrollTo(page, position);
+        for (const line of await violations(page)) found.add(line);
+      }
+      assert.deepEqual([...found], [], `${screen.name}:\n${[...found].join('\n')}`);
+    });
+  }
+});

@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { still } from '../screens.ts';
+import {
+  ACCOUNTS,
+  APP_URL,
+  agency,
+  launch,
+  newPhonePage,
+  resetStandIn,
+  settled,
+} from '../support.ts';
+
+let browser: Browser;
+before(async () => {
+  await resetStandIn();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+interface Focused {
+  /** The outermost element of the focused control: the component host, when there is one. */
+  control: string;
+  text: string;
+  /** Whether the control draws a focus ring (an outline or a ring of shadow). */
+  ring: boolean;
+  /** The title of the task card it sits on, if any. */
+  card?: string;
+}
+
+/** A phone page; tsx names the functions it compiles with a helper that the page lacks. */
+async function phonePage(browser: Browser) {
+  const opened = await newPhonePage(browser);
+  await opened.context.addInitScript('globalThis.__name = (fn) => fn');
+  return opened;
+}
+
+/** The control that holds the focus, followed into the components' shadow trees. */
+function focused(page: Page): Promise<Focused | null> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    if (!element || element === document.body) return null;
+    while (element.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    let control: Element = element;
+    for (let host = element.getRootNode(); host instanceof ShadowRoot; ) {
+      control = host.host;
+      host = control.getRootNode();
+    }
+    // Ionic's fields keep their native field in the light tree
+    control = control.closest('ion-input, ion-textarea, ion-select') ?? control;
+    const drawn = (node: Element) => {
+      const style = getComputedStyle(node);
+      return (
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+        style.boxShadow !== 'none'
+      );
+    };
+    // the choices of the picture sheet are buttons inside one component
+    if (control.tagName === 'PWA-ACTION-SHEET') control = element;
+    const label =
+      control.getAttribute('aria-label') ??
+      element.getAttribute('aria-label') ??
+      (element as HTMLInputElement).labels?.[0]?.textContent ??
+      (control as HTMLElement).innerText ??
+      '';
+    return {
+      control: control.tagName.toLowerCase(),
+      text: label.replace(/\s+/g, ' ').trim(),
+      ring: drawn(control) || drawn(element),
+      card: control.closest('app-task-card')?.querySelector('.title')?.textContent?.trim(),
+    };
+  });
+}
+
+/** Presses Tab until the focused control matches, as a keyboard user would; fails after 200. */
+async function tabTo(page: Page, control: string, text: RegExp, card?: string): Promise<Focused> {
+  // some labels show in capitals, which the shown text carries
+  const label = new RegExp(text.source, text.flags.includes('i') ? text.flags : `${text.flags}i`);
+  const seen: string[] = [];
+  for (let i = 0; i < 200; i++) {
+    await page.keyboard.press('Tab');
+    // the components mark their focus on the next frame
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const now = await focused(page);
+    if (now) seen.push(`${now.control} "${now.text.slice(0, 30)}"`);
+    if (now && now.control === control && label.test(now.text) && (!card || now.card === card)) {
+      assert.ok(now.ring, `${control} "${now.text}" shows a focus ring`);
+      return now;
+    }
+  }
+  throw new Error(`no ${control} ${text} reached with Tab; reached:\n${seen.join('\n')}`);
+}
+
+/** After a change of screen: the title names it and the focus is on its heading. */
+async function arrived(page: Page, title: string, heading: RegExp): Promise<void> {
+  await page.waitForFunction((title) => document.title === title, title);
+  await page.waitForFunction(
+    (source) => {
+      const active = document.activeElement;
+      return /^H[12]$/.test(active?.tagName ?? '') && new RegExp(source).test(active!.textContent!);
+    },
+    heading.source,
+    { timeout: 10000 },
+  );
+  await settled(page);
+}
+
+test('the whole road with the keyboard alone: sign in, apply, a task sent, every tab', async () => {
+  // the agency approves the entry that holds back the task of a caption and a link
+  agency('approve-entry', '9');
+  const { context, page } = await phonePage(browser);
+  await page.goto(`${APP_URL}/login`);
+  await arrived(page, 'Login - Tamsel', /^Login$/);
+
+  await tabTo(page, 'ion-input', /Email/);
+  await page.keyboard.type(ACCOUNTS.verified.email);
+  await tabTo(page, 'ion-input', /Password/);
+  await page.keyboard.type(ACCOUNTS.verified.password);
+  await tabTo(page, 'ion-button', /^Login$/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/tabs/campaigns');
+  await arrived(page, 'Campaigns - Tamsel', /^Campaigns$/);
+  await page.getByText('All Campaigns').waitFor();
+  await still(page);
+
+  // a campaign card, then its action and the dialogue's buttons
+  await tabTo(page, 'ion-card', /Spring Picnic Social/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/tabs\/campaigns\/1$/);
+  await arrived(page, 'Campaign - Tamsel', /Spring Picnic Social/);
+  await tabTo(page, 'ion-button', /^Apply to Join$/);
+  await page.keyboard.press('Enter');
+  const dialogue = page.locator('ion-alert').filter({ hasText: 'Join this campaign' });
+  await dialogue.waitFor();
+  await tabTo(page, 'button', /^Apply$/);
+  await page.keyboard.press('Enter');
+  const thanks = page.locator('ion-alert').filter({ hasText: 'Thanks for applying!' });
+  await thanks.waitFor();
+  await tabTo(page, 'button', /^Close$/);
+  await page.keyboard.press('Enter');
+  await thanks.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Join Request Pending' }).waitFor();
+
+  // the tab bar, then a task of a running campaign
+  await tabTo(page, 'ion-tab-button', /^My Campaigns/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/tabs/my-campaigns');
+  await arrived(page, 'My Campaigns - Tamsel', /^My Active Campaigns$/);
+  await still(page);
+  await tabTo(page, 'ion-card', /Home Barista Week/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/tabs\/my-campaigns\/14$/);
+  await arrived(page, 'Campaign - Tamsel', /Home Barista Week/);
+  await tabTo(page, 'ion-button', /^My Tasks/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/tabs\/my-campaigns\/14\/tasks$/);
+  await arrived(page, 'My Tasks - Tamsel', /^My Tasks$/);
+  await still(page);
+  await tabTo(page, 'ion-button', /^Do this$/, 'Taste test');
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-modal');
+  await sheet.locator('.task-title').waitFor();
+  // the sheet is a dialogue named for its task
+  await page.getByRole('dialog', { name: /^Task \d+$/ }).waitFor();
+  await still(page);
+  await tabTo(page, 'ion-textarea', /Post caption/);
+  await page.keyboard.type('Typed with the keys alone #HomeBaristaWeek');
+  await tabTo(page, 'ion-input', /^URL Link/);
+  await page.keyboard.type('https://www.instagram.com/p/taste-test');
+  await tabTo(page, 'ion-button', /^Send$/);
+  await page.keyboard.press('Enter');
+  const check = page.locator('ion-alert').filter({ hasText: 'Please make sure you have included' });
+  await check.waitFor();
+  await tabTo(page, 'button', /^Send$/);
+  await page.keyboard.press('Enter');
+  const uploaded = page.locator('ion-alert').filter({ hasText: 'Task Uploaded Successfully' });
+  await uploaded.waitFor();
+  await tabTo(page, 'button', /^Ok$/);
+  await page.keyboard.press('Enter');
+  await sheet.waitFor({ state: 'detached' });
+  await settled(page);
+  await page.locator('app-task-card', { hasText: 'Typed with the keys alone' }).waitFor();
+
+  // every tab, from the keyboard
+  for (const [label, path, title, heading] of [
+    ['My Tamsel', 'account', 'Account - Tamsel', /^My Tamsel$/],
+    ['Campaigns', 'campaigns', 'Campaigns - Tamsel', /^Campaigns$/],
+    ['My Campaigns', 'my-campaigns', 'My Campaigns - Tamsel', /./],
+  ] as const) {
+    await tabTo(page, 'ion-tab-button', new RegExp(`^${label}`));
+    await page.keyboard.press('Enter');
+    await page.waitForURL(`**/tabs/${path}`);
+    await arrived(page, title, heading);
+  }
+  await context.close();
+});
+
+test('the focus stays on an interest after a tap changes its mark', async () => {
+  const { context, page } = await phonePage(browser);
+  await page.goto(`${APP_URL}/login`);
+  await page.getByLabel('Email').fill(ACCOUNTS.verified.email);
+  await page.getByLabel('Password').fill(ACCOUNTS.verified.password);
+  await page.getByLabel('Password').press('Enter');
+  await page.waitForURL('**/tabs/campaigns');
+  await page.goto(`${APP_URL}/tabs/likes`);
+  await arrived(page, 'Likes - Tamsel', /^My Tamsel$/);
+
+  const row = await tabTo(page, 'button', /Food & Drink/);
+  assert.match(row.text, /\d (liked|loved|favourite)/, 'the tally is read with its meaning');
+  await page.keyboard.press('Enter');
+  await page.locator('.children button.picture').first().waitFor();
+  const interest = await tabTo(page, 'button', /^(?!Food & Drink)/);
+  await page.keyboard.press('Enter');
+  await settled(page);
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  const after = await focused(page);
+  assert.equal(after?.control, 'button');
+  assert.equal(after?.text.split(',')[0], interest.text.split(',')[0]);
+  assert.notEqual(after?.text, interest.text, 'the name tells of the new mark');
+  await context.close();
+});

@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { SCREENS, type Account, scrollPositions, scrollTo } from '../screens.ts';
+import { ACCOUNTS, launch, resetStandIn, signIn } from '../support.ts';
+
+/** The smallest phone the app is built for. */
+const SMALL = { width: 320, height: 640 };
+
+let browser: Browser;
+before(async () => {
+  await resetStandIn();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/**
+ * Every text on the page that is cut by a box that hides its overflow, runs out of the window
+ * or overlaps another text, one line each. Texts are followed into the components' shadow trees.
+ */
+function textFaults(scrolled: boolean): string[] {
+  const faults: string[] = [];
+  const width = document.documentElement.clientWidth;
+  const texts: Text[] = [];
+  const walk = (root: Node) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+      if (node instanceof Text && node.textContent!.trim()) texts.push(node);
+      else if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
+    }
+  };
+  walk(document.body);
+
+  const composedParent = (element: Element): Element | null =>
+    element.assignedSlot ??
+    element.parentElement ??
+    (element.parentNode instanceof ShadowRoot ? element.parentNode.host : null);
+  const within = (outer: Element, inner: Element) => {
+    for (let node: Element | null = inner; node; node = composedParent(node))
+      if (node === outer) return true;
+    return false;
+  };
+  const describe = (element: Element) =>
+    element.tagName.toLowerCase() + (element.classList[0] ? `.${element.classList[0]}` : '');
+  const hides = (value: string) => value === 'hidden' || value === 'clip';
+  const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+
+  // the bars that cover the content scrolling beneath them
+  const bars = Array.from(document.querySelectorAll('ion-tab-bar, ion-footer, ion-header'))
+    .filter((bar) => bar.checkVisibility())
+    .map((bar) => ({ bar, edges: bar.getBoundingClientRect() }));
+
+  interface Shown {
+    text: string;
+    lines: DOMRect[];
+  }
+  const shown: Shown[] = [];
+  for (const node of texts) {
+    const owner = node.parentElement;
+    if (!owner || owner.closest('.visually-hidden, swiper-slide:not(.swiper-slide-active)'))
+      continue;
+    if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const text = node.textContent!.trim().slice(0, 40);
+
+    // what the boxes that clip or scroll leave of the text; a box that hides what does not
+    // fit cuts the text, unless a scrolling box between them can bring it into view
+    let view = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+    let inScroller = false;
+    let floating = false;
+    const cuts: string[] = [];
+    // a preview cut to a few lines on purpose ends in an ellipsis
+    let clamped = false;
+    for (let node: Element | null = owner; node && !clamped; node = composedParent(node))
+      clamped = getComputedStyle(node).getPropertyValue('-webkit-line-clamp') !== 'none';
+    for (let frame: Element | null = owner; frame; frame = composedParent(frame)) {
+      const style = getComputedStyle(frame);
+      if (style.position === 'fixed' || frame.getAttribute('slot') === 'fixed') floating = true;
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const edges = frame.getBoundingClientRect();
+      if (!inScroller && !clamped) {
+        if (hides(style.overflowX) && (box.right > edges.right + 1 || box.left < edges.left - 1))
+          cuts.push(`cut across: "${text}" in ${describe(owner)}, by ${describe(frame)}`);
+        if (hides(style.overflowY) && (box.bottom > edges.bottom + 1 || box.top < edges.top - 1))
+          cuts.push(
+            `cut off below or above: "${text}" in ${describe(owner)}, by ${describe(frame)}`,
+          );
+      }
+      if (scrolls(style.overflowX) || scrolls(style.overflowY)) inScroller = true;
+      view = {
+        left: Math.max(view.left, edges.left),
+        top: Math.max(view.top, edges.top),
+        right: Math.min(view.right, edges.right),
+        bottom: Math.min(view.bottom, edges.bottom),
+      };
+    }
+    faults.push(...cuts);
+    for (const { bar, edges } of bars) {
+      if (within(bar, owner)) continue;
+      if (edges.top > view.top) view.bottom = Math.min(view.bottom, edges.top);
+      else view.top = Math.max(view.top, edges.bottom);
+    }
+    if (view.right <= view.left || view.bottom <= view.top) continue;
+    if (box.left < -1 || box.right > width + 1)
+      faults.push(`out of the window: "${text}" in ${describe(owner)}`);
+    // content that scrolls under a floating control (the back badge) is not laid over it
+    if (scrolled && floating) continue;
+    // a text under an opaque layer that is not its own (the tab bar) is not seen, so not laid over
+    const top = document.elementFromPoint(
+      (view.left + view.right) / 2,
+      (view.top + view.bottom) / 2,
+    );
+    if (top && !within(top, owner) && !within(owner, top)) continue;
+    const lines = Array.from(range.getClientRects())
+      .map(
+        (line) =>
+          new DOMRect(
+            Math.max(line.left, view.left),
+            Math.max(line.top, view.top),
+            Math.min(line.right, view.right) - Math.max(line.left, view.left),
+            Math.min(line.bottom, view.bottom) - Math.max(line.top, view.top),
+          ),
+      )
+      .filter((line) => line.width > 0 && line.height > 0);
+    shown.push({ text, lines });
+  }
+
+  for (let i = 0; i < shown.length; i++) {
+    for (let j = i + 1; j < shown.length; j++) {
+      const a = shown[i];
+      const b = shown[j];
+      const overlaps = a.lines.some((p) =>
+        b.lines.some(
+          (q) =>
+            Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+            Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+        ),
+      );
+      if (overlaps) faults.push(`overlapping: "${a.text}" and "${b.text}"`);
+    }
+  }
+  return faults;
+}
+
+const SIZES = [
+  { name: '320 x 640', text: 1 },
+  { name: '320 x 640 at 200 % text', text: 2 },
+];
+
+for (const size of SIZES) {
+  describe(`no text cut, out of the window or overlapping at ${size.name}`, () => {
+    const sessions = new Map<Account, { context: BrowserContext; page: Page }>();
+    after(async () => {
+      for (const { context } of sessions.values()) await context.close();
+    });
+
+    async function pageFor(account: Account): Promise<Page> {
+      let session = sessions.get(account);
+      if (!session) {
+        const context = await browser.newContext({ viewport: SMALL, deviceScaleFactor: 1 });
+        // tsx names the functions it compiles with a helper that the page lacks
+        await context.addInitScript('globalThis.__name = (fn) => fn');
+        // the system's text size, as a phone applies it to the root font size
+        await context.addInitScript((scale) => {
+          document.addEventListener('DOMContentLoaded', () =>
+            document.documentElement.style.setProperty('font-size', `${scale * 100}%`),
+          );
+        }, size.text);
+        session = { context, page: await context.newPage() };
+        if (account !== 'none') await signIn(session.page, ACCOUNTS[account]);
+        sessions.set(account, session);
+      }
+      return session.page;
+    }
+
+    for (const screen of SCREENS) {
+      test(screen.name, async () => {
+        const page = await pageFor(screen.account);
+        await screen.open(page);
+        const found = new Set<string>();
+        const positions = await scrollPositions(page);
+        for (let position = 0; position < positions; position++) {
+          await scrollTo(page, position);
+          for (const line of await page.evaluate(textFaults, position > 0)) found.add(line);
+        }
+        assert.deepEqual([...found], [], `${screen.name}:\n${[...found].join('\n')}`);
+      });
+    }
+  });
+}
