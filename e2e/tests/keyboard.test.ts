@@ -11,6 +11,7 @@ import {
   launch,
   newPhonePage,
   resetStandIn,
+  signIn,
   settled,
 } from '../support.ts';
 
@@ -204,11 +205,7 @@ test('the whole road with the keyboard alone: sign in, apply, a task sent, every
 
 test('the focus stays on an interest after a tap changes its mark', async () => {
   const { context, page } = await phonePage(browser);
-  await page.goto(`${APP_URL}/login`);
-  await page.getByLabel('Email').fill(ACCOUNTS.verified.email);
-  await page.getByLabel('Password').fill(ACCOUNTS.verified.password);
-  await page.getByLabel('Password').press('Enter');
-  await page.waitForURL('**/tabs/campaigns');
+  await signIn(page);
   await page.goto(`${APP_URL}/tabs/likes`);
   await arrived(page, 'Likes - Tamsel', /^My Tamsel$/);
 

@@ -76,6 +76,17 @@ describe('replaceFirstFrame', () => {
     expect(document.activeElement).toBe(document.body);
   });
 
+  it("gives the focus to the screen's heading when nothing in the drawing had it", () => {
+    const { screen } = page();
+    const heading = document.createElement('h1');
+    heading.textContent = 'Login';
+    screen.prepend(heading);
+
+    replaceFirstFrame(screen);
+
+    expect(document.activeElement).toBe(heading);
+  });
+
   it('hands the app back to touch and to assistive technology', () => {
     const { screen } = page();
 

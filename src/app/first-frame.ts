@@ -1,6 +1,7 @@
 // A production build's page carries a drawing of its first screen (scripts/first-frame.mjs), on
 // view and taking keystrokes before any script runs. The app draws the real screen beneath it and
 // then takes over: what was typed, the focus and the caret move across, and the drawing goes.
+import { focusHeading } from './services/screen-focus.service';
 
 const FRAMES = '[data-first-frame]';
 
@@ -40,6 +41,9 @@ export function replaceFirstFrame(screen: ParentNode, doc: Document = document):
     // Ionic empties a password field at the first key after it gains focus; this key, sent while
     // the field is still empty, stands for the typing that was done in the drawing.
     focused.dispatchEvent(new KeyboardEvent('keydown', { key: 'Unidentified', bubbles: true }));
+  } else if (!doc.activeElement || doc.activeElement === doc.body) {
+    // The screen's heading could not take the focus on arrival while the app lay inert beneath.
+    focusHeading(screen);
   }
   typed.forEach((input, i) => {
     const field = fields[i];
