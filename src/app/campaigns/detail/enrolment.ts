@@ -1,4 +1,4 @@
-import type { CampaignApiService } from '../../campaigns/campaign-api.service';
+import type { CampaignApiService } from '../campaign-api.service';
 import type { CampaignProgress } from '../../models/campaign';
 import type { ConfirmButton } from '../../services/utils.service';
 import { applyRefusal } from './apply-guard';
