@@ -9,7 +9,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { storeSession } from '../testing/core-testing';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { AccountPage } from './account/account/account.page';
+import { AccountPage } from './account/home/account.page';
 import { AccountDetailsPage } from './account/details/account-details.page';
 import { FinancialPage } from './account/financial/financial.page';
 import { LikesPage } from './account/likes/likes.page';

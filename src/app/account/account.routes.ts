@@ -1,9 +1,9 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 
 import { CanActivateAuthGuard } from '../guards/auth.guard';
-import { AccountPage } from './account/account.page';
 import { AccountDetailsPage } from './details/account-details.page';
 import { FinancialPage } from './financial/financial.page';
+import { AccountPage } from './home/account.page';
 import { LikesPage } from './likes/likes.page';
 import { DetailPage } from './messages/detail/detail.page';
 import { MessagesPage } from './messages/messages.page';
