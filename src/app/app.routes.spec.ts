@@ -9,12 +9,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { storeSession } from '../testing/core-testing';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { AccountPage } from './account/home/account.page';
 import { AccountDetailsPage } from './account/details/account-details.page';
 import { FinancialPage } from './account/financial/financial.page';
+import { AccountPage } from './account/home/account.page';
 import { LikesPage } from './account/likes/likes.page';
-import { DetailPage as ThreadPage } from './account/messages/detail/detail.page';
 import { MessagesPage } from './account/messages/messages.page';
+import { ThreadPage } from './account/messages/thread/thread.page';
 import { SocialPage } from './account/social/social.page';
 import { routes } from './app.routes';
 import { CampaignsPage } from './campaigns/campaigns.page';
