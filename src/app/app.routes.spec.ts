@@ -9,20 +9,19 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { storeSession } from '../testing/core-testing';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { AccountPage } from './account/account/account.page';
 import { AccountDetailsPage } from './account/details/account-details.page';
 import { FinancialPage } from './account/financial/financial.page';
+import { AccountPage } from './account/home/account.page';
 import { LikesPage } from './account/likes/likes.page';
-import { DetailPage as ThreadPage } from './account/messages/detail/detail.page';
 import { MessagesPage } from './account/messages/messages.page';
+import { ThreadPage } from './account/messages/thread/thread.page';
 import { SocialPage } from './account/social/social.page';
 import { routes } from './app.routes';
 import { CampaignsPage } from './campaigns/campaigns.page';
-import { DetailPage as CampaignDetailPage } from './campaigns/detail/detail.page';
+import { CampaignDetailPage } from './campaigns/detail/campaign-detail.page';
 import { ForgottenPasswordPage } from './forgotten-password/forgotten-password.page';
 import { LoginPage } from './login/login.page';
 import { LogoutPage } from './logout/logout.page';
-import { DetailPage as MyCampaignDetailPage } from './my-campaigns/detail/detail.page';
 import { MyCampaignsPage } from './my-campaigns/my-campaigns.page';
 import { TasksPage } from './my-campaigns/tasks/tasks.page';
 import { UploadPage } from './my-campaigns/tasks/upload/upload.page';
@@ -68,7 +67,7 @@ describe('the map of addresses', () => {
       { url: '/tabs/campaigns', page: CampaignsPage, tabs: true },
       { url: '/tabs/campaigns/5', page: CampaignDetailPage, tabs: true },
       { url: '/tabs/my-campaigns', page: MyCampaignsPage, tabs: true },
-      { url: '/tabs/my-campaigns/5', page: MyCampaignDetailPage, tabs: true },
+      { url: '/tabs/my-campaigns/5', page: CampaignDetailPage, tabs: true },
       { url: '/tabs/my-campaigns/5/tasks', page: TasksPage, tabs: true },
       { url: '/tabs/my-campaigns/5/tasks/9/upload', page: UploadPage, tabs: true },
       { url: '/tabs/account', page: AccountPage, tabs: true },
@@ -81,7 +80,7 @@ describe('the map of addresses', () => {
       { url: '/campaigns', page: CampaignsPage, tabs: false },
       { url: '/campaigns/5', page: CampaignDetailPage, tabs: false },
       { url: '/my-campaigns', page: MyCampaignsPage, tabs: false },
-      { url: '/my-campaigns/5', page: MyCampaignDetailPage, tabs: false },
+      { url: '/my-campaigns/5', page: CampaignDetailPage, tabs: false },
       { url: '/my-campaigns/5/tasks', page: TasksPage, tabs: false },
       { url: '/my-campaigns/5/tasks/9/upload', page: UploadPage, tabs: false },
       { url: '/login', page: LoginPage, tabs: false },

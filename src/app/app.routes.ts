@@ -34,7 +34,10 @@ export const routes: Routes = [
   {
     path: 'my-campaigns',
     loadChildren: () =>
-      import('./my-campaigns/my-campaigns.routes').then((m) => m.myCampaignsRoutes),
+      Promise.all([
+        import('./campaigns/campaigns.routes'),
+        import('./my-campaigns/my-campaigns.routes'),
+      ]).then(([campaigns, mine]) => [campaigns.campaignDetailRoute, ...mine.myCampaignsRoutes]),
     data: notPreloaded,
   },
 ];

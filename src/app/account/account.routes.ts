@@ -1,12 +1,12 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 
 import { CanActivateAuthGuard } from '../guards/auth.guard';
-import { AccountPage } from './account/account.page';
 import { AccountDetailsPage } from './details/account-details.page';
 import { FinancialPage } from './financial/financial.page';
+import { AccountPage } from './home/account.page';
 import { LikesPage } from './likes/likes.page';
-import { DetailPage } from './messages/detail/detail.page';
 import { MessagesPage } from './messages/messages.page';
+import { ThreadPage } from './messages/thread/thread.page';
 import { SocialPage } from './social/social.page';
 
 const guarded = mapToCanActivate([CanActivateAuthGuard]);
@@ -23,5 +23,5 @@ export const financialRoutes: Routes = [
 ];
 export const messagesRoutes: Routes = [
   { path: '', component: MessagesPage, canActivate: guarded },
-  { path: ':id', component: DetailPage, canActivate: guarded },
+  { path: ':id', component: ThreadPage, canActivate: guarded },
 ];

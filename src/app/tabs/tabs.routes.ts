@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { campaignsRoutes } from '../campaigns/campaigns.routes';
+import { campaignDetailRoute, campaignsRoutes } from '../campaigns/campaigns.routes';
 import { drawInNextTask } from '../start-up';
 import { TabsPage } from './tabs.page';
 
@@ -13,10 +13,14 @@ export const tabsRoutes: Routes = [
     children: [
       // The tab that opens first comes with the shell rather than one fetch later.
       { path: 'campaigns', children: campaignsRoutes, canActivate: [drawInNextTask] },
+      // Both stacks show a campaign with the one detail screen.
       {
         path: 'my-campaigns',
         loadChildren: () =>
-          import('../my-campaigns/my-campaigns.routes').then((m) => m.myCampaignsRoutes),
+          import('../my-campaigns/my-campaigns.routes').then((m) => [
+            campaignDetailRoute,
+            ...m.myCampaignsRoutes,
+          ]),
       },
       { path: 'account', loadChildren: () => account().then((m) => m.accountRoutes) },
       { path: 'details', loadChildren: () => account().then((m) => m.detailsRoutes) },

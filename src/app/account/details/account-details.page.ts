@@ -19,7 +19,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 
-import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
 import {
   Account,
   InfluencerLocation,
@@ -32,6 +31,7 @@ import {
 } from '../../models/influencer';
 import { UtilsService, shortDate } from '../../services/utils.service';
 import { AccountApiService } from '../account-api.service';
+import { AccountMenuComponent } from '../menu/account-menu.component';
 import { FormEdits, afterSave, noEdits, withEdits } from './form-edits';
 import { OptionChoiceComponent } from './option-choice.component';
 import {

@@ -22,8 +22,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { environment } from '../../../environments/environment';
-import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
 import { AccountApiService } from '../account-api.service';
+import { AccountMenuComponent } from '../menu/account-menu.component';
 import { PaymentLists, groupPayments } from './payment-rows';
 
 @Component({

@@ -16,9 +16,9 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronDown, chevronUp, heart, star } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
-import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
 import { InfluencerInterestEntry, InterestScore } from '../../models/influencer';
 import { AccountApiService } from '../account-api.service';
+import { AccountMenuComponent } from '../menu/account-menu.component';
 import {
   LEVELS,
   PreparedCategory,

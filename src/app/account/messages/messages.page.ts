@@ -13,11 +13,11 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
 import { NoItemsComponent } from '../../components/no-items/no-items.component';
 import type { Thread } from '../../models/thread';
 import { CommonService } from '../../services/common.service';
 import { PushNotificationService } from '../../services/push-notification.service';
+import { AccountMenuComponent } from '../menu/account-menu.component';
 import { splitThreads } from './conversation';
 import { ThreadApiService } from './thread-api.service';
 import { ThreadComponent } from './thread.component';

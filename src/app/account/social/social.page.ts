@@ -14,9 +14,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { environment } from '../../../environments/environment';
-import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
 import { InfluencerRecord, InfluencerSocialNetworkEntry } from '../../models/influencer';
 import { AccountApiService } from '../account-api.service';
+import { AccountMenuComponent } from '../menu/account-menu.component';
 import { SocialNetwork, socialBlocks } from './social-blocks';
 
 @Component({

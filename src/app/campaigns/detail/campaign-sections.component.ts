@@ -15,10 +15,10 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { giftOutline } from 'ionicons/icons';
 
+import { SocialMediaToggleComponent } from '../../components/social-media-toggle/social-media-toggle.component';
 import type { Campaign } from '../../models/campaign';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { AssetStatusService } from '../../services/status/asset-status.service';
-import { SocialMediaToggleComponent } from '../social-media-toggle/social-media-toggle.component';
 import { openableAddress } from './asset-links';
 import { detailsOf, rewardOf } from './campaign-sections';
 import { locationText } from './location-text';

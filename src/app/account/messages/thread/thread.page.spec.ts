@@ -24,7 +24,7 @@ import { CommonService } from '../../../services/common.service';
 import { withEntryRead } from '../conversation';
 import { threadFrom } from '../thread-answers';
 import { ThreadApiService } from '../thread-api.service';
-import { DetailPage, READ_DELAY, SCROLL_DELAY } from './detail.page';
+import { ThreadPage, READ_DELAY, SCROLL_DELAY } from './thread.page';
 
 interface Call {
   op: 'thread' | 'markRead' | 'send';
@@ -80,7 +80,7 @@ const conversation = threadFrom(
 )!;
 
 class ThreadScreen {
-  readonly fixture: ComponentFixture<DetailPage>;
+  readonly fixture: ComponentFixture<ThreadPage>;
   readonly api = new HeldThreadApi();
   readonly common: FakeCommonService;
   readonly push: FakePushPlatformService;
@@ -105,7 +105,7 @@ class ThreadScreen {
     this.common = TestBed.inject(CommonService) as unknown as FakeCommonService;
     this.push = TestBed.inject(PushPlatformService) as FakePushPlatformService;
     this.alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
-    this.fixture = TestBed.createComponent(DetailPage);
+    this.fixture = TestBed.createComponent(ThreadPage);
     this.fixture.componentRef.setInput('id', id);
     this.fixture.detectChanges();
   }
@@ -509,7 +509,7 @@ describe('the thread screen behind its address', () => {
     { binding: false, case: 'without input binding' },
   ])('loads the thread of the address $case', async ({ binding }) => {
     localStorage.setItem('token', 'token-1');
-    const routes = [{ path: 'tabs/messages/:id', component: DetailPage }];
+    const routes = [{ path: 'tabs/messages/:id', component: ThreadPage }];
     TestBed.configureTestingModule({
       providers: [
         provideCoreTesting(),

@@ -4,13 +4,12 @@ import { RouterTestingHarness } from '@angular/router/testing';
 
 import { FakeApi, collection } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
-import { LOAD_SLIDER } from '../../components/campaign-detail/slider';
-import { DetailPage as MyCampaignDetailPage } from '../../my-campaigns/detail/detail.page';
-import { DetailPage } from './detail.page';
+import { CampaignDetailPage } from './campaign-detail.page';
+import { LOAD_SLIDER } from './slider';
 
 describe.each([
-  { page: DetailPage, base: 'tabs/campaigns' },
-  { page: MyCampaignDetailPage, base: 'tabs/my-campaigns' },
+  { page: CampaignDetailPage, base: 'tabs/campaigns' },
+  { page: CampaignDetailPage, base: 'tabs/my-campaigns' },
 ])('the detail screen under /$base', ({ page, base }) => {
   it.each([
     { binding: true, case: 'with the route bound to inputs' },

@@ -28,7 +28,7 @@ import {
   FakeToastController,
 } from '../../../testing/fake-overlays';
 import { FakeAnalyticsService, FakeInAppBrowserService } from '../../../testing/fake-platform';
-import { CampaignDetailComponent } from './campaign-detail.component';
+import { CampaignDetailPage } from './campaign-detail.page';
 import { LOAD_SLIDER } from './slider';
 import { SYSTEM_CONFIRM } from './system-confirm';
 
@@ -47,7 +47,7 @@ interface Scene {
 }
 
 class DetailScreen {
-  readonly fixture: ComponentFixture<CampaignDetailComponent>;
+  readonly fixture: ComponentFixture<CampaignDetailPage>;
   readonly api: FakeApi;
   confirmAnswer = true;
   readonly confirmQuestions: string[] = [];
@@ -66,8 +66,8 @@ class DetailScreen {
         },
       ],
     });
-    this.fixture = TestBed.createComponent(CampaignDetailComponent);
-    this.fixture.componentRef.setInput('campaignId', String(id));
+    this.fixture = TestBed.createComponent(CampaignDetailPage);
+    this.fixture.componentRef.setInput('id', String(id));
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
   }
@@ -146,7 +146,7 @@ beforeEach(() => {
   localStorage.setItem('influencer', '/api/influencers/12');
 });
 
-describe('CampaignDetailComponent', () => {
+describe('CampaignDetailPage', () => {
   describe('loading', () => {
     it('asks for the countries first, then campaign, progress and tasks at once, then the profile', async () => {
       const screen = new DetailScreen();

@@ -10,23 +10,24 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import type { ScrollCustomEvent } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { campaignIdFrom } from '../../campaigns/campaign-answers';
-import { CampaignApiService } from '../../campaigns/campaign-api.service';
+import { BackBtnComponent } from '../../components/back-btn/back-btn.component';
 import { Campaign, CampaignProgress } from '../../models/campaign';
 import { progressThatCounts } from '../../models/campaign-progress';
 import { InfluencerProfileRecord } from '../../models/influencer';
 import { InfluencerTask } from '../../models/task';
 import { AnalyticsService } from '../../platform/analytics.service';
-import { isNotApproved } from '../../services/api-failure';
 import { asList } from '../../services/answers';
+import { isNotApproved } from '../../services/api-failure';
 import { UtilsService } from '../../services/utils.service';
+import { campaignIdFrom } from '../campaign-answers';
+import { CampaignApiService } from '../campaign-api.service';
 import { CampaignSectionsComponent } from './campaign-sections.component';
 import { ENROLMENT, Enrolment, NOT_VERIFIED } from './enrolment';
 import { mainAction } from './main-action';
@@ -37,25 +38,41 @@ import { SYSTEM_CONFIRM } from './system-confirm';
 /** Why the view cannot show the campaign, in place of an endless spinner. */
 type Blocked = 'failed' | 'no-profile';
 
-/** Everything about one campaign, and the one action the influencer can take on it now. */
+/**
+ * Everything about one campaign, and the one action the influencer can take on it now; the same
+ * screen in the campaigns and the my-campaigns stacks.
+ */
 @Component({
   selector: 'app-campaign-detail',
-  imports: [IonContent, IonSpinner, IonButton, IonBadge, CampaignSectionsComponent],
-  templateUrl: './campaign-detail.component.html',
-  styleUrl: './campaign-detail.component.scss',
+  imports: [
+    IonContent,
+    IonSpinner,
+    IonButton,
+    IonBadge,
+    BackBtnComponent,
+    CampaignSectionsComponent,
+  ],
+  templateUrl: './campaign-detail.page.html',
+  styleUrl: './campaign-detail.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CampaignDetailComponent implements OnInit {
+export class CampaignDetailPage implements OnInit {
   private readonly api = inject(CampaignApiService);
   private readonly utils = inject(UtilsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
   private readonly systemConfirm = inject(SYSTEM_CONFIRM);
   private readonly sliderLoader = inject(LOAD_SLIDER);
 
-  /** The campaign's id, as the address gives it. */
-  readonly campaignId = input.required<string | number>();
+  /** The `:id` of the address, bound by the router. */
+  readonly id = input<string>();
+
+  // Read from the route itself where the router binds no inputs.
+  private readonly campaignId = computed(
+    () => this.id() ?? this.route.snapshot.paramMap.get('id') ?? '',
+  );
 
   private readonly header = viewChild<ElementRef<HTMLElement>>('header');
 
@@ -69,7 +86,7 @@ export class CampaignDetailComponent implements OnInit {
   protected readonly busy = signal(false);
 
   /** The address id, only when it is a plain decimal number. */
-  private readonly id = computed(() => campaignIdFrom(this.campaignId()));
+  private readonly plainId = computed(() => campaignIdFrom(this.campaignId()));
   private readonly running = new Map<string, Promise<void>>();
   private tasksLoaded = false;
 
@@ -96,7 +113,7 @@ export class CampaignDetailComponent implements OnInit {
 
   ngOnInit(): void {
     void this.analytics.logEvent('viewed_campaign', {
-      campaign_id: this.id() ?? String(this.campaignId()),
+      campaign_id: this.plainId() ?? String(this.campaignId()),
     });
     void this.load();
   }
@@ -132,7 +149,7 @@ export class CampaignDetailComponent implements OnInit {
     const control = this.action();
     if (this.busy() || !control || control.kind === 'disabled') return;
     if (control.kind === 'tasks') {
-      void this.router.navigateByUrl(`/tabs/my-campaigns/${this.id()}/tasks`);
+      void this.router.navigateByUrl(`/tabs/my-campaigns/${this.plainId()}/tasks`);
     } else {
       void this.confirm(control.kind);
     }
@@ -178,7 +195,7 @@ export class CampaignDetailComponent implements OnInit {
       await this.utils.basicAlert(refusal);
       return;
     }
-    const campaignId = this.id();
+    const campaignId = this.plainId();
     if (this.busy() || campaignId === null) return;
     const sending = send(this.api, campaignId, this.progress());
     if (!sending) return;
@@ -229,7 +246,7 @@ export class CampaignDetailComponent implements OnInit {
 
   private async loadProgress(): Promise<void> {
     const record = await this.api.influencer({ overlay: true });
-    const id = this.id();
+    const id = this.plainId();
     this.progress.set(id === null ? undefined : progressThatCounts(record.campaigns ?? [], id));
     // The record holds a profile id only when it is a plain number.
     if (typeof record.profile_id !== 'number') {
@@ -242,7 +259,7 @@ export class CampaignDetailComponent implements OnInit {
   private async loadTasks(): Promise<void> {
     const tasks = await this.api.influencerTasks({ overlay: true });
     this.tasksLoaded = true;
-    const id = this.id();
+    const id = this.plainId();
     if (tasks.length && id !== null) this.influencerTasks.set(tasksOfCampaign(tasks, id));
   }
 }

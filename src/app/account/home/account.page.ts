@@ -14,11 +14,11 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../../environments/environment';
-import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
 import { InfluencerRecord } from '../../models/influencer';
 import { AppInfo, DeviceInfoService } from '../../platform/device-info.service';
 import { PushNotificationService } from '../../services/push-notification.service';
 import { AccountApiService } from '../account-api.service';
+import { AccountMenuComponent } from '../menu/account-menu.component';
 
 @Component({
   selector: 'app-account',

@@ -51,11 +51,11 @@ export const SCROLL_DELAY = 2000;
     IonToolbar,
     BackBtnComponent,
   ],
-  templateUrl: './detail.page.html',
-  styleUrl: './detail.page.scss',
+  templateUrl: './thread.page.html',
+  styleUrl: './thread.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailPage implements OnInit, OnDestroy {
+export class ThreadPage implements OnInit, OnDestroy {
   private readonly threadApi = inject(ThreadApiService);
   private readonly common = inject(CommonService);
   private readonly push = inject(PushNotificationService);

@@ -5,9 +5,9 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { environment } from '../../../environments/environment';
+import { HeaderComponent } from '../../components/header/header.component';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { CommonService } from '../../services/common.service';
-import { HeaderComponent } from '../header/header.component';
 
 export type AccountMenuEntry =
   | 'account'
