@@ -13,7 +13,7 @@ import { AppComponent } from './app.component';
 import { AppStateService } from './platform/app-state.service';
 import { NativeModeService } from './platform/native-mode.service';
 import { PushPlatformService } from './platform/push-platform.service';
-import { PushNotificationService } from './services/push-notification.service';
+import { PushNotificationService } from './core/push-notification.service';
 
 const api = environment.api;
 

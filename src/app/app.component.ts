@@ -17,7 +17,7 @@ import { AppStateService } from './platform/app-state.service';
 import type { PushMessage } from './platform/push-platform.service';
 import { CommonService } from './services/common.service';
 import { watchOverlayDismissals } from './services/overlay-accessibility';
-import { PushNotificationService } from './services/push-notification.service';
+import { PushNotificationService } from './core/push-notification.service';
 import { ScreenFocusService } from './services/screen-focus.service';
 
 /** A notification becomes a banner this long after it arrives. */

@@ -22,11 +22,11 @@ import { provideIonic } from './ionic.providers';
 import { KeyValueStoreService } from './platform/key-value-store.service';
 import { platformProviders } from './platform/platform.providers';
 import { FirstScreen } from './services/first-screen';
-import { LoadingService } from './services/loading.service';
+import { LoadingService } from './core/loading.service';
 import { NavigationHistoryService } from './services/navigation-history.service';
-import { RollbarErrorHandler, RollbarService, rollbarFactory } from './services/rollbar.service';
-import { readSession } from './services/session';
-import { TokenInterceptor } from './services/token.interceptor';
+import { RollbarErrorHandler, RollbarService, rollbarFactory } from './core/rollbar.service';
+import { readSession } from './core/session';
+import { TokenInterceptor } from './core/token.interceptor';
 import { VIDEO_UPLOADS_KEY, storedUploads } from './services/video-upload-records';
 
 // A video upload cut off by a closed app goes on at the next start; the uploads' code is fetched

@@ -3,7 +3,7 @@ import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, of, switchMap } from 'rxjs';
 
 import { FirstScreen, SETTLE_LIMIT_MS, quietPeriod, settledOrAfter } from './services/first-screen';
-import { readSession } from './services/session';
+import { readSession } from './core/session';
 
 /**
  * Hands out one turn per idle period, in the order asked, once `ready()` (called at the first ask)

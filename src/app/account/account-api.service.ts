@@ -14,8 +14,9 @@ import {
   profileUpdateBody,
 } from '../models/influencer';
 import { plainId, resourceIri } from '../models/task';
-import { HttpService } from '../services/http.service';
-import { SessionKey, readSession } from '../services/session';
+import { HttpService } from '../core/http.service';
+import { withLoading } from '../core/request-context';
+import { SessionKey, readSession } from '../core/session';
 import { getIDFromIRI } from '../services/utils.service';
 import { Payment, paymentsFrom } from './financial/payments';
 import {
@@ -41,15 +42,16 @@ export class AccountApiService {
 
   /** The signed-in influencer, `/api/influencers/{influencer_id}`; each screen names its own loading text. */
   async influencer(loadingMessage?: string): Promise<InfluencerRecord> {
-    const answer = await this.http.get(this.influencerPath(), loadingMessage);
+    const answer = await this.http.get(this.influencerPath(), {
+      context: withLoading(loadingMessage),
+    });
     return parseInfluencer(answer);
   }
 
   async profile(profileId: number, loadingMessage = 'Loading Profile'): Promise<Profile> {
-    const answer = await this.http.get(
-      resourceIri('/api/influencer_profiles', profileId),
-      loadingMessage,
-    );
+    const answer = await this.http.get(resourceIri('/api/influencer_profiles', profileId), {
+      context: withLoading(loadingMessage),
+    });
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new Error('the profile answer is not a profile');
     }
@@ -61,7 +63,7 @@ export class AccountApiService {
     const answer = await this.http.post<{ '@id'?: unknown } | null>(
       '/api/influencer_profiles',
       profileCreationBody(this.userId(), stored('influencer')),
-      loadingMessage,
+      { context: withLoading(loadingMessage) },
     );
     const iri = answer?.['@id'];
     const id = typeof iri === 'string' ? getIDFromIRI(iri) : NaN;
@@ -70,7 +72,9 @@ export class AccountApiService {
   }
 
   async updateInfluencer(account: Account, loadingMessage = 'Updating Profile'): Promise<void> {
-    await this.http.patch(this.influencerPath(), influencerUpdateBody(account), loadingMessage);
+    await this.http.patch(this.influencerPath(), influencerUpdateBody(account), {
+      context: withLoading(loadingMessage),
+    });
   }
 
   async updateProfile(
@@ -81,13 +85,15 @@ export class AccountApiService {
     await this.http.patch(
       resourceIri('/api/influencer_profiles', profileId),
       profileUpdateBody(profile, this.userId(), stored('influencer')),
-      loadingMessage,
+      { context: withLoading(loadingMessage) },
     );
   }
 
   /** The profile option catalogue; parents and options that cannot be offered are left out. */
   async profileOptions(loadingMessage = 'Loading Options'): Promise<ProfileOption[]> {
-    const answer = await this.http.get('/api/profile_options', loadingMessage);
+    const answer = await this.http.get('/api/profile_options', {
+      context: withLoading(loadingMessage),
+    });
     // An empty collection arrives as no value; anything else that is not a list is no catalogue.
     if (answer !== null && answer !== undefined && !Array.isArray(answer)) {
       throw new Error('the profile option answer is not a collection');
@@ -99,7 +105,9 @@ export class AccountApiService {
 
   /** The interest catalogue as the interests screen lists it. */
   async interests(): Promise<PreparedCategory[]> {
-    return prepareCatalogue(await this.http.get('/api/interests', 'Loading Interests'));
+    return prepareCatalogue(
+      await this.http.get('/api/interests', { context: withLoading('Loading Interests') }),
+    );
   }
 
   /** The influencer's interest entries, highest score first. */
@@ -116,23 +124,29 @@ export class AccountApiService {
     };
     const message = changeMessage(change, interest.name);
     if (!change.entry) {
-      await this.http.post('/api/influencer_interests', body, message);
+      await this.http.post('/api/influencer_interests', body, { context: withLoading(message) });
       return;
     }
     const entry = resourceIri('/api/influencer_interests', getIDFromIRI(change.entry['@id']));
-    await this.http.patch(entry, body, message);
+    await this.http.patch(entry, body, { context: withLoading(message) });
   }
 
   /** The social network catalogue by position. */
   async socialNetworks(): Promise<SocialNetwork[]> {
     return socialNetworksFrom(
-      await this.http.get('/api/social_networks', 'Loading Social Media Options'),
+      await this.http.get('/api/social_networks', {
+        context: withLoading('Loading Social Media Options'),
+      }),
     );
   }
 
   /** The payments the API shows the signed-in influencer; odd items are left out. */
   async payments(): Promise<Payment[]> {
-    return paymentsFrom(await this.http.get('/api/influencer_payments', 'Loading Payments'));
+    return paymentsFrom(
+      await this.http.get('/api/influencer_payments', {
+        context: withLoading('Loading Payments'),
+      }),
+    );
   }
 
   private userId(): string {

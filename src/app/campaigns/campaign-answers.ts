@@ -1,7 +1,7 @@
 import type { Campaign, FeaturedCampaign } from '../models/campaign';
 import { COUNTRY_OPTION_ID, InfluencerProfileRecord, ProfileOption } from '../models/influencer';
 import { type InfluencerTask, plainId } from '../models/task';
-import { asList, isRecord, listAnswer } from '../services/answers';
+import { asList, isRecord, listAnswer } from '../core/json-guards';
 
 /** The campaign id of an address segment, only when it is a plain decimal number. */
 export function campaignIdFrom(segment: string | number | null | undefined): number | null {

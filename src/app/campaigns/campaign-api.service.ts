@@ -3,9 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import type { Campaign, InfluencerCampaignBody } from '../models/campaign';
 import { InfluencerProfileRecord, InfluencerRecord, parseInfluencer } from '../models/influencer';
 import { InfluencerTask, plainId, resourceIri } from '../models/task';
-import { listAnswer } from '../services/answers';
-import { HttpService } from '../services/http.service';
-import { readSession } from '../services/session';
+import { listAnswer } from '../core/json-guards';
+import { HttpService } from '../core/http.service';
+import { withLoading } from '../core/request-context';
+import { readSession } from '../core/session';
 import { CampaignStatus as Status } from '../services/status/campaign-status.service';
 import {
   campaignOf,
@@ -35,42 +36,42 @@ export class CampaignApiService {
   }
 
   async recommended(): Promise<Campaign[]> {
-    const answer = await this.http.get(
-      '/api/campaigns/recommended',
-      'Loading Recommended Campaigns',
-    );
+    const answer = await this.http.get('/api/campaigns/recommended', {
+      context: withLoading('Loading Recommended Campaigns'),
+    });
     return recommendedCampaigns(answer);
   }
 
   /** The campaign in full form, with its tasks; the tasks screen reads it quietly. */
   async campaign(campaignId: number | string, { overlay = true }: Overlay = {}): Promise<Campaign> {
     const path = `${resourceIri('/api/campaigns', campaignId)}/`;
-    return campaignOf(await this.http.get(path, overlay ? 'Loading Campaign' : undefined));
+    return campaignOf(
+      await this.http.get(path, {
+        context: withLoading(overlay ? 'Loading Campaign' : undefined),
+      }),
+    );
   }
 
   /** The signed-in influencer, whose `campaigns` are the progress entries. */
   async influencer({ overlay = false }: Overlay = {}): Promise<InfluencerRecord> {
-    const answer = await this.http.get(
-      resourceIri('/api/influencers', this.influencerId()),
-      overlay ? "Checking if you've applied" : undefined,
-    );
+    const answer = await this.http.get(resourceIri('/api/influencers', this.influencerId()), {
+      context: withLoading(overlay ? "Checking if you've applied" : undefined),
+    });
     return parseInfluencer(answer);
   }
 
   async profile(profileId: number): Promise<InfluencerProfileRecord> {
-    const answer = await this.http.get(
-      resourceIri('/api/influencer_profiles', profileId),
-      'Loading Influencer Profile',
-    );
+    const answer = await this.http.get(resourceIri('/api/influencer_profiles', profileId), {
+      context: withLoading('Loading Influencer Profile'),
+    });
     return profileOf(answer);
   }
 
   /** The signed-in influencer's tasks on every campaign, the first page the API gives. */
   async influencerTasks({ overlay = false }: Overlay = {}): Promise<InfluencerTask[]> {
-    const answer = await this.http.get(
-      `/api/influencer_tasks?influencer=${this.influencerId()}`,
-      overlay ? 'Loading Task Progress' : undefined,
-    );
+    const answer = await this.http.get(`/api/influencer_tasks?influencer=${this.influencerId()}`, {
+      context: withLoading(overlay ? 'Loading Task Progress' : undefined),
+    });
     return influencerTasksOf(answer);
   }
 
@@ -104,11 +105,9 @@ export class CampaignApiService {
 
   // async, so that an id that cannot go into a path fails the call rather than throwing
   private async create(campaignId: number, status: Status, loadingMessage: string) {
-    return this.http.post(
-      '/api/influencer_campaigns',
-      this.enrolment(campaignId, status),
-      loadingMessage,
-    );
+    return this.http.post('/api/influencer_campaigns', this.enrolment(campaignId, status), {
+      context: withLoading(loadingMessage),
+    });
   }
 
   private async change(
@@ -120,7 +119,7 @@ export class CampaignApiService {
     return this.http.patch(
       resourceIri('/api/influencer_campaigns', infCampaignId),
       this.enrolment(campaignId, status),
-      loadingMessage,
+      { context: withLoading(loadingMessage) },
     );
   }
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import { InAppBrowserService } from '../platform/in-app-browser.service';
 import { NetworkService } from '../platform/network.service';
-import { AuthService, LoginAnswer } from '../services/auth.service';
+import { AuthService, LoginAnswer } from '../core/auth.service';
 import {
   FakeInAppBrowserService,
   FakeNetworkService,

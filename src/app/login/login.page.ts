@@ -23,7 +23,7 @@ import { environment } from '../../environments/environment';
 import { replaceFirstFrameWhenDrawn } from '../first-frame';
 import { InAppBrowserService } from '../platform/in-app-browser.service';
 import { NetworkService } from '../platform/network.service';
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../core/auth.service';
 import { CommonService } from '../services/common.service';
 import { LoginError, NO_CONNECTION, loginErrorFrom } from './login-error';
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../services/answers';
+import { isRecord } from '../core/json-guards';
 import type { CampaignProgress } from './campaign';
 
 /** The approval state of the influencer's account, the profile's `status`. */

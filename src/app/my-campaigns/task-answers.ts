@@ -1,6 +1,6 @@
 import type { Campaign, InfluencerCampaign } from '../models/campaign';
 import type { CampaignTask, InfluencerTask, InfluencerTaskEntry } from '../models/task';
-import { isRecord, listAnswer } from '../services/answers';
+import { isRecord, listAnswer } from '../core/json-guards';
 
 /** An influencer-campaign record as collections deliver it: with its campaign embedded. */
 export type EnrolledCampaign = InfluencerCampaign & { campaign: Campaign };

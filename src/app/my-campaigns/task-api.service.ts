@@ -11,8 +11,9 @@ import {
   resourceIri,
   taskEntryCreation,
 } from '../models/task';
-import { HttpService } from '../services/http.service';
-import { readSession } from '../services/session';
+import { HttpService } from '../core/http.service';
+import { withLoading } from '../core/request-context';
+import { readSession } from '../core/session';
 import { EnrolledCampaign, influencerCampaignsOf, pairableTasksOf } from './task-answers';
 
 const WRITING = 'Updating Task';
@@ -24,20 +25,18 @@ export class TaskApiService {
 
   /** Every campaign record of the signed-in influencer, up to 999, each with its campaign. */
   async influencerCampaigns(): Promise<EnrolledCampaign[]> {
-    const answer = await this.http.get(
-      '/api/influencer_campaigns?itemsPerPage=999',
-      'Loading Campaign Progress',
-    );
+    const answer = await this.http.get('/api/influencer_campaigns?itemsPerPage=999', {
+      context: withLoading('Loading Campaign Progress'),
+    });
     return influencerCampaignsOf(answer);
   }
 
   /** The influencer's pairable tasks on every campaign, up to 999, in the API's order. */
   async influencerTasks(): Promise<InfluencerTask[]> {
     const id = plainId(readSession('influencer_id'), 'influencer');
-    const answer = await this.http.get(
-      `/api/influencer_tasks?influencer=${id}&itemsPerPage=999`,
-      'Loading Task Progress',
-    );
+    const answer = await this.http.get(`/api/influencer_tasks?influencer=${id}&itemsPerPage=999`, {
+      context: withLoading('Loading Task Progress'),
+    });
     return pairableTasksOf(answer);
   }
 
@@ -50,7 +49,7 @@ export class TaskApiService {
     const taskId = plainId(campaignTaskId, 'campaign task');
     const answer = await this.http.get(
       `/api/influencer_tasks?influencer=${influencer}&campaign_task=${taskId}`,
-      WRITING,
+      { context: withLoading(WRITING) },
     );
     const own = pairableTasksOf(answer).find(
       (task) =>
@@ -63,11 +62,9 @@ export class TaskApiService {
   /** Creates the influencer's task at the first submission; answers the new record's id. */
   async createInfluencerTask(task: CampaignTask, now = new Date()): Promise<number> {
     const body = influencerTaskCreation(task, readSession('influencer_id'), now);
-    const answer = await this.http.post<{ id?: unknown } | null>(
-      '/api/influencer_tasks',
-      body,
-      WRITING,
-    );
+    const answer = await this.http.post<{ id?: unknown } | null>('/api/influencer_tasks', body, {
+      context: withLoading(WRITING),
+    });
     const id = answer?.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new Error('the created influencer task has no id');
@@ -84,7 +81,7 @@ export class TaskApiService {
     await this.http.patch(
       resourceIri('/api/influencer_tasks', influencerTaskId),
       influencerTaskUpdate(task, now),
-      WRITING,
+      { context: withLoading(WRITING) },
     );
   }
 
@@ -96,7 +93,7 @@ export class TaskApiService {
     await this.http.post(
       '/api/influencer_task_entries',
       taskEntryCreation(task, influencerTaskId, content),
-      WRITING,
+      { context: withLoading(WRITING) },
     );
   }
 }

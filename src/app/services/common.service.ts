@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { ThreadApiService } from '../account/messages/thread-api.service';
 import { CampaignApiService } from '../campaigns/campaign-api.service';
-import { asList, isRecord } from './answers';
+import { asList, isRecord } from '../core/json-guards';
 import { TaskStatus } from './status/task-status.service';
 
 /** The tasks that still need work: to do, or rejected. */

@@ -6,7 +6,7 @@ import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { NetworkService } from '../platform/network.service';
 import { VideoFileStoreService } from '../platform/video-file-store.service';
 import type { PickedVideo } from '../platform/video-picker.service';
-import { readSession } from './session';
+import { readSession } from '../core/session';
 import { uploadFailure } from './tus-options';
 import { UtilsService } from './utils.service';
 import {

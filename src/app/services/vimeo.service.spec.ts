@@ -7,7 +7,7 @@ import { environment } from '../../environments/environment';
 import { provideCoreTesting, settle } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { FakeTusHost } from '../../testing/fake-tus';
-import { VIMEO_ACCEPT } from './token.interceptor';
+import { VIMEO_ACCEPT } from '../core/token.interceptor';
 import { TUS_CHUNK_SIZE, TUS_RETRY_DELAYS, tusUploadOptions } from './tus-options';
 import {
   TUS_TRANSPORT,

@@ -2,9 +2,10 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { HttpService } from './http.service';
+import { HttpService } from '../core/http.service';
+import { withLoading } from '../core/request-context';
 import { isWebLink } from './link-check';
-import { VIMEO_ACCEPT } from './token.interceptor';
+import { VIMEO_ACCEPT } from '../core/token.interceptor';
 import { TusTransport, tusUploadOptions } from './tus-options';
 
 /** What the caller tells the host about a new video; `fileSize` is its size in decimal digits. */
@@ -86,9 +87,9 @@ export class VimeoService {
     const answer = await this.http.post(
       `${environment.vimeo.api}/me/videos`,
       createVideoBody(options),
-      'Preparing video upload',
       {
         headers: { Authorization: `Bearer ${environment.vimeo.accessToken}`, Accept: VIMEO_ACCEPT },
+        context: withLoading('Preparing video upload'),
       },
     );
     const video = usableVideo(answer);

@@ -17,7 +17,7 @@ import { environment } from '../../../environments/environment';
 import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
 import { InfluencerRecord } from '../../models/influencer';
 import { AppInfo, DeviceInfoService } from '../../platform/device-info.service';
-import { PushNotificationService } from '../../services/push-notification.service';
+import { PushNotificationService } from '../../core/push-notification.service';
 import { AccountApiService } from '../account-api.service';
 
 @Component({

@@ -17,7 +17,7 @@ import { AccountMenuComponent } from '../../components/account-menu/account-menu
 import { NoItemsComponent } from '../../components/no-items/no-items.component';
 import type { Thread } from '../../models/thread';
 import { CommonService } from '../../services/common.service';
-import { PushNotificationService } from '../../services/push-notification.service';
+import { PushNotificationService } from '../../core/push-notification.service';
 import { splitThreads } from './conversation';
 import { ThreadApiService } from './thread-api.service';
 import { ThreadComponent } from './thread.component';

@@ -1,5 +1,5 @@
 import type { Message, MessageMetadata, MessageUser, Thread } from '../../models/thread';
-import { asList, isRecord } from '../../services/answers';
+import { asList, isRecord } from '../../core/json-guards';
 
 type Fields = Record<string, unknown>;
 

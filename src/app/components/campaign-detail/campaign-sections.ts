@@ -1,6 +1,6 @@
 import type { Campaign, CampaignAsset, CampaignGift } from '../../models/campaign';
 import type { CampaignTask } from '../../models/task';
-import { asList } from '../../services/answers';
+import { asList } from '../../core/json-guards';
 import { pounds } from '../../services/money';
 
 const isObject = <T>(value: T | null | undefined): value is T =>

@@ -32,7 +32,7 @@ import { AnalyticsService } from '../../../platform/analytics.service';
 import { CameraService } from '../../../platform/camera.service';
 import { KeyboardService } from '../../../platform/keyboard.service';
 import { CommonService } from '../../../services/common.service';
-import { readSession } from '../../../services/session';
+import { readSession } from '../../../core/session';
 import { UtilsService } from '../../../services/utils.service';
 import { VideoUploadsService } from '../../../services/video-uploads.service';
 import { TaskApiService } from '../../task-api.service';

@@ -4,7 +4,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 import type { CampaignTask } from '../../../../models/task';
 import { PickedVideo, VideoPickerService } from '../../../../platform/video-picker.service';
-import { readSession } from '../../../../services/session';
+import { readSession } from '../../../../core/session';
 import { UtilsService } from '../../../../services/utils.service';
 import { VideoUploadsService } from '../../../../services/video-uploads.service';
 import { VimeoService } from '../../../../services/vimeo.service';

@@ -6,10 +6,11 @@ import { AnalyticsService } from '../platform/analytics.service';
 import { NativeModeService } from '../platform/native-mode.service';
 import type { FailureRecord } from './api-failure';
 import { HttpService } from './http.service';
+import { withLoading, withToken, withoutErrorNotice } from './request-context';
 import { scrub } from './scrub';
 import { PushNotificationService } from './push-notification.service';
 import { SessionKey, hasCompleteSession, readSession } from './session';
-import { getIDFromIRI } from './utils.service';
+import { getIDFromIRI } from '../services/utils.service';
 
 export interface LoginAnswer {
   email: string;
@@ -48,12 +49,11 @@ export class AuthService {
   async logIn(username: string, password: string): Promise<LoginAnswer> {
     this.signingIn = true;
     try {
-      // The sign-in screen tells of a refusal in its own panel: one message, not two.
       const answer = await this.http.post<unknown>(
         '/api/login',
         { username, password },
-        'Logging in',
-        { notice: false },
+        // The sign-in screen tells of a refusal in its own panel: one message, not two.
+        { context: withoutErrorNotice(withLoading('Logging in')) },
       );
       if (!isLoginAnswer(answer)) throw unusableAnswer();
       const userId = String(answer.id);
@@ -63,7 +63,7 @@ export class AuthService {
 
       const user = await this.http.get<UserRecord | null>(
         `/api/users/${encodeURIComponent(userId)}`,
-        'Fetching my details',
+        { context: withLoading('Fetching my details') },
       );
       const iri = user?.influencer;
       const influencerId = typeof iri === 'string' ? getIDFromIRI(iri) : NaN;
@@ -108,9 +108,11 @@ export class AuthService {
   }
 
   private endToken(token: string): void {
-    this.http.post('/api/logout', {}, undefined, { token, notice: false }).catch(() => {
-      // Signed out here already; a token the API could not end expires on its own.
-    });
+    this.http
+      .post('/api/logout', {}, { context: withoutErrorNotice(withToken(token)) })
+      .catch(() => {
+        // Signed out here already; a token the API could not end expires on its own.
+      });
   }
 
   private store(key: SessionKey, value: string): void {

@@ -10,7 +10,7 @@ import { PushMessage, PushPlatformService } from '../platform/push-platform.serv
 import { HttpService } from './http.service';
 import { scrub } from './scrub';
 import { readSession } from './session';
-import { pushNotificationActionPerformedUrl } from './utils.service';
+import { pushNotificationActionPerformedUrl } from '../services/utils.service';
 
 /** Key of the push state in the phone's own key-value store. */
 export const PUSH_STATE_KEY = 'pushNotification';

@@ -9,8 +9,9 @@ import { environment } from '../../environments/environment';
 import { provideCoreTesting, settle } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { isUnder } from './address';
-import { asList } from './answers';
+import { asList } from './json-guards';
 import { HttpService, handleHydraResponse } from './http.service';
+import { withLoading, withoutErrorNotice } from './request-context';
 
 const api = environment.api;
 
@@ -103,7 +104,7 @@ describe('HttpService', () => {
   });
 
   it('sends the extra headers of the caller', async () => {
-    const call = http.get('http://elsewhere.test/x', undefined, { headers: { 'X-Trace': '7' } });
+    const call = http.get('http://elsewhere.test/x', { headers: { 'X-Trace': '7' } });
     const sent = await answer('http://elsewhere.test/x', {});
     expect(sent.headers.get('X-Trace')).toBe('7');
     await call;
@@ -140,6 +141,14 @@ describe('HttpService', () => {
         });
       },
     );
+
+    it('shows no notice for a write that asks for none', async () => {
+      const call = http.post('/api/login', {}, { context: withoutErrorNotice() });
+      const failed = expect(call).rejects.toMatchObject({ status: 401 });
+      await answer(`${api}/api/login`, { message: 'Invalid' }, status(401));
+      await failed;
+      expect(toasts.created).toHaveLength(0);
+    });
 
     it('shows no notice for "Influencer not approved"', async () => {
       const call = http.post('/api/influencer_campaigns', { status: 1 });
@@ -193,8 +202,8 @@ describe('HttpService', () => {
       async ({ method, notices }) => {
         const call =
           method === 'get'
-            ? http.get('/api/campaigns/7/', 'Loading Campaign')
-            : http.post('/api/login', {}, 'Logging in');
+            ? http.get('/api/campaigns/7/', { context: withLoading('Loading Campaign') })
+            : http.post('/api/login', {}, { context: withLoading('Logging in') });
         const outcome = call.then(
           () => 'answered',
           (failure: HttpErrorResponse) => failure.status,
@@ -229,7 +238,7 @@ describe('HttpService', () => {
 
   describe('loading overlay', () => {
     it('is on screen before the request goes out and closes after the answer', async () => {
-      const call = http.get('/api/campaigns?page=2', 'Loading campaigns');
+      const call = http.get('/api/campaigns?page=2', { context: withLoading('Loading campaigns') });
       await settle();
       expect(loading.open.map((o) => o.options.message)).toEqual(['Loading campaigns']);
       backend.expectOne(`${api}/api/campaigns?page=2`).flush({});
@@ -242,7 +251,9 @@ describe('HttpService', () => {
       TestBed.inject(ApplicationRef).isStable.subscribe((now) => (stable = now));
       let overlayMade!: () => void;
       loading.gate = new Promise((resolve) => (overlayMade = resolve));
-      const call = http.get('/api/campaigns/recommended', 'Loading Recommended Campaigns');
+      const call = http.get('/api/campaigns/recommended', {
+        context: withLoading('Loading Recommended Campaigns'),
+      });
       await settle();
       backend.expectNone(`${api}/api/campaigns/recommended`);
       expect(stable).toBe(false);
@@ -254,7 +265,7 @@ describe('HttpService', () => {
     });
 
     it('closes after a failure as after a success', async () => {
-      const call = http.post('/api/login', {}, 'Logging in');
+      const call = http.post('/api/login', {}, { context: withLoading('Logging in') });
       const failed = expect(call).rejects.toBeTruthy();
       await answer(`${api}/api/login`, { message: 'Invalid' }, { status: 401, statusText: 'No' });
       await failed;
@@ -263,15 +274,15 @@ describe('HttpService', () => {
     });
 
     it('is not shown without a message', async () => {
-      const call = http.get('/api/threads', '');
+      const call = http.get('/api/threads', { context: withLoading('') });
       await answer(`${api}/api/threads`, {});
       await call;
       expect(loading.created).toHaveLength(0);
     });
 
     it('is shared by two requests for the same address; the first to end closes it', async () => {
-      const first = http.get('/api/threads', 'One');
-      const second = http.get('/api/threads', 'Two');
+      const first = http.get('/api/threads', { context: withLoading('One') });
+      const second = http.get('/api/threads', { context: withLoading('Two') });
       await settle();
       // The second call did not wait for an overlay, so its request went out first.
       const [secondRequest, firstRequest] = backend.match(`${api}/api/threads`);

@@ -1,4 +1,4 @@
-import { isRecord } from './answers';
+import { isRecord } from './json-guards';
 
 /** What a failed request hands back: the HTTP status (0 without an answer) and the parsed body. */
 export interface FailureRecord {

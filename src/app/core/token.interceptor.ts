@@ -6,7 +6,7 @@ import { environment } from '../../environments/environment';
 import { Settings } from '../../environments/settings';
 import { isUnder } from './address';
 import { AuthService } from './auth.service';
-import { REQUEST_TOKEN } from './http.service';
+import { REQUEST_TOKEN } from './request-context';
 
 export const VIMEO_ACCEPT = 'application/vnd.vimeo.*+json;version=3.4';
 

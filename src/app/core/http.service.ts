@@ -1,7 +1,6 @@
 import {
   HttpClient,
   HttpContext,
-  HttpContextToken,
   HttpErrorResponse,
   HttpEventType,
   HttpHeaders,
@@ -14,19 +13,15 @@ import { environment } from '../../environments/environment';
 import { fullAddress, isUnder } from './address';
 import { isNotApproved } from './api-failure';
 import { LoadingService } from './loading.service';
+import { ERROR_NOTICE, LOADING_TEXT } from './request-context';
 import { ToastService } from './toast.service';
 
 export type ExtraHeaders = Record<string, string>;
 
-/** The session token a request carries in place of the stored one. */
-export const REQUEST_TOKEN = new HttpContextToken<string | null>(() => null);
-
 export interface RequestOptions {
   headers?: ExtraHeaders;
-  /** Sent in place of the stored session token, which may already be gone. */
-  token?: string;
-  /** False: a failed write shows no error notice; the caller still gets the failure. */
-  notice?: boolean;
+  /** What the request asks of the client besides sending it (see request-context.ts). */
+  context?: HttpContext;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
@@ -54,43 +49,28 @@ export class HttpService {
   private readonly toast = inject(ToastService);
   private readonly pendingTasks = inject(PendingTasks);
 
-  get<T = unknown>(address: string, loadingMessage?: string, options?: RequestOptions): Promise<T> {
-    return this.send<T>('GET', address, undefined, loadingMessage, options);
+  get<T = unknown>(address: string, options?: RequestOptions): Promise<T> {
+    return this.send<T>('GET', address, undefined, options);
   }
 
-  post<T = unknown>(
-    address: string,
-    body: unknown,
-    loadingMessage?: string,
-    options?: RequestOptions,
-  ): Promise<T> {
-    return this.send<T>('POST', address, body, loadingMessage, options);
+  post<T = unknown>(address: string, body: unknown, options?: RequestOptions): Promise<T> {
+    return this.send<T>('POST', address, body, options);
   }
 
-  put<T = unknown>(
-    address: string,
-    body: unknown,
-    loadingMessage?: string,
-    options?: RequestOptions,
-  ): Promise<T> {
-    return this.send<T>('PUT', address, body, loadingMessage, options);
+  put<T = unknown>(address: string, body: unknown, options?: RequestOptions): Promise<T> {
+    return this.send<T>('PUT', address, body, options);
   }
 
-  patch<T = unknown>(
-    address: string,
-    body: unknown,
-    loadingMessage?: string,
-    options?: RequestOptions,
-  ): Promise<T> {
-    return this.send<T>('PATCH', address, body, loadingMessage, options);
+  patch<T = unknown>(address: string, body: unknown, options?: RequestOptions): Promise<T> {
+    return this.send<T>('PATCH', address, body, options);
   }
 
-  delete<T = unknown>(address: string, loadingMessage?: string): Promise<T> {
-    return this.send<T>('DELETE', address, undefined, loadingMessage);
+  delete<T = unknown>(address: string, options?: RequestOptions): Promise<T> {
+    return this.send<T>('DELETE', address, undefined, options);
   }
 
-  head<T = unknown>(address: string, loadingMessage?: string): Promise<T> {
-    return this.send<T>('HEAD', address, undefined, loadingMessage);
+  head<T = unknown>(address: string, options?: RequestOptions): Promise<T> {
+    return this.send<T>('HEAD', address, undefined, options);
   }
 
   handleHydraResponse(body: unknown): unknown {
@@ -107,20 +87,19 @@ export class HttpService {
     method: Method,
     address: string,
     body: unknown,
-    loadingMessage?: string,
-    { headers, token, notice = true }: RequestOptions = {},
+    { headers, context = new HttpContext() }: RequestOptions = {},
   ): Promise<T> {
     const url = fullAddress(address);
     // Until the request itself is on its way (and counts as pending), the wait for its overlay does.
     const waiting = this.pendingTasks.add();
     try {
-      await this.loading.showLoading(address, loadingMessage);
+      await this.loading.showLoading(address, context.get(LOADING_TEXT));
       const request = firstValueFrom(
         this.http
           .request<unknown>(method, url, {
             body,
             headers: headers ? new HttpHeaders(headers) : undefined,
-            context: token ? new HttpContext().set(REQUEST_TOKEN, token) : undefined,
+            context,
             observe: 'events',
             // Upload progress keeps a slow upload alive; only a silent request times out.
             reportProgress: true,
@@ -141,7 +120,7 @@ export class HttpService {
       return (unwrap ? handleHydraResponse(answer) : answer) as T;
     } catch (failure) {
       // A body that is not JSON arrives here too, as a failure with the answer's status.
-      if (method !== 'GET' && notice) await this.showError(failure);
+      if (method !== 'GET' && context.get(ERROR_NOTICE)) await this.showError(failure);
       throw failure;
     } finally {
       waiting();
