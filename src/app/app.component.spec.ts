@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../environments/environment';
 import { provideCoreTesting } from '../testing/core-testing';
+import { provideBadgeSources } from './tabs/badge-sources';
 import {
   FakeAppStateService,
   FakeNativeModeService,
@@ -27,7 +28,11 @@ describe('AppComponent', () => {
     vi.useFakeTimers();
     handleError = vi.fn();
     TestBed.configureTestingModule({
-      providers: [...provideCoreTesting(), { provide: ErrorHandler, useValue: { handleError } }],
+      providers: [
+        ...provideCoreTesting(),
+        provideBadgeSources(),
+        { provide: ErrorHandler, useValue: { handleError } },
+      ],
     });
     (TestBed.inject(NativeModeService) as FakeNativeModeService).native = true;
     backend = TestBed.inject(HttpTestingController);

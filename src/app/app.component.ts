@@ -15,7 +15,7 @@ import { filter } from 'rxjs';
 import { LocalPushComponent } from './components/local-push/local-push.component';
 import { AppStateService } from './platform/app-state.service';
 import type { PushMessage } from './platform/push-platform.service';
-import { CommonService } from './services/common.service';
+import { BadgeCountsService } from './core/badge-counts.service';
 import { watchOverlayDismissals } from './services/overlay-accessibility';
 import { PushNotificationService } from './core/push-notification.service';
 import { ScreenFocusService } from './services/screen-focus.service';
@@ -33,7 +33,7 @@ export const BANNER_DELAY = 250;
 export class AppComponent implements OnInit {
   // The push service is created before the counters, which fetch both counts at once.
   private readonly push = inject(PushNotificationService);
-  private readonly common = inject(CommonService);
+  private readonly badges = inject(BadgeCountsService);
   private readonly appState = inject(AppStateService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -51,7 +51,7 @@ export class AppComponent implements OnInit {
   /** Nothing here waits for anything else: the first screen shows while these run. */
   initializeApp(): void {
     void this.push.register();
-    this.common.getUnreadMsgCount();
+    this.badges.getUnreadMsgCount();
     this.appState
       .changes()
       .pipe(
@@ -60,8 +60,8 @@ export class AppComponent implements OnInit {
       )
       .subscribe(() => {
         this.push.activateListeners();
-        this.common.getUnreadMsgCount();
-        this.common.getUncompleteTaskCount();
+        this.badges.getUnreadMsgCount();
+        this.badges.getUncompleteTaskCount();
       });
     this.push.pushNotifications$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
       if (message) setTimeout(() => this.createChatNotification(message), BANNER_DELAY);

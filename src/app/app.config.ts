@@ -25,14 +25,15 @@ import { FirstScreen } from './services/first-screen';
 import { LoadingService } from './core/loading.service';
 import { NavigationHistoryService } from './services/navigation-history.service';
 import { RollbarErrorHandler, RollbarService, rollbarFactory } from './core/rollbar.service';
-import { readSession } from './core/session';
+import { SessionStore } from './core/session.store';
 import { TokenInterceptor } from './core/token.interceptor';
+import { provideBadgeSources } from './tabs/badge-sources';
 import { VIDEO_UPLOADS_KEY, storedUploads } from './services/video-upload-records';
 
 // A video upload cut off by a closed app goes on at the next start; the uploads' code is fetched
 // only when one is recorded.
 function resumeVideoUploads() {
-  if (!readSession('token')) return;
+  if (!inject(SessionStore).token()) return;
   const injector = inject(Injector);
   void inject(KeyValueStoreService)
     .get(VIDEO_UPLOADS_KEY)
@@ -67,10 +68,11 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(NavigationHistoryService)),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    provideBadgeSources(),
     ...platformProviders,
     // With a session the first screen is the campaigns tab, whose list waits for an overlay.
     provideAppInitializer(() => {
-      if (readSession('token')) inject(LoadingService).prepare();
+      if (inject(SessionStore).token()) inject(LoadingService).prepare();
     }),
     provideAppInitializer(resumeVideoUploads),
   ],

@@ -17,6 +17,7 @@ import { DetailPage as ThreadPage } from './account/messages/detail/detail.page'
 import { MessagesPage } from './account/messages/messages.page';
 import { SocialPage } from './account/social/social.page';
 import { routes } from './app.routes';
+import { provideBadgeSources } from './tabs/badge-sources';
 import { CampaignsPage } from './campaigns/campaigns.page';
 import { DetailPage as CampaignDetailPage } from './campaigns/detail/detail.page';
 import { ForgottenPasswordPage } from './forgotten-password/forgotten-password.page';
@@ -51,6 +52,7 @@ describe('the map of addresses', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideFakePlatform(),
+        provideBadgeSources(),
       ],
     });
     await RouterTestingHarness.create();

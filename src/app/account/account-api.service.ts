@@ -13,10 +13,10 @@ import {
   profileCreationBody,
   profileUpdateBody,
 } from '../models/influencer';
-import { plainId, resourceIri } from '../models/task';
+import { resourceIri } from '../models/task';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
-import { SessionKey, readSession } from '../core/session';
+import { SessionStore } from '../core/session.store';
 import { getIDFromIRI } from '../services/utils.service';
 import { Payment, paymentsFrom } from './financial/payments';
 import {
@@ -29,16 +29,11 @@ import {
 } from './likes/interests';
 import { SocialNetwork, socialNetworksFrom } from './social/social-blocks';
 
-function stored(key: SessionKey): string {
-  const value = readSession(key);
-  if (value === null || value === '') throw new Error(`the session holds no ${key}`);
-  return value;
-}
-
 /** The account feature's reads and writes of the influencer, the profile and the catalogue. */
 @Injectable({ providedIn: 'root' })
 export class AccountApiService {
   private readonly http = inject(HttpService);
+  private readonly session = inject(SessionStore);
 
   /** The signed-in influencer, `/api/influencers/{influencer_id}`; each screen names its own loading text. */
   async influencer(loadingMessage?: string): Promise<InfluencerRecord> {
@@ -62,7 +57,7 @@ export class AccountApiService {
   async createProfile(loadingMessage = 'Generating Profile'): Promise<number> {
     const answer = await this.http.post<{ '@id'?: unknown } | null>(
       '/api/influencer_profiles',
-      profileCreationBody(this.userId(), stored('influencer')),
+      profileCreationBody(this.userId(), this.session.influencerIri()),
       { context: withLoading(loadingMessage) },
     );
     const iri = answer?.['@id'];
@@ -84,7 +79,7 @@ export class AccountApiService {
   ): Promise<void> {
     await this.http.patch(
       resourceIri('/api/influencer_profiles', profileId),
-      profileUpdateBody(profile, this.userId(), stored('influencer')),
+      profileUpdateBody(profile, this.userId(), this.session.influencerIri()),
       { context: withLoading(loadingMessage) },
     );
   }
@@ -119,7 +114,7 @@ export class AccountApiService {
   async setInterest(interest: SubInterest, change: InterestChange): Promise<void> {
     const body = {
       interest: resourceIri('/api/interests', interest.id),
-      influencer: stored('influencer'),
+      influencer: this.session.influencerIri(),
       score: change.score,
     };
     const message = changeMessage(change, interest.name);
@@ -150,10 +145,10 @@ export class AccountApiService {
   }
 
   private userId(): string {
-    return String(plainId(readSession('user_id'), 'the stored user_id'));
+    return String(this.session.userId());
   }
 
   private influencerPath(): string {
-    return resourceIri('/api/influencers', readSession('influencer_id'));
+    return resourceIri('/api/influencers', this.session.influencerId());
   }
 }

@@ -2,11 +2,11 @@ import { Injectable, inject } from '@angular/core';
 
 import type { Campaign, InfluencerCampaignBody } from '../models/campaign';
 import { InfluencerProfileRecord, InfluencerRecord, parseInfluencer } from '../models/influencer';
-import { InfluencerTask, plainId, resourceIri } from '../models/task';
+import { InfluencerTask, resourceIri } from '../models/task';
 import { listAnswer } from '../core/json-guards';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
-import { readSession } from '../core/session';
+import { SessionStore } from '../core/session.store';
 import { CampaignStatus as Status } from '../services/status/campaign-status.service';
 import {
   campaignOf,
@@ -29,6 +29,7 @@ export interface Overlay {
 @Injectable({ providedIn: 'root' })
 export class CampaignApiService {
   private readonly http = inject(HttpService);
+  private readonly session = inject(SessionStore);
 
   /** The campaign of the first featured record, or null when there is none. */
   async featured(): Promise<Campaign | null> {
@@ -134,6 +135,6 @@ export class CampaignApiService {
   }
 
   private influencerId(): number {
-    return plainId(readSession('influencer_id'), 'the stored influencer_id');
+    return this.session.influencerId();
   }
 }

@@ -9,7 +9,7 @@ import { HttpService } from './http.service';
 import { withLoading, withToken, withoutErrorNotice } from './request-context';
 import { scrub } from './scrub';
 import { PushNotificationService } from './push-notification.service';
-import { SessionKey, hasCompleteSession, readSession } from './session';
+import { SessionKey, SessionStore } from './session.store';
 import { getIDFromIRI } from '../services/utils.service';
 
 export interface LoginAnswer {
@@ -41,6 +41,7 @@ export class AuthService {
   private readonly nativeMode = inject(NativeModeService);
   private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
+  private readonly session = inject(SessionStore);
 
   /** True while a sign-in is storing the session values. */
   private signingIn = false;
@@ -83,7 +84,7 @@ export class AuthService {
 
   /** Whether a complete session is stored. */
   hasSession(): boolean {
-    return hasCompleteSession();
+    return this.session.hasCompleteSession();
   }
 
   /**
@@ -91,20 +92,20 @@ export class AuthService {
    * that the sign-in screen starts afresh; a sign-in that is still running is left alone.
    */
   clearPartialSession(): void {
-    if (!this.signingIn && !hasCompleteSession()) localStorage.clear();
+    if (!this.signingIn && !this.session.hasCompleteSession()) this.session.clear();
   }
 
   /** Signs out at once; the API is asked to end the token on the side. */
   logout(): void {
     const token = this.getToken();
-    localStorage.clear();
+    this.session.clear();
     this.push.removeAllDeliveredNotifications();
     void this.router.navigateByUrl('/login', { replaceUrl: true });
     if (token) this.endToken(token);
   }
 
   getToken(): string | null {
-    return readSession('token');
+    return this.session.token();
   }
 
   private endToken(token: string): void {
@@ -116,7 +117,7 @@ export class AuthService {
   }
 
   private store(key: SessionKey, value: string): void {
-    localStorage.setItem(key, value);
+    this.session.store(key, value);
   }
 
   private async startNativeSession(email: string | undefined): Promise<void> {

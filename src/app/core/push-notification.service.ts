@@ -9,7 +9,7 @@ import { NativeModeService } from '../platform/native-mode.service';
 import { PushMessage, PushPlatformService } from '../platform/push-platform.service';
 import { HttpService } from './http.service';
 import { scrub } from './scrub';
-import { readSession } from './session';
+import { SessionStore } from './session.store';
 import { pushNotificationActionPerformedUrl } from '../services/utils.service';
 
 /** Key of the push state in the phone's own key-value store. */
@@ -51,6 +51,7 @@ export class PushNotificationService {
   private readonly http = inject(HttpService);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly session = inject(SessionStore);
 
   /** The latest notification received while the application is open. */
   readonly pushNotifications$ = new BehaviorSubject<PushMessage | null>(null);
@@ -105,11 +106,10 @@ export class PushNotificationService {
     if (this.registering) return;
     this.registering = true;
     try {
-      const userId = readSession('user_id');
-      if (!userId) throw new Error('No signed-in user to record the push token for');
+      // A missing or unusable user id fails here, before anything is asked or written.
+      const address = `/api/users/${this.session.userId()}`;
       const identifier = await this.device.getIdentifier();
       const entry: DeviceEntry = { identifier, token, enabled: true };
-      const address = `/api/users/${encodeURIComponent(userId)}`;
       const user = await this.http.get<UserDevices | null>(address);
       const devices = mergeDevice(user?.devices, entry);
       await this.http.patch(address, { devices });

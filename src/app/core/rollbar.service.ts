@@ -4,7 +4,7 @@ import type Rollbar from 'rollbar';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../environments/settings';
 import { SECRET_FIELDS, scrub } from './scrub';
-import { SessionKey, readSession } from './session';
+import { SessionKey, readSession } from './session.store';
 
 /** The part of the tracker that the handler uses. */
 export interface ErrorTracker {

@@ -1,5 +1,5 @@
 import { environment } from '../../environments/environment';
-import { readSession } from './session';
+import { readSession } from './session.store';
 
 export const SCRUBBED = '[scrubbed]';
 

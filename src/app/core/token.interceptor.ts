@@ -5,8 +5,8 @@ import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../environments/settings';
 import { isUnder } from './address';
-import { AuthService } from './auth.service';
 import { REQUEST_TOKEN } from './request-context';
+import { SessionStore } from './session.store';
 
 export const VIMEO_ACCEPT = 'application/vnd.vimeo.*+json;version=3.4';
 
@@ -38,10 +38,10 @@ export function requestHeaders(
 /** Adds the session token to requests for the API, and the video host's headers to its requests. */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const token = request.context.get(REQUEST_TOKEN) ?? this.auth.getToken();
+    const token = request.context.get(REQUEST_TOKEN) ?? this.session.token();
     const headers = requestHeaders(request.method, request.url, token);
     return next.handle(headers ? request.clone({ setHeaders: headers }) : request);
   }

@@ -13,7 +13,7 @@ import {
 } from '../models/task';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
-import { readSession } from '../core/session';
+import { SessionStore } from '../core/session.store';
 import { EnrolledCampaign, influencerCampaignsOf, pairableTasksOf } from './task-answers';
 
 const WRITING = 'Updating Task';
@@ -22,6 +22,7 @@ const WRITING = 'Updating Task';
 @Injectable({ providedIn: 'root' })
 export class TaskApiService {
   private readonly http = inject(HttpService);
+  private readonly session = inject(SessionStore);
 
   /** Every campaign record of the signed-in influencer, up to 999, each with its campaign. */
   async influencerCampaigns(): Promise<EnrolledCampaign[]> {
@@ -33,7 +34,7 @@ export class TaskApiService {
 
   /** The influencer's pairable tasks on every campaign, up to 999, in the API's order. */
   async influencerTasks(): Promise<InfluencerTask[]> {
-    const id = plainId(readSession('influencer_id'), 'influencer');
+    const id = this.session.influencerId();
     const answer = await this.http.get(`/api/influencer_tasks?influencer=${id}&itemsPerPage=999`, {
       context: withLoading('Loading Task Progress'),
     });
@@ -45,7 +46,7 @@ export class TaskApiService {
    * the agency's API keeps one per campaign task, so a submission without one in hand asks first.
    */
   async existingInfluencerTaskId(campaignTaskId: number): Promise<number | null> {
-    const influencer = plainId(readSession('influencer_id'), 'influencer');
+    const influencer = this.session.influencerId();
     const taskId = plainId(campaignTaskId, 'campaign task');
     const answer = await this.http.get(
       `/api/influencer_tasks?influencer=${influencer}&campaign_task=${taskId}`,
@@ -61,7 +62,7 @@ export class TaskApiService {
 
   /** Creates the influencer's task at the first submission; answers the new record's id. */
   async createInfluencerTask(task: CampaignTask, now = new Date()): Promise<number> {
-    const body = influencerTaskCreation(task, readSession('influencer_id'), now);
+    const body = influencerTaskCreation(task, this.session.influencerId(), now);
     const answer = await this.http.post<{ id?: unknown } | null>('/api/influencer_tasks', body, {
       context: withLoading(WRITING),
     });

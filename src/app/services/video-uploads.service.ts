@@ -6,7 +6,7 @@ import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { NetworkService } from '../platform/network.service';
 import { VideoFileStoreService } from '../platform/video-file-store.service';
 import type { PickedVideo } from '../platform/video-picker.service';
-import { readSession } from '../core/session';
+import { SessionStore } from '../core/session.store';
 import { uploadFailure } from './tus-options';
 import { UtilsService } from './utils.service';
 import {
@@ -36,6 +36,7 @@ export interface NewUpload {
 @Injectable({ providedIn: 'root' })
 export class VideoUploadsService {
   private readonly vimeo = inject(VimeoService);
+  private readonly session = inject(SessionStore);
   private readonly files = inject(VideoFileStoreService);
   private readonly store = inject(KeyValueStoreService);
   private readonly network = inject(NetworkService);
@@ -55,7 +56,7 @@ export class VideoUploadsService {
 
   /** The signed-in influencer's videos of one campaign task; a signal read. */
   video(taskId: number): TaskVideo | undefined {
-    const user = readSession('user_id');
+    const user = this.session.value('user_id');
     return this.records().find((r) => r.taskId === taskId && r.userId === user);
   }
 
@@ -76,7 +77,7 @@ export class VideoUploadsService {
     this.inMemory.set(upload.taskId, upload.video);
     this.replace({
       taskId: upload.taskId,
-      userId: readSession('user_id'),
+      userId: this.session.value('user_id'),
       whole: existing?.whole ?? null,
       current: {
         status: 'queued',
@@ -143,7 +144,7 @@ export class VideoUploadsService {
   /** Runs the uploads that wait, one after another, the signed-in influencer's only. */
   private async pump(): Promise<void> {
     if (this.running) return;
-    const user = readSession('user_id');
+    const user = this.session.value('user_id');
     const next = this.records().find((r) => r.current?.status === 'queued' && r.userId === user);
     if (!next?.current) return;
     this.running = true;

@@ -31,8 +31,8 @@ import {
 import { AnalyticsService } from '../../../platform/analytics.service';
 import { CameraService } from '../../../platform/camera.service';
 import { KeyboardService } from '../../../platform/keyboard.service';
-import { CommonService } from '../../../services/common.service';
-import { readSession } from '../../../core/session';
+import { BadgeCountsService } from '../../../core/badge-counts.service';
+import { SessionStore } from '../../../core/session.store';
 import { UtilsService } from '../../../services/utils.service';
 import { VideoUploadsService } from '../../../services/video-uploads.service';
 import { TaskApiService } from '../../task-api.service';
@@ -75,8 +75,9 @@ const SENT = 'sent';
 })
 export class UploadPage implements OnInit {
   private readonly utils = inject(UtilsService);
+  private readonly session = inject(SessionStore);
   private readonly tasks = inject(TaskApiService);
-  private readonly common = inject(CommonService);
+  private readonly badges = inject(BadgeCountsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly camera = inject(CameraService);
   private readonly keyboard = inject(KeyboardService);
@@ -269,7 +270,7 @@ export class UploadPage implements OnInit {
       await this.uploadError();
       return;
     }
-    this.common.getUncompleteTaskCount();
+    this.badges.getUncompleteTaskCount();
     await this.uploads.sent(task.id);
     const shown = this.utils.basicConfirm(
       'Your task entry will be reviewed',
@@ -292,7 +293,7 @@ export class UploadPage implements OnInit {
   private logUpload(task: CampaignTask): void {
     this.analytics
       .logEvent('upload_task', {
-        influencer_id: String(readSession('influencer_id') ?? ''),
+        influencer_id: String(this.session.value('influencer_id') ?? ''),
         campaign_id: task.campaign,
       })
       // Analytics never stand in the way of a submission.

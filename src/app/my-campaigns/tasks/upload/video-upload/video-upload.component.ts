@@ -4,7 +4,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 import type { CampaignTask } from '../../../../models/task';
 import { PickedVideo, VideoPickerService } from '../../../../platform/video-picker.service';
-import { readSession } from '../../../../core/session';
+import { SessionStore } from '../../../../core/session.store';
 import { UtilsService } from '../../../../services/utils.service';
 import { VideoUploadsService } from '../../../../services/video-uploads.service';
 import { VimeoService } from '../../../../services/vimeo.service';
@@ -24,6 +24,7 @@ import { uploadBusy, videoButtonLabel, videoNote } from '../video-state';
 })
 export class VideoUploadComponent {
   private readonly picker = inject(VideoPickerService);
+  private readonly session = inject(SessionStore);
   private readonly vimeo = inject(VimeoService);
   private readonly uploads = inject(VideoUploadsService);
   private readonly utils = inject(UtilsService);
@@ -76,7 +77,7 @@ export class VideoUploadComponent {
     // Relabelled without copying: a slice refers to the same bytes.
     const video = content.slice(0, content.size, 'video/mp4');
     const task = this.campaignTask();
-    const name = videoName(readSession('user_id'), task);
+    const name = videoName(this.session.value('user_id'), task);
     let created;
     try {
       created = await this.vimeo.createVimeoUploadLocation({

@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, Injector, effect } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
@@ -7,7 +7,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { provideCoreTesting, settle } from '../../testing/core-testing';
 import { FakeToastController } from '../../testing/fake-overlays';
-import { CommonService, countIncomplete } from './common.service';
+import { BadgeCountsService } from '../core/badge-counts.service';
+import { SessionStore } from '../core/session.store';
+import { countIncomplete, provideBadgeSources } from './badge-sources';
 
 const api = environment.api;
 const threads = (...counts: unknown[]) => ({
@@ -32,85 +34,92 @@ describe('countIncomplete', () => {
   });
 });
 
-describe('CommonService', () => {
+describe('BadgeCountsService', () => {
   let backend: HttpTestingController;
   let handleError: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     handleError = vi.fn();
     TestBed.configureTestingModule({
-      providers: [...provideCoreTesting(), { provide: ErrorHandler, useValue: { handleError } }],
+      providers: [
+        ...provideCoreTesting(),
+        provideBadgeSources(),
+        { provide: ErrorHandler, useValue: { handleError } },
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => backend.verify());
 
-  async function start(): Promise<CommonService> {
+  /** The counts service, made, and the store it fills. */
+  async function start(): Promise<{ service: SessionStore; counts: BadgeCountsService }> {
     localStorage.setItem('influencer_id', '7');
-    const service = TestBed.inject(CommonService);
+    const counts = TestBed.inject(BadgeCountsService);
     await settle();
-    return service;
+    return { service: TestBed.inject(SessionStore), counts };
   }
 
   it('starts at 0 and fetches both counts as soon as it exists, without an overlay', async () => {
-    const service = await start();
-    expect(service.unreadMsgCount.value).toBe(0);
-    expect(service.uncompleteTaskCount.value).toBe(0);
+    const { service } = await start();
+    expect(service.unreadMsgCount()).toBe(0);
+    expect(service.uncompleteTaskCount()).toBe(0);
     backend.expectOne(`${api}/api/threads`).flush(threads(2, 0, 5));
     backend
       .expectOne(`${api}/api/influencer_tasks?influencer=7`)
       .flush({ 'hydra:member': [0, 1, 2, 3].map((status) => ({ status })) });
     await settle();
-    expect(service.unreadMsgCount.value).toBe(7);
-    expect(service.uncompleteTaskCount.value).toBe(2);
+    expect(service.unreadMsgCount()).toBe(7);
+    expect(service.uncompleteTaskCount()).toBe(2);
   });
 
   it('publishes every successful refresh, also an unchanged value', async () => {
-    const service = await start();
+    const { service, counts } = await start();
     backend.expectOne(`${api}/api/threads`).flush(threads(3));
     backend.expectOne(`${api}/api/influencer_tasks?influencer=7`).flush({ 'hydra:member': [] });
     await settle();
     const seen: number[] = [];
-    service.unreadMsgCount.subscribe((value) => seen.push(value));
-    service.getUnreadMsgCount();
+    effect(() => seen.push(service.unreadMsgCount()), { injector: TestBed.inject(Injector) });
+    TestBed.tick();
+    counts.getUnreadMsgCount();
     await settle();
     backend.expectOne(`${api}/api/threads`).flush(threads(3));
     await settle();
+    TestBed.tick();
     expect(seen).toEqual([3, 3]);
   });
 
   it('keeps the last value after a failed refresh and hands the failure to the error handler', async () => {
-    const service = await start();
+    const { service, counts } = await start();
     backend.expectOne(`${api}/api/threads`).flush(threads(4));
     backend
       .expectOne(`${api}/api/influencer_tasks?influencer=7`)
       .flush({ 'hydra:description': 'No token' }, { status: 401, statusText: 'Unauthorized' });
     await settle();
-    service.getUnreadMsgCount();
+    counts.getUnreadMsgCount();
     await settle();
     backend.expectOne(`${api}/api/threads`).error(new ProgressEvent('error'));
     await settle();
-    expect(service.unreadMsgCount.value).toBe(4);
-    expect(service.uncompleteTaskCount.value).toBe(0);
+    expect(service.unreadMsgCount()).toBe(4);
+    expect(service.uncompleteTaskCount()).toBe(0);
     expect(handleError.mock.calls.map(([failure]) => failure.status)).toEqual([401, 0]);
   });
 
   it('lets the answer that arrives last set the value', async () => {
-    const service = await start();
-    service.getUnreadMsgCount();
+    const { service, counts } = await start();
+    counts.getUnreadMsgCount();
     await settle();
     const [first, second] = backend.match(`${api}/api/threads`);
     second.flush(threads(1));
     first.flush(threads(9));
     backend.expectOne(`${api}/api/influencer_tasks?influencer=7`).flush({ 'hydra:member': [] });
     await settle();
-    expect(service.unreadMsgCount.value).toBe(9);
+    expect(service.unreadMsgCount()).toBe(9);
   });
 
   it('without a session, fails both refreshes without a notice, asking only for the threads', async () => {
     localStorage.clear();
-    TestBed.inject(CommonService);
+    TestBed.inject(BadgeCountsService);
     await settle();
     backend.expectOne(`${api}/api/threads`).flush({}, { status: 401, statusText: 'Unauthorized' });
     await settle();

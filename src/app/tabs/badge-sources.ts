@@ -1,0 +1,30 @@
+import { Provider, inject } from '@angular/core';
+
+import { ThreadApiService } from '../account/messages/thread-api.service';
+import { CampaignApiService } from '../campaigns/campaign-api.service';
+import { BADGE_SOURCES } from '../core/badge-counts.service';
+import { asList, isRecord } from '../core/json-guards';
+import { TaskStatus } from '../services/status/task-status.service';
+
+/** The tasks that still need work: to do, or rejected. */
+export function countIncomplete(tasks: unknown): number {
+  return asList<unknown>(tasks).filter((task) => {
+    const status = isRecord(task) ? task['status'] : undefined;
+    return status === TaskStatus.TODO || status === TaskStatus.REJECTED;
+  }).length;
+}
+
+/** The badges count what the messages and the campaigns features read. */
+export function provideBadgeSources(): Provider {
+  return {
+    provide: BADGE_SOURCES,
+    useFactory: () => {
+      const threadApi = inject(ThreadApiService);
+      const campaignApi = inject(CampaignApiService);
+      return {
+        unreadMsgCount: () => threadApi.unreadCount(),
+        uncompleteTaskCount: async () => countIncomplete(await campaignApi.influencerTasks()),
+      };
+    },
+  };
+}
