@@ -12,13 +12,13 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter } from 'rxjs';
 
-import { LocalPushComponent } from './components/local-push/local-push.component';
+import { LocalPushComponent } from './local-push/local-push.component';
 import { AppStateService } from './platform/app-state.service';
 import type { PushMessage } from './platform/push-platform.service';
 import { BadgeCountsService } from './core/badge-counts.service';
-import { watchOverlayDismissals } from './services/overlay-accessibility';
+import { watchOverlayDismissals } from './shared/overlay-accessibility';
 import { PushNotificationService } from './core/push-notification.service';
-import { ScreenFocusService } from './services/screen-focus.service';
+import { ScreenFocusService } from './shared/screen-focus.service';
 
 /** A notification becomes a banner this long after it arrives. */
 export const BANNER_DELAY = 250;

@@ -21,14 +21,14 @@ import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic.providers';
 import { KeyValueStoreService } from './platform/key-value-store.service';
 import { platformProviders } from './platform/platform.providers';
-import { FirstScreen } from './services/first-screen';
+import { FirstScreen } from './first-screen';
 import { LoadingService } from './core/loading.service';
-import { NavigationHistoryService } from './services/navigation-history.service';
+import { NavigationHistoryService } from './shared/navigation-history.service';
 import { RollbarErrorHandler, RollbarService, rollbarFactory } from './core/rollbar.service';
 import { SessionStore } from './core/session.store';
 import { TokenInterceptor } from './core/token.interceptor';
 import { provideBadgeSources } from './tabs/badge-sources';
-import { VIDEO_UPLOADS_KEY, storedUploads } from './services/video-upload-records';
+import { VIDEO_UPLOADS_KEY, storedUploads } from './my-campaigns/video/video-upload-records';
 
 // A video upload cut off by a closed app goes on at the next start; the uploads' code is fetched
 // only when one is recorded.
@@ -39,7 +39,7 @@ function resumeVideoUploads() {
     .get(VIDEO_UPLOADS_KEY)
     .then(async (stored) => {
       if (storedUploads(stored).length === 0) return;
-      const { VideoUploadsService } = await import('./services/video-uploads.service');
+      const { VideoUploadsService } = await import('./my-campaigns/video/video-uploads.service');
       await injector.get(VideoUploadsService).resume();
     })
     // An unreadable store or chunk leaves the uploads to the tasks screen, which resumes them too.

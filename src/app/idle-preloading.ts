@@ -2,7 +2,7 @@ import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, of, switchMap } from 'rxjs';
 
-import { FirstScreen, SETTLE_LIMIT_MS, quietPeriod, settledOrAfter } from './services/first-screen';
+import { FirstScreen, SETTLE_LIMIT_MS, quietPeriod, settledOrAfter } from './first-screen';
 import { SessionStore } from './core/session.store';
 
 /**

@@ -15,7 +15,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
-import { CampaignCardComponent } from '../components/campaign-card/campaign-card.component';
+import { CampaignCardComponent } from '../shared/campaign-card/campaign-card.component';
 import { replaceFirstFrameWhenDrawn } from '../first-frame';
 import { CampaignCardLocation, CampaignWithProgress } from '../models/campaign';
 import {

@@ -2,9 +2,9 @@ import { Injectable, Injector, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { AlertButton } from '@ionic/angular';
 
-import { isDecimal, validURL } from './link-check';
+import { isDecimal, validURL } from '../shared/link-check';
 
-export { validURL } from './link-check';
+export { validURL } from '../shared/link-check';
 
 export enum AnimationSpeed {
   SLOW = 'slow',

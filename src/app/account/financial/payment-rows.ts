@@ -1,4 +1,4 @@
-import { pounds } from '../../services/money';
+import { pounds } from '../../shared/money';
 import { FinancialStatus } from '../../services/status/financial-status.service';
 import { shortDate } from '../../services/utils.service';
 import type { Payment } from './payments';

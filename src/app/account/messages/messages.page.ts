@@ -14,7 +14,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { AccountMenuComponent } from '../../components/account-menu/account-menu.component';
-import { NoItemsComponent } from '../../components/no-items/no-items.component';
+import { NoItemsComponent } from '../../shared/no-items/no-items.component';
 import type { Thread } from '../../models/thread';
 import { BadgeCountsService } from '../../core/badge-counts.service';
 import { PushNotificationService } from '../../core/push-notification.service';

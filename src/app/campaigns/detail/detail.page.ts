@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
-import { BackBtnComponent } from '../../components/back-btn/back-btn.component';
+import { BackBtnComponent } from '../../shared/back-btn/back-btn.component';
 import { CampaignDetailComponent } from '../../components/campaign-detail/campaign-detail.component';
 
 /** A campaign reached from the campaigns tab. */

@@ -6,7 +6,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { environment } from '../../../environments/environment';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { SessionStore } from '../../core/session.store';
-import { HeaderComponent } from '../header/header.component';
+import { HeaderComponent } from '../../shared/header/header.component';
 
 export type AccountMenuEntry =
   | 'account'

@@ -18,7 +18,7 @@ import { giftOutline } from 'ionicons/icons';
 import type { Campaign } from '../../models/campaign';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { AssetStatusService } from '../../services/status/asset-status.service';
-import { SocialMediaToggleComponent } from '../social-media-toggle/social-media-toggle.component';
+import { SocialMediaToggleComponent } from '../../shared/social-media-toggle/social-media-toggle.component';
 import { openableAddress } from './asset-links';
 import { detailsOf, rewardOf } from './campaign-sections';
 import { locationText } from './location-text';

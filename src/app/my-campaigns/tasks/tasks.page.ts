@@ -16,14 +16,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 
-import { BackBtnComponent } from '../../components/back-btn/back-btn.component';
-import { HeaderComponent } from '../../components/header/header.component';
-import { NoItemsComponent } from '../../components/no-items/no-items.component';
+import { BackBtnComponent } from '../../shared/back-btn/back-btn.component';
+import { HeaderComponent } from '../../shared/header/header.component';
+import { NoItemsComponent } from '../../shared/no-items/no-items.component';
 import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
 import { campaignIdFrom } from '../../campaigns/campaign-answers';
 import { CampaignApiService } from '../../campaigns/campaign-api.service';
-import { VideoUploadsService } from '../../services/video-uploads.service';
+import { VideoUploadsService } from '../video/video-uploads.service';
 import { TaskApiService } from '../task-api.service';
 import { campaignTasksOf } from '../task-answers';
 import { TaskCardComponent } from './task-card/task-card.component';

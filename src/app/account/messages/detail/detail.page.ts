@@ -24,7 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
-import { BackBtnComponent } from '../../../components/back-btn/back-btn.component';
+import { BackBtnComponent } from '../../../shared/back-btn/back-btn.component';
 import type { Thread } from '../../../models/thread';
 import { BadgeCountsService } from '../../../core/badge-counts.service';
 import { PushNotificationService } from '../../../core/push-notification.service';

@@ -19,9 +19,9 @@ import {
 
 import { CampaignAndInfluencerTask, latestEntry } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
-import { SafePipe } from '../../../pipes/safe.pipe';
+import { SafePipe } from '../../../shared/safe.pipe';
 import { UtilsService, validURL } from '../../../services/utils.service';
-import { VideoUploadsService } from '../../../services/video-uploads.service';
+import { VideoUploadsService } from '../../video/video-uploads.service';
 import { escapeMarkup, setHttp, shownEntry } from '../submitted-content';
 import {
   TaskAction,

@@ -10,7 +10,7 @@ import { AnalyticsService } from '../../../platform/analytics.service';
 import { CameraService } from '../../../platform/camera.service';
 import { VideoPickerService } from '../../../platform/video-picker.service';
 import { BadgeCountsService } from '../../../core/badge-counts.service';
-import { TUS_TRANSPORT } from '../../../services/vimeo.service';
+import { TUS_TRANSPORT } from '../../video/vimeo.service';
 import { FakeApi, collection, drain } from '../../../../testing/campaign-api';
 import {
   HOSTILE_MARKUP,

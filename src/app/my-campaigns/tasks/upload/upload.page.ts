@@ -18,7 +18,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { HeaderComponent } from '../../../components/header/header.component';
+import { HeaderComponent } from '../../../shared/header/header.component';
 import {
   CampaignTask,
   CampaignTaskDescriptor,
@@ -34,7 +34,7 @@ import { KeyboardService } from '../../../platform/keyboard.service';
 import { BadgeCountsService } from '../../../core/badge-counts.service';
 import { SessionStore } from '../../../core/session.store';
 import { UtilsService } from '../../../services/utils.service';
-import { VideoUploadsService } from '../../../services/video-uploads.service';
+import { VideoUploadsService } from '../../video/video-uploads.service';
 import { TaskApiService } from '../../task-api.service';
 import { subtitleStatus, taskPeriod } from '../task-rules';
 import {

@@ -6,8 +6,8 @@ import type { CampaignTask } from '../../../../models/task';
 import { PickedVideo, VideoPickerService } from '../../../../platform/video-picker.service';
 import { SessionStore } from '../../../../core/session.store';
 import { UtilsService } from '../../../../services/utils.service';
-import { VideoUploadsService } from '../../../../services/video-uploads.service';
-import { VimeoService } from '../../../../services/vimeo.service';
+import { VideoUploadsService } from '../../../video/video-uploads.service';
+import { VimeoService } from '../../../video/vimeo.service';
 import { videoName } from '../submission';
 import { uploadBusy, videoButtonLabel, videoNote } from '../video-state';
 

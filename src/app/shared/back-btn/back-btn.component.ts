@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavigationHistoryService } from '../../services/navigation-history.service';
+import { NavigationHistoryService } from '../navigation-history.service';
 
 /** A small badge fixed at the top left that goes back to the screen the influencer came from. */
 @Component({

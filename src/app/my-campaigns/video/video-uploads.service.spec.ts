@@ -1,18 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-import { environment } from '../../environments/environment';
-import { provideCoreTesting, storeSession } from '../../testing/core-testing';
-import { FakeAlertController } from '../../testing/fake-overlays';
+import { environment } from '../../../environments/environment';
+import { provideCoreTesting, storeSession } from '../../../testing/core-testing';
+import { FakeAlertController } from '../../../testing/fake-overlays';
 import {
   FakeKeyValueStoreService,
   FakeNetworkService,
   FakeVideoFileStoreService,
-} from '../../testing/fake-platform';
-import { FakeTusHost } from '../../testing/fake-tus';
-import { KeyValueStoreService } from '../platform/key-value-store.service';
-import { NetworkService } from '../platform/network.service';
-import { VideoFileStoreService } from '../platform/video-file-store.service';
+} from '../../../testing/fake-platform';
+import { FakeTusHost } from '../../../testing/fake-tus';
+import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { NetworkService } from '../../platform/network.service';
+import { VideoFileStoreService } from '../../platform/video-file-store.service';
 import { TUS_CHUNK_SIZE } from './tus-options';
 import {
   TaskVideo,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { NavigationHistoryService } from '../../services/navigation-history.service';
+import { NavigationHistoryService } from '../navigation-history.service';
 import { BackBtnComponent } from './back-btn.component';
 
 describe('BackBtnComponent', () => {

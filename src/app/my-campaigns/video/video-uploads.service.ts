@@ -1,14 +1,14 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 
-import { AppStateService } from '../platform/app-state.service';
-import { KeyValueStoreService } from '../platform/key-value-store.service';
-import { NetworkService } from '../platform/network.service';
-import { VideoFileStoreService } from '../platform/video-file-store.service';
-import type { PickedVideo } from '../platform/video-picker.service';
-import { SessionStore } from '../core/session.store';
+import { AppStateService } from '../../platform/app-state.service';
+import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { NetworkService } from '../../platform/network.service';
+import { VideoFileStoreService } from '../../platform/video-file-store.service';
+import type { PickedVideo } from '../../platform/video-picker.service';
+import { SessionStore } from '../../core/session.store';
 import { uploadFailure } from './tus-options';
-import { UtilsService } from './utils.service';
+import { UtilsService } from '../../services/utils.service';
 import {
   TaskVideo,
   UPLOAD_MESSAGES,

@@ -1,11 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
-import { environment } from '../../environments/environment';
-import { HttpService } from '../core/http.service';
-import { withLoading } from '../core/request-context';
-import { isWebLink } from './link-check';
-import { VIMEO_ACCEPT } from '../core/token.interceptor';
+import { environment } from '../../../environments/environment';
+import { HttpService } from '../../core/http.service';
+import { withLoading } from '../../core/request-context';
+import { isWebLink } from '../../shared/link-check';
+import { VIMEO_ACCEPT } from '../../core/token.interceptor';
 import { TusTransport, tusUploadOptions } from './tus-options';
 
 /** What the caller tells the host about a new video; `fileSize` is its size in decimal digits. */

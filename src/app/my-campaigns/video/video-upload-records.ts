@@ -1,4 +1,4 @@
-import type { KeptVideo } from '../platform/video-file-store.service';
+import type { KeptVideo } from '../../platform/video-file-store.service';
 import type { UploadFailure } from './tus-options';
 
 /** Where the uploads are recorded, in the key-value store that outlives the app. */

@@ -3,10 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { MockInstance } from 'vitest';
 
-import { provideCoreTesting } from '../../../testing/core-testing';
-import { FakeNativeModeService } from '../../../testing/fake-platform';
-import { NativeModeService } from '../../platform/native-mode.service';
-import type { PushMessage } from '../../platform/push-platform.service';
+import { provideCoreTesting } from '../../testing/core-testing';
+import { FakeNativeModeService } from '../../testing/fake-platform';
+import { NativeModeService } from '../platform/native-mode.service';
+import type { PushMessage } from '../platform/push-platform.service';
 import { LocalPushComponent } from './local-push.component';
 
 describe('LocalPushComponent', () => {

@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { environment } from '../../environments/environment';
-import { provideCoreTesting, settle } from '../../testing/core-testing';
-import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
-import { FakeTusHost } from '../../testing/fake-tus';
-import { VIMEO_ACCEPT } from '../core/token.interceptor';
+import { environment } from '../../../environments/environment';
+import { provideCoreTesting, settle } from '../../../testing/core-testing';
+import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
+import { FakeTusHost } from '../../../testing/fake-tus';
+import { VIMEO_ACCEPT } from '../../core/token.interceptor';
 import { TUS_CHUNK_SIZE, TUS_RETRY_DELAYS, tusUploadOptions } from './tus-options';
 import {
   TUS_TRANSPORT,

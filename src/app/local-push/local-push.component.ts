@@ -11,13 +11,13 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { NativeModeService } from '../../platform/native-mode.service';
-import type { PushMessage } from '../../platform/push-platform.service';
+import { NativeModeService } from '../platform/native-mode.service';
+import type { PushMessage } from '../platform/push-platform.service';
 import {
   AnimationSpeed,
   UtilsService,
   pushNotificationActionPerformedUrl,
-} from '../../services/utils.service';
+} from '../services/utils.service';
 
 /** How long the banner stays between its entrance and its exit. */
 export const BANNER_PAUSE = 5000;
