@@ -7,7 +7,7 @@ import { listAnswer } from '../core/json-guards';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
-import { CampaignStatus as Status } from '../services/status/campaign-status.service';
+import { CampaignStatus as Status } from '../models/campaign-status';
 import {
   campaignOf,
   countryNames,

@@ -1,5 +1,5 @@
-import { TaskEntryStatus } from '../services/status/task-entry-status.service';
-import { TaskStatus } from '../services/status/task-status.service';
+import { TaskEntryStatus } from './task-entry-status';
+import { TaskStatus } from './task-status';
 
 /** A figure or short text that a campaign task asks for; `amount` / `text` hold what is typed. */
 export interface CampaignTaskMetric {

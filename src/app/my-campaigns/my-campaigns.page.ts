@@ -22,7 +22,7 @@ import { HeaderComponent } from '../shared/header/header.component';
 import { NoItemsComponent } from '../shared/no-items/no-items.component';
 import { CampaignCardLocation } from '../models/campaign';
 import { focusHeading } from '../shared/screen-focus.service';
-import { CampaignStatus } from '../services/status/campaign-status.service';
+import { CampaignStatus } from '../models/campaign-status';
 import { filterByCampaignHistory, filterCampaignsByStatus } from './campaign-groups';
 import { TaskApiService } from './task-api.service';
 import type { EnrolledCampaign } from './task-answers';

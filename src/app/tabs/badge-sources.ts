@@ -4,7 +4,7 @@ import { ThreadApiService } from '../account/messages/thread-api.service';
 import { CampaignApiService } from '../campaigns/campaign-api.service';
 import { BADGE_SOURCES } from '../core/badge-counts.service';
 import { asList, isRecord } from '../core/json-guards';
-import { TaskStatus } from '../services/status/task-status.service';
+import { TaskStatus } from '../models/task-status';
 
 /** The tasks that still need work: to do, or rejected. */
 export function countIncomplete(tasks: unknown): number {

@@ -1,5 +1,5 @@
 import { pounds } from '../../shared/money';
-import { FinancialStatus } from '../../services/status/financial-status.service';
+import { FinancialStatus } from '../../models/financial-status';
 import { shortDate } from '../../services/utils.service';
 import type { Payment } from './payments';
 

@@ -1,5 +1,5 @@
 import type { CampaignAndInfluencerTask, CampaignTask, InfluencerTask } from '../../models/task';
-import { TaskStatus } from '../../services/status/task-status.service';
+import { TaskStatus } from '../../models/task-status';
 import { convertDateFormat } from '../../services/utils.service';
 
 /** A status as the card shows it: the word and the theme colour it is drawn in. */

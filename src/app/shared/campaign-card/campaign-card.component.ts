@@ -8,10 +8,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Campaign, CampaignCardLocation, ProgressLike } from '../../models/campaign';
-import {
-  CampaignStatus,
-  CampaignStatusService,
-} from '../../services/status/campaign-status.service';
+import { CampaignStatus, campaignStatus } from '../../models/campaign-status';
 import { SocialMediaToggleComponent } from '../social-media-toggle/social-media-toggle.component';
 import { plainText } from './plain-text';
 
@@ -31,7 +28,6 @@ import { plainText } from './plain-text';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CampaignCardComponent {
-  private readonly statusService = inject(CampaignStatusService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
 
@@ -78,7 +74,7 @@ export class CampaignCardComponent {
 
   status(): string {
     const progress = this.influencerCampaign();
-    return progress ? (this.statusService.status(progress.status) ?? '') : '';
+    return progress ? (campaignStatus.status(progress.status) ?? '') : '';
   }
 
   isHomepage(): boolean {

@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 /** The state of one submitted entry of an influencer task. There is no code 0. */
 export enum TaskEntryStatus {
   AWAITING_APPROVAL = 1,
@@ -7,17 +5,17 @@ export enum TaskEntryStatus {
   REJECTED = 3,
 }
 
-@Injectable({ providedIn: 'root' })
-export class TaskEntryStatusService {
+/** The predicates of the codes above, as plain functions. */
+export const taskEntryStatus = {
   isAwaitingApproval(code: unknown): boolean {
     return code === TaskEntryStatus.AWAITING_APPROVAL;
-  }
+  },
 
   isApproved(code: unknown): boolean {
     return code === TaskEntryStatus.APPROVED;
-  }
+  },
 
   isRejected(code: unknown): boolean {
     return code === TaskEntryStatus.REJECTED;
-  }
-}
+  },
+};

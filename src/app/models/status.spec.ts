@@ -1,8 +1,8 @@
-import { AssetStatusService } from './asset-status.service';
-import { CampaignStatusService } from './campaign-status.service';
-import { FinancialStatusService } from './financial-status.service';
-import { TaskEntryStatusService } from './task-entry-status.service';
-import { TaskStatusService } from './task-status.service';
+import { assetStatus } from './asset-status';
+import { campaignStatus } from './campaign-status';
+import { financialStatus } from './financial-status';
+import { taskEntryStatus } from './task-entry-status';
+import { taskStatus } from './task-status';
 
 // Values that reach the predicates from the wire: every code, codes outside the tables, and junk.
 const WIRE_VALUES: unknown[] = [
@@ -38,11 +38,11 @@ function checkExactlyOneCode(
   }
 }
 
-describe('CampaignStatusService', () => {
-  const service = new CampaignStatusService();
+describe('campaignStatus', () => {
+  const service = campaignStatus;
   type Predicate = (record: { status?: unknown } | null | undefined) => boolean;
   const call = (name: string, record: { status?: unknown } | null | undefined) =>
-    (service[name as keyof CampaignStatusService] as Predicate).call(service, record);
+    (service[name as keyof typeof campaignStatus] as Predicate).call(service, record);
 
   it('each predicate takes a record and accepts its one code only', () => {
     checkExactlyOneCode(
@@ -86,39 +86,39 @@ describe('CampaignStatusService', () => {
   });
 });
 
-describe('TaskStatusService', () => {
-  const service = new TaskStatusService();
+describe('taskStatus', () => {
+  const service = taskStatus;
   it('each predicate takes a bare code and accepts that code only', () => {
     checkExactlyOneCode(
       { isToDo: 0, isAwaitingApproval: 1, isApproved: 2, isRejected: 3 },
-      (name, code) => (service[name as keyof TaskStatusService] as (c: unknown) => boolean)(code),
+      (name, code) => (service[name as keyof typeof taskStatus] as (c: unknown) => boolean)(code),
     );
   });
 });
 
-describe('TaskEntryStatusService', () => {
-  const service = new TaskEntryStatusService();
+describe('taskEntryStatus', () => {
+  const service = taskEntryStatus;
   it('each predicate takes a bare code and accepts that code only', () => {
     checkExactlyOneCode({ isAwaitingApproval: 1, isApproved: 2, isRejected: 3 }, (name, code) =>
-      (service[name as keyof TaskEntryStatusService] as (c: unknown) => boolean)(code),
+      (service[name as keyof typeof taskEntryStatus] as (c: unknown) => boolean)(code),
     );
   });
 });
 
-describe('FinancialStatusService', () => {
-  const service = new FinancialStatusService();
+describe('financialStatus', () => {
+  const service = financialStatus;
   it('each predicate takes a bare code and accepts that code only', () => {
     checkExactlyOneCode({ isPending: 1, isAccepted: 2 }, (name, code) =>
-      (service[name as keyof FinancialStatusService] as (c: unknown) => boolean)(code),
+      (service[name as keyof typeof financialStatus] as (c: unknown) => boolean)(code),
     );
   });
 });
 
-describe('AssetStatusService', () => {
-  const service = new AssetStatusService();
+describe('assetStatus', () => {
+  const service = assetStatus;
   it('tests the type of an asset record', () => {
     checkExactlyOneCode({ isImage: 1, isVideo: 2 }, (name, type) =>
-      (service[name as keyof AssetStatusService] as (a: { type?: unknown }) => boolean)({ type }),
+      (service[name as keyof typeof assetStatus] as (a: { type?: unknown }) => boolean)({ type }),
     );
     expect(service.isImage(null)).toBe(false);
     expect(service.isVideo({})).toBe(false);

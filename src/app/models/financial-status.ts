@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 /** The state of a payment record. NONE and UNDER_REVIEW are named but never selected. */
 export enum FinancialStatus {
   NONE = 0,
@@ -8,13 +6,13 @@ export enum FinancialStatus {
   UNDER_REVIEW = 10,
 }
 
-@Injectable({ providedIn: 'root' })
-export class FinancialStatusService {
+/** The predicates of the codes above, as plain functions. */
+export const financialStatus = {
   isPending(code: unknown): boolean {
     return code === FinancialStatus.PENDING;
-  }
+  },
 
   isAccepted(code: unknown): boolean {
     return code === FinancialStatus.ACCEPTED;
-  }
-}
+  },
+};

@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 /** The progress of one influencer on one campaign. Codes 5, 7, 8 and 9 do not exist. */
 export enum CampaignStatus {
   INFLUENCER_EXPRESSED_INTEREST = 0,
@@ -30,38 +28,38 @@ export function hasStatus(record: WithStatus | null | undefined, code: number): 
   return record?.status === code;
 }
 
-@Injectable({ providedIn: 'root' })
-export class CampaignStatusService {
+/** The predicates and labels of the codes above, as plain functions. */
+export const campaignStatus = {
   isInterested(record: WithStatus | null | undefined): boolean {
     return hasStatus(record, CampaignStatus.INFLUENCER_EXPRESSED_INTEREST);
-  }
+  },
 
   hasApplied(record: WithStatus | null | undefined): boolean {
     return hasStatus(record, CampaignStatus.INFLUENCER_APPLIED);
-  }
+  },
 
   hasRevoked(record: WithStatus | null | undefined): boolean {
     return hasStatus(record, CampaignStatus.INFLUENCER_REVOKED);
-  }
+  },
 
   isApproved(record: WithStatus | null | undefined): boolean {
     return hasStatus(record, CampaignStatus.TAMSEL_APPROVED);
-  }
+  },
 
   isRejected(record: WithStatus | null | undefined): boolean {
     return hasStatus(record, CampaignStatus.TAMSEL_REJECTED);
-  }
+  },
 
   isCompleted(record: WithStatus | null | undefined): boolean {
     return hasStatus(record, CampaignStatus.INFLUENCER_COMPLETED);
-  }
+  },
 
   isOther(record: WithStatus | null | undefined): boolean {
     return hasStatus(record, CampaignStatus.OTHER);
-  }
+  },
 
   /** The label of a code; nothing for a code outside the table. */
   status(code: unknown): string | undefined {
     return typeof code === 'number' ? LABELS.get(code) : undefined;
-  }
-}
+  },
+};

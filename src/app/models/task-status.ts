@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 /** The state of an influencer task. */
 export enum TaskStatus {
   TODO = 0,
@@ -8,21 +6,21 @@ export enum TaskStatus {
   REJECTED = 3,
 }
 
-@Injectable({ providedIn: 'root' })
-export class TaskStatusService {
+/** The predicates of the codes above, as plain functions. */
+export const taskStatus = {
   isToDo(code: unknown): boolean {
     return code === TaskStatus.TODO;
-  }
+  },
 
   isAwaitingApproval(code: unknown): boolean {
     return code === TaskStatus.AWAITING_APPROVAL;
-  }
+  },
 
   isApproved(code: unknown): boolean {
     return code === TaskStatus.APPROVED;
-  }
+  },
 
   isRejected(code: unknown): boolean {
     return code === TaskStatus.REJECTED;
-  }
-}
+  },
+};
