@@ -59,7 +59,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RollbarService, useFactory: trackerAfterFirstScreen },
     { provide: ErrorHandler, useClass: RollbarErrorHandler },
-    // Alerts render simple markup; UtilsService sanitizes it before Ionic does again.
+    // Alerts render simple markup; AlertService sanitizes it before Ionic does again.
     // A modal's componentProps reach its component's signal inputs through setInput.
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -17,7 +17,7 @@ import { resourceIri } from '../models/task';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
-import { getIDFromIRI } from '../services/utils.service';
+import { getIDFromIRI } from '../core/resource-id';
 import { Payment, paymentsFrom } from './financial/payments';
 import {
   InterestChange,

@@ -22,7 +22,7 @@ import {
   matchInfluencerProgressToCampaigns,
   progressThatCounts,
 } from '../models/campaign-progress';
-import { UtilsService } from '../services/utils.service';
+import { parallax } from '../shared/animations';
 import { CampaignApiService } from './campaign-api.service';
 import { revealInTurns } from './reveal';
 
@@ -38,7 +38,6 @@ const FIRST_CARDS = 3;
 })
 export class CampaignsPage implements OnInit {
   private readonly api = inject(CampaignApiService);
-  private readonly utils = inject(UtilsService);
   private readonly pendingTasks = inject(PendingTasks);
 
   private readonly hero = viewChild<ElementRef<HTMLElement>>('hero');
@@ -92,7 +91,7 @@ export class CampaignsPage implements OnInit {
 
   protected scrolled(event: ScrollCustomEvent): void {
     const hero = this.hero()?.nativeElement;
-    if (hero) this.utils.parallax(event, hero, true);
+    if (hero) parallax(event, hero, true);
   }
 
   protected heroReady(): void {

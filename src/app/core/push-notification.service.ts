@@ -10,7 +10,7 @@ import { PushMessage, PushPlatformService } from '../platform/push-platform.serv
 import { HttpService } from './http.service';
 import { scrub } from './scrub';
 import { SessionStore } from './session.store';
-import { pushNotificationActionPerformedUrl } from '../services/utils.service';
+import { pushNotificationActionPerformedUrl } from './notification-address';
 
 /** Key of the push state in the phone's own key-value store. */
 export const PUSH_STATE_KEY = 'pushNotification';

@@ -13,11 +13,8 @@ import { Router } from '@angular/router';
 
 import { NativeModeService } from '../platform/native-mode.service';
 import type { PushMessage } from '../platform/push-platform.service';
-import {
-  AnimationSpeed,
-  UtilsService,
-  pushNotificationActionPerformedUrl,
-} from '../services/utils.service';
+import { pushNotificationActionPerformedUrl } from '../core/notification-address';
+import { animateCSS, AnimationSpeed, hideElement } from '../shared/animations';
 
 /** How long the banner stays between its entrance and its exit. */
 export const BANNER_PAUSE = 5000;
@@ -36,7 +33,6 @@ function asText(value: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocalPushComponent implements AfterViewInit {
-  private readonly utils = inject(UtilsService);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly nativeMode = inject(NativeModeService);
@@ -74,13 +70,13 @@ export class LocalPushComponent implements AfterViewInit {
   /** Entrance, pause, exit; each step stops if the banner has gone meanwhile. */
   private async show(): Promise<void> {
     const selector = `#${this.id}`;
-    await this.utils.hideElement(selector, false);
+    await hideElement(selector, false);
     if (this.removed) return;
-    await this.utils.animateCSS(selector, 'fadeInDown', AnimationSpeed.FASTER);
+    await animateCSS(selector, 'fadeInDown', AnimationSpeed.FASTER);
     if (this.removed) return;
     await new Promise<void>((resolve) => (this.pause = setTimeout(resolve, BANNER_PAUSE)));
     if (this.removed) return;
-    await this.utils.animateCSS(selector, 'fadeOutUp', AnimationSpeed.NORMAL);
+    await animateCSS(selector, 'fadeOutUp', AnimationSpeed.NORMAL);
     this.remove();
   }
 

@@ -26,7 +26,8 @@ import { InfluencerTask } from '../../models/task';
 import { AnalyticsService } from '../../platform/analytics.service';
 import { isNotApproved } from '../../core/api-failure';
 import { asList } from '../../core/json-guards';
-import { UtilsService } from '../../services/utils.service';
+import { AlertService } from '../../shared/alert.service';
+import { parallax } from '../../shared/animations';
 import { CampaignSectionsComponent } from './campaign-sections.component';
 import { ENROLMENT, Enrolment, NOT_VERIFIED } from './enrolment';
 import { mainAction } from './main-action';
@@ -48,7 +49,7 @@ type Blocked = 'failed' | 'no-profile';
 })
 export class CampaignDetailComponent implements OnInit {
   private readonly api = inject(CampaignApiService);
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
   private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
   private readonly systemConfirm = inject(SYSTEM_CONFIRM);
@@ -125,7 +126,7 @@ export class CampaignDetailComponent implements OnInit {
 
   protected scrolled(event: ScrollCustomEvent): void {
     const header = this.header()?.nativeElement;
-    if (header) this.utils.parallax(event, header, true);
+    if (header) parallax(event, header, true);
   }
 
   protected runAction(): void {
@@ -141,7 +142,7 @@ export class CampaignDetailComponent implements OnInit {
   async usernotVerified(failure: unknown): Promise<void> {
     if (!isNotApproved(failure)) return;
     const faq = () => void this.router.navigateByUrl('/tabs/account');
-    await this.utils.basicConfirm(
+    await this.alerts.basicConfirm(
       NOT_VERIFIED.message,
       [
         { ...NOT_VERIFIED.faq, handler: faq },
@@ -155,7 +156,7 @@ export class CampaignDetailComponent implements OnInit {
   private async confirm(kind: Enrolment): Promise<void> {
     const { confirm, ask } = ENROLMENT[kind];
     let goOn = false;
-    const shown = this.utils.basicConfirm(
+    const shown = this.alerts.basicConfirm(
       confirm.message,
       [
         { ...confirm.proceed, handler: () => (ask ? (goOn = true) : void this.enrol(kind)) },
@@ -175,7 +176,7 @@ export class CampaignDetailComponent implements OnInit {
     const { refuse, send, success, explainsRefusal } = ENROLMENT[kind];
     const refusal = refuse?.(this.progress());
     if (refusal) {
-      await this.utils.basicAlert(refusal);
+      await this.alerts.basicAlert(refusal);
       return;
     }
     const campaignId = this.id();
@@ -191,7 +192,7 @@ export class CampaignDetailComponent implements OnInit {
         if (explainsRefusal) await this.usernotVerified(failure);
         return;
       }
-      void this.utils.basicAlert(success.message, success.subHeader);
+      void this.alerts.basicAlert(success.message, success.subHeader);
       await this.step('progress', () => this.loadProgress()).catch(() => {
         // The view keeps the progress it had; the next load shows the new state.
       });

@@ -1,6 +1,6 @@
 import type { CampaignApiService } from '../../campaigns/campaign-api.service';
 import type { CampaignProgress } from '../../models/campaign';
-import type { ConfirmButton } from '../../services/utils.service';
+import type { ConfirmButton } from '../../shared/alert.service';
 import { applyRefusal } from './apply-guard';
 
 /** The enrolment controls of the action area, by what a tap on them starts. */

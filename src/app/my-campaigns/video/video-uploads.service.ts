@@ -8,7 +8,7 @@ import { VideoFileStoreService } from '../../platform/video-file-store.service';
 import type { PickedVideo } from '../../platform/video-picker.service';
 import { SessionStore } from '../../core/session.store';
 import { uploadFailure } from './tus-options';
-import { UtilsService } from '../../services/utils.service';
+import { AlertService } from '../../shared/alert.service';
 import {
   TaskVideo,
   UPLOAD_MESSAGES,
@@ -41,7 +41,7 @@ export class VideoUploadsService {
   private readonly store = inject(KeyValueStoreService);
   private readonly network = inject(NetworkService);
   private readonly appState = inject(AppStateService);
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
 
   private readonly records = signal<TaskVideo[]>([]);
   /** The picked content of uploads started in this run, read without the kept copy. */
@@ -199,7 +199,7 @@ export class VideoUploadsService {
     }
     await this.save();
     if (upload.kept) await this.files.remove(upload.kept);
-    await this.utils.basicAlert('Video uploaded successfully');
+    await this.alerts.basicAlert('Video uploaded successfully');
   }
 
   private async fail(
@@ -212,7 +212,7 @@ export class VideoUploadsService {
     this.setCurrent(taskId, userId, { status: 'failed', message, kept: null });
     await this.save();
     if (upload.kept) await this.files.remove(upload.kept);
-    await this.utils.basicAlert('There was a problem uploading the video');
+    await this.alerts.basicAlert('There was a problem uploading the video');
   }
 
   private find(taskId: number, userId: string | null): TaskVideo | undefined {

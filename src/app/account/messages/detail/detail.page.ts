@@ -29,7 +29,8 @@ import type { Thread } from '../../../models/thread';
 import { BadgeCountsService } from '../../../core/badge-counts.service';
 import { PushNotificationService } from '../../../core/push-notification.service';
 import { SessionStore } from '../../../core/session.store';
-import { UtilsService, shortDate } from '../../../services/utils.service';
+import { AlertService } from '../../../shared/alert.service';
+import { shortDate } from '../../../shared/dates';
 import { getAcronym, isUserMessage, ownUnreadEntries, withEntryRead } from '../conversation';
 import { ThreadApiService } from '../thread-api.service';
 
@@ -60,7 +61,7 @@ export class DetailPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly badges = inject(BadgeCountsService);
   private readonly push = inject(PushNotificationService);
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
   private readonly route = inject(ActivatedRoute);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly errorHandler = inject(ErrorHandler);
@@ -212,7 +213,7 @@ export class DetailPage implements OnInit, OnDestroy {
   }
 
   private alert(message: string | undefined, subHeader: string): Promise<void> {
-    return this.utils
+    return this.alerts
       .basicAlert(message, subHeader)
       .catch((failure: unknown) => this.errorHandler.handleError(failure));
   }

@@ -33,7 +33,7 @@ import { CameraService } from '../../../platform/camera.service';
 import { KeyboardService } from '../../../platform/keyboard.service';
 import { BadgeCountsService } from '../../../core/badge-counts.service';
 import { SessionStore } from '../../../core/session.store';
-import { UtilsService } from '../../../services/utils.service';
+import { AlertService } from '../../../shared/alert.service';
 import { VideoUploadsService } from '../../video/video-uploads.service';
 import { TaskApiService } from '../../task-api.service';
 import { subtitleStatus, taskPeriod } from '../task-rules';
@@ -74,7 +74,7 @@ const SENT = 'sent';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UploadPage implements OnInit {
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
   private readonly session = inject(SessionStore);
   private readonly tasks = inject(TaskApiService);
   private readonly badges = inject(BadgeCountsService);
@@ -163,7 +163,7 @@ export class UploadPage implements OnInit {
       const picture = await this.camera.takeOrPickPicture();
       if (picture) this.image.set(picture);
     } catch {
-      await this.utils.basicAlert('Your camera or photo album is currently unavailable', 'Oops');
+      await this.alerts.basicAlert('Your camera or photo album is currently unavailable', 'Oops');
     }
   }
 
@@ -172,10 +172,10 @@ export class UploadPage implements OnInit {
     if (!task || this.sending()) return;
     const refusal = validationMessage(task, this.content());
     if (refusal) {
-      await this.utils.basicAlert(refusal, SEND_MESSAGE.title);
+      await this.alerts.basicAlert(refusal, SEND_MESSAGE.title);
       return;
     }
-    await this.utils.basicConfirm(
+    await this.alerts.basicConfirm(
       SEND_MESSAGE.description,
       [
         { text: 'Send', handler: () => void this.send(task) },
@@ -201,7 +201,7 @@ export class UploadPage implements OnInit {
     if (this.sending()) return false;
     if (!hasChanges(this.content())) return true;
     return new Promise<boolean>((resolve) => {
-      const shown = this.utils.basicConfirm(
+      const shown = this.alerts.basicConfirm(
         'You have made changes',
         [
           { text: 'Back', handler: () => resolve(true) },
@@ -272,7 +272,7 @@ export class UploadPage implements OnInit {
     }
     this.badges.getUncompleteTaskCount();
     await this.uploads.sent(task.id);
-    const shown = this.utils.basicConfirm(
+    const shown = this.alerts.basicConfirm(
       'Your task entry will be reviewed',
       [{ text: 'Ok' }],
       'Task Uploaded Successfully',
@@ -287,7 +287,7 @@ export class UploadPage implements OnInit {
   }
 
   private async uploadError(): Promise<void> {
-    await this.utils.basicAlert('There was a problem uploading the task', 'Oops');
+    await this.alerts.basicAlert('There was a problem uploading the task', 'Oops');
   }
 
   private logUpload(task: CampaignTask): void {

@@ -5,7 +5,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import type { CampaignTask } from '../../../../models/task';
 import { PickedVideo, VideoPickerService } from '../../../../platform/video-picker.service';
 import { SessionStore } from '../../../../core/session.store';
-import { UtilsService } from '../../../../services/utils.service';
+import { AlertService } from '../../../../shared/alert.service';
 import { VideoUploadsService } from '../../../video/video-uploads.service';
 import { VimeoService } from '../../../video/vimeo.service';
 import { videoName } from '../submission';
@@ -27,7 +27,7 @@ export class VideoUploadComponent {
   private readonly session = inject(SessionStore);
   private readonly vimeo = inject(VimeoService);
   private readonly uploads = inject(VideoUploadsService);
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
 
   readonly campaignTask = input.required<CampaignTask>();
   /** The caption typed so far, which becomes the video's description on the host. */
@@ -61,7 +61,7 @@ export class VideoUploadComponent {
     try {
       picked = await this.picker.pick();
     } catch {
-      await this.utils.basicAlert(
+      await this.alerts.basicAlert(
         'You have not allowed this app permission to select a video from your device',
       );
       return;
@@ -71,7 +71,7 @@ export class VideoUploadComponent {
     try {
       content = await this.picker.read(picked);
     } catch (error) {
-      await this.utils.basicAlert(failureText(error));
+      await this.alerts.basicAlert(failureText(error));
       return;
     }
     // Relabelled without copying: a slice refers to the same bytes.
@@ -86,7 +86,7 @@ export class VideoUploadComponent {
         fileSize: String(video.size),
       });
     } catch {
-      await this.utils.basicAlert('There was a problem preparing the video for upload');
+      await this.alerts.basicAlert('There was a problem preparing the video for upload');
       return;
     }
     await this.uploads.start({ taskId: task.id, picked, video, created, name });
