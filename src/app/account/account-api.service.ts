@@ -6,18 +6,16 @@ import {
   InfluencerRecord,
   Profile,
   ProfileOption,
-  buildProfile,
   influencerUpdateBody,
-  parseCatalogue,
-  parseInfluencer,
   profileCreationBody,
   profileUpdateBody,
 } from '../models/influencer';
-import { resourceIri } from '../models/task';
+import { buildProfile, parseCatalogue, parseInfluencer } from '../shared/influencer-parsers';
+import { resourceIri } from '../models/resource-id';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
-import { getIDFromIRI } from '../core/resource-id';
+import { getIDFromIRI } from '../models/resource-id';
 import { Payment, paymentsFrom } from './financial/payments';
 import {
   InterestChange,

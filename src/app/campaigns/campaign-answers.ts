@@ -1,6 +1,7 @@
 import type { Campaign, FeaturedCampaign } from '../models/campaign';
 import { COUNTRY_OPTION_ID, InfluencerProfileRecord, ProfileOption } from '../models/influencer';
-import { type InfluencerTask, plainId } from '../models/task';
+import { type InfluencerTask } from '../models/task';
+import { plainId } from '../models/resource-id';
 import { asList, isRecord, listAnswer } from '../core/json-guards';
 
 /** The campaign id of an address segment, only when it is a plain decimal number. */

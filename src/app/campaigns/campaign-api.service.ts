@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
 import type { Campaign, InfluencerCampaignBody } from '../models/campaign';
-import { InfluencerProfileRecord, InfluencerRecord, parseInfluencer } from '../models/influencer';
-import { InfluencerTask, resourceIri } from '../models/task';
+import { InfluencerProfileRecord, InfluencerRecord } from '../models/influencer';
+import { parseInfluencer } from '../shared/influencer-parsers';
+import { InfluencerTask } from '../models/task';
+import { resourceIri } from '../models/resource-id';
 import { listAnswer } from '../core/json-guards';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';

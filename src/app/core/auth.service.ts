@@ -10,7 +10,7 @@ import { withLoading, withToken, withoutErrorNotice } from './request-context';
 import { scrub } from './scrub';
 import { PushNotificationService } from './push-notification.service';
 import { SessionKey, SessionStore } from './session.store';
-import { getIDFromIRI } from './resource-id';
+import { getIDFromIRI } from '../models/resource-id';
 
 export interface LoginAnswer {
   email: string;

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 
-import { plainId, resourceIri } from '../models/task';
+import { plainId, resourceIri } from '../models/resource-id';
 
 /** The five values kept between runs, in local storage. Only the session store writes them. */
 export type SessionKey = 'email' | 'user_id' | 'token' | 'influencer_id' | 'influencer';

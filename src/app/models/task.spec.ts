@@ -7,7 +7,6 @@ import {
   latestEntry,
   localIsoDateTime,
   metricAnswers,
-  resourceIri,
   taskEntryCreation,
 } from './task';
 
@@ -40,23 +39,6 @@ describe('localIsoDateTime', () => {
     expect(text).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
     expect(new Date(text).getTime()).toBe(Date.UTC(2021, 2, 4, 14, 22, 10));
   });
-});
-
-describe('resourceIri', () => {
-  it.each([
-    { id: 12, expected: '/api/influencers/12' },
-    { id: '12', expected: '/api/influencers/12' },
-    { id: 0, expected: '/api/influencers/0' },
-  ])('$id gives $expected', ({ id, expected }) => {
-    expect(resourceIri('/api/influencers', id)).toBe(expected);
-  });
-
-  it.each([null, undefined, '', '12/../3', '1e3', ' 12', -1, 1.5, NaN, '12?x=1'])(
-    'refuses %j',
-    (id) => {
-      expect(() => resourceIri('/api/influencers', id as never)).toThrow(/is not an id/);
-    },
-  );
 });
 
 const asked: CampaignTask = aCampaignTask(4, 2, {

@@ -1,5 +1,6 @@
 import { TaskEntryStatus } from './task-entry-status';
 import { TaskStatus } from './task-status';
+import { resourceIri } from './resource-id';
 
 /** A figure or short text that a campaign task asks for; `amount` / `text` hold what is typed. */
 export interface CampaignTaskMetric {
@@ -118,22 +119,6 @@ export interface InfluencerTaskEntryCreation {
   sub_video: string;
   comment: '';
   enabled: true;
-}
-
-/** Whether an id is a plain non-negative integer, or its decimal text. */
-export function isPlainId(id: number | string | null | undefined): boolean {
-  return typeof id === 'number' ? Number.isSafeInteger(id) && id >= 0 : /^\d{1,15}$/.test(id ?? '');
-}
-
-/** A plain non-negative integer id, or its decimal text, as a number; anything else is refused. */
-export function plainId(id: number | string | null | undefined, what = 'id'): number {
-  if (!isPlainId(id)) throw new Error(`${what}: ${String(id)} is not an id`);
-  return Number(id);
-}
-
-/** The IRI of a resource: its collection, a slash and the id in decimal. */
-export function resourceIri(collection: string, id: number | string | null | undefined): string {
-  return `${collection}/${plainId(id, collection)}`;
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');

@@ -6,11 +6,9 @@ import {
   InfluencerTask,
   influencerTaskCreation,
   influencerTaskUpdate,
-  isPlainId,
-  plainId,
-  resourceIri,
   taskEntryCreation,
 } from '../models/task';
+import { isPlainId, plainId, resourceIri } from '../models/resource-id';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { resourceIri } from '../../models/task';
+import { resourceIri } from '../../models/resource-id';
 import type { Thread } from '../../models/thread';
 import { HttpService } from '../../core/http.service';
 import { withLoading } from '../../core/request-context';

@@ -24,10 +24,10 @@ import {
   CampaignTaskDescriptor,
   CampaignTaskMetric,
   InfluencerTask,
-  isPlainId,
   taskDescriptors,
   taskMetrics,
 } from '../../../models/task';
+import { isPlainId } from '../../../models/resource-id';
 import { AnalyticsService } from '../../../platform/analytics.service';
 import { CameraService } from '../../../platform/camera.service';
 import { KeyboardService } from '../../../platform/keyboard.service';
