@@ -17,7 +17,7 @@ import {
   influencerTasksOf,
   profileOf,
   recommendedCampaigns,
-} from './campaign-answers';
+} from './campaign-parsers';
 
 /** Whether a read shows the loading overlay; the campaigns list reads quietly. */
 export interface Overlay {

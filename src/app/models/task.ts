@@ -178,8 +178,8 @@ export function taskDescriptors(task: CampaignTask | null | undefined): Campaign
   return elements(task?.descriptors);
 }
 
-/** One answer per metric of the campaign task, in its order, stamped with `submittedOn`. */
-export function metricAnswers(task: CampaignTask, submittedOn: string): InfluencerTaskMetric[] {
+/** One figure per metric of the campaign task, in its order, stamped with `submittedOn`. */
+export function influencerMetrics(task: CampaignTask, submittedOn: string): InfluencerTaskMetric[] {
   return taskMetrics(task).map((metric) => ({
     id: metric.id,
     campaign_task_metric: metric['@id'],
@@ -190,7 +190,7 @@ export function metricAnswers(task: CampaignTask, submittedOn: string): Influenc
 }
 
 /** One answer per descriptor of the campaign task, in its order, stamped with `submittedOn`. */
-export function descriptorAnswers(
+export function influencerDescriptors(
   task: CampaignTask,
   submittedOn: string,
 ): InfluencerTaskDescriptor[] {
@@ -218,8 +218,8 @@ export function influencerTaskCreation(
     status_message: '',
     status: TaskStatus.AWAITING_APPROVAL,
     entries: [],
-    metrics: metricAnswers(task, submittedOn),
-    descriptors: descriptorAnswers(task, submittedOn),
+    metrics: influencerMetrics(task, submittedOn),
+    descriptors: influencerDescriptors(task, submittedOn),
   };
 }
 
@@ -232,8 +232,8 @@ export function influencerTaskUpdate(
   const submittedOn = localIsoDateTime(now, timeZone);
   return {
     status: TaskStatus.AWAITING_APPROVAL,
-    metrics: metricAnswers(task, submittedOn),
-    descriptors: descriptorAnswers(task, submittedOn),
+    metrics: influencerMetrics(task, submittedOn),
+    descriptors: influencerDescriptors(task, submittedOn),
   };
 }
 

@@ -25,7 +25,7 @@ import { focusHeading } from '../shared/screen-focus.service';
 import { CampaignStatus } from '../models/campaign-status';
 import { filterByCampaignHistory, filterCampaignsByStatus } from './campaign-groups';
 import { TaskApiService } from './task-api.service';
-import type { EnrolledCampaign } from './task-answers';
+import type { EnrolledCampaign } from './task-parsers';
 
 /** The campaigns the influencer takes part in: active, pending, and the rest behind a button. */
 @Component({

@@ -12,7 +12,7 @@ import { isPlainId, plainId, resourceIri } from '../models/resource-id';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
-import { EnrolledCampaign, influencerCampaignsOf, pairableTasksOf } from './task-answers';
+import { EnrolledCampaign, influencerCampaignsOf, pairableTasksOf } from './task-parsers';
 
 const WRITING = 'Updating Task';
 

@@ -4,7 +4,7 @@ import { resourceIri } from '../../models/resource-id';
 import type { Thread } from '../../models/thread';
 import { HttpService } from '../../core/http.service';
 import { withLoading } from '../../core/request-context';
-import { countUnread, threadFrom, threadsFrom } from './thread-answers';
+import { countUnread, threadFrom, threadsFrom } from './thread-parsers';
 
 const THREADS = '/api/threads';
 

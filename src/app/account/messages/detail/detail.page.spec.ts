@@ -25,7 +25,7 @@ import type { Thread } from '../../../models/thread';
 import { PushPlatformService } from '../../../platform/push-platform.service';
 import { BadgeCountsService } from '../../../core/badge-counts.service';
 import { withEntryRead } from '../conversation';
-import { threadFrom } from '../thread-answers';
+import { threadFrom } from '../thread-parsers';
 import { ThreadApiService } from '../thread-api.service';
 import { DetailPage, READ_DELAY, SCROLL_DELAY } from './detail.page';
 

@@ -1,5 +1,5 @@
 import { aCampaignTask, aFullCampaign } from '../../testing/campaign-builders';
-import { campaignTasksOf, influencerCampaignsOf, pairableTasksOf } from './task-answers';
+import { campaignTasksOf, influencerCampaignsOf, pairableTasksOf } from './task-parsers';
 
 const task = (id: number, fields: Record<string, unknown> = {}) => ({
   id,

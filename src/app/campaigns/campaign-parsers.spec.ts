@@ -6,7 +6,7 @@ import {
   influencerTasksOf,
   isCampaign,
   recommendedCampaigns,
-} from './campaign-answers';
+} from './campaign-parsers';
 
 describe('reading the campaigns screen answers', () => {
   it.each([

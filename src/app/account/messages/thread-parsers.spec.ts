@@ -1,5 +1,5 @@
 import { aThread, anAgencyMessage } from '../../../testing/thread-builders';
-import { countUnread, threadFrom, threadsFrom } from './thread-answers';
+import { countUnread, threadFrom, threadsFrom } from './thread-parsers';
 
 describe('threadFrom', () => {
   it('keeps what it can of a thread with odd fields', () => {
