@@ -10,7 +10,8 @@ import {
   profileCreationBody,
   profileUpdateBody,
 } from '../models/influencer';
-import { buildProfile, parseCatalogue, parseInfluencer } from '../shared/influencer-parsers';
+import { InfluencerApiService } from '../shared/influencer-api.service';
+import { buildProfile, parseCatalogue } from '../shared/influencer-parsers';
 import { resourceIri } from '../models/resource-id';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
@@ -32,13 +33,11 @@ import { SocialNetwork, socialNetworksFrom } from './social/social-blocks';
 export class AccountApiService {
   private readonly http = inject(HttpService);
   private readonly session = inject(SessionStore);
+  private readonly influencerApi = inject(InfluencerApiService);
 
   /** The signed-in influencer, `/api/influencers/{influencer_id}`; each screen names its own loading text. */
-  async influencer(loadingMessage?: string): Promise<InfluencerRecord> {
-    const answer = await this.http.get(this.influencerPath(), {
-      context: withLoading(loadingMessage),
-    });
-    return parseInfluencer(answer);
+  influencer(loadingMessage?: string): Promise<InfluencerRecord> {
+    return this.influencerApi.influencer(loadingMessage);
   }
 
   async profile(profileId: number, loadingMessage = 'Loading Profile'): Promise<Profile> {
@@ -84,14 +83,7 @@ export class AccountApiService {
 
   /** The profile option catalogue; parents and options that cannot be offered are left out. */
   async profileOptions(loadingMessage = 'Loading Options'): Promise<ProfileOption[]> {
-    const answer = await this.http.get('/api/profile_options', {
-      context: withLoading(loadingMessage),
-    });
-    // An empty collection arrives as no value; anything else that is not a list is no catalogue.
-    if (answer !== null && answer !== undefined && !Array.isArray(answer)) {
-      throw new Error('the profile option answer is not a collection');
-    }
-    return parseCatalogue(answer);
+    return parseCatalogue(await this.influencerApi.profileOptions(loadingMessage));
   }
 
   // Interests, social networks and payments.

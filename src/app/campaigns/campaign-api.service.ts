@@ -2,19 +2,17 @@ import { Injectable, inject } from '@angular/core';
 
 import type { Campaign, InfluencerCampaignBody } from '../models/campaign';
 import { InfluencerProfileRecord, InfluencerRecord } from '../models/influencer';
-import { parseInfluencer } from '../shared/influencer-parsers';
 import { InfluencerTask } from '../models/task';
 import { resourceIri } from '../models/resource-id';
-import { listAnswer } from '../core/json-guards';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
 import { CampaignStatus as Status } from '../models/campaign-status';
+import { InfluencerApiService } from '../shared/influencer-api.service';
 import {
   campaignOf,
   countryNames,
   featuredCampaign,
-  influencerTasksOf,
   profileOf,
   recommendedCampaigns,
 } from './campaign-parsers';
@@ -32,6 +30,7 @@ export interface Overlay {
 export class CampaignApiService {
   private readonly http = inject(HttpService);
   private readonly session = inject(SessionStore);
+  private readonly influencerApi = inject(InfluencerApiService);
 
   /** The campaign of the first featured record, or null when there is none. */
   async featured(): Promise<Campaign | null> {
@@ -56,11 +55,8 @@ export class CampaignApiService {
   }
 
   /** The signed-in influencer, whose `campaigns` are the progress entries. */
-  async influencer({ overlay = false }: Overlay = {}): Promise<InfluencerRecord> {
-    const answer = await this.http.get(resourceIri('/api/influencers', this.influencerId()), {
-      context: withLoading(overlay ? "Checking if you've applied" : undefined),
-    });
-    return parseInfluencer(answer);
+  influencer({ overlay = false }: Overlay = {}): Promise<InfluencerRecord> {
+    return this.influencerApi.influencer(overlay ? "Checking if you've applied" : undefined);
   }
 
   async profile(profileId: number): Promise<InfluencerProfileRecord> {
@@ -71,17 +67,13 @@ export class CampaignApiService {
   }
 
   /** The signed-in influencer's tasks on every campaign, the first page the API gives. */
-  async influencerTasks({ overlay = false }: Overlay = {}): Promise<InfluencerTask[]> {
-    const answer = await this.http.get(`/api/influencer_tasks?influencer=${this.influencerId()}`, {
-      context: withLoading(overlay ? 'Loading Task Progress' : undefined),
-    });
-    return influencerTasksOf(answer);
+  influencerTasks({ overlay = false }: Overlay = {}): Promise<InfluencerTask[]> {
+    return this.influencerApi.influencerTasks({}, overlay ? 'Loading Task Progress' : undefined);
   }
 
   /** The names of the countries a campaign may target. */
   async countries(): Promise<ReadonlySet<string>> {
-    const answer = await this.http.get('/api/profile_options');
-    return countryNames(listAnswer(answer, 'profile options'));
+    return countryNames(await this.influencerApi.profileOptions());
   }
 
   /** Enrols at once in a campaign that needs no approval. */

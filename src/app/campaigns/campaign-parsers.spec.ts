@@ -3,7 +3,6 @@ import {
   campaignOf,
   countryNames,
   featuredCampaign,
-  influencerTasksOf,
   isCampaign,
   recommendedCampaigns,
 } from './campaign-parsers';
@@ -63,12 +62,6 @@ describe('reading the campaigns screen answers', () => {
   ])('campaignOf($answer) accepts only a campaign: $ok', ({ answer, ok }) => {
     if (ok) expect(campaignOf(answer)).toBe(answer);
     else expect(() => campaignOf(answer)).toThrow();
-  });
-
-  it('influencerTasksOf keeps the records of a list, and fails for anything but a list', () => {
-    expect(influencerTasksOf(null)).toEqual([]);
-    expect(influencerTasksOf([{ id: 1 }, null, 'x', [2]])).toEqual([{ id: 1 }]);
-    expect(() => influencerTasksOf({ 'hydra:member': 'x' })).toThrow();
   });
 });
 

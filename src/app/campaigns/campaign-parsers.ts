@@ -1,8 +1,7 @@
 import type { Campaign, FeaturedCampaign } from '../models/campaign';
 import { COUNTRY_OPTION_ID, InfluencerProfileRecord, ProfileOption } from '../models/influencer';
-import { type InfluencerTask } from '../models/task';
 import { plainId } from '../models/resource-id';
-import { asList, isRecord, listAnswer } from '../core/json-guards';
+import { asList, isRecord } from '../core/json-guards';
 
 /** The campaign id of an address segment, only when it is a plain decimal number. */
 export function campaignIdFrom(segment: string | number | null | undefined): number | null {
@@ -46,13 +45,6 @@ export function campaignOf(answer: unknown): Campaign {
 export function profileOf(answer: unknown): InfluencerProfileRecord {
   if (!isRecord(answer)) throw new Error('the profile answer is not a profile');
   return answer as unknown as InfluencerProfileRecord;
-}
-
-/** The influencer's tasks: an empty collection gives none; an answer that is not a list fails. */
-export function influencerTasksOf(answer: unknown): InfluencerTask[] {
-  return listAnswer(answer, 'influencer tasks').filter((task): task is InfluencerTask =>
-    isRecord(task),
-  );
 }
 
 /** The names of the countries: the children of profile option 331. */

@@ -12,6 +12,7 @@ import { isPlainId, plainId, resourceIri } from '../models/resource-id';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
+import { InfluencerApiService } from '../shared/influencer-api.service';
 import { EnrolledCampaign, influencerCampaignsOf, pairableTasksOf } from './task-parsers';
 
 const WRITING = 'Updating Task';
@@ -21,6 +22,7 @@ const WRITING = 'Updating Task';
 export class TaskApiService {
   private readonly http = inject(HttpService);
   private readonly session = inject(SessionStore);
+  private readonly influencerApi = inject(InfluencerApiService);
 
   /** Every campaign record of the signed-in influencer, up to 999, each with its campaign. */
   async influencerCampaigns(): Promise<EnrolledCampaign[]> {
@@ -32,11 +34,11 @@ export class TaskApiService {
 
   /** The influencer's pairable tasks on every campaign, up to 999, in the API's order. */
   async influencerTasks(): Promise<InfluencerTask[]> {
-    const id = this.session.influencerId();
-    const answer = await this.http.get(`/api/influencer_tasks?influencer=${id}&itemsPerPage=999`, {
-      context: withLoading('Loading Task Progress'),
-    });
-    return pairableTasksOf(answer);
+    const tasks = await this.influencerApi.influencerTasks(
+      { itemsPerPage: 999 },
+      'Loading Task Progress',
+    );
+    return pairableTasksOf(tasks);
   }
 
   /**
@@ -44,13 +46,9 @@ export class TaskApiService {
    * the agency's API keeps one per campaign task, so a submission without one in hand asks first.
    */
   async existingInfluencerTaskId(campaignTaskId: number): Promise<number | null> {
-    const influencer = this.session.influencerId();
     const taskId = plainId(campaignTaskId, 'campaign task');
-    const answer = await this.http.get(
-      `/api/influencer_tasks?influencer=${influencer}&campaign_task=${taskId}`,
-      { context: withLoading(WRITING) },
-    );
-    const own = pairableTasksOf(answer).find(
+    const tasks = await this.influencerApi.influencerTasks({ campaignTask: taskId }, WRITING);
+    const own = pairableTasksOf(tasks).find(
       (task) =>
         task.campaign_task['@id'] === resourceIri('/api/campaign_tasks', taskId) &&
         isPlainId(task.id),

@@ -6,7 +6,12 @@ import {
 } from '../../testing/account-builders';
 import { newIRI } from '../models/influencer';
 import { Profile } from '../models/influencer';
-import { buildProfile, parseCatalogue, parseInfluencer } from './influencer-parsers';
+import {
+  buildProfile,
+  influencerTasksOf,
+  parseCatalogue,
+  parseInfluencer,
+} from './influencer-parsers';
 
 const EMPTY = newIRI();
 
@@ -178,5 +183,13 @@ describe('parseCatalogue', () => {
       { id: 7, children: [] },
       { id: 5, children: [good] },
     ]);
+  });
+});
+
+describe('influencerTasksOf', () => {
+  it('influencerTasksOf keeps the records of a list, and fails for anything but a list', () => {
+    expect(influencerTasksOf(null)).toEqual([]);
+    expect(influencerTasksOf([{ id: 1 }, null, 'x', [2]])).toEqual([{ id: 1 }]);
+    expect(() => influencerTasksOf({ 'hydra:member': 'x' })).toThrow();
   });
 });

@@ -1,4 +1,5 @@
-import { isRecord } from '../core/json-guards';
+import { isRecord, listAnswer } from '../core/json-guards';
+import type { InfluencerTask } from '../models/task';
 import {
   type IRI,
   type InfluencerLocation,
@@ -138,4 +139,11 @@ export function parseCatalogue(answer: unknown): ProfileOption[] {
       id: parent['id'] as number,
       children: Array.isArray(parent['children']) ? parent['children'].filter(isOptionChild) : [],
     }));
+}
+
+/** The influencer's tasks: an empty collection gives none; an answer that is not a list fails. */
+export function influencerTasksOf(answer: unknown): InfluencerTask[] {
+  return listAnswer(answer, 'influencer tasks').filter((task): task is InfluencerTask =>
+    isRecord(task),
+  );
 }

@@ -1,9 +1,9 @@
 import { Provider, inject } from '@angular/core';
 
 import { ThreadApiService } from '../account/messages/thread-api.service';
-import { CampaignApiService } from '../campaigns/campaign-api.service';
 import { BADGE_SOURCES } from '../core/badge-counts.service';
 import { asList, isRecord } from '../core/json-guards';
+import { InfluencerApiService } from '../shared/influencer-api.service';
 import { TaskStatus } from '../models/task-status';
 
 /** The tasks that still need work: to do, or rejected. */
@@ -14,16 +14,16 @@ export function countIncomplete(tasks: unknown): number {
   }).length;
 }
 
-/** The badges count what the messages and the campaigns features read. */
+/** The badges count the unread messages and the influencer's open tasks. */
 export function provideBadgeSources(): Provider {
   return {
     provide: BADGE_SOURCES,
     useFactory: () => {
       const threadApi = inject(ThreadApiService);
-      const campaignApi = inject(CampaignApiService);
+      const influencerApi = inject(InfluencerApiService);
       return {
         unreadMsgCount: () => threadApi.unreadCount(),
-        uncompleteTaskCount: async () => countIncomplete(await campaignApi.influencerTasks()),
+        uncompleteTaskCount: async () => countIncomplete(await influencerApi.influencerTasks()),
       };
     },
   };
