@@ -8,9 +8,9 @@ import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
 import { CampaignStatus as Status } from '../models/campaign-status';
+import { CampaignReaderService } from '../shared/campaign-reader.service';
 import { InfluencerApiService } from '../shared/influencer-api.service';
 import {
-  campaignOf,
   countryNames,
   featuredCampaign,
   profileOf,
@@ -31,6 +31,7 @@ export class CampaignApiService {
   private readonly http = inject(HttpService);
   private readonly session = inject(SessionStore);
   private readonly influencerApi = inject(InfluencerApiService);
+  private readonly campaignReader = inject(CampaignReaderService);
 
   /** The campaign of the first featured record, or null when there is none. */
   async featured(): Promise<Campaign | null> {
@@ -44,14 +45,9 @@ export class CampaignApiService {
     return recommendedCampaigns(answer);
   }
 
-  /** The campaign in full form, with its tasks; the tasks screen reads it quietly. */
-  async campaign(campaignId: number | string, { overlay = true }: Overlay = {}): Promise<Campaign> {
-    const path = `${resourceIri('/api/campaigns', campaignId)}/`;
-    return campaignOf(
-      await this.http.get(path, {
-        context: withLoading(overlay ? 'Loading Campaign' : undefined),
-      }),
-    );
+  /** The campaign in full form, with its tasks. */
+  campaign(campaignId: number | string, options: Overlay = {}): Promise<Campaign> {
+    return this.campaignReader.campaign(campaignId, options);
   }
 
   /** The signed-in influencer, whose `campaigns` are the progress entries. */

@@ -1,24 +1,7 @@
 import { aCampaign, aFeatured, profileOptions } from '../../testing/campaign-builders';
-import {
-  campaignOf,
-  countryNames,
-  featuredCampaign,
-  isCampaign,
-  recommendedCampaigns,
-} from './campaign-parsers';
+import { countryNames, featuredCampaign, recommendedCampaigns } from './campaign-parsers';
 
 describe('reading the campaigns screen answers', () => {
-  it.each([
-    { value: { id: 3 }, ok: true },
-    { value: { id: '3' }, ok: false },
-    { value: { id: NaN }, ok: false },
-    { value: { title: 'No id' }, ok: false },
-    { value: null, ok: false },
-    { value: 'campaign', ok: false },
-  ])('isCampaign($value) is $ok', ({ value, ok }) => {
-    expect(isCampaign(value)).toBe(ok);
-  });
-
   it.each([
     { case: 'an empty collection', answer: null, ids: [] },
     { case: 'a body that is not a list', answer: { 'hydra:member': 'x' }, ids: [] },
@@ -52,16 +35,6 @@ describe('reading the campaigns screen answers', () => {
     },
   ])('featuredCampaign takes $case', ({ answer, id }) => {
     expect(featuredCampaign(answer)?.id).toBe(id);
-  });
-
-  it.each([
-    { answer: aCampaign({ id: 4 }), ok: true },
-    { answer: null, ok: false },
-    { answer: [aCampaign({ id: 4 })], ok: false },
-    { answer: { id: '4' }, ok: false },
-  ])('campaignOf($answer) accepts only a campaign: $ok', ({ answer, ok }) => {
-    if (ok) expect(campaignOf(answer)).toBe(answer);
-    else expect(() => campaignOf(answer)).toThrow();
   });
 });
 

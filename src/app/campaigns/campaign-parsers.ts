@@ -1,26 +1,7 @@
 import type { Campaign, FeaturedCampaign } from '../models/campaign';
 import { COUNTRY_OPTION_ID, InfluencerProfileRecord, ProfileOption } from '../models/influencer';
-import { plainId } from '../models/resource-id';
 import { asList, isRecord } from '../core/json-guards';
-
-/** The campaign id of an address segment, only when it is a plain decimal number. */
-export function campaignIdFrom(segment: string | number | null | undefined): number | null {
-  try {
-    return plainId(segment);
-  } catch {
-    return null;
-  }
-}
-
-/** A campaign worth showing: an object with a numeric id to link to. */
-export function isCampaign(value: unknown): value is Campaign {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Campaign).id === 'number' &&
-    Number.isFinite((value as Campaign).id)
-  );
-}
+import { isCampaign } from '../shared/campaign-parsers';
 
 /** The campaigns of the recommended answer; anything that is not a campaign is left out. */
 export function recommendedCampaigns(answer: unknown): Campaign[] {
@@ -32,14 +13,6 @@ export function featuredCampaign(answer: unknown): Campaign | null {
   const first = asList<FeaturedCampaign | null>(answer)[0];
   const campaign = typeof first === 'object' && first !== null ? first.campaign : null;
   return isCampaign(campaign) ? campaign : null;
-}
-
-/** The campaign of a single-campaign answer. */
-export function campaignOf(answer: unknown): Campaign {
-  if (!isCampaign(answer)) {
-    throw new Error('the campaign answer is not a campaign');
-  }
-  return answer;
 }
 
 export function profileOf(answer: unknown): InfluencerProfileRecord {

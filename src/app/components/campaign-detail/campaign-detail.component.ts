@@ -17,7 +17,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { campaignIdFrom } from '../../campaigns/campaign-parsers';
+import { campaignIdFrom } from '../../shared/campaign-parsers';
 import { CampaignApiService } from '../../campaigns/campaign-api.service';
 import { Campaign, CampaignProgress } from '../../models/campaign';
 import { progressThatCounts } from '../../models/campaign-progress';

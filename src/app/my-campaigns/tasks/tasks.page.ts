@@ -21,8 +21,8 @@ import { HeaderComponent } from '../../shared/header/header.component';
 import { NoItemsComponent } from '../../shared/no-items/no-items.component';
 import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
-import { campaignIdFrom } from '../../campaigns/campaign-parsers';
-import { CampaignApiService } from '../../campaigns/campaign-api.service';
+import { campaignIdFrom } from '../../shared/campaign-parsers';
+import { CampaignReaderService } from '../../shared/campaign-reader.service';
 import { VideoUploadsService } from '../video/video-uploads.service';
 import { TaskApiService } from '../task-api.service';
 import { campaignTasksOf } from '../task-parsers';
@@ -51,7 +51,7 @@ const REFRESH_RELEASE_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TasksPage implements OnInit {
-  private readonly campaigns = inject(CampaignApiService);
+  private readonly campaigns = inject(CampaignReaderService);
   private readonly api = inject(TaskApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
