@@ -2,7 +2,7 @@
 // length and no faster (about ten times per step).
 import { performance } from 'node:perf_hooks';
 
-import { validURL } from '../src/app/services/link-check';
+import { validURL } from '../src/app/shared/link-check';
 
 const sizes = [10_000, 100_000, 1_000_000];
 

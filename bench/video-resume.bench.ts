@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 
 import { Upload } from 'tus-js-client';
 
-import { TUS_CHUNK_SIZE, tusUploadOptions } from '../src/app/services/tus-options';
+import { TUS_CHUNK_SIZE, tusUploadOptions } from '../src/app/my-campaigns/video/tus-options';
 
 const VIDEO_SIZE = 20 * 1024 * 1024;
 const CUT_AT = 0.4;

@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../environments/environment';
 import { provideCoreTesting } from '../testing/core-testing';
+import { provideBadgeSources } from './tabs/badge-sources';
 import {
   FakeAppStateService,
   FakeNativeModeService,
@@ -13,7 +14,7 @@ import { AppComponent } from './app.component';
 import { AppStateService } from './platform/app-state.service';
 import { NativeModeService } from './platform/native-mode.service';
 import { PushPlatformService } from './platform/push-platform.service';
-import { PushNotificationService } from './services/push-notification.service';
+import { PushNotificationService } from './core/push-notification.service';
 
 const api = environment.api;
 
@@ -27,7 +28,11 @@ describe('AppComponent', () => {
     vi.useFakeTimers();
     handleError = vi.fn();
     TestBed.configureTestingModule({
-      providers: [...provideCoreTesting(), { provide: ErrorHandler, useValue: { handleError } }],
+      providers: [
+        ...provideCoreTesting(),
+        provideBadgeSources(),
+        { provide: ErrorHandler, useValue: { handleError } },
+      ],
     });
     (TestBed.inject(NativeModeService) as FakeNativeModeService).native = true;
     backend = TestBed.inject(HttpTestingController);

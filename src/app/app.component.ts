@@ -12,13 +12,13 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter } from 'rxjs';
 
-import { LocalPushComponent } from './components/local-push/local-push.component';
+import { LocalPushComponent } from './local-push/local-push.component';
 import { AppStateService } from './platform/app-state.service';
 import type { PushMessage } from './platform/push-platform.service';
-import { CommonService } from './services/common.service';
-import { watchOverlayDismissals } from './services/overlay-accessibility';
-import { PushNotificationService } from './services/push-notification.service';
-import { ScreenFocusService } from './services/screen-focus.service';
+import { BadgeCountsService } from './core/badge-counts.service';
+import { watchOverlayDismissals } from './shared/overlay-accessibility';
+import { PushNotificationService } from './core/push-notification.service';
+import { ScreenFocusService } from './shared/screen-focus.service';
 
 /** A notification becomes a banner this long after it arrives. */
 export const BANNER_DELAY = 250;
@@ -33,7 +33,7 @@ export const BANNER_DELAY = 250;
 export class AppComponent implements OnInit {
   // The push service is created before the counters, which fetch both counts at once.
   private readonly push = inject(PushNotificationService);
-  private readonly common = inject(CommonService);
+  private readonly badges = inject(BadgeCountsService);
   private readonly appState = inject(AppStateService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -51,7 +51,7 @@ export class AppComponent implements OnInit {
   /** Nothing here waits for anything else: the first screen shows while these run. */
   initializeApp(): void {
     void this.push.register();
-    this.common.getUnreadMsgCount();
+    this.badges.getUnreadMsgCount();
     this.appState
       .changes()
       .pipe(
@@ -60,8 +60,8 @@ export class AppComponent implements OnInit {
       )
       .subscribe(() => {
         this.push.activateListeners();
-        this.common.getUnreadMsgCount();
-        this.common.getUncompleteTaskCount();
+        this.badges.getUnreadMsgCount();
+        this.badges.getUncompleteTaskCount();
       });
     this.push.pushNotifications$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
       if (message) setTimeout(() => this.createChatNotification(message), BANNER_DELAY);

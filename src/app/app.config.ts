@@ -21,24 +21,25 @@ import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic.providers';
 import { KeyValueStoreService } from './platform/key-value-store.service';
 import { platformProviders } from './platform/platform.providers';
-import { FirstScreen } from './services/first-screen';
-import { LoadingService } from './services/loading.service';
-import { NavigationHistoryService } from './services/navigation-history.service';
-import { RollbarErrorHandler, RollbarService, rollbarFactory } from './services/rollbar.service';
-import { readSession } from './services/session';
-import { TokenInterceptor } from './services/token.interceptor';
-import { VIDEO_UPLOADS_KEY, storedUploads } from './services/video-upload-records';
+import { FirstScreen } from './first-screen';
+import { LoadingService } from './core/loading.service';
+import { NavigationHistoryService } from './shared/navigation-history.service';
+import { RollbarErrorHandler, RollbarService, rollbarFactory } from './core/rollbar.service';
+import { SessionStore } from './core/session.store';
+import { TokenInterceptor } from './core/token.interceptor';
+import { provideBadgeSources } from './tabs/badge-sources';
+import { VIDEO_UPLOADS_KEY, storedUploads } from './my-campaigns/video/video-upload-records';
 
 // A video upload cut off by a closed app goes on at the next start; the uploads' code is fetched
 // only when one is recorded.
 function resumeVideoUploads() {
-  if (!readSession('token')) return;
+  if (!inject(SessionStore).token()) return;
   const injector = inject(Injector);
   void inject(KeyValueStoreService)
     .get(VIDEO_UPLOADS_KEY)
     .then(async (stored) => {
       if (storedUploads(stored).length === 0) return;
-      const { VideoUploadsService } = await import('./services/video-uploads.service');
+      const { VideoUploadsService } = await import('./my-campaigns/video/video-uploads.service');
       await injector.get(VideoUploadsService).resume();
     })
     // An unreadable store or chunk leaves the uploads to the tasks screen, which resumes them too.
@@ -58,7 +59,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RollbarService, useFactory: trackerAfterFirstScreen },
     { provide: ErrorHandler, useClass: RollbarErrorHandler },
-    // Alerts render simple markup; UtilsService sanitizes it before Ionic does again.
+    // Alerts render simple markup; AlertService sanitizes it before Ionic does again.
     // A modal's componentProps reach its component's signal inputs through setInput.
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -67,10 +68,11 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(NavigationHistoryService)),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    provideBadgeSources(),
     ...platformProviders,
     // With a session the first screen is the campaigns tab, whose list waits for an overlay.
     provideAppInitializer(() => {
-      if (readSession('token')) inject(LoadingService).prepare();
+      if (inject(SessionStore).token()) inject(LoadingService).prepare();
     }),
     provideAppInitializer(resumeVideoUploads),
   ],

@@ -17,6 +17,7 @@ import { MessagesPage } from './account/messages/messages.page';
 import { ThreadPage } from './account/messages/thread/thread.page';
 import { SocialPage } from './account/social/social.page';
 import { routes } from './app.routes';
+import { provideBadgeSources } from './tabs/badge-sources';
 import { CampaignsPage } from './campaigns/campaigns.page';
 import { CampaignDetailPage } from './campaigns/detail/campaign-detail.page';
 import { ForgottenPasswordPage } from './forgotten-password/forgotten-password.page';
@@ -50,6 +51,7 @@ describe('the map of addresses', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideFakePlatform(),
+        provideBadgeSources(),
       ],
     });
     await RouterTestingHarness.create();

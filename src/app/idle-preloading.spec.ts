@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 
 import { IdlePreloading, idleQueue, preloads } from './idle-preloading';
-import { FirstScreen } from './services/first-screen';
+import { FirstScreen } from './first-screen';
 
 function deferred() {
   let resolve!: () => void;

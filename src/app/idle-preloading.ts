@@ -2,8 +2,8 @@ import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, of, switchMap } from 'rxjs';
 
-import { FirstScreen, SETTLE_LIMIT_MS, quietPeriod, settledOrAfter } from './services/first-screen';
-import { readSession } from './services/session';
+import { FirstScreen, SETTLE_LIMIT_MS, quietPeriod, settledOrAfter } from './first-screen';
+import { SessionStore } from './core/session.store';
 
 /**
  * Hands out one turn per idle period, in the order asked, once `ready()` (called at the first ask)
@@ -36,6 +36,7 @@ export function preloads(route: Route, signedIn: boolean): boolean {
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
+  private readonly session = inject(SessionStore);
   private readonly appRef = inject(ApplicationRef);
   private readonly nextTurn = idleQueue(
     () => this.firstScreen.settled,
@@ -43,7 +44,7 @@ export class IdlePreloading implements PreloadingStrategy {
   );
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const signedIn = readSession('token') !== null;
+    const signedIn = this.session.value('token') !== null;
     if (!preloads(route, signedIn)) return of(null);
     const turn = signedIn ? this.nextTurn() : this.firstScreen.engaged.then(() => this.nextTurn());
     return from(turn).pipe(switchMap(() => load()));

@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 
-import { TokenInterceptor } from '../app/services/token.interceptor';
+import { TokenInterceptor } from '../app/core/token.interceptor';
 import { provideFakePlatform } from './fake-platform';
 import { provideFakeOverlays } from './fake-overlays';
 

@@ -7,7 +7,8 @@ import { aProfileRecord, anInfluencerRecord } from '../../testing/account-builde
 import { collection, drain } from '../../testing/campaign-api';
 import { provideCoreTesting } from '../../testing/core-testing';
 import { FakeLoadingController } from '../../testing/fake-overlays';
-import { buildAccount, buildProfile, parseInfluencer } from '../models/influencer';
+import { buildAccount } from '../models/influencer';
+import { buildProfile, parseInfluencer } from '../shared/influencer-parsers';
 import { AccountApiService } from './account-api.service';
 
 const api = environment.api;

@@ -6,17 +6,17 @@ import {
   InfluencerRecord,
   Profile,
   ProfileOption,
-  buildProfile,
   influencerUpdateBody,
-  parseCatalogue,
-  parseInfluencer,
   profileCreationBody,
   profileUpdateBody,
 } from '../models/influencer';
-import { plainId, resourceIri } from '../models/task';
-import { HttpService } from '../services/http.service';
-import { SessionKey, readSession } from '../services/session';
-import { getIDFromIRI } from '../services/utils.service';
+import { InfluencerApiService } from '../shared/influencer-api.service';
+import { buildProfile, parseCatalogue } from '../shared/influencer-parsers';
+import { resourceIri } from '../models/resource-id';
+import { HttpService } from '../core/http.service';
+import { withLoading } from '../core/request-context';
+import { SessionStore } from '../core/session.store';
+import { getIDFromIRI } from '../models/resource-id';
 import { Payment, paymentsFrom } from './financial/payments';
 import {
   InterestChange,
@@ -28,28 +28,22 @@ import {
 } from './likes/interests';
 import { SocialNetwork, socialNetworksFrom } from './social/social-blocks';
 
-function stored(key: SessionKey): string {
-  const value = readSession(key);
-  if (value === null || value === '') throw new Error(`the session holds no ${key}`);
-  return value;
-}
-
 /** The account feature's reads and writes of the influencer, the profile and the catalogue. */
 @Injectable({ providedIn: 'root' })
 export class AccountApiService {
   private readonly http = inject(HttpService);
+  private readonly session = inject(SessionStore);
+  private readonly influencerApi = inject(InfluencerApiService);
 
   /** The signed-in influencer, `/api/influencers/{influencer_id}`; each screen names its own loading text. */
-  async influencer(loadingMessage?: string): Promise<InfluencerRecord> {
-    const answer = await this.http.get(this.influencerPath(), loadingMessage);
-    return parseInfluencer(answer);
+  influencer(loadingMessage?: string): Promise<InfluencerRecord> {
+    return this.influencerApi.influencer(loadingMessage);
   }
 
   async profile(profileId: number, loadingMessage = 'Loading Profile'): Promise<Profile> {
-    const answer = await this.http.get(
-      resourceIri('/api/influencer_profiles', profileId),
-      loadingMessage,
-    );
+    const answer = await this.http.get(resourceIri('/api/influencer_profiles', profileId), {
+      context: withLoading(loadingMessage),
+    });
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new Error('the profile answer is not a profile');
     }
@@ -60,8 +54,8 @@ export class AccountApiService {
   async createProfile(loadingMessage = 'Generating Profile'): Promise<number> {
     const answer = await this.http.post<{ '@id'?: unknown } | null>(
       '/api/influencer_profiles',
-      profileCreationBody(this.userId(), stored('influencer')),
-      loadingMessage,
+      profileCreationBody(this.userId(), this.session.influencerIri()),
+      { context: withLoading(loadingMessage) },
     );
     const iri = answer?.['@id'];
     const id = typeof iri === 'string' ? getIDFromIRI(iri) : NaN;
@@ -70,7 +64,9 @@ export class AccountApiService {
   }
 
   async updateInfluencer(account: Account, loadingMessage = 'Updating Profile'): Promise<void> {
-    await this.http.patch(this.influencerPath(), influencerUpdateBody(account), loadingMessage);
+    await this.http.patch(this.influencerPath(), influencerUpdateBody(account), {
+      context: withLoading(loadingMessage),
+    });
   }
 
   async updateProfile(
@@ -80,26 +76,23 @@ export class AccountApiService {
   ): Promise<void> {
     await this.http.patch(
       resourceIri('/api/influencer_profiles', profileId),
-      profileUpdateBody(profile, this.userId(), stored('influencer')),
-      loadingMessage,
+      profileUpdateBody(profile, this.userId(), this.session.influencerIri()),
+      { context: withLoading(loadingMessage) },
     );
   }
 
   /** The profile option catalogue; parents and options that cannot be offered are left out. */
   async profileOptions(loadingMessage = 'Loading Options'): Promise<ProfileOption[]> {
-    const answer = await this.http.get('/api/profile_options', loadingMessage);
-    // An empty collection arrives as no value; anything else that is not a list is no catalogue.
-    if (answer !== null && answer !== undefined && !Array.isArray(answer)) {
-      throw new Error('the profile option answer is not a collection');
-    }
-    return parseCatalogue(answer);
+    return parseCatalogue(await this.influencerApi.profileOptions(loadingMessage));
   }
 
   // Interests, social networks and payments.
 
   /** The interest catalogue as the interests screen lists it. */
   async interests(): Promise<PreparedCategory[]> {
-    return prepareCatalogue(await this.http.get('/api/interests', 'Loading Interests'));
+    return prepareCatalogue(
+      await this.http.get('/api/interests', { context: withLoading('Loading Interests') }),
+    );
   }
 
   /** The influencer's interest entries, highest score first. */
@@ -111,35 +104,41 @@ export class AccountApiService {
   async setInterest(interest: SubInterest, change: InterestChange): Promise<void> {
     const body = {
       interest: resourceIri('/api/interests', interest.id),
-      influencer: stored('influencer'),
+      influencer: this.session.influencerIri(),
       score: change.score,
     };
     const message = changeMessage(change, interest.name);
     if (!change.entry) {
-      await this.http.post('/api/influencer_interests', body, message);
+      await this.http.post('/api/influencer_interests', body, { context: withLoading(message) });
       return;
     }
     const entry = resourceIri('/api/influencer_interests', getIDFromIRI(change.entry['@id']));
-    await this.http.patch(entry, body, message);
+    await this.http.patch(entry, body, { context: withLoading(message) });
   }
 
   /** The social network catalogue by position. */
   async socialNetworks(): Promise<SocialNetwork[]> {
     return socialNetworksFrom(
-      await this.http.get('/api/social_networks', 'Loading Social Media Options'),
+      await this.http.get('/api/social_networks', {
+        context: withLoading('Loading Social Media Options'),
+      }),
     );
   }
 
   /** The payments the API shows the signed-in influencer; odd items are left out. */
   async payments(): Promise<Payment[]> {
-    return paymentsFrom(await this.http.get('/api/influencer_payments', 'Loading Payments'));
+    return paymentsFrom(
+      await this.http.get('/api/influencer_payments', {
+        context: withLoading('Loading Payments'),
+      }),
+    );
   }
 
   private userId(): string {
-    return String(plainId(readSession('user_id'), 'the stored user_id'));
+    return String(this.session.userId());
   }
 
   private influencerPath(): string {
-    return resourceIri('/api/influencers', readSession('influencer_id'));
+    return resourceIri('/api/influencers', this.session.influencerId());
   }
 }

@@ -1,6 +1,6 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 
-import { CanActivateAuthGuard } from '../guards/auth.guard';
+import { CanActivateAuthGuard } from '../core/auth.guard';
 import { AccountDetailsPage } from './details/account-details.page';
 import { FinancialPage } from './financial/financial.page';
 import { AccountPage } from './home/account.page';

@@ -1,20 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 
 import type { Campaign, InfluencerCampaignBody } from '../models/campaign';
-import { InfluencerProfileRecord, InfluencerRecord, parseInfluencer } from '../models/influencer';
-import { InfluencerTask, plainId, resourceIri } from '../models/task';
-import { listAnswer } from '../services/answers';
-import { HttpService } from '../services/http.service';
-import { readSession } from '../services/session';
-import { CampaignStatus as Status } from '../services/status/campaign-status.service';
+import { InfluencerProfileRecord, InfluencerRecord } from '../models/influencer';
+import { InfluencerTask } from '../models/task';
+import { resourceIri } from '../models/resource-id';
+import { HttpService } from '../core/http.service';
+import { withLoading } from '../core/request-context';
+import { SessionStore } from '../core/session.store';
+import { CampaignStatus as Status } from '../models/campaign-status';
+import { CampaignReaderService } from '../shared/campaign-reader.service';
+import { InfluencerApiService } from '../shared/influencer-api.service';
 import {
-  campaignOf,
   countryNames,
   featuredCampaign,
-  influencerTasksOf,
   profileOf,
   recommendedCampaigns,
-} from './campaign-answers';
+} from './campaign-parsers';
 
 /** Whether a read shows the loading overlay; the campaigns list reads quietly. */
 export interface Overlay {
@@ -28,6 +29,9 @@ export interface Overlay {
 @Injectable({ providedIn: 'root' })
 export class CampaignApiService {
   private readonly http = inject(HttpService);
+  private readonly session = inject(SessionStore);
+  private readonly influencerApi = inject(InfluencerApiService);
+  private readonly campaignReader = inject(CampaignReaderService);
 
   /** The campaign of the first featured record, or null when there is none. */
   async featured(): Promise<Campaign | null> {
@@ -35,49 +39,37 @@ export class CampaignApiService {
   }
 
   async recommended(): Promise<Campaign[]> {
-    const answer = await this.http.get(
-      '/api/campaigns/recommended',
-      'Loading Recommended Campaigns',
-    );
+    const answer = await this.http.get('/api/campaigns/recommended', {
+      context: withLoading('Loading Recommended Campaigns'),
+    });
     return recommendedCampaigns(answer);
   }
 
-  /** The campaign in full form, with its tasks; the tasks screen reads it quietly. */
-  async campaign(campaignId: number | string, { overlay = true }: Overlay = {}): Promise<Campaign> {
-    const path = `${resourceIri('/api/campaigns', campaignId)}/`;
-    return campaignOf(await this.http.get(path, overlay ? 'Loading Campaign' : undefined));
+  /** The campaign in full form, with its tasks. */
+  campaign(campaignId: number | string, options: Overlay = {}): Promise<Campaign> {
+    return this.campaignReader.campaign(campaignId, options);
   }
 
   /** The signed-in influencer, whose `campaigns` are the progress entries. */
-  async influencer({ overlay = false }: Overlay = {}): Promise<InfluencerRecord> {
-    const answer = await this.http.get(
-      resourceIri('/api/influencers', this.influencerId()),
-      overlay ? "Checking if you've applied" : undefined,
-    );
-    return parseInfluencer(answer);
+  influencer({ overlay = false }: Overlay = {}): Promise<InfluencerRecord> {
+    return this.influencerApi.influencer(overlay ? "Checking if you've applied" : undefined);
   }
 
   async profile(profileId: number): Promise<InfluencerProfileRecord> {
-    const answer = await this.http.get(
-      resourceIri('/api/influencer_profiles', profileId),
-      'Loading Influencer Profile',
-    );
+    const answer = await this.http.get(resourceIri('/api/influencer_profiles', profileId), {
+      context: withLoading('Loading Influencer Profile'),
+    });
     return profileOf(answer);
   }
 
   /** The signed-in influencer's tasks on every campaign, the first page the API gives. */
-  async influencerTasks({ overlay = false }: Overlay = {}): Promise<InfluencerTask[]> {
-    const answer = await this.http.get(
-      `/api/influencer_tasks?influencer=${this.influencerId()}`,
-      overlay ? 'Loading Task Progress' : undefined,
-    );
-    return influencerTasksOf(answer);
+  influencerTasks({ overlay = false }: Overlay = {}): Promise<InfluencerTask[]> {
+    return this.influencerApi.influencerTasks({}, overlay ? 'Loading Task Progress' : undefined);
   }
 
   /** The names of the countries a campaign may target. */
   async countries(): Promise<ReadonlySet<string>> {
-    const answer = await this.http.get('/api/profile_options');
-    return countryNames(listAnswer(answer, 'profile options'));
+    return countryNames(await this.influencerApi.profileOptions());
   }
 
   /** Enrols at once in a campaign that needs no approval. */
@@ -104,11 +96,9 @@ export class CampaignApiService {
 
   // async, so that an id that cannot go into a path fails the call rather than throwing
   private async create(campaignId: number, status: Status, loadingMessage: string) {
-    return this.http.post(
-      '/api/influencer_campaigns',
-      this.enrolment(campaignId, status),
-      loadingMessage,
-    );
+    return this.http.post('/api/influencer_campaigns', this.enrolment(campaignId, status), {
+      context: withLoading(loadingMessage),
+    });
   }
 
   private async change(
@@ -120,7 +110,7 @@ export class CampaignApiService {
     return this.http.patch(
       resourceIri('/api/influencer_campaigns', infCampaignId),
       this.enrolment(campaignId, status),
-      loadingMessage,
+      { context: withLoading(loadingMessage) },
     );
   }
 
@@ -135,6 +125,6 @@ export class CampaignApiService {
   }
 
   private influencerId(): number {
-    return plainId(readSession('influencer_id'), 'the stored influencer_id');
+    return this.session.influencerId();
   }
 }

@@ -15,14 +15,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
-import { CampaignCardComponent } from '../components/campaign-card/campaign-card.component';
+import { CampaignCardComponent } from '../shared/campaign-card/campaign-card.component';
 import { replaceFirstFrameWhenDrawn } from '../first-frame';
 import { CampaignCardLocation, CampaignWithProgress } from '../models/campaign';
 import {
   matchInfluencerProgressToCampaigns,
   progressThatCounts,
 } from '../models/campaign-progress';
-import { UtilsService } from '../services/utils.service';
+import { parallax } from '../shared/animations';
 import { CampaignApiService } from './campaign-api.service';
 import { revealInTurns } from './reveal';
 
@@ -38,7 +38,6 @@ const FIRST_CARDS = 3;
 })
 export class CampaignsPage implements OnInit {
   private readonly api = inject(CampaignApiService);
-  private readonly utils = inject(UtilsService);
   private readonly pendingTasks = inject(PendingTasks);
 
   private readonly hero = viewChild<ElementRef<HTMLElement>>('hero');
@@ -92,7 +91,7 @@ export class CampaignsPage implements OnInit {
 
   protected scrolled(event: ScrollCustomEvent): void {
     const hero = this.hero()?.nativeElement;
-    if (hero) this.utils.parallax(event, hero, true);
+    if (hero) parallax(event, hero, true);
   }
 
   protected heroReady(): void {

@@ -1,6 +1,6 @@
 import { Route, Routes, mapToCanActivate } from '@angular/router';
 
-import { CanActivateAuthGuard } from '../guards/auth.guard';
+import { CanActivateAuthGuard } from '../core/auth.guard';
 import { CampaignsPage } from './campaigns.page';
 
 const guarded = mapToCanActivate([CanActivateAuthGuard]);

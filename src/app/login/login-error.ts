@@ -1,4 +1,4 @@
-import { failureMessage, failureStatus, hydraDescription } from '../services/api-failure';
+import { failureMessage, failureStatus, hydraDescription } from '../core/api-failure';
 
 /** What the error panel of the sign-in screen shows. */
 export interface LoginError {

@@ -4,14 +4,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import { InAppBrowserService } from '../platform/in-app-browser.service';
 import { NetworkService } from '../platform/network.service';
-import { AuthService, LoginAnswer } from '../services/auth.service';
+import { AuthService, LoginAnswer } from '../core/auth.service';
 import {
   FakeInAppBrowserService,
   FakeNetworkService,
   provideFakePlatform,
 } from '../../testing/fake-platform';
-import { CommonService } from '../services/common.service';
-import { FakeCommonService, provideFakeCommonService } from '../../testing/fake-core';
+import { BadgeCountsService } from '../core/badge-counts.service';
+import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../testing/fake-badge-counts';
 import { LoginPage, SHAKE_MS } from './login.page';
 
 function deferred<T>() {
@@ -37,7 +37,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
-        ...provideFakeCommonService(),
+        ...provideFakeBadgeCounts(),
         { provide: AuthService, useValue: { logIn } },
         { provide: NavController, useValue: { navigateRoot } },
       ],
@@ -98,7 +98,7 @@ describe('LoginPage', () => {
     expect(logIn).toHaveBeenCalledWith(' Demo@Tamsel.test ', 'tamsel-demo ');
     expect(navigateRoot).toHaveBeenCalledWith('/tabs/campaigns', { replaceUrl: true });
     // the badges belong to the new session, not to whatever was counted before it
-    const common = TestBed.inject(CommonService) as unknown as FakeCommonService;
+    const common = TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService;
     expect([common.unreadRefreshes, common.taskRefreshes]).toEqual([1, 1]);
   });
 
@@ -159,7 +159,9 @@ describe('LoginPage', () => {
     expect(page.shaking()).toBe(shakes);
     expect(logIn).toHaveBeenCalledTimes(offline ? 0 : 1);
     expect(navigateRoot).not.toHaveBeenCalled();
-    expect((TestBed.inject(CommonService) as unknown as FakeCommonService).taskRefreshes).toBe(0);
+    expect(
+      (TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService).taskRefreshes,
+    ).toBe(0);
   });
 
   it('keeps the panel until the next attempt, which hides it before any answer', async () => {

@@ -23,8 +23,8 @@ import { environment } from '../../environments/environment';
 import { replaceFirstFrameWhenDrawn } from '../first-frame';
 import { InAppBrowserService } from '../platform/in-app-browser.service';
 import { NetworkService } from '../platform/network.service';
-import { AuthService } from '../services/auth.service';
-import { CommonService } from '../services/common.service';
+import { AuthService } from '../core/auth.service';
+import { BadgeCountsService } from '../core/badge-counts.service';
 import { LoginError, NO_CONNECTION, loginErrorFrom } from './login-error';
 
 /** How long the Login button shakes after a failed attempt. */
@@ -41,7 +41,7 @@ export const ILLUSTRATION_MIN_HEIGHT = 700;
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
-  private readonly common = inject(CommonService);
+  private readonly badges = inject(BadgeCountsService);
   private readonly network = inject(NetworkService);
   private readonly browser = inject(InAppBrowserService);
   private readonly navCtrl = inject(NavController);
@@ -91,8 +91,8 @@ export class LoginPage {
       this.busy.set(false);
     }
     // the counters still hold what they had before this session (nothing, or another influencer's)
-    this.common.getUnreadMsgCount();
-    this.common.getUncompleteTaskCount();
+    this.badges.getUnreadMsgCount();
+    this.badges.getUncompleteTaskCount();
     // replacing the sign-in entry keeps the back gesture from returning to it
     this.navCtrl
       .navigateRoot('/tabs/campaigns', { replaceUrl: true })

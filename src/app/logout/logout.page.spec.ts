@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { AuthService } from '../services/auth.service';
-import { PushNotificationService } from '../services/push-notification.service';
+import { AuthService } from '../core/auth.service';
+import { PushNotificationService } from '../core/push-notification.service';
 import { LogoutPage, TAKING_A_WHILE_MS } from './logout.page';
 
 describe('LogoutPage', () => {

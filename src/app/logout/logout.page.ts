@@ -11,8 +11,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { AuthService } from '../services/auth.service';
-import { PushNotificationService } from '../services/push-notification.service';
+import { AuthService } from '../core/auth.service';
+import { PushNotificationService } from '../core/push-notification.service';
 
 /** After this long on the screen the influencer is offered a manual sign-out. */
 export const TAKING_A_WHILE_MS = 2000;

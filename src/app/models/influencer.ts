@@ -1,4 +1,3 @@
-import { isRecord } from '../services/answers';
 import type { CampaignProgress } from './campaign';
 
 /** The approval state of the influencer's account, the profile's `status`. */
@@ -70,26 +69,8 @@ export function newInfluencerLocation(): InfluencerLocation {
   };
 }
 
-const LOCATION_FIELDS = Object.keys(newInfluencerLocation()) as (keyof InfluencerLocation)[];
-const LOCATION_FLAGS: readonly string[] = [
-  'primary_is_foreign',
-  'has_secondary_location',
-  'secondary_is_foreign',
-];
-
-/** A received location as it came, less its known fields of the wrong kind (a 400 when sent back). */
-function locationFrom(received: Record<string, unknown>): Partial<InfluencerLocation> {
-  const kind = (key: string) => (LOCATION_FLAGS.includes(key) ? 'boolean' : 'string');
-  return Object.fromEntries(
-    Object.entries(received).filter(
-      ([key, value]) =>
-        !(LOCATION_FIELDS as string[]).includes(key) ||
-        value === null ||
-        typeof value === kind(key),
-    ),
-  );
-}
-
+/** The location's fields in the order the API keeps them. */
+export const LOCATION_FIELDS = Object.keys(newInfluencerLocation()) as (keyof InfluencerLocation)[];
 /** The profile answers and the approval status, as the screens hold them. */
 export interface Profile {
   postcode_primary: string | null;
@@ -133,9 +114,11 @@ export type ProfileReference =
 
 export type ProfileFlag = 'drinker' | 'smoker' | 'in_education';
 
-type FieldKind = 'text' | 'flag' | 'integer' | 'year' | 'reference';
+/** How a profile field is held. */
+export type FieldKind = 'text' | 'flag' | 'integer' | 'year' | 'reference';
 
-const PROFILE_FIELDS: [keyof Profile, FieldKind][] = [
+/** The profile's fields, in the order the API keeps them, with how each is held. */
+export const PROFILE_FIELDS: [keyof Profile, FieldKind][] = [
   ['postcode_primary', 'text'],
   ['location_secondary', 'text'],
   ['drinker', 'flag'],
@@ -162,43 +145,17 @@ const PROFILE_FIELDS: [keyof Profile, FieldKind][] = [
   ['influencer', 'text'],
 ];
 
-/** A received reference, or an empty one; a bare IRI text counts as a reference to it. */
-function referenceFrom(value: unknown): IRI {
-  if (typeof value === 'string') return { ...newIRI(), '@id': value };
-  return isRecord(value) ? (value as unknown as IRI) : newIRI();
-}
-
-/** The value a received field is held as: false, 0, "" and anything of the wrong kind give the default. */
-function heldValue(kind: FieldKind, value: unknown): unknown {
-  switch (kind) {
-    case 'reference':
-      return value ? referenceFrom(value) : newIRI();
-    case 'flag':
-      return value === true ? true : null;
-    case 'text':
-      return typeof value === 'string' && value !== '' ? value : null;
-    case 'integer':
-      return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : null;
-    case 'year':
-      return (typeof value === 'number' && Number.isFinite(value) && value !== 0) ||
-        (typeof value === 'string' && value !== '')
-        ? value
-        : null;
-  }
+/** A profile with every answer empty: no references chosen, nothing else given. */
+export function newProfile(): Profile {
+  const profile: Record<string, unknown> = {};
+  for (const [key, kind] of PROFILE_FIELDS) profile[key] = kind === 'reference' ? newIRI() : null;
+  return profile as unknown as Profile;
 }
 
 /** The influencer profile resource as received, as far as the campaign screens read it. */
 export interface InfluencerProfileRecord {
   '@id'?: string;
   status: ProfileStatus | number;
-}
-
-/** A `Profile` from a received profile record; without one, every answer is empty. */
-export function buildProfile(record?: unknown): Profile {
-  const received: Record<string, unknown> = isRecord(record) ? record : {};
-  const profile: Record<string, unknown> = {};
-  for (const [key, kind] of PROFILE_FIELDS) profile[key] = heldValue(kind, received[key]);
-  return profile as unknown as Profile;
 }
 
 /** Element of `inf_interests`. */
@@ -247,57 +204,6 @@ export interface InfluencerRecord {
   campaigns?: CampaignProgress[];
 }
 
-const TEXT_FIELDS = [
-  'email',
-  'firstname',
-  'lastname',
-  'telephone',
-  'date_of_birth',
-  'location_primary',
-] as const;
-
-function isId(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 0;
-}
-
-/**
- * The influencer record of an answer. Throws when the answer is not a record at all; a field of
- * the wrong kind is left out (so it is never sent back), and odd list elements are skipped.
- */
-export function parseInfluencer(answer: unknown): InfluencerRecord {
-  if (!isRecord(answer)) throw new Error('the influencer answer is not an influencer');
-  const record: Record<string, unknown> = {};
-  const keep = (key: string, ok: (value: unknown) => boolean, value = answer[key]) => {
-    if (Object.hasOwn(answer, key) && ok(value)) record[key] = value;
-  };
-  keep('@id', (v) => typeof v === 'string');
-  keep('id', isId);
-  keep('user_id', isId);
-  for (const key of TEXT_FIELDS) keep(key, (v) => v === null || typeof v === 'string');
-  // Only a plain id leads to a profile; anything else counts as no profile.
-  const profileId = answer['profile_id'];
-  keep(
-    'profile_id',
-    (v) => v === null || isId(v),
-    typeof profileId === 'string' && /^\d+$/.test(profileId) ? Number(profileId) : profileId,
-  );
-  keep('is_outside_uk', (v) => v === null || typeof v === 'boolean');
-  keep('profile', (v) => v === null || isRecord(v));
-  const location = answer['inf_location'];
-  keep(
-    'inf_location',
-    (v) => v === null || isRecord(v),
-    isRecord(location) ? locationFrom(location) : location,
-  );
-  keep('campaigns', Array.isArray);
-  const list = (key: string, element: (value: unknown) => boolean) =>
-    keep(key, Array.isArray, Array.isArray(answer[key]) ? answer[key].filter(element) : undefined);
-  list('inf_interests', (entry) => isRecord(entry) && typeof entry['@id'] === 'string');
-  list('inf_social_network', isRecord);
-  list('inf_food', (entry) => typeof entry === 'string');
-  return record as InfluencerRecord;
-}
-
 /** The holding form of an influencer record, edited by the profile details screen. */
 export type Account = Omit<InfluencerRecord, '@id' | 'profile' | 'inf_location'> & {
   /** The received profile, or an empty `Profile` when there was none. */
@@ -328,7 +234,7 @@ const ACCOUNT_FIELDS: (keyof Account)[] = [
 export function buildAccount(record: InfluencerRecord): Account {
   const account: Record<string, unknown> = {};
   for (const key of ACCOUNT_FIELDS) {
-    if (key === 'profile') account[key] = record.profile ?? buildProfile();
+    if (key === 'profile') account[key] = record.profile ?? newProfile();
     else if (key === 'inf_location') account[key] = record.inf_location ?? newInfluencerLocation();
     else if (Object.hasOwn(record, key) && record[key] !== undefined) account[key] = record[key];
   }
@@ -369,31 +275,6 @@ export interface ProfileOption {
 export const COUNTRY_OPTION_ID = 331;
 /** The parent option whose children are the favourite foods. */
 export const FOOD_OPTION_ID = 39;
-
-function isOptionChild(value: unknown): value is ProfileOptionChild {
-  return (
-    isRecord(value) &&
-    typeof value['@id'] === 'string' &&
-    value['@id'] !== '' &&
-    typeof value['name'] === 'string' &&
-    typeof value['position'] === 'number' &&
-    Number.isFinite(value['position'])
-  );
-}
-
-/**
- * The catalogue of an answer: parents with a numeric id, each with the children that can be
- * offered (an `@id`, a name and a numeric position); anything else is skipped.
- */
-export function parseCatalogue(answer: unknown): ProfileOption[] {
-  if (!Array.isArray(answer)) return [];
-  return answer
-    .filter((parent): parent is Record<string, unknown> => isRecord(parent) && isId(parent['id']))
-    .map((parent) => ({
-      id: parent['id'] as number,
-      children: Array.isArray(parent['children']) ? parent['children'].filter(isOptionChild) : [],
-    }));
-}
 
 /** How the two profile bodies name the user: without the leading slash of every other IRI. */
 export function userReference(userId: string | number): string {

@@ -1,13 +1,12 @@
 import { aCampaignTask } from '../../testing/campaign-builders';
 import {
   CampaignTask,
-  descriptorAnswers,
+  influencerDescriptors,
   influencerTaskCreation,
   influencerTaskUpdate,
   latestEntry,
   localIsoDateTime,
-  metricAnswers,
-  resourceIri,
+  influencerMetrics,
   taskEntryCreation,
 } from './task';
 
@@ -42,23 +41,6 @@ describe('localIsoDateTime', () => {
   });
 });
 
-describe('resourceIri', () => {
-  it.each([
-    { id: 12, expected: '/api/influencers/12' },
-    { id: '12', expected: '/api/influencers/12' },
-    { id: 0, expected: '/api/influencers/0' },
-  ])('$id gives $expected', ({ id, expected }) => {
-    expect(resourceIri('/api/influencers', id)).toBe(expected);
-  });
-
-  it.each([null, undefined, '', '12/../3', '1e3', ' 12', -1, 1.5, NaN, '12?x=1'])(
-    'refuses %j',
-    (id) => {
-      expect(() => resourceIri('/api/influencers', id as never)).toThrow(/is not an id/);
-    },
-  );
-});
-
 const asked: CampaignTask = aCampaignTask(4, 2, {
   id: 9,
   metrics: [
@@ -77,7 +59,7 @@ const STAMP = '2021-03-04T15:22:10+01:00';
 
 describe('the answers to metrics and descriptors', () => {
   it('answers each metric in order, typed or 0, with the keys in the API order', () => {
-    const answers = metricAnswers(asked, STAMP);
+    const answers = influencerMetrics(asked, STAMP);
     expect(answers.map((a) => [a.id, a.campaign_task_metric, a.amount])).toEqual([
       [3, '/api/campaign_task_metrics/3', 9800],
       [4, '/api/campaign_task_metrics/4', 0],
@@ -92,7 +74,7 @@ describe('the answers to metrics and descriptors', () => {
   });
 
   it('answers each descriptor in order, an untyped one with ""', () => {
-    expect(JSON.stringify(descriptorAnswers(asked, STAMP))).toBe(
+    expect(JSON.stringify(influencerDescriptors(asked, STAMP))).toBe(
       JSON.stringify([
         {
           id: 8,
@@ -119,8 +101,8 @@ describe('the answers to metrics and descriptors', () => {
     { case: 'holding no objects', lists: { metrics: [null, 3], descriptors: ['a'] } },
   ])('are empty when the lists are $case', ({ lists }) => {
     const task = aCampaignTask(4, 1, lists as never);
-    expect(metricAnswers(task, STAMP)).toEqual([]);
-    expect(descriptorAnswers(task, STAMP)).toEqual([]);
+    expect(influencerMetrics(task, STAMP)).toEqual([]);
+    expect(influencerDescriptors(task, STAMP)).toEqual([]);
   });
 
   it.each([
@@ -132,7 +114,7 @@ describe('the answers to metrics and descriptors', () => {
     const task = aCampaignTask(4, 1, {
       metrics: [{ '@id': '/api/campaign_task_metrics/1', id: 1, name: 'Views', amount }],
     });
-    expect(metricAnswers(task, STAMP)[0].amount).toBe(expected);
+    expect(influencerMetrics(task, STAMP)[0].amount).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
-import { TaskEntryStatus } from '../services/status/task-entry-status.service';
-import { TaskStatus } from '../services/status/task-status.service';
+import { TaskEntryStatus } from './task-entry-status';
+import { TaskStatus } from './task-status';
+import { resourceIri } from './resource-id';
 
 /** A figure or short text that a campaign task asks for; `amount` / `text` hold what is typed. */
 export interface CampaignTaskMetric {
@@ -120,22 +121,6 @@ export interface InfluencerTaskEntryCreation {
   enabled: true;
 }
 
-/** Whether an id is a plain non-negative integer, or its decimal text. */
-export function isPlainId(id: number | string | null | undefined): boolean {
-  return typeof id === 'number' ? Number.isSafeInteger(id) && id >= 0 : /^\d{1,15}$/.test(id ?? '');
-}
-
-/** A plain non-negative integer id, or its decimal text, as a number; anything else is refused. */
-export function plainId(id: number | string | null | undefined, what = 'id'): number {
-  if (!isPlainId(id)) throw new Error(`${what}: ${String(id)} is not an id`);
-  return Number(id);
-}
-
-/** The IRI of a resource: its collection, a slash and the id in decimal. */
-export function resourceIri(collection: string, id: number | string | null | undefined): string {
-  return `${collection}/${plainId(id, collection)}`;
-}
-
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /**
@@ -193,8 +178,8 @@ export function taskDescriptors(task: CampaignTask | null | undefined): Campaign
   return elements(task?.descriptors);
 }
 
-/** One answer per metric of the campaign task, in its order, stamped with `submittedOn`. */
-export function metricAnswers(task: CampaignTask, submittedOn: string): InfluencerTaskMetric[] {
+/** One figure per metric of the campaign task, in its order, stamped with `submittedOn`. */
+export function influencerMetrics(task: CampaignTask, submittedOn: string): InfluencerTaskMetric[] {
   return taskMetrics(task).map((metric) => ({
     id: metric.id,
     campaign_task_metric: metric['@id'],
@@ -205,7 +190,7 @@ export function metricAnswers(task: CampaignTask, submittedOn: string): Influenc
 }
 
 /** One answer per descriptor of the campaign task, in its order, stamped with `submittedOn`. */
-export function descriptorAnswers(
+export function influencerDescriptors(
   task: CampaignTask,
   submittedOn: string,
 ): InfluencerTaskDescriptor[] {
@@ -233,8 +218,8 @@ export function influencerTaskCreation(
     status_message: '',
     status: TaskStatus.AWAITING_APPROVAL,
     entries: [],
-    metrics: metricAnswers(task, submittedOn),
-    descriptors: descriptorAnswers(task, submittedOn),
+    metrics: influencerMetrics(task, submittedOn),
+    descriptors: influencerDescriptors(task, submittedOn),
   };
 }
 
@@ -247,8 +232,8 @@ export function influencerTaskUpdate(
   const submittedOn = localIsoDateTime(now, timeZone);
   return {
     status: TaskStatus.AWAITING_APPROVAL,
-    metrics: metricAnswers(task, submittedOn),
-    descriptors: descriptorAnswers(task, submittedOn),
+    metrics: influencerMetrics(task, submittedOn),
+    descriptors: influencerDescriptors(task, submittedOn),
   };
 }
 

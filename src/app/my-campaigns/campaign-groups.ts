@@ -1,4 +1,4 @@
-import { CampaignStatus, WithStatus } from '../services/status/campaign-status.service';
+import { CampaignStatus, WithStatus } from '../models/campaign-status';
 
 /** The records with one status, in their order. */
 export function filterCampaignsByStatus<T extends WithStatus>(

@@ -17,15 +17,15 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 
-import { CampaignCardComponent } from '../components/campaign-card/campaign-card.component';
-import { HeaderComponent } from '../components/header/header.component';
-import { NoItemsComponent } from '../components/no-items/no-items.component';
+import { CampaignCardComponent } from '../shared/campaign-card/campaign-card.component';
+import { HeaderComponent } from '../shared/header/header.component';
+import { NoItemsComponent } from '../shared/no-items/no-items.component';
 import { CampaignCardLocation } from '../models/campaign';
-import { focusHeading } from '../services/screen-focus.service';
-import { CampaignStatus } from '../services/status/campaign-status.service';
+import { focusHeading } from '../shared/screen-focus.service';
+import { CampaignStatus } from '../models/campaign-status';
 import { filterByCampaignHistory, filterCampaignsByStatus } from './campaign-groups';
 import { TaskApiService } from './task-api.service';
-import type { EnrolledCampaign } from './task-answers';
+import type { EnrolledCampaign } from './task-parsers';
 
 /** The campaigns the influencer takes part in: active, pending, and the rest behind a button. */
 @Component({

@@ -1,7 +1,7 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { CanActivateAuthGuard } from '../guards/auth.guard';
+import { CanActivateAuthGuard } from '../core/auth.guard';
 import { MyCampaignsPage } from './my-campaigns.page';
 import { TasksPage } from './tasks/tasks.page';
 import { UploadPage } from './tasks/upload/upload.page';

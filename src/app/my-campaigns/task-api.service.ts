@@ -6,14 +6,14 @@ import {
   InfluencerTask,
   influencerTaskCreation,
   influencerTaskUpdate,
-  isPlainId,
-  plainId,
-  resourceIri,
   taskEntryCreation,
 } from '../models/task';
-import { HttpService } from '../services/http.service';
-import { readSession } from '../services/session';
-import { EnrolledCampaign, influencerCampaignsOf, pairableTasksOf } from './task-answers';
+import { isPlainId, plainId, resourceIri } from '../models/resource-id';
+import { HttpService } from '../core/http.service';
+import { withLoading } from '../core/request-context';
+import { SessionStore } from '../core/session.store';
+import { InfluencerApiService } from '../shared/influencer-api.service';
+import { EnrolledCampaign, influencerCampaignsOf, pairableTasksOf } from './task-parsers';
 
 const WRITING = 'Updating Task';
 
@@ -21,24 +21,24 @@ const WRITING = 'Updating Task';
 @Injectable({ providedIn: 'root' })
 export class TaskApiService {
   private readonly http = inject(HttpService);
+  private readonly session = inject(SessionStore);
+  private readonly influencerApi = inject(InfluencerApiService);
 
   /** Every campaign record of the signed-in influencer, up to 999, each with its campaign. */
   async influencerCampaigns(): Promise<EnrolledCampaign[]> {
-    const answer = await this.http.get(
-      '/api/influencer_campaigns?itemsPerPage=999',
-      'Loading Campaign Progress',
-    );
+    const answer = await this.http.get('/api/influencer_campaigns?itemsPerPage=999', {
+      context: withLoading('Loading Campaign Progress'),
+    });
     return influencerCampaignsOf(answer);
   }
 
   /** The influencer's pairable tasks on every campaign, up to 999, in the API's order. */
   async influencerTasks(): Promise<InfluencerTask[]> {
-    const id = plainId(readSession('influencer_id'), 'influencer');
-    const answer = await this.http.get(
-      `/api/influencer_tasks?influencer=${id}&itemsPerPage=999`,
+    const tasks = await this.influencerApi.influencerTasks(
+      { itemsPerPage: 999 },
       'Loading Task Progress',
     );
-    return pairableTasksOf(answer);
+    return pairableTasksOf(tasks);
   }
 
   /**
@@ -46,13 +46,9 @@ export class TaskApiService {
    * the agency's API keeps one per campaign task, so a submission without one in hand asks first.
    */
   async existingInfluencerTaskId(campaignTaskId: number): Promise<number | null> {
-    const influencer = plainId(readSession('influencer_id'), 'influencer');
     const taskId = plainId(campaignTaskId, 'campaign task');
-    const answer = await this.http.get(
-      `/api/influencer_tasks?influencer=${influencer}&campaign_task=${taskId}`,
-      WRITING,
-    );
-    const own = pairableTasksOf(answer).find(
+    const tasks = await this.influencerApi.influencerTasks({ campaignTask: taskId }, WRITING);
+    const own = pairableTasksOf(tasks).find(
       (task) =>
         task.campaign_task['@id'] === resourceIri('/api/campaign_tasks', taskId) &&
         isPlainId(task.id),
@@ -62,12 +58,10 @@ export class TaskApiService {
 
   /** Creates the influencer's task at the first submission; answers the new record's id. */
   async createInfluencerTask(task: CampaignTask, now = new Date()): Promise<number> {
-    const body = influencerTaskCreation(task, readSession('influencer_id'), now);
-    const answer = await this.http.post<{ id?: unknown } | null>(
-      '/api/influencer_tasks',
-      body,
-      WRITING,
-    );
+    const body = influencerTaskCreation(task, this.session.influencerId(), now);
+    const answer = await this.http.post<{ id?: unknown } | null>('/api/influencer_tasks', body, {
+      context: withLoading(WRITING),
+    });
     const id = answer?.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new Error('the created influencer task has no id');
@@ -84,7 +78,7 @@ export class TaskApiService {
     await this.http.patch(
       resourceIri('/api/influencer_tasks', influencerTaskId),
       influencerTaskUpdate(task, now),
-      WRITING,
+      { context: withLoading(WRITING) },
     );
   }
 
@@ -96,7 +90,7 @@ export class TaskApiService {
     await this.http.post(
       '/api/influencer_task_entries',
       taskEntryCreation(task, influencerTaskId, content),
-      WRITING,
+      { context: withLoading(WRITING) },
     );
   }
 }

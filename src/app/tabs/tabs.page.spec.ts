@@ -12,15 +12,16 @@ import { filter, firstValueFrom } from 'rxjs';
 import { storeSession } from '../../testing/core-testing';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { routes } from '../app.routes';
-import { CommonService } from '../services/common.service';
-import { FakeCommonService, provideFakeCommonService } from '../../testing/fake-core';
+import { BadgeCountsService } from '../core/badge-counts.service';
+import { SessionStore } from '../core/session.store';
+import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../testing/fake-badge-counts';
 import { badgeName } from './tabs.page';
 
 // Each test loads lazy screens; on a busy machine that alone can pass the default 5 s.
 describe('TabsPage', { timeout: 20_000 }, () => {
   let harness: RouterTestingHarness;
   let router: Router;
-  let common: FakeCommonService;
+  let common: FakeBadgeCountsService;
 
   beforeEach(async () => {
     storeSession('7');
@@ -32,10 +33,10 @@ describe('TabsPage', { timeout: 20_000 }, () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideFakePlatform(),
-        provideFakeCommonService(),
+        provideFakeBadgeCounts(),
       ],
     });
-    common = TestBed.inject(CommonService) as unknown as FakeCommonService;
+    common = TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService;
     harness = await RouterTestingHarness.create();
     router = TestBed.inject(Router);
   });
@@ -111,15 +112,16 @@ describe('TabsPage', { timeout: 20_000 }, () => {
     expect(badge('my-campaigns')).toBeNull();
     expect(badge('account')).toBeNull();
 
-    common.uncompleteTaskCount.next(12);
-    common.unreadMsgCount.next(3);
+    const session = TestBed.inject(SessionStore);
+    session.uncompleteTaskCount.set(12);
+    session.unreadMsgCount.set(3);
     harness.detectChanges();
     expect(badge('my-campaigns')!.textContent!.trim()).toBe('12');
     expect(badge('account')!.textContent!.trim()).toBe('3');
     expect(badge('account')!.classList).toContain('animate__rubberBand');
     expect(badge('campaigns')).toBeNull();
 
-    common.unreadMsgCount.next(0);
+    session.unreadMsgCount.set(0);
     harness.detectChanges();
     expect(badge('account')).toBeNull();
     expect(badge('my-campaigns')).not.toBeNull();

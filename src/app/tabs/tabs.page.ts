@@ -1,12 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
-import { CommonService } from '../services/common.service';
+import { BadgeCountsService } from '../core/badge-counts.service';
+import { SessionStore } from '../core/session.store';
 
 type Counter = 'unreadMsgCount' | 'uncompleteTaskCount';
 
@@ -57,20 +57,21 @@ export function badgeName(counter: Counter, count: number): string {
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage {
-  private readonly common = inject(CommonService);
+  private readonly badges = inject(BadgeCountsService);
+  private readonly session = inject(SessionStore);
 
   protected readonly buttons = TAB_BUTTONS;
   protected readonly badgeName = badgeName;
   /** The stack of the screen shown: a tab's name, or an account screen's that has no button. */
   readonly tabSelected = signal<string | null>(null);
   protected readonly counts: Record<Counter, () => number> = {
-    unreadMsgCount: toSignal(this.common.unreadMsgCount, { initialValue: 0 }),
-    uncompleteTaskCount: toSignal(this.common.uncompleteTaskCount, { initialValue: 0 }),
+    unreadMsgCount: this.session.unreadMsgCount,
+    uncompleteTaskCount: this.session.uncompleteTaskCount,
   };
 
   selectedTab(tab: string): void {
     this.tabSelected.set(tab);
-    this.common.getUnreadMsgCount();
+    this.badges.getUnreadMsgCount();
   }
 
   protected count(button: TabButton): number {

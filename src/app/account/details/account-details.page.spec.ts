@@ -13,7 +13,7 @@ import {
 import { environment } from '../../../environments/environment';
 import { FakeApi, collection, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
-import { provideFakeCommonService } from '../../../testing/fake-core';
+import { provideFakeBadgeCounts } from '../../../testing/fake-badge-counts';
 import { pullToRefresh } from '../../../testing/refresher';
 import {
   FakeAlertController,
@@ -33,7 +33,7 @@ class DetailsScreen {
 
   constructor() {
     TestBed.configureTestingModule({
-      providers: [provideCoreTesting(), provideFakeCommonService()],
+      providers: [provideCoreTesting(), provideFakeBadgeCounts()],
     });
     this.fixture = TestBed.createComponent(AccountDetailsPage);
     this.fixture.detectChanges();

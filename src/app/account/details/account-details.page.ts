@@ -29,7 +29,8 @@ import {
   buildAccount,
   yearNumber,
 } from '../../models/influencer';
-import { UtilsService, shortDate } from '../../services/utils.service';
+import { AlertService } from '../../shared/alert.service';
+import { shortDate } from '../../shared/dates';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
 import { FormEdits, afterSave, noEdits, withEdits } from './form-edits';
@@ -68,7 +69,7 @@ type AccountText = 'firstname' | 'lastname' | 'telephone';
 })
 export class AccountDetailsPage implements OnInit {
   private readonly api = inject(AccountApiService);
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
 
   protected readonly account = signal<Account | null>(null);
   protected readonly profile = signal<Profile | null>(null);
@@ -180,14 +181,14 @@ export class AccountDetailsPage implements OnInit {
     } catch {
       this.saving.set(false);
       // The API client has shown its own notice; what was typed stays on the form.
-      await this.utils.basicAlert('There was a problem updating your profile');
+      await this.alerts.basicAlert('There was a problem updating your profile');
       return;
     }
     // a load that began before the save ended may carry the records as they were before it
     this.loads++;
     this.edits = afterSave(this.edits, sent);
     this.saving.set(false);
-    await this.utils.basicAlert('Profile Updated');
+    await this.alerts.basicAlert('Profile Updated');
   }
 
   private editAccount(change: Partial<Account>): void {

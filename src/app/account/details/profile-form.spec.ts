@@ -1,5 +1,5 @@
 import { aParent } from '../../../testing/account-builders';
-import { parseCatalogue } from '../../models/influencer';
+import { parseCatalogue } from '../../shared/influencer-parsers';
 import {
   birthDay,
   chosenDay,

@@ -1,6 +1,6 @@
-import { pounds } from '../../services/money';
-import { FinancialStatus } from '../../services/status/financial-status.service';
-import { shortDate } from '../../services/utils.service';
+import { pounds } from '../../shared/money';
+import { FinancialStatus } from '../../models/financial-status';
+import { shortDate } from '../../shared/dates';
 import type { Payment } from './payments';
 
 /** One payment as the screen shows it. */

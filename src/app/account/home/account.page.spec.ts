@@ -9,7 +9,7 @@ import { PushPlatformService } from '../../platform/push-platform.service';
 import { anInfluencerRecord } from '../../../testing/account-builders';
 import { FakeApi, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
-import { provideFakeCommonService } from '../../../testing/fake-core';
+import { provideFakeBadgeCounts } from '../../../testing/fake-badge-counts';
 import { pullToRefresh } from '../../../testing/refresher';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
 import { FakeDeviceInfoService, FakePushPlatformService } from '../../../testing/fake-platform';
@@ -26,7 +26,7 @@ class AccountScreen {
     TestBed.configureTestingModule({
       providers: [
         provideCoreTesting(),
-        provideFakeCommonService(),
+        provideFakeBadgeCounts(),
         { provide: NavController, useValue: { navigateRoot: this.navigateRoot } },
       ],
     });

@@ -16,7 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import { InfluencerRecord } from '../../models/influencer';
 import { AppInfo, DeviceInfoService } from '../../platform/device-info.service';
-import { PushNotificationService } from '../../services/push-notification.service';
+import { PushNotificationService } from '../../core/push-notification.service';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
 

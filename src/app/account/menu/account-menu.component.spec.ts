@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
-import { CommonService } from '../../services/common.service';
-import { provideFakeCommonService } from '../../../testing/fake-core';
+import { SessionStore } from '../../core/session.store';
+import { provideFakeBadgeCounts } from '../../../testing/fake-badge-counts';
 import { FakeInAppBrowserService, provideFakePlatform } from '../../../testing/fake-platform';
 import { AccountMenuComponent, AccountMenuEntry } from './account-menu.component';
 
@@ -14,7 +14,7 @@ describe('AccountMenuComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
-        ...provideFakeCommonService(),
+        ...provideFakeBadgeCounts(),
         { provide: Router, useValue: router },
       ],
     });
@@ -75,16 +75,16 @@ describe('AccountMenuComponent', () => {
 
   it('puts the unread count on Messages only while it is above 0', async () => {
     const { fixture, button, badge } = await setUp('details');
-    const counts = TestBed.inject(CommonService).unreadMsgCount;
+    const counts = TestBed.inject(SessionStore).unreadMsgCount;
     expect(badge()).toBeNull();
 
-    counts.next(4);
+    counts.set(4);
     await fixture.whenStable();
     expect(badge()!.textContent!.trim()).toBe('4');
     expect(badge()!.classList).toContain('animate__rubberBand');
     expect(button('Messages').parentElement!.contains(badge())).toBe(true);
 
-    counts.next(0);
+    counts.set(0);
     await fixture.whenStable();
     expect(badge()).toBeNull();
   });

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { environment } from '../../../environments/environment';
-import { HeaderComponent } from '../../components/header/header.component';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
-import { CommonService } from '../../services/common.service';
+import { SessionStore } from '../../core/session.store';
+import { HeaderComponent } from '../../shared/header/header.component';
 
 export type AccountMenuEntry =
   | 'account'
@@ -52,9 +51,7 @@ export class AccountMenuComponent {
 
   protected readonly rows = ROWS;
   protected readonly faqs = `${environment.marketing}/frequently-asked-questions`;
-  protected readonly unreadMsgCount = toSignal(inject(CommonService).unreadMsgCount, {
-    initialValue: 0,
-  });
+  protected readonly unreadMsgCount = inject(SessionStore).unreadMsgCount;
 
   protected goToPage(name: AccountMenuEntry): void {
     this.router

@@ -5,7 +5,7 @@ import {
   anEntry,
   anOwnMessage,
 } from '../../../testing/thread-builders';
-import { threadFrom } from './thread-answers';
+import { threadFrom } from './thread-parsers';
 import {
   getAcronym,
   isUserMessage,

@@ -1,5 +1,5 @@
 import type { Message, MessageMetadata, Thread } from '../../models/thread';
-import { getIDFromIRI } from '../../services/utils.service';
+import { getIDFromIRI } from '../../models/resource-id';
 
 /** The first characters of the first two words, a word being a run of ASCII letters, digits and "_". */
 export function getAcronym(name: string | null | undefined): string {

@@ -6,12 +6,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../../environments/environment';
 import { FakeApi, collection, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
-import { FakeCommonService, provideFakeCommonService } from '../../../testing/fake-core';
+import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../../testing/fake-badge-counts';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
 import { FakePushPlatformService } from '../../../testing/fake-platform';
 import { aThread } from '../../../testing/thread-builders';
 import { PushPlatformService } from '../../platform/push-platform.service';
-import { CommonService } from '../../services/common.service';
+import { BadgeCountsService } from '../../core/badge-counts.service';
 import { MessagesPage } from './messages.page';
 
 const THREADS = '/api/threads';
@@ -19,15 +19,15 @@ const THREADS = '/api/threads';
 class MessagesScreen {
   readonly fixture: ComponentFixture<MessagesPage>;
   readonly api: FakeApi;
-  readonly common: FakeCommonService;
+  readonly common: FakeBadgeCountsService;
   readonly push: FakePushPlatformService;
 
   constructor() {
     localStorage.setItem('token', 'token-1');
     TestBed.configureTestingModule({
-      providers: [provideCoreTesting(), provideFakeCommonService()],
+      providers: [provideCoreTesting(), provideFakeBadgeCounts()],
     });
-    this.common = TestBed.inject(CommonService) as unknown as FakeCommonService;
+    this.common = TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService;
     this.push = TestBed.inject(PushPlatformService) as FakePushPlatformService;
     this.fixture = TestBed.createComponent(MessagesPage);
     this.fixture.detectChanges();

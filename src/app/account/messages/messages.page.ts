@@ -13,10 +13,10 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { NoItemsComponent } from '../../components/no-items/no-items.component';
+import { NoItemsComponent } from '../../shared/no-items/no-items.component';
 import type { Thread } from '../../models/thread';
-import { CommonService } from '../../services/common.service';
-import { PushNotificationService } from '../../services/push-notification.service';
+import { BadgeCountsService } from '../../core/badge-counts.service';
+import { PushNotificationService } from '../../core/push-notification.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
 import { splitThreads } from './conversation';
 import { ThreadApiService } from './thread-api.service';
@@ -41,7 +41,7 @@ import { ThreadComponent } from './thread.component';
 })
 export class MessagesPage implements OnInit {
   private readonly threadApi = inject(ThreadApiService);
-  private readonly common = inject(CommonService);
+  private readonly badges = inject(BadgeCountsService);
   private readonly push = inject(PushNotificationService);
 
   private loads = 0;
@@ -65,7 +65,7 @@ export class MessagesPage implements OnInit {
   ionViewWillEnter(): void {
     void this.getThreads();
     this.push.removeAllDeliveredNotifications();
-    this.common.getUnreadMsgCount();
+    this.badges.getUnreadMsgCount();
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {

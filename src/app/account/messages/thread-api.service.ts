@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { resourceIri } from '../../models/task';
+import { resourceIri } from '../../models/resource-id';
 import type { Thread } from '../../models/thread';
-import { HttpService } from '../../services/http.service';
-import { countUnread, threadFrom, threadsFrom } from './thread-answers';
+import { HttpService } from '../../core/http.service';
+import { withLoading } from '../../core/request-context';
+import { countUnread, threadFrom, threadsFrom } from './thread-parsers';
 
 const THREADS = '/api/threads';
 
@@ -23,7 +24,9 @@ export class ThreadApiService {
   }
 
   async thread(id: string | number): Promise<Thread> {
-    const answer = await this.http.get(resourceIri(THREADS, id), 'Fetching Message');
+    const answer = await this.http.get(resourceIri(THREADS, id), {
+      context: withLoading('Fetching Message'),
+    });
     const thread = threadFrom(answer);
     if (!thread) throw new Error('The thread answer holds no thread');
     return thread;

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { HOSTILE_MARKUP } from '../../../testing/campaign-builders';
 import { aThread, anAgencyMessage } from '../../../testing/thread-builders';
 import type { Thread } from '../../models/thread';
-import { threadFrom } from './thread-answers';
+import { threadFrom } from './thread-parsers';
 import { ThreadComponent } from './thread.component';
 
 function render(fields: Record<string, unknown>, unread = false) {

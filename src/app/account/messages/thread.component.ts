@@ -15,7 +15,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { Thread } from '../../models/thread';
-import { shortDate } from '../../services/utils.service';
+import { shortDate } from '../../shared/dates';
 
 /** One thread in the list; the whole card and its "View" button open the conversation. */
 @Component({

@@ -1,5 +1,5 @@
 import type { CampaignProgress } from '../../models/campaign';
-import { CampaignStatus } from '../../services/status/campaign-status.service';
+import { CampaignStatus } from '../../models/campaign-status';
 
 /** Why an application must not be sent for the progress held, or `null` when it may go. */
 export function applyRefusal(

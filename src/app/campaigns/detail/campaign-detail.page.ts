@@ -17,16 +17,17 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { BackBtnComponent } from '../../components/back-btn/back-btn.component';
+import { BackBtnComponent } from '../../shared/back-btn/back-btn.component';
 import { Campaign, CampaignProgress } from '../../models/campaign';
 import { progressThatCounts } from '../../models/campaign-progress';
 import { InfluencerProfileRecord } from '../../models/influencer';
 import { InfluencerTask } from '../../models/task';
 import { AnalyticsService } from '../../platform/analytics.service';
-import { asList } from '../../services/answers';
-import { isNotApproved } from '../../services/api-failure';
-import { UtilsService } from '../../services/utils.service';
-import { campaignIdFrom } from '../campaign-answers';
+import { isNotApproved } from '../../core/api-failure';
+import { asList } from '../../core/json-guards';
+import { AlertService } from '../../shared/alert.service';
+import { parallax } from '../../shared/animations';
+import { campaignIdFrom } from '../../shared/campaign-parsers';
 import { CampaignApiService } from '../campaign-api.service';
 import { CampaignSectionsComponent } from './campaign-sections.component';
 import { ENROLMENT, Enrolment, NOT_VERIFIED } from './enrolment';
@@ -59,7 +60,7 @@ type Blocked = 'failed' | 'no-profile';
 })
 export class CampaignDetailPage implements OnInit {
   private readonly api = inject(CampaignApiService);
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
   private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -142,7 +143,7 @@ export class CampaignDetailPage implements OnInit {
 
   protected scrolled(event: ScrollCustomEvent): void {
     const header = this.header()?.nativeElement;
-    if (header) this.utils.parallax(event, header, true);
+    if (header) parallax(event, header, true);
   }
 
   protected runAction(): void {
@@ -158,7 +159,7 @@ export class CampaignDetailPage implements OnInit {
   async usernotVerified(failure: unknown): Promise<void> {
     if (!isNotApproved(failure)) return;
     const faq = () => void this.router.navigateByUrl('/tabs/account');
-    await this.utils.basicConfirm(
+    await this.alerts.basicConfirm(
       NOT_VERIFIED.message,
       [
         { ...NOT_VERIFIED.faq, handler: faq },
@@ -172,7 +173,7 @@ export class CampaignDetailPage implements OnInit {
   private async confirm(kind: Enrolment): Promise<void> {
     const { confirm, ask } = ENROLMENT[kind];
     let goOn = false;
-    const shown = this.utils.basicConfirm(
+    const shown = this.alerts.basicConfirm(
       confirm.message,
       [
         { ...confirm.proceed, handler: () => (ask ? (goOn = true) : void this.enrol(kind)) },
@@ -192,7 +193,7 @@ export class CampaignDetailPage implements OnInit {
     const { refuse, send, success, explainsRefusal } = ENROLMENT[kind];
     const refusal = refuse?.(this.progress());
     if (refusal) {
-      await this.utils.basicAlert(refusal);
+      await this.alerts.basicAlert(refusal);
       return;
     }
     const campaignId = this.plainId();
@@ -208,7 +209,7 @@ export class CampaignDetailPage implements OnInit {
         if (explainsRefusal) await this.usernotVerified(failure);
         return;
       }
-      void this.utils.basicAlert(success.message, success.subHeader);
+      void this.alerts.basicAlert(success.message, success.subHeader);
       await this.step('progress', () => this.loadProgress()).catch(() => {
         // The view keeps the progress it had; the next load shows the new state.
       });

@@ -15,10 +15,10 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { giftOutline } from 'ionicons/icons';
 
-import { SocialMediaToggleComponent } from '../../components/social-media-toggle/social-media-toggle.component';
 import type { Campaign } from '../../models/campaign';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
-import { AssetStatusService } from '../../services/status/asset-status.service';
+import { assetStatus } from '../../models/asset-status';
+import { SocialMediaToggleComponent } from '../../shared/social-media-toggle/social-media-toggle.component';
 import { openableAddress } from './asset-links';
 import { detailsOf, rewardOf } from './campaign-sections';
 import { locationText } from './location-text';
@@ -34,7 +34,7 @@ import { locationText } from './location-text';
 })
 export class CampaignSectionsComponent {
   private readonly browser = inject(InAppBrowserService);
-  protected readonly assets = inject(AssetStatusService);
+  protected readonly assets = assetStatus;
 
   readonly campaign = input.required<Campaign>();
   /** The names of the countries among the targeting options; none while they load. */

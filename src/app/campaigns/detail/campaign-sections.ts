@@ -1,7 +1,7 @@
 import type { Campaign, CampaignAsset, CampaignGift } from '../../models/campaign';
 import type { CampaignTask } from '../../models/task';
-import { asList } from '../../services/answers';
-import { pounds } from '../../services/money';
+import { asList } from '../../core/json-guards';
+import { pounds } from '../../shared/money';
 
 const isObject = <T>(value: T | null | undefined): value is T =>
   typeof value === 'object' && value !== null;

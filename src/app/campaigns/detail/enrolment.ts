@@ -1,5 +1,5 @@
 import type { CampaignProgress } from '../../models/campaign';
-import type { ConfirmButton } from '../../services/utils.service';
+import type { ConfirmButton } from '../../shared/alert.service';
 import type { CampaignApiService } from '../campaign-api.service';
 import { applyRefusal } from './apply-guard';
 

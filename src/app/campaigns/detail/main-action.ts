@@ -1,6 +1,6 @@
 import type { Campaign, CampaignProgress } from '../../models/campaign';
 import { ProfileStatus } from '../../models/influencer';
-import { CampaignStatus } from '../../services/status/campaign-status.service';
+import { CampaignStatus } from '../../models/campaign-status';
 
 /** The one control the action area shows; `null` is no control at all. */
 export type MainAction =

@@ -1,6 +1,6 @@
 import type { Campaign } from '../../models/campaign';
 import type { InfluencerTask } from '../../models/task';
-import { getIDFromIRI } from '../../services/utils.service';
+import { getIDFromIRI } from '../../models/resource-id';
 
 /** The influencer's tasks that belong to one campaign. */
 export function tasksOfCampaign(

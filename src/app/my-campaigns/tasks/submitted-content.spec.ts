@@ -1,4 +1,4 @@
-import { isWebLink } from '../../services/link-check';
+import { isWebLink } from '../../shared/link-check';
 import { escapeMarkup, playerMarkup, playerSize, sentOn, setHttp } from './submitted-content';
 
 describe('setHttp', () => {

@@ -1,5 +1,5 @@
 import type { InfluencerTaskEntry } from '../../models/task';
-import { isWebLink } from '../../services/link-check';
+import { isWebLink } from '../../shared/link-check';
 
 /** Puts "https://" before a link without an http(s) scheme; the test respects letter case. */
 export function setHttp(link: string): string {

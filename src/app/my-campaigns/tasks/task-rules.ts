@@ -1,6 +1,6 @@
 import type { CampaignAndInfluencerTask, CampaignTask, InfluencerTask } from '../../models/task';
-import { TaskStatus } from '../../services/status/task-status.service';
-import { convertDateFormat } from '../../services/utils.service';
+import { TaskStatus } from '../../models/task-status';
+import { convertDateFormat } from '../../shared/dates';
 
 /** A status as the card shows it: the word and the theme colour it is drawn in. */
 export interface StatusWord {

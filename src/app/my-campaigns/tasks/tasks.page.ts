@@ -16,16 +16,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 
-import { BackBtnComponent } from '../../components/back-btn/back-btn.component';
-import { HeaderComponent } from '../../components/header/header.component';
-import { NoItemsComponent } from '../../components/no-items/no-items.component';
+import { BackBtnComponent } from '../../shared/back-btn/back-btn.component';
+import { HeaderComponent } from '../../shared/header/header.component';
+import { NoItemsComponent } from '../../shared/no-items/no-items.component';
 import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
-import { campaignIdFrom } from '../../campaigns/campaign-answers';
-import { CampaignApiService } from '../../campaigns/campaign-api.service';
-import { VideoUploadsService } from '../../services/video-uploads.service';
+import { campaignIdFrom } from '../../shared/campaign-parsers';
+import { CampaignReaderService } from '../../shared/campaign-reader.service';
+import { VideoUploadsService } from '../video/video-uploads.service';
 import { TaskApiService } from '../task-api.service';
-import { campaignTasksOf } from '../task-answers';
+import { campaignTasksOf } from '../task-parsers';
 import { TaskCardComponent } from './task-card/task-card.component';
 import { pairTasks } from './task-pairing';
 import { taskAction } from './task-rules';
@@ -51,7 +51,7 @@ const REFRESH_RELEASE_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TasksPage implements OnInit {
-  private readonly campaigns = inject(CampaignApiService);
+  private readonly campaigns = inject(CampaignReaderService);
   private readonly api = inject(TaskApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);

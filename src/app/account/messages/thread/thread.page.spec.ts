@@ -7,7 +7,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeApi } from '../../../../testing/campaign-api';
 import { HOSTILE_MARKUP } from '../../../../testing/campaign-builders';
 import { provideCoreTesting } from '../../../../testing/core-testing';
-import { FakeCommonService, provideFakeCommonService } from '../../../../testing/fake-core';
+import {
+  FakeBadgeCountsService,
+  provideFakeBadgeCounts,
+} from '../../../../testing/fake-badge-counts';
 import { FakeAlertController } from '../../../../testing/fake-overlays';
 import { FakePushPlatformService } from '../../../../testing/fake-platform';
 import {
@@ -20,9 +23,9 @@ import {
 } from '../../../../testing/thread-builders';
 import type { Thread } from '../../../models/thread';
 import { PushPlatformService } from '../../../platform/push-platform.service';
-import { CommonService } from '../../../services/common.service';
+import { BadgeCountsService } from '../../../core/badge-counts.service';
 import { withEntryRead } from '../conversation';
-import { threadFrom } from '../thread-answers';
+import { threadFrom } from '../thread-parsers';
 import { ThreadApiService } from '../thread-api.service';
 import { ThreadPage, READ_DELAY, SCROLL_DELAY } from './thread.page';
 
@@ -82,7 +85,7 @@ const conversation = threadFrom(
 class ThreadScreen {
   readonly fixture: ComponentFixture<ThreadPage>;
   readonly api = new HeldThreadApi();
-  readonly common: FakeCommonService;
+  readonly common: FakeBadgeCountsService;
   readonly push: FakePushPlatformService;
   readonly alerts: FakeAlertController;
   readonly scrolled: Element[] = [];
@@ -98,11 +101,11 @@ class ThreadScreen {
     TestBed.configureTestingModule({
       providers: [
         provideCoreTesting(),
-        provideFakeCommonService(),
+        provideFakeBadgeCounts(),
         { provide: ThreadApiService, useValue: this.api },
       ],
     });
-    this.common = TestBed.inject(CommonService) as unknown as FakeCommonService;
+    this.common = TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService;
     this.push = TestBed.inject(PushPlatformService) as FakePushPlatformService;
     this.alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
     this.fixture = TestBed.createComponent(ThreadPage);
@@ -513,7 +516,7 @@ describe('the thread screen behind its address', () => {
     TestBed.configureTestingModule({
       providers: [
         provideCoreTesting(),
-        provideFakeCommonService(),
+        provideFakeBadgeCounts(),
         binding ? provideRouter(routes, withComponentInputBinding()) : provideRouter(routes),
       ],
     });

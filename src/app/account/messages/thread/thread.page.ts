@@ -24,12 +24,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
-import { BackBtnComponent } from '../../../components/back-btn/back-btn.component';
+import { BackBtnComponent } from '../../../shared/back-btn/back-btn.component';
 import type { Thread } from '../../../models/thread';
-import { CommonService } from '../../../services/common.service';
-import { PushNotificationService } from '../../../services/push-notification.service';
-import { readSession } from '../../../services/session';
-import { UtilsService, shortDate } from '../../../services/utils.service';
+import { BadgeCountsService } from '../../../core/badge-counts.service';
+import { PushNotificationService } from '../../../core/push-notification.service';
+import { SessionStore } from '../../../core/session.store';
+import { AlertService } from '../../../shared/alert.service';
+import { shortDate } from '../../../shared/dates';
 import { getAcronym, isUserMessage, ownUnreadEntries, withEntryRead } from '../conversation';
 import { ThreadApiService } from '../thread-api.service';
 
@@ -57,14 +58,15 @@ export const SCROLL_DELAY = 2000;
 })
 export class ThreadPage implements OnInit, OnDestroy {
   private readonly threadApi = inject(ThreadApiService);
-  private readonly common = inject(CommonService);
+  private readonly session = inject(SessionStore);
+  private readonly badges = inject(BadgeCountsService);
   private readonly push = inject(PushNotificationService);
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
   private readonly route = inject(ActivatedRoute);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly errorHandler = inject(ErrorHandler);
 
-  private readonly userId = readSession('user_id');
+  private readonly userId = this.session.value('user_id');
   private threadId = '';
   private readTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -191,7 +193,7 @@ export class ThreadPage implements OnInit, OnDestroy {
         .then(
           () => {
             this.thread.update((held) => held && withEntryRead(held, entry.id));
-            this.common.getUnreadMsgCount();
+            this.badges.getUnreadMsgCount();
           },
           () => {
             // The API client has shown its notice; the entry is tried again after the next load.
@@ -211,7 +213,7 @@ export class ThreadPage implements OnInit, OnDestroy {
   }
 
   private alert(message: string | undefined, subHeader: string): Promise<void> {
-    return this.utils
+    return this.alerts
       .basicAlert(message, subHeader)
       .catch((failure: unknown) => this.errorHandler.handleError(failure));
   }

@@ -13,7 +13,7 @@ import { FakeAlertController } from '../../../../testing/fake-overlays';
 import { FakeInAppBrowserService } from '../../../../testing/fake-platform';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
-import { TaskVideo, VideoUploadsService } from '../../../services/video-uploads.service';
+import { TaskVideo, VideoUploadsService } from '../../video/video-uploads.service';
 import type { TaskAction } from '../task-rules';
 import { TaskCardComponent } from './task-card.component';
 

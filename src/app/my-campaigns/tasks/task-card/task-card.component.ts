@@ -19,9 +19,10 @@ import {
 
 import { CampaignAndInfluencerTask, latestEntry } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
-import { SafePipe } from '../../../pipes/safe.pipe';
-import { UtilsService, validURL } from '../../../services/utils.service';
-import { VideoUploadsService } from '../../../services/video-uploads.service';
+import { SafePipe } from '../../../shared/safe.pipe';
+import { AlertService } from '../../../shared/alert.service';
+import { validURL } from '../../../shared/link-check';
+import { VideoUploadsService } from '../../video/video-uploads.service';
 import { escapeMarkup, setHttp, shownEntry } from '../submitted-content';
 import {
   TaskAction,
@@ -53,7 +54,7 @@ import { uploadStatusText } from '../upload/video-state';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskCardComponent {
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
   private readonly browser = inject(InAppBrowserService);
   private readonly uploads = inject(VideoUploadsService);
 
@@ -89,6 +90,6 @@ export class TaskCardComponent {
       return;
     }
     // The alert renders markup: the link is shown as the text it is.
-    await this.utils.basicAlert(escapeMarkup(link), "That doesn't look like a link?");
+    await this.alerts.basicAlert(escapeMarkup(link), "That doesn't look like a link?");
   }
 }

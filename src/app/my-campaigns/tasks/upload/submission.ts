@@ -1,5 +1,5 @@
 import type { CampaignTask, InfluencerTask } from '../../../models/task';
-import { isWebLink, validURL } from '../../../services/link-check';
+import { isWebLink, validURL } from '../../../shared/link-check';
 
 export const SEND_MESSAGE = {
   title: 'Are you sure?',

@@ -9,8 +9,8 @@ import type { CampaignTask, InfluencerTask } from '../../../models/task';
 import { AnalyticsService } from '../../../platform/analytics.service';
 import { CameraService } from '../../../platform/camera.service';
 import { VideoPickerService } from '../../../platform/video-picker.service';
-import { CommonService } from '../../../services/common.service';
-import { TUS_TRANSPORT } from '../../../services/vimeo.service';
+import { BadgeCountsService } from '../../../core/badge-counts.service';
+import { TUS_TRANSPORT } from '../../video/vimeo.service';
 import { FakeApi, collection, drain } from '../../../../testing/campaign-api';
 import {
   HOSTILE_MARKUP,
@@ -19,7 +19,10 @@ import {
   anInfluencerTask,
 } from '../../../../testing/campaign-builders';
 import { provideCoreTesting } from '../../../../testing/core-testing';
-import { FakeCommonService, provideFakeCommonService } from '../../../../testing/fake-core';
+import {
+  FakeBadgeCountsService,
+  provideFakeBadgeCounts,
+} from '../../../../testing/fake-badge-counts';
 import {
   AnyOptions,
   FakeAlertController,
@@ -59,7 +62,7 @@ class Sheet {
     TestBed.configureTestingModule({
       providers: [
         provideCoreTesting(),
-        provideFakeCommonService(),
+        provideFakeBadgeCounts(),
         provideFakeModals(),
         {
           provide: TUS_TRANSPORT,
@@ -169,8 +172,8 @@ class Sheet {
     return TestBed.inject(ToastController) as unknown as FakeToastController;
   }
 
-  get common(): FakeCommonService {
-    return TestBed.inject(CommonService) as unknown as FakeCommonService;
+  get common(): FakeBadgeCountsService {
+    return TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService;
   }
 
   get analytics(): FakeAnalyticsService {

@@ -18,23 +18,23 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { HeaderComponent } from '../../../components/header/header.component';
+import { HeaderComponent } from '../../../shared/header/header.component';
 import {
   CampaignTask,
   CampaignTaskDescriptor,
   CampaignTaskMetric,
   InfluencerTask,
-  isPlainId,
   taskDescriptors,
   taskMetrics,
 } from '../../../models/task';
+import { isPlainId } from '../../../models/resource-id';
 import { AnalyticsService } from '../../../platform/analytics.service';
 import { CameraService } from '../../../platform/camera.service';
 import { KeyboardService } from '../../../platform/keyboard.service';
-import { CommonService } from '../../../services/common.service';
-import { readSession } from '../../../services/session';
-import { UtilsService } from '../../../services/utils.service';
-import { VideoUploadsService } from '../../../services/video-uploads.service';
+import { BadgeCountsService } from '../../../core/badge-counts.service';
+import { SessionStore } from '../../../core/session.store';
+import { AlertService } from '../../../shared/alert.service';
+import { VideoUploadsService } from '../../video/video-uploads.service';
 import { TaskApiService } from '../../task-api.service';
 import { subtitleStatus, taskPeriod } from '../task-rules';
 import {
@@ -74,9 +74,10 @@ const SENT = 'sent';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UploadPage implements OnInit {
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
+  private readonly session = inject(SessionStore);
   private readonly tasks = inject(TaskApiService);
-  private readonly common = inject(CommonService);
+  private readonly badges = inject(BadgeCountsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly camera = inject(CameraService);
   private readonly keyboard = inject(KeyboardService);
@@ -162,7 +163,7 @@ export class UploadPage implements OnInit {
       const picture = await this.camera.takeOrPickPicture();
       if (picture) this.image.set(picture);
     } catch {
-      await this.utils.basicAlert('Your camera or photo album is currently unavailable', 'Oops');
+      await this.alerts.basicAlert('Your camera or photo album is currently unavailable', 'Oops');
     }
   }
 
@@ -171,10 +172,10 @@ export class UploadPage implements OnInit {
     if (!task || this.sending()) return;
     const refusal = validationMessage(task, this.content());
     if (refusal) {
-      await this.utils.basicAlert(refusal, SEND_MESSAGE.title);
+      await this.alerts.basicAlert(refusal, SEND_MESSAGE.title);
       return;
     }
-    await this.utils.basicConfirm(
+    await this.alerts.basicConfirm(
       SEND_MESSAGE.description,
       [
         { text: 'Send', handler: () => void this.send(task) },
@@ -200,7 +201,7 @@ export class UploadPage implements OnInit {
     if (this.sending()) return false;
     if (!hasChanges(this.content())) return true;
     return new Promise<boolean>((resolve) => {
-      const shown = this.utils.basicConfirm(
+      const shown = this.alerts.basicConfirm(
         'You have made changes',
         [
           { text: 'Back', handler: () => resolve(true) },
@@ -269,9 +270,9 @@ export class UploadPage implements OnInit {
       await this.uploadError();
       return;
     }
-    this.common.getUncompleteTaskCount();
+    this.badges.getUncompleteTaskCount();
     await this.uploads.sent(task.id);
-    const shown = this.utils.basicConfirm(
+    const shown = this.alerts.basicConfirm(
       'Your task entry will be reviewed',
       [{ text: 'Ok' }],
       'Task Uploaded Successfully',
@@ -286,13 +287,13 @@ export class UploadPage implements OnInit {
   }
 
   private async uploadError(): Promise<void> {
-    await this.utils.basicAlert('There was a problem uploading the task', 'Oops');
+    await this.alerts.basicAlert('There was a problem uploading the task', 'Oops');
   }
 
   private logUpload(task: CampaignTask): void {
     this.analytics
       .logEvent('upload_task', {
-        influencer_id: String(readSession('influencer_id') ?? ''),
+        influencer_id: String(this.session.value('influencer_id') ?? ''),
         campaign_id: task.campaign,
       })
       // Analytics never stand in the way of a submission.

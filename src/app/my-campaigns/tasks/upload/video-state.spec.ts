@@ -1,4 +1,4 @@
-import type { TaskVideo, UploadStatus } from '../../../services/video-uploads.service';
+import type { TaskVideo, UploadStatus } from '../../video/video-uploads.service';
 import { videoButtonLabel, videoNote, videoToSend } from './video-state';
 
 const TAKEN = 'https://videos.example/player/taken';

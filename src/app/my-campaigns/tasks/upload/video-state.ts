@@ -1,4 +1,4 @@
-import type { TaskVideo } from '../../../services/video-uploads.service';
+import type { TaskVideo } from '../../video/video-uploads.service';
 import { progressLabel } from './submission';
 
 /**

@@ -4,10 +4,10 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 import type { CampaignTask } from '../../../../models/task';
 import { PickedVideo, VideoPickerService } from '../../../../platform/video-picker.service';
-import { readSession } from '../../../../services/session';
-import { UtilsService } from '../../../../services/utils.service';
-import { VideoUploadsService } from '../../../../services/video-uploads.service';
-import { VimeoService } from '../../../../services/vimeo.service';
+import { SessionStore } from '../../../../core/session.store';
+import { AlertService } from '../../../../shared/alert.service';
+import { VideoUploadsService } from '../../../video/video-uploads.service';
+import { VimeoService } from '../../../video/vimeo.service';
 import { videoName } from '../submission';
 import { uploadBusy, videoButtonLabel, videoNote } from '../video-state';
 
@@ -24,9 +24,10 @@ import { uploadBusy, videoButtonLabel, videoNote } from '../video-state';
 })
 export class VideoUploadComponent {
   private readonly picker = inject(VideoPickerService);
+  private readonly session = inject(SessionStore);
   private readonly vimeo = inject(VimeoService);
   private readonly uploads = inject(VideoUploadsService);
-  private readonly utils = inject(UtilsService);
+  private readonly alerts = inject(AlertService);
 
   readonly campaignTask = input.required<CampaignTask>();
   /** The caption typed so far, which becomes the video's description on the host. */
@@ -60,7 +61,7 @@ export class VideoUploadComponent {
     try {
       picked = await this.picker.pick();
     } catch {
-      await this.utils.basicAlert(
+      await this.alerts.basicAlert(
         'You have not allowed this app permission to select a video from your device',
       );
       return;
@@ -70,13 +71,13 @@ export class VideoUploadComponent {
     try {
       content = await this.picker.read(picked);
     } catch (error) {
-      await this.utils.basicAlert(failureText(error));
+      await this.alerts.basicAlert(failureText(error));
       return;
     }
     // Relabelled without copying: a slice refers to the same bytes.
     const video = content.slice(0, content.size, 'video/mp4');
     const task = this.campaignTask();
-    const name = videoName(readSession('user_id'), task);
+    const name = videoName(this.session.value('user_id'), task);
     let created;
     try {
       created = await this.vimeo.createVimeoUploadLocation({
@@ -85,7 +86,7 @@ export class VideoUploadComponent {
         fileSize: String(video.size),
       });
     } catch {
-      await this.utils.basicAlert('There was a problem preparing the video for upload');
+      await this.alerts.basicAlert('There was a problem preparing the video for upload');
       return;
     }
     await this.uploads.start({ taskId: task.id, picked, video, created, name });

@@ -1,0 +1,16 @@
+/** The kind of a campaign asset, read from its `type`. */
+export enum AssetStatus {
+  IMAGE = 1,
+  VIDEO = 2,
+}
+
+/** The predicates of the codes above, as plain functions. */
+export const assetStatus = {
+  isImage(asset: { type?: unknown } | null | undefined): boolean {
+    return asset?.type === AssetStatus.IMAGE;
+  },
+
+  isVideo(asset: { type?: unknown } | null | undefined): boolean {
+    return asset?.type === AssetStatus.VIDEO;
+  },
+};

@@ -1,0 +1,18 @@
+/** The state of a payment record. NONE and UNDER_REVIEW are named but never selected. */
+export enum FinancialStatus {
+  NONE = 0,
+  PENDING = 1,
+  ACCEPTED = 2,
+  UNDER_REVIEW = 10,
+}
+
+/** The predicates of the codes above, as plain functions. */
+export const financialStatus = {
+  isPending(code: unknown): boolean {
+    return code === FinancialStatus.PENDING;
+  },
+
+  isAccepted(code: unknown): boolean {
+    return code === FinancialStatus.ACCEPTED;
+  },
+};

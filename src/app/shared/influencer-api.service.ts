@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+
+import { HttpService } from '../core/http.service';
+import { listAnswer } from '../core/json-guards';
+import { withLoading } from '../core/request-context';
+import { SessionStore } from '../core/session.store';
+import type { InfluencerRecord } from '../models/influencer';
+import { plainId, resourceIri } from '../models/resource-id';
+import type { InfluencerTask } from '../models/task';
+import { influencerTasksOf, parseInfluencer } from './influencer-parsers';
+
+/** Which of the influencer's tasks to read: all on the API's first page, more, or one task's. */
+export interface InfluencerTaskQuery {
+  campaignTask?: number;
+  itemsPerPage?: number;
+}
+
+/**
+ * The one reader of what several features read of the signed-in influencer: the influencer
+ * record, their tasks on every campaign, and the profile option catalogue.
+ */
+@Injectable({ providedIn: 'root' })
+export class InfluencerApiService {
+  private readonly http = inject(HttpService);
+  private readonly session = inject(SessionStore);
+
+  /** `/api/influencers/{influencer_id}`; each screen names its own loading text, if any. */
+  async influencer(loadingText?: string): Promise<InfluencerRecord> {
+    const answer = await this.http.get(
+      resourceIri('/api/influencers', this.session.influencerId()),
+      {
+        context: withLoading(loadingText),
+      },
+    );
+    return parseInfluencer(answer);
+  }
+
+  /** The influencer's task records: an empty collection gives none; an answer that is not a list fails. */
+  async influencerTasks(
+    query: InfluencerTaskQuery = {},
+    loadingText?: string,
+  ): Promise<InfluencerTask[]> {
+    let path = `/api/influencer_tasks?influencer=${this.session.influencerId()}`;
+    if (query.campaignTask !== undefined) {
+      path += `&campaign_task=${plainId(query.campaignTask, 'campaign task')}`;
+    }
+    if (query.itemsPerPage !== undefined) path += `&itemsPerPage=${plainId(query.itemsPerPage)}`;
+    const answer = await this.http.get(path, { context: withLoading(loadingText) });
+    return influencerTasksOf(answer);
+  }
+
+  /** The profile options as received: an empty collection gives none; anything else that is not a list fails. */
+  async profileOptions(loadingText?: string): Promise<unknown[]> {
+    const answer = await this.http.get('/api/profile_options', {
+      context: withLoading(loadingText),
+    });
+    return listAnswer(answer, 'profile options');
+  }
+}
