@@ -8,7 +8,7 @@
 // compiled, and the global rules the frame uses are copied in. The frame's elements are renamed
 // (`ion-content` becomes `ion-content-frame`) so that Ionic never takes them over: the app draws
 // its own screen beneath the frame and removes the frame once that screen is ready
-// (src/app/first-frame.ts). A short inline script shows the frame that fits the stored session
+// (src/app/shared/first-frame.ts). A short inline script shows the frame that fits the stored session
 // and the address, and no frame where the app opens elsewhere.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { replaceFirstFrame } from './app/first-frame';
+import { replaceFirstFrame } from './app/shared/first-frame';
 import { nextTask } from './app/start-up';
 import { environment } from './environments/environment';
 

@@ -16,7 +16,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { CampaignCardComponent } from '../shared/campaign-card/campaign-card.component';
-import { replaceFirstFrameWhenDrawn } from '../first-frame';
+import { replaceFirstFrameWhenDrawn } from '../shared/first-frame';
 import { CampaignCardLocation, CampaignWithProgress } from '../models/campaign';
 import {
   matchInfluencerProgressToCampaigns,

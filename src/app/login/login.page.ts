@@ -20,7 +20,7 @@ import { warningOutline } from 'ionicons/icons';
 import { fromEvent, map } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { replaceFirstFrameWhenDrawn } from '../first-frame';
+import { replaceFirstFrameWhenDrawn } from '../shared/first-frame';
 import { InAppBrowserService } from '../platform/in-app-browser.service';
 import { NetworkService } from '../platform/network.service';
 import { AuthService } from '../core/auth.service';

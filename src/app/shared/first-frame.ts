@@ -1,7 +1,7 @@
 // A production build's page carries a drawing of its first screen (scripts/first-frame.mjs), on
 // view and taking keystrokes before any script runs. The app draws the real screen beneath it and
 // then takes over: what was typed, the focus and the caret move across, and the drawing goes.
-import { focusHeading } from './shared/screen-focus.service';
+import { focusHeading } from './screen-focus.service';
 
 const FRAMES = '[data-first-frame]';
 
