@@ -75,5 +75,13 @@ describe('AlertService', () => {
       await Promise.resolve();
       expect(closed).toBe(true);
     });
+
+    it('shows nothing and fails nothing when the app is torn down before the alert can show', async () => {
+      const shown = utils.basicAlert('Saved');
+      TestBed.resetTestingModule();
+      await expect(shown).resolves.toBeUndefined();
+      await expect(shown.dismissed).resolves.toBeUndefined();
+      expect(alerts.open).toEqual([]);
+    });
   });
 });

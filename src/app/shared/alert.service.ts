@@ -1,4 +1,4 @@
-import { Injectable, Injector, SecurityContext, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { AlertButton } from '@ionic/angular';
 
@@ -15,6 +15,11 @@ export type ShownAlert = Promise<void> & { readonly dismissed: Promise<void> };
 export class AlertService {
   private readonly injector = inject(Injector);
   private readonly sanitizer = inject(DomSanitizer);
+  private torndown = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.torndown = true));
+  }
 
   /** An alert with the one button "Close"; completes once it is on screen. */
   basicAlert(message?: string, subHeader?: string): ShownAlert {
@@ -41,6 +46,8 @@ export class AlertService {
       try {
         // The alert's code loads with the first alert, not with the first screen.
         const { AlertController } = await import('@ionic/angular/alert-controller');
+        // The app went away while the alert's code was on its way: there is nothing to show it on.
+        if (this.torndown) return closed();
         const alert = await this.injector.get(AlertController).create({
           subHeader,
           // Simple markup is rendered; anything active in it is stripped first.
