@@ -1,5 +1,6 @@
 // The agency's API: JSON-LD records and Hydra collections under /api/.
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerOptions } from '../config.ts';
@@ -12,7 +13,7 @@ import { registerAuthRoutes, type SignInLimits } from './routes/auth.ts';
 import { registerCampaignRoutes, registerCampaignTaskRoutes } from './routes/campaigns.ts';
 import { registerEnrolmentRoutes } from './routes/enrolment.ts';
 import { registerEntryRoutes } from './routes/entries.ts';
-import { registerInfluencerRoutes } from './routes/influencers.ts';
+import { influencerRoutes } from './routes/influencers.ts';
 import { registerInterestRoutes } from './routes/interests.ts';
 import { registerPaymentRoutes } from './routes/payments.ts';
 import { registerProfileOptionRoutes } from './routes/profile-options.ts';
@@ -21,6 +22,7 @@ import { registerSocialNetworkRoutes } from './routes/social-networks.ts';
 import { registerTaskRoutes } from './routes/tasks.ts';
 import { registerMessageRoutes, registerThreadRoutes } from './routes/threads.ts';
 import { registerUserRoutes } from './routes/users.ts';
+import { SCHEMA_OPTIONS } from './schemas.ts';
 
 export interface ApiOptions {
   origins: string[];
@@ -39,8 +41,9 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
     ...serverOptions(options.connections),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    ...SCHEMA_OPTIONS,
     ...options.server,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(app.server, options.connections);
   await registerCors(app, options.origins);
   await app.register(rateLimit, { global: false });
@@ -72,7 +75,6 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
     registerEnrolmentRoutes,
     registerTaskRoutes,
     registerEntryRoutes,
-    registerInfluencerRoutes,
     registerProfileRoutes,
     registerProfileOptionRoutes,
     registerUserRoutes,
@@ -84,5 +86,6 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
   ]) {
     register(app, services);
   }
+  await app.register(influencerRoutes, services);
   return app;
 }

@@ -1,4 +1,5 @@
 // Influencers, their profiles and their users, as the API sends them.
+import type { Influencer } from '../../../../records/influencer.ts';
 import type { InfluencerRecord, ProfileRecord, UserRecord } from '../../db/influencer-records.ts';
 import { nullableFlag, parseJson } from '../../db/query.ts';
 import { PROFILE_REFERENCES } from '../../db/rows.ts';
@@ -41,7 +42,7 @@ export function fullName(row: { firstname: string | null; lastname: string | nul
   return [row.firstname, row.lastname].filter(Boolean).join(' ');
 }
 
-export function influencerView(record: InfluencerRecord): Json {
+export function influencerView(record: InfluencerRecord): Influencer {
   const row = record.influencer;
   return {
     '@id': `/api/influencers/${row.id}`,
@@ -77,7 +78,7 @@ export function influencerView(record: InfluencerRecord): Json {
       url_instructions: n.url_instructions,
       url_example: n.url_example,
     })),
-    inf_location: parseJson<Json | null>(row.inf_location, null),
+    inf_location: parseJson<Influencer['inf_location']>(row.inf_location, null),
     // one progress entry per influencer-campaign record, oldest first
     campaigns: record.progress.map((progress) => ({
       campaign_id: progress.campaign_id,

@@ -1,0 +1,35 @@
+// Field builders shared by the record descriptions. The stand-in validates with these schemas;
+// the app imports only their static types.
+import { Type, type TSchema } from '@sinclair/typebox';
+
+/**
+ * What a refusal of the field says after its name, where the schema's own keyword cannot say it
+ * (a pattern, a format): "inf_food[0]: expected an IRI such as /api/profile_options/1".
+ */
+export interface Refusal {
+  refusal?: string;
+}
+
+/** A text of at most `max` characters. */
+export const Text = (max = 1000, options: Refusal & { pattern?: string } = {}) =>
+  Type.String({ maxLength: max, ...options });
+
+/** A value or null; null comes last, so that a refusal of the value's own rule is the one told. */
+export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const NullableText = (max = 1000) => OrNull(Type.String({ maxLength: max }));
+
+export const NullableBoolean = () => OrNull(Type.Boolean());
+
+/** The address of an item of `collection`, as the API writes it: "/api/campaigns/12". */
+export const Iri = (collection: string) =>
+  Type.String({
+    pattern: `^/?api/${collection}/\\d{1,12}/?$`,
+    refusal: `expected an IRI such as /api/${collection}/1`,
+  });
+
+/** JSON-LD keywords ("@id", "@type", "@context") that a client may send back unread. */
+export const LINKED_DATA_KEYS = { '^@': Type.Unknown() };
+
+/** A field sent back by clients with every update and never changed through it. */
+export const ReadOnly = () => Type.Unknown();
