@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import {
   CAMPAIGN_COLUMNS,
@@ -41,7 +41,7 @@ const recommended: Filter = (request) => [RECOMMENDED, influencerOf(request)];
 const visible: Filter = (request) => [VISIBLE, influencerOf(request), influencerOf(request)];
 
 /** Campaigns: recommended, readable and featured ones. */
-export function registerCampaignRoutes(app: FastifyInstance, services: Services): void {
+export const campaignRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, origins } = services;
 
   for (const [path, scope] of [
@@ -83,10 +83,10 @@ export function registerCampaignRoutes(app: FastifyInstance, services: Services)
     if (!row) throw notFound('Featured campaign not found');
     return featuredView(origins, featuredRecords(db, [row])[0]);
   });
-}
+};
 
 /** The tasks of the campaigns the influencer may read, and the platforms they are done on. */
-export function registerCampaignTaskRoutes(app: FastifyInstance, services: Services): void {
+export const campaignTaskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   collectionRoute<CampaignTaskRow, CampaignTaskRecord>(app, db, {
@@ -127,4 +127,4 @@ export function registerCampaignTaskRoutes(app: FastifyInstance, services: Servi
     order: 'id',
     view: platformView,
   });
-}
+};

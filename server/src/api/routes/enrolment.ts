@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import {
   currentProgress,
@@ -40,7 +41,7 @@ const ALREADY: Record<number, string> = {
 const WRITE_FIELDS = ['influencer', 'campaign', 'status', 'status_message'];
 
 /** Applying to, joining, revoking and re-applying to campaigns. */
-export function registerEnrolmentRoutes(app: FastifyInstance, services: Services): void {
+export const enrolmentRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, origins } = services;
   const view = (row: InfluencerCampaignRow) =>
     influencerCampaignView(origins, progressRecords(db, [row])[0]);
@@ -76,7 +77,7 @@ export function registerEnrolmentRoutes(app: FastifyInstance, services: Services
   app.patch<IdParams>('/api/influencer_campaigns/:id', SMALL_BODY, async (request) =>
     view(changeProgress(db, request, ownRecord(request))),
   );
-}
+};
 
 /** A new record: an application (1), or joining at once (3) where no approval is needed. */
 function apply(db: Db, request: FastifyRequest): InfluencerCampaignRow {

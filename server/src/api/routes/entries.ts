@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import { isoTime, sql } from '../../db/query.ts';
 import type { EntryRow } from '../../db/rows.ts';
@@ -50,7 +51,7 @@ const ENTRY_FIELDS = [
 ];
 
 /** The entries handed in for influencer tasks. */
-export function registerEntryRoutes(app: FastifyInstance, services: Services): void {
+export const entryRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, origins } = services;
 
   collectionRoute<EntryWithoutPicture>(app, db, {
@@ -83,7 +84,7 @@ export function registerEntryRoutes(app: FastifyInstance, services: Services): v
       return reply.code(201).send(entryView(origins, entry, picturesOf(db).get(entry)));
     },
   );
-}
+};
 
 /** The most a picture may take, as the data URL it travels in. */
 const PICTURE_LIMIT = 5 * MiB;

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import { interestRecords, interestRow, type TreeRecord } from '../../db/catalogue-records.ts';
 import { sql } from '../../db/query.ts';
@@ -27,7 +28,7 @@ const entryRow = (db: Db, id: number | bigint) =>
     | undefined;
 
 /** The catalogue of interests, and the influencer's likes and loves among them. */
-export function registerInterestRoutes(app: FastifyInstance, services: Services): void {
+export const interestRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   collectionRoute<InterestRow, TreeRecord<InterestRow>>(app, db, {
@@ -75,7 +76,7 @@ export function registerInterestRoutes(app: FastifyInstance, services: Services)
   app.patch<IdParams>('/api/influencer_interests/:id', SMALL_BODY, async (request) =>
     influencerInterestView(rescore(db, request, ownEntry(request))),
   );
-}
+};
 
 /** An influencer has one favourite at most. */
 function checkFavourite(db: Db, influencerId: number, interestId: number, score: number) {

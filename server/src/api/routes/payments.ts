@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { FROM_PAYMENTS, paymentRecords, type PaymentRecord } from '../../db/campaign-records.ts';
 import { sql } from '../../db/query.ts';
@@ -9,7 +9,7 @@ import { paymentView } from '../views/campaigns.ts';
 import { byCode, collectionRoute, itemId, ownRows, type IdParams } from './common.ts';
 
 /** The agency's payments to the influencer, each for one of their campaigns. */
-export function registerPaymentRoutes(app: FastifyInstance, services: Services): void {
+export const paymentRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, origins } = services;
 
   collectionRoute<PaymentRow, PaymentRecord>(app, db, {
@@ -32,4 +32,4 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services):
     if (row.influencer_id !== me) throw forbidden();
     return paymentView(origins, paymentRecords(db, [row])[0]);
   });
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { optionRecords, type TreeRecord } from '../../db/catalogue-records.ts';
 import { profileOption } from '../../db/influencer-records.ts';
@@ -20,7 +20,7 @@ export function childOption(db: Db, key: string, id: number, parent: number): nu
 }
 
 /** The catalogue of profile answers: the questions with their answers, or one question's answers. */
-export function registerProfileOptionRoutes(app: FastifyInstance, services: Services): void {
+export const profileOptionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   collectionRoute<ProfileOptionRow, TreeRecord<ProfileOptionRow>>(app, db, {
@@ -45,4 +45,4 @@ export function registerProfileOptionRoutes(app: FastifyInstance, services: Serv
     if (!row) throw notFound('Profile option not found');
     return optionView(optionRecords(db, [row], (option) => option.parent_id === null)[0]);
   });
-}
+};

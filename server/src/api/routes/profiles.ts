@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import {
   profileOf,
@@ -57,7 +58,7 @@ const PROFILE_READ_ONLY = [
 ];
 
 /** The influencer's profile: their answers to the agency's questions. */
-export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
+export const profileRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
   const view = (row: ProfileRow) => profileView(profileRecords(db, [row])[0]);
 
@@ -88,7 +89,7 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
   app.patch<IdParams>('/api/influencer_profiles/:id', async (request) =>
     view(updateProfile(db, request, ownProfile(request))),
   );
-}
+};
 
 function checkProfileBody(request: FastifyRequest, body: Json): void {
   onlyFields(body, [...PROFILE_FIELDS, 'status'], PROFILE_READ_ONLY);

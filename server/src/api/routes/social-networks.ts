@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { FROM_NETWORK_LINKS, NETWORK_LINK_COLUMNS } from '../../db/influencer-records.ts';
 import { sql } from '../../db/query.ts';
@@ -9,7 +9,7 @@ import { networkLinkView, socialNetworkView } from '../views/catalogues.ts';
 import { collectionRoute, itemId, ownRows, type IdParams } from './common.ts';
 
 /** The catalogue of social networks, and the influencer's accounts on them. */
-export function registerSocialNetworkRoutes(app: FastifyInstance, services: Services): void {
+export const socialNetworkRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   collectionRoute<SocialNetworkRow>(app, db, {
@@ -49,4 +49,4 @@ export function registerSocialNetworkRoutes(app: FastifyInstance, services: Serv
     if (row.influencer_id !== me) throw forbidden();
     return networkLinkView(row);
   });
-}
+};

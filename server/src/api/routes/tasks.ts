@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import { campaignTaskRow, visibleCampaign } from '../../db/campaign-records.ts';
 import { isoTime, sql } from '../../db/query.ts';
@@ -128,7 +129,7 @@ export function picturesOf(db: Db): HeldPictures {
 }
 
 /** The influencer's work on campaign tasks. */
-export function registerTaskRoutes(app: FastifyInstance, services: Services): void {
+export const taskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, origins } = services;
   const view = (row: InfluencerTaskRow) =>
     influencerTaskView(origins, influencerTaskRecords(db, [row], { pictures: false })[0], (entry) =>
@@ -162,7 +163,7 @@ export function registerTaskRoutes(app: FastifyInstance, services: Services): vo
   app.patch<IdParams>('/api/influencer_tasks/:id', async (request) =>
     view(updateTask(db, request, ownTask(db, request, itemId(request)))),
   );
-}
+};
 
 /** The signed-in influencer's own influencer task. */
 export function ownTask(db: Db, request: FastifyRequest, id: number): InfluencerTaskRow {

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { writeMessage } from '../../db/messages.ts';
 import { isoTime, sql } from '../../db/query.ts';
@@ -65,7 +66,7 @@ function ownThread(db: Db, request: FastifyRequest, id: number): ThreadRow {
 }
 
 /** Message threads with the agency. */
-export function registerThreadRoutes(app: FastifyInstance, services: Services): void {
+export const threadRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   collectionRoute<ThreadRow, ThreadRecord>(app, db, {
@@ -90,10 +91,10 @@ export function registerThreadRoutes(app: FastifyInstance, services: Services): 
     const row = ownThread(db, request, itemId(request));
     return threadView(threadRecords(db, [row], callerOf(request).userId, true)[0]);
   });
-}
+};
 
 /** The messages of the caller's threads, and their read marks on them. */
-export function registerMessageRoutes(app: FastifyInstance, services: Services): void {
+export const messageRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
   const message = (row: MessageRow) => messageView(messageRecords(db, [row])[0]);
 
@@ -156,4 +157,4 @@ export function registerMessageRoutes(app: FastifyInstance, services: Services):
     }
     return metadataView(metadataRow(db, row.id)!);
   });
-}
+};

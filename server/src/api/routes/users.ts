@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import { userRecords, userRow, type UserRecord } from '../../db/influencer-records.ts';
 import { sql } from '../../db/query.ts';
@@ -10,7 +11,7 @@ import { userView } from '../views/influencers.ts';
 import { collectionRoute, itemId, type IdParams } from './common.ts';
 
 /** The signed-in user's own record and the devices that receive their notifications. */
-export function registerUserRoutes(app: FastifyInstance, services: Services): void {
+export const userRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
   const view = (row: UserRow) => userView(userRecords(db, [row])[0]);
 
@@ -59,4 +60,4 @@ export function registerUserRoutes(app: FastifyInstance, services: Services): vo
     }
     return view(userRow(db, row.id)!);
   });
-}
+};
