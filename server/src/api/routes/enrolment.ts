@@ -11,8 +11,8 @@ import {
 import { isoTime, sql } from '../../db/query.ts';
 import { CAMPAIGN_STATUSES, type InfluencerCampaignRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
-import { influencerOf, type Services } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
+import { type Services } from '../context.ts';
+import { badRequest, conflict, forbidden } from '../hydra.ts';
 import { code, iri, jsonObject, onlyFields, required } from '../validate.ts';
 import { influencerCampaignView } from '../views/campaigns.ts';
 import {
@@ -20,7 +20,6 @@ import {
   byCode,
   byReference,
   collectionRoute,
-  itemId,
   ownRows,
   requireApproved,
   namedSelf,
@@ -28,7 +27,7 @@ import {
   requireSelf,
   SMALL_BODY,
   transaction,
-  type IdParams,
+  ownRow,
 } from './common.ts';
 
 const ALREADY: Record<number, string> = {
@@ -46,13 +45,10 @@ export const enrolmentRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
   const view = (row: InfluencerCampaignRow) =>
     influencerCampaignView(origins, progressRecords(db, [row])[0]);
 
-  const ownRecord = (request: FastifyRequest<IdParams>) => {
-    const me = influencerOf(request);
-    const row = influencerCampaignRow(db, itemId(request));
-    if (!row) throw notFound('Influencer campaign not found');
-    if (row.influencer_id !== me) throw forbidden();
-    return row;
-  };
+  const own = ownRow({
+    find: (id) => influencerCampaignRow(db, id),
+    missing: 'Influencer campaign not found',
+  });
 
   collectionRoute<InfluencerCampaignRow, ProgressRecord>(app, db, {
     path: '/api/influencer_campaigns',
@@ -68,14 +64,18 @@ export const enrolmentRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
     view: (record) => influencerCampaignView(origins, record),
   });
 
-  app.get<IdParams>('/api/influencer_campaigns/:id', async (request) => view(ownRecord(request)));
+  app.get('/api/influencer_campaigns/:id', { preValidation: own.preValidation }, async (request) =>
+    view(own.of(request)),
+  );
 
   app.post('/api/influencer_campaigns', SMALL_BODY, async (request, reply) =>
     reply.code(201).send(view(apply(db, request))),
   );
 
-  app.patch<IdParams>('/api/influencer_campaigns/:id', SMALL_BODY, async (request) =>
-    view(changeProgress(db, request, ownRecord(request))),
+  app.patch(
+    '/api/influencer_campaigns/:id',
+    { ...SMALL_BODY, preValidation: own.preValidation },
+    async (request) => view(changeProgress(db, request, own.of(request))),
   );
 };
 

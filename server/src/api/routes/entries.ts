@@ -12,7 +12,7 @@ import {
   type EntryWithoutPicture,
 } from '../../db/task-records.ts';
 import { influencerOf, type Services } from '../context.ts';
-import { ApiError, badRequest, forbidden, notFound } from '../hydra.ts';
+import { ApiError, badRequest, forbidden } from '../hydra.ts';
 import {
   boolean,
   code,
@@ -29,12 +29,11 @@ import {
   byReference,
   collectionRoute,
   influencerRows,
-  itemId,
   requireJoined,
   transaction,
-  type IdParams,
+  ownRow,
 } from './common.ts';
-import { ownTask, picturesOf, requireAvailable, requireOpen } from './tasks.ts';
+import { picturesOf, requireAvailable, requireOpen } from './tasks.ts';
 
 const MiB = 1024 * 1024;
 
@@ -67,12 +66,20 @@ export const entryRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
     view: (row) => entryView(origins, row, picturesOf(db).get(row)),
   });
 
-  app.get<IdParams>('/api/influencer_task_entries/:id', async (request) => {
-    const row = entryRow(db, itemId(request));
-    if (!row) throw notFound('Task entry not found');
-    ownTask(db, request, row.influencer_task_id);
-    return entryView(origins, row, picturesOf(db).get(row));
+  // an entry is the influencer's through its task
+  const own = ownRow({
+    find: (id) => entryRow(db, id),
+    missing: 'Task entry not found',
+    owns: (row, me) => influencerTaskRow(db, row.influencer_task_id)?.influencer_id === me,
   });
+  app.get(
+    '/api/influencer_task_entries/:id',
+    { preValidation: own.preValidation },
+    async (request) => {
+      const row = own.of(request);
+      return entryView(origins, row, picturesOf(db).get(row));
+    },
+  );
 
   // a picture and the few short texts beside it
   app.post(

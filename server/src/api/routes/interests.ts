@@ -5,8 +5,8 @@ import { interestRecords, interestRow, type TreeRecord } from '../../db/catalogu
 import { sql } from '../../db/query.ts';
 import { INTEREST_SCORES, type InfluencerInterestRow, type InterestRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
-import { influencerOf, type Services } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
+import { type Services } from '../context.ts';
+import { badRequest, conflict, notFound } from '../hydra.ts';
 import { code, iri, jsonObject, onlyFields, required, type Json } from '../validate.ts';
 import { influencerInterestView, interestView } from '../views/catalogues.ts';
 import {
@@ -18,6 +18,7 @@ import {
   SMALL_BODY,
   transaction,
   type IdParams,
+  ownRow,
 } from './common.ts';
 
 const FAVE = 3;
@@ -47,13 +48,10 @@ export const interestRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     return interestView(interestRecords(db, [row], (interest) => interest.parent_id === null)[0]);
   });
 
-  const ownEntry = (request: FastifyRequest<IdParams>) => {
-    const me = influencerOf(request);
-    const row = entryRow(db, itemId(request));
-    if (!row) throw notFound('Influencer interest not found');
-    if (row.influencer_id !== me) throw forbidden();
-    return row;
-  };
+  const own = ownRow({
+    find: (id) => entryRow(db, id),
+    missing: 'Influencer interest not found',
+  });
 
   collectionRoute<InfluencerInterestRow>(app, db, {
     path: '/api/influencer_interests',
@@ -64,8 +62,8 @@ export const interestRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     view: influencerInterestView,
   });
 
-  app.get<IdParams>('/api/influencer_interests/:id', async (request) =>
-    influencerInterestView(ownEntry(request)),
+  app.get('/api/influencer_interests/:id', { preValidation: own.preValidation }, async (request) =>
+    influencerInterestView(own.of(request)),
   );
 
   app.post('/api/influencer_interests', SMALL_BODY, async (request, reply) => {
@@ -73,8 +71,10 @@ export const interestRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     return reply.code(created ? 201 : 200).send(influencerInterestView(row));
   });
 
-  app.patch<IdParams>('/api/influencer_interests/:id', SMALL_BODY, async (request) =>
-    influencerInterestView(rescore(db, request, ownEntry(request))),
+  app.patch(
+    '/api/influencer_interests/:id',
+    { ...SMALL_BODY, preValidation: own.preValidation },
+    async (request) => influencerInterestView(rescore(db, request, own.of(request))),
   );
 };
 

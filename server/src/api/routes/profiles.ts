@@ -10,8 +10,8 @@ import {
 import { sql } from '../../db/query.ts';
 import { PROFILE_REFERENCE_PARENTS, PROFILE_REFERENCES, type ProfileRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
-import { callerOf, influencerOf, type Services } from '../context.ts';
-import { conflict, forbidden, notFound } from '../hydra.ts';
+import { callerOf, type Services } from '../context.ts';
+import { conflict, forbidden } from '../hydra.ts';
 import {
   boolean,
   has,
@@ -29,11 +29,10 @@ import { profileView } from '../views/influencers.ts';
 import {
   collectionRoute,
   influencerRows,
-  itemId,
   namedSelf,
   requireSelf,
   transaction,
-  type IdParams,
+  ownRow,
 } from './common.ts';
 import { childOption } from './profile-options.ts';
 
@@ -62,13 +61,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
   const { db } = services;
   const view = (row: ProfileRow) => profileView(profileRecords(db, [row])[0]);
 
-  const ownProfile = (request: FastifyRequest<IdParams>) => {
-    const me = influencerOf(request);
-    const row = profileRow(db, itemId(request));
-    if (!row) throw notFound('Influencer profile not found');
-    if (row.influencer_id !== me) throw forbidden();
-    return row;
-  };
+  const own = ownRow({
+    find: (id) => profileRow(db, id),
+    missing: 'Influencer profile not found',
+  });
 
   collectionRoute<ProfileRow, ProfileRecord>(app, db, {
     path: '/api/influencer_profiles',
@@ -80,14 +76,16 @@ export const profileRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
     view: profileView,
   });
 
-  app.get<IdParams>('/api/influencer_profiles/:id', async (request) => view(ownProfile(request)));
+  app.get('/api/influencer_profiles/:id', { preValidation: own.preValidation }, async (request) =>
+    view(own.of(request)),
+  );
 
   app.post('/api/influencer_profiles', async (request, reply) =>
     reply.code(201).send(view(createProfile(db, request))),
   );
 
-  app.patch<IdParams>('/api/influencer_profiles/:id', async (request) =>
-    view(updateProfile(db, request, ownProfile(request))),
+  app.patch('/api/influencer_profiles/:id', { preValidation: own.preValidation }, async (request) =>
+    view(updateProfile(db, request, own.of(request))),
   );
 };
 

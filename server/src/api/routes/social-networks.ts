@@ -3,10 +3,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FROM_NETWORK_LINKS, NETWORK_LINK_COLUMNS } from '../../db/influencer-records.ts';
 import { sql } from '../../db/query.ts';
 import type { NetworkLinkRow, SocialNetworkRow } from '../../db/rows.ts';
-import { influencerOf, type Services } from '../context.ts';
-import { forbidden, notFound } from '../hydra.ts';
+import type { Services } from '../context.ts';
+import { notFound } from '../hydra.ts';
 import { networkLinkView, socialNetworkView } from '../views/catalogues.ts';
-import { collectionRoute, itemId, ownRows, type IdParams } from './common.ts';
+import { collectionRoute, itemId, ownRow, ownRows, type IdParams } from './common.ts';
 
 /** The catalogue of social networks, and the influencer's accounts on them. */
 export const socialNetworkRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
@@ -39,14 +39,17 @@ export const socialNetworkRoutes: FastifyPluginAsyncTypebox<Services> = async (a
     view: networkLinkView,
   });
 
-  app.get<IdParams>('/api/influencer_social_networks/:id', async (request) => {
-    const me = influencerOf(request);
-    const row = sql(
-      db,
-      `SELECT ${NETWORK_LINK_COLUMNS} FROM ${FROM_NETWORK_LINKS} WHERE i.id = ?`,
-    ).get(itemId(request)) as NetworkLinkRow | undefined;
-    if (!row) throw notFound('Influencer social network not found');
-    if (row.influencer_id !== me) throw forbidden();
-    return networkLinkView(row);
+  const own = ownRow({
+    find: (id) =>
+      sql(db, `SELECT ${NETWORK_LINK_COLUMNS} FROM ${FROM_NETWORK_LINKS} WHERE i.id = ?`).get(
+        id,
+      ) as NetworkLinkRow | undefined,
+    missing: 'Influencer social network not found',
   });
+
+  app.get(
+    '/api/influencer_social_networks/:id',
+    { preValidation: own.preValidation },
+    async (request) => networkLinkView(own.of(request)),
+  );
 };

@@ -12,8 +12,8 @@ import {
   type EntryWithoutPicture,
   type InfluencerTaskRecord,
 } from '../../db/task-records.ts';
-import { influencerOf, type Services } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
+import { type Services } from '../context.ts';
+import { badRequest, conflict, forbidden } from '../hydra.ts';
 import { code, has, iri, jsonObject, list, onlyFields, required } from '../validate.ts';
 import { SHARED_TEXT_MIN, SharedTexts, type SharedText } from '../shared-text.ts';
 import { influencerTaskView } from '../views/tasks.ts';
@@ -23,14 +23,13 @@ import {
   byCode,
   byReference,
   collectionRoute,
-  itemId,
   ownRows,
   requireJoined,
   namedSelf,
   unchangedReference,
   requireSelf,
   transaction,
-  type IdParams,
+  ownRow,
 } from './common.ts';
 
 const TASK_FIELDS = [
@@ -152,27 +151,23 @@ export const taskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     view: (record) => influencerTaskView(origins, record, (entry) => picturesOf(db).get(entry)),
   });
 
-  app.get<IdParams>('/api/influencer_tasks/:id', async (request) =>
-    view(ownTask(db, request, itemId(request))),
+  const own = ownTask(db);
+  app.get('/api/influencer_tasks/:id', { preValidation: own.preValidation }, async (request) =>
+    view(own.of(request)),
   );
 
   app.post('/api/influencer_tasks', async (request, reply) => {
     return reply.code(201).send(view(createTask(db, request)));
   });
 
-  app.patch<IdParams>('/api/influencer_tasks/:id', async (request) =>
-    view(updateTask(db, request, ownTask(db, request, itemId(request)))),
+  app.patch('/api/influencer_tasks/:id', { preValidation: own.preValidation }, async (request) =>
+    view(updateTask(db, request, own.of(request))),
   );
 };
 
 /** The signed-in influencer's own influencer task. */
-export function ownTask(db: Db, request: FastifyRequest, id: number): InfluencerTaskRow {
-  const me = influencerOf(request);
-  const row = influencerTaskRow(db, id);
-  if (!row) throw notFound('Influencer task not found');
-  if (row.influencer_id !== me) throw forbidden();
-  return row;
-}
+const ownTask = (db: Db) =>
+  ownRow({ find: (id) => influencerTaskRow(db, id), missing: 'Influencer task not found' });
 
 function createTask(db: Db, request: FastifyRequest) {
   const body = jsonObject(request.body);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import { writeMessage } from '../../db/messages.ts';
 import { isoTime, sql } from '../../db/query.ts';
@@ -16,17 +16,10 @@ import {
   type ThreadRecord,
 } from '../../db/thread-records.ts';
 import { callerOf, type Services } from '../context.ts';
-import { ApiError, badRequest, forbidden, notFound } from '../hydra.ts';
+import { ApiError, badRequest, forbidden } from '../hydra.ts';
 import { boolean, iri, jsonObject, onlyFields, required, text } from '../validate.ts';
 import { messageView, metadataView, threadView } from '../views/threads.ts';
-import {
-  byReference,
-  collectionRoute,
-  itemId,
-  SMALL_BODY,
-  transaction,
-  type IdParams,
-} from './common.ts';
+import { byReference, collectionRoute, SMALL_BODY, transaction, ownRow } from './common.ts';
 
 const MESSAGE_MAX = 2000;
 
@@ -57,14 +50,6 @@ function requireMessageRoom(db: Db, reply: FastifyReply, userId: number): void {
   }
 }
 
-/** A thread of the caller's: one they take part in. */
-function ownThread(db: Db, request: FastifyRequest, id: number): ThreadRow {
-  const row = threadRow(db, id);
-  if (!row) throw notFound('Thread not found');
-  if (!isParticipant(db, row.id, callerOf(request).userId)) throw forbidden();
-  return row;
-}
-
 /** Message threads with the agency. */
 export const threadRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
@@ -87,10 +72,15 @@ export const threadRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     view: threadView,
   });
 
-  app.get<IdParams>('/api/threads/:id', async (request) => {
-    const row = ownThread(db, request, itemId(request));
-    return threadView(threadRecords(db, [row], callerOf(request).userId, true)[0]);
+  const own = ownRow({
+    find: (id) => threadRow(db, id),
+    missing: 'Thread not found',
+    caller: (request) => callerOf(request).userId,
+    owns: (row, me) => isParticipant(db, row.id, me),
   });
+  app.get('/api/threads/:id', { preValidation: own.preValidation }, async (request) =>
+    threadView(threadRecords(db, [own.of(request)], callerOf(request).userId, true)[0]),
+  );
 };
 
 /** The messages of the caller's threads, and their read marks on them. */
@@ -115,12 +105,16 @@ export const messageRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
     view: messageView,
   });
 
-  app.get<IdParams>('/api/messages/:id', async (request) => {
-    const row = messageRow(db, itemId(request));
-    if (!row) throw notFound('Message not found');
-    ownThread(db, request, row.thread_id);
-    return message(row);
+  // a message is the caller's through its thread
+  const ownMessage = ownRow({
+    find: (id) => messageRow(db, id),
+    missing: 'Message not found',
+    caller: (request) => callerOf(request).userId,
+    owns: (row, me) => isParticipant(db, row.thread_id, me),
   });
+  app.get('/api/messages/:id', { preValidation: ownMessage.preValidation }, async (request) =>
+    message(ownMessage.of(request)),
+  );
 
   app.post('/api/messages', SMALL_BODY, async (request, reply) => {
     const caller = callerOf(request);
@@ -136,25 +130,31 @@ export const messageRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
     return reply.code(201).send(message(written));
   });
 
-  const ownMetadata = (request: FastifyRequest<IdParams>) => {
-    const row = metadataRow(db, itemId(request));
-    if (!row) throw notFound('Message metadata not found');
-    if (row.participant_id !== callerOf(request).userId) throw forbidden();
-    return row;
-  };
+  const ownMetadata = ownRow({
+    find: (id) => metadataRow(db, id),
+    missing: 'Message metadata not found',
+    caller: (request) => callerOf(request).userId,
+    owns: (row, me) => row.participant_id === me,
+  });
 
-  app.get<IdParams>('/api/message_metadata/:id', async (request) =>
-    metadataView(ownMetadata(request)),
+  app.get(
+    '/api/message_metadata/:id',
+    { preValidation: ownMetadata.preValidation },
+    async (request) => metadataView(ownMetadata.of(request)),
   );
 
-  app.patch<IdParams>('/api/message_metadata/:id', SMALL_BODY, async (request) => {
-    const row = ownMetadata(request);
-    const body = jsonObject(request.body);
-    onlyFields(body, ['isRead'], ['id', 'participant', 'message']);
-    const isRead = boolean(body, 'isRead');
-    if (isRead !== undefined) {
-      sql(db, 'UPDATE message_metadata SET is_read = ? WHERE id = ?').run(Number(isRead), row.id);
-    }
-    return metadataView(metadataRow(db, row.id)!);
-  });
+  app.patch(
+    '/api/message_metadata/:id',
+    { ...SMALL_BODY, preValidation: ownMetadata.preValidation },
+    async (request) => {
+      const row = ownMetadata.of(request);
+      const body = jsonObject(request.body);
+      onlyFields(body, ['isRead'], ['id', 'participant', 'message']);
+      const isRead = boolean(body, 'isRead');
+      if (isRead !== undefined) {
+        sql(db, 'UPDATE message_metadata SET is_read = ? WHERE id = ?').run(Number(isRead), row.id);
+      }
+      return metadataView(metadataRow(db, row.id)!);
+    },
+  );
 };

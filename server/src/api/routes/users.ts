@@ -1,27 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type {} from 'fastify';
 
 import { userRecords, userRow, type UserRecord } from '../../db/influencer-records.ts';
 import { sql } from '../../db/query.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { callerOf, type Services } from '../context.ts';
-import { forbidden, notFound } from '../hydra.ts';
 import { boolean, jsonObject, list, onlyFields, required, text } from '../validate.ts';
 import { userView } from '../views/influencers.ts';
-import { collectionRoute, itemId, type IdParams } from './common.ts';
+import { collectionRoute, ownRow } from './common.ts';
 
 /** The signed-in user's own record and the devices that receive their notifications. */
 export const userRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
   const view = (row: UserRow) => userView(userRecords(db, [row])[0]);
 
-  const ownUser = (request: FastifyRequest<IdParams>) => {
-    const caller = callerOf(request);
-    const row = userRow(db, itemId(request));
-    if (!row) throw notFound('User not found');
-    if (row.id !== caller.userId) throw forbidden();
-    return row;
-  };
+  const own = ownRow({
+    find: (id) => userRow(db, id),
+    missing: 'User not found',
+    caller: (request) => callerOf(request).userId,
+    owns: (row, me) => row.id === me,
+  });
 
   collectionRoute<UserRow, UserRecord>(app, db, {
     path: '/api/users',
@@ -33,10 +31,12 @@ export const userRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     view: userView,
   });
 
-  app.get<IdParams>('/api/users/:id', async (request) => view(ownUser(request)));
+  app.get('/api/users/:id', { preValidation: own.preValidation }, async (request) =>
+    view(own.of(request)),
+  );
 
-  app.patch<IdParams>('/api/users/:id', async (request) => {
-    const row = ownUser(request);
+  app.patch('/api/users/:id', { preValidation: own.preValidation }, async (request) => {
+    const row = own.of(request);
     const body = jsonObject(request.body);
     onlyFields(body, ['devices'], ['id', 'email', 'influencer']);
     const devices = list(body, 'devices', 50);
