@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sql } from '../../db/query.ts';
 import type { UserRow } from '../../db/rows.ts';
-import { storeToken } from '../../db/tokens.ts';
+import { removeToken, storeToken } from '../../db/tokens.ts';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from '../../security.ts';
 import { callerOf, type Services } from '../context.ts';
 import { SMALL_BODY } from './common.ts';
@@ -83,7 +83,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteOptions> = async (ap
 
   // Ends the session of the token it is sent with.
   app.post('/api/logout', SMALL_BODY, async (request, reply) => {
-    sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(callerOf(request).tokenHash);
+    removeToken(db, callerOf(request).tokenHash);
     return reply.code(204).send();
   });
 

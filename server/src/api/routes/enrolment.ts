@@ -8,10 +8,11 @@ import {
   visibleCampaign,
   type ProgressRecord,
 } from '../../db/campaign-records.ts';
-import { isoTime, sql } from '../../db/query.ts';
+import { insertProgress, writeProgressStatus } from '../../db/influencer-campaigns.ts';
 import { CAMPAIGN_STATUSES, type InfluencerCampaignRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
-import { type Services } from '../context.ts';
+import { CAMPAIGN_TRANSITIONS, CampaignStatus, influencerMove } from '../../db/statuses.ts';
+import type { Services } from '../context.ts';
 import { badRequest, conflict, forbidden } from '../hydra.ts';
 import { code, iri, jsonObject, onlyFields, required } from '../validate.ts';
 import { influencerCampaignView } from '../views/campaigns.ts';
@@ -30,11 +31,11 @@ import {
   ownRow,
 } from './common.ts';
 
-const ALREADY: Record<number, string> = {
-  1: 'You have already applied to this campaign',
-  3: 'You have already applied to this campaign',
-  4: 'Unfortunately, you were rejected for this campaign',
-  6: 'You have already completed this campaign',
+const ALREADY: Partial<Record<number, string>> = {
+  [CampaignStatus.Applied]: 'You have already applied to this campaign',
+  [CampaignStatus.InProgress]: 'You have already applied to this campaign',
+  [CampaignStatus.Rejected]: 'Unfortunately, you were rejected for this campaign',
+  [CampaignStatus.Completed]: 'You have already completed this campaign',
 };
 
 const WRITE_FIELDS = ['influencer', 'campaign', 'status', 'status_message'];
@@ -90,24 +91,19 @@ function apply(db: Db, request: FastifyRequest): InfluencerCampaignRow {
   const me = requireSelf(request, influencerId);
   const campaign = visibleCampaign(db, me, campaignId);
   if (!campaign) throw badRequest(`campaign: /api/campaigns/${campaignId} does not exist`);
-  if (status !== 1 && status !== 3) {
-    throw forbidden(`Only the agency can set the status ${status}`);
-  }
+  const move = influencerMove(null, status);
+  if (!move) throw forbidden(`Only the agency can set the status ${status}`);
   return transaction(db, () => {
     requireApproved(db, me);
-    if (status === 3 && campaign.join_approval) {
-      throw forbidden("This campaign needs the agency's approval: apply with the status 1");
+    if (move === 'join' && campaign.join_approval) {
+      throw forbidden(
+        `This campaign needs the agency's approval: apply with the status ${CampaignStatus.Applied}`,
+      );
     }
     const current = currentProgress(db, me, campaignId);
-    if (current && ALREADY[current.status]) throw conflict(ALREADY[current.status]);
-    const now = isoTime();
-    const id = sql(
-      db,
-      `INSERT INTO influencer_campaigns
-         (influencer_id, campaign_id, status, status_message, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(me, campaignId, status, '', now, now).lastInsertRowid;
-    return influencerCampaignRow(db, id)!;
+    const already = current && ALREADY[current.status];
+    if (already) throw conflict(already);
+    return insertProgress(db, me, campaignId, CAMPAIGN_TRANSITIONS[move].to);
   });
 }
 
@@ -125,18 +121,12 @@ function changeProgress(
   agencyText(body, 'status_message', row.status_message);
   return transaction(db, () => {
     if (status !== undefined && status !== row.status) {
-      const revoke = row.status === 1 && status === 2;
-      const reapply = row.status === 2 && status === 1;
-      if (!revoke && !reapply) {
+      const move = influencerMove(row.status, status);
+      if (!move) {
         throw forbidden(`Only the agency can change the status from ${row.status} to ${status}`);
       }
-      if (reapply) requireApproved(db, row.influencer_id);
+      if (move === 'reapply') requireApproved(db, row.influencer_id);
     }
-    sql(db, 'UPDATE influencer_campaigns SET status = ?, updated_at = ? WHERE id = ?').run(
-      status ?? row.status,
-      isoTime(),
-      row.id,
-    );
-    return influencerCampaignRow(db, row.id)!;
+    return writeProgressStatus(db, row.id, status ?? row.status);
   });
 }

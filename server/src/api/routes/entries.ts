@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { isoTime, sql } from '../../db/query.ts';
-import type { EntryRow } from '../../db/rows.ts';
+import { sql } from '../../db/query.ts';
+import { ENTRY_STATUSES, type EntryRow } from '../../db/rows.ts';
+import { insertEntry } from '../../db/influencer-tasks.ts';
 import type { Db } from '../../db/schema.ts';
+import { EntryStatus } from '../../db/statuses.ts';
 import {
   ENTRY_COLUMNS_BUT_PICTURE,
   FROM_ENTRIES,
@@ -139,8 +141,10 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
       `campaign_task: the influencer task answers /api/campaign_tasks/${task.campaign_task_id}`,
     );
   }
-  const status = code(body, 'status', [1, 2, 3]) ?? 1;
-  if (status !== 1) throw forbidden(`Only the agency can set the status ${status}`);
+  const status = code(body, 'status', ENTRY_STATUSES) ?? EntryStatus.AwaitingReview;
+  if (status !== EntryStatus.AwaitingReview) {
+    throw forbidden(`Only the agency can set the status ${status}`);
+  }
   const subText = text(body, 'sub_text', { max: 5000 }) ?? '';
   const subUrl = text(body, 'sub_url', { max: 2000 }) ?? '';
   const subPhoto = picture(body);
@@ -155,27 +159,7 @@ function addEntry(db: Db, request: FastifyRequest): EntryRow {
     requireOpen(db, task);
     requireAvailable(db, task.influencer_id, task.campaign_task_id);
     requireRoom(db, task.id, subPhoto.length);
-    const id = sql(
-      db,
-      `INSERT INTO influencer_task_entries
-         (influencer_task_id, status, sub_text, sub_url, sub_photo, sub_video, comment, enabled, submitted_on)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      taskId,
-      status,
-      subText,
-      subUrl,
-      subPhoto,
-      subVideo,
-      '',
-      Number(enabled),
-      isoTime(),
-    ).lastInsertRowid;
     // new work puts the task (back) under the agency's review
-    sql(db, 'UPDATE influencer_tasks SET status = 1, updated_at = ? WHERE id = ?').run(
-      isoTime(),
-      task.id,
-    );
-    return entryRow(db, id)!;
+    return insertEntry(db, { taskId, status, subText, subUrl, subPhoto, subVideo, enabled });
   });
 }

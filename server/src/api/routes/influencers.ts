@@ -12,6 +12,7 @@ import {
   influencerRow,
   type InfluencerRecord,
 } from '../../db/influencer-records.ts';
+import { writeInfluencerFields, type InfluencerColumn } from '../../db/influencers.ts';
 import { sql } from '../../db/query.ts';
 import { COUNTRY_PARENT, FOOD_PARENT, type InfluencerRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
@@ -55,7 +56,7 @@ export const influencerRoutes: FastifyPluginAsyncTypebox<Services> = async (app,
 };
 
 function updateInfluencer(db: Db, body: InfluencerChange, row: InfluencerRow): InfluencerRow {
-  const changes: Partial<Record<keyof InfluencerRow, unknown>> = {};
+  const changes: Partial<Record<InfluencerColumn, unknown>> = {};
   for (const key of ['firstname', 'lastname', 'telephone', 'location_primary'] as const) {
     if (body[key] !== undefined) changes[key] = body[key];
   }
@@ -82,12 +83,8 @@ function updateInfluencer(db: Db, body: InfluencerChange, row: InfluencerRow): I
   if (body.inf_location !== undefined) {
     changes.inf_location = mergedLocation(db, row.inf_location, body.inf_location);
   }
-  transaction(db, () => {
-    for (const [key, value] of Object.entries(changes)) {
-      // the column names are the record's own fields, never keys of the body
-      sql(db, `UPDATE influencers SET ${key} = ? WHERE id = ?`).run(value, row.id);
-    }
-  });
+  // the column names are the record's own fields, never keys of the body
+  transaction(db, () => writeInfluencerFields(db, row.id, changes));
   return influencerRow(db, row.id)!;
 }
 

@@ -4,8 +4,9 @@ import type { FastifyRequest } from 'fastify';
 import { interestRecords, interestRow, type TreeRecord } from '../../db/catalogue-records.ts';
 import { sql } from '../../db/query.ts';
 import { INTEREST_SCORES, type InfluencerInterestRow, type InterestRow } from '../../db/rows.ts';
+import { chooseScore, influencerInterestRow, writeScore } from '../../db/interests.ts';
 import type { Db } from '../../db/schema.ts';
-import { type Services } from '../context.ts';
+import type { Services } from '../context.ts';
 import { badRequest, conflict, notFound } from '../hydra.ts';
 import { code, iri, jsonObject, onlyFields, required, type Json } from '../validate.ts';
 import { influencerInterestView, interestView } from '../views/catalogues.ts';
@@ -23,10 +24,7 @@ import {
 
 const FAVE = 3;
 
-const entryRow = (db: Db, id: number | bigint) =>
-  sql(db, 'SELECT * FROM influencer_interests WHERE id = ?').get(id) as
-    | InfluencerInterestRow
-    | undefined;
+const entryRow = influencerInterestRow;
 
 /** The catalogue of interests, and the influencer's likes and loves among them. */
 export const interestRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
@@ -116,20 +114,7 @@ function chooseInterest(db: Db, request: FastifyRequest) {
   return transaction(db, () => {
     checkFavourite(db, me, interestId, score);
     // one entry per interest: a second creation (a quick second tap) updates the first
-    const existing = sql(
-      db,
-      'SELECT * FROM influencer_interests WHERE influencer_id = ? AND interest_id = ?',
-    ).get(me, interestId) as InfluencerInterestRow | undefined;
-    if (existing) {
-      sql(db, 'UPDATE influencer_interests SET score = ? WHERE id = ?').run(score, existing.id);
-    }
-    const id =
-      existing?.id ??
-      sql(
-        db,
-        'INSERT INTO influencer_interests (influencer_id, interest_id, score) VALUES (?, ?, ?)',
-      ).run(me, interestId, score).lastInsertRowid;
-    return { row: entryRow(db, id)!, created: !existing };
+    return chooseScore(db, me, interestId, score);
   });
 }
 
@@ -145,7 +130,7 @@ function rescore(db: Db, request: FastifyRequest, row: InfluencerInterestRow) {
     requireOffered(db, row.interest_id, score);
     transaction(db, () => {
       checkFavourite(db, row.influencer_id, row.interest_id, score);
-      sql(db, 'UPDATE influencer_interests SET score = ? WHERE id = ?').run(score, row.id);
+      writeScore(db, row.id, score);
     });
   }
   return entryRow(db, row.id)!;

@@ -7,8 +7,8 @@ import {
   profileRow,
   type ProfileRecord,
 } from '../../db/influencer-records.ts';
-import { sql } from '../../db/query.ts';
 import { PROFILE_REFERENCE_PARENTS, PROFILE_REFERENCES, type ProfileRow } from '../../db/rows.ts';
+import { insertProfile, writeProfileFields, type ProfileChanges } from '../../db/profiles.ts';
 import type { Db } from '../../db/schema.ts';
 import { callerOf, type Services } from '../context.ts';
 import { conflict, forbidden } from '../hydra.ts';
@@ -36,8 +36,8 @@ import {
 } from './common.ts';
 import { childOption } from './profile-options.ts';
 
-const PROFILE_PLAIN = ['postcode_primary', 'location_secondary'];
-const PROFILE_FLAGS = ['drinker', 'smoker', 'in_education'];
+const PROFILE_PLAIN = ['postcode_primary', 'location_secondary'] as const;
+const PROFILE_FLAGS = ['drinker', 'smoker', 'in_education'] as const;
 const PROFILE_FIELDS = [
   'user',
   'influencer',
@@ -98,8 +98,8 @@ function checkProfileBody(request: FastifyRequest, body: Json): void {
   namedSelf(request, body);
 }
 
-function profileChanges(db: Db, body: Json): Record<string, unknown> {
-  const changes: Record<string, unknown> = {};
+function profileChanges(db: Db, body: Json): ProfileChanges {
+  const changes: ProfileChanges = {};
   for (const key of PROFILE_PLAIN) {
     const value = text(body, key, { nullable: true, max: 255 });
     if (value !== undefined) changes[key] = value;
@@ -127,13 +127,7 @@ function createProfile(db: Db, request: FastifyRequest): ProfileRow {
   return transaction(db, () => {
     if (profileOf(db, me)) throw conflict('This influencer already has a profile');
     // a new profile awaits the agency's approval
-    const columns = ['influencer_id', 'status', ...Object.keys(changes)];
-    const id = sql(
-      db,
-      `INSERT INTO influencer_profiles (${columns.join(', ')})
-       VALUES (${columns.map(() => '?').join(', ')})`,
-    ).run(me, 1, ...Object.values(changes)).lastInsertRowid;
-    return profileRow(db, id)!;
+    return insertProfile(db, me, changes);
   });
 }
 
@@ -144,11 +138,7 @@ function updateProfile(db: Db, request: FastifyRequest, row: ProfileRow): Profil
     throw forbidden('The status of a profile is set by the agency');
   }
   const changes = profileChanges(db, body);
-  transaction(db, () => {
-    for (const [key, value] of Object.entries(changes)) {
-      // the column names come from the fixed lists above, never from the body
-      sql(db, `UPDATE influencer_profiles SET ${key} = ? WHERE id = ?`).run(value, row.id);
-    }
-  });
+  // the column names come from the fixed lists above, never from the body
+  transaction(db, () => writeProfileFields(db, row.id, changes));
   return profileRow(db, row.id)!;
 }

@@ -4,7 +4,9 @@ import type { FastifyRequest } from 'fastify';
 import { campaignTaskRow, visibleCampaign } from '../../db/campaign-records.ts';
 import { isoTime, sql } from '../../db/query.ts';
 import { TASK_STATUSES, type InfluencerTaskRow } from '../../db/rows.ts';
+import { insertTask, replaceAnswers, writeTaskStatus } from '../../db/influencer-tasks.ts';
 import type { Db } from '../../db/schema.ts';
+import { TaskStatus } from '../../db/statuses.ts';
 import {
   entryPicture,
   influencerTaskRecords,
@@ -12,12 +14,12 @@ import {
   type EntryWithoutPicture,
   type InfluencerTaskRecord,
 } from '../../db/task-records.ts';
-import { type Services } from '../context.ts';
+import type { Services } from '../context.ts';
 import { badRequest, conflict, forbidden } from '../hydra.ts';
 import { code, has, iri, jsonObject, list, onlyFields, required } from '../validate.ts';
 import { SHARED_TEXT_MIN, SharedTexts, type SharedText } from '../shared-text.ts';
 import { influencerTaskView } from '../views/tasks.ts';
-import { answers, replaceAnswers } from './task-answers.ts';
+import { answers } from './task-answers.ts';
 import {
   agencyText,
   byCode,
@@ -46,7 +48,7 @@ const TASK_FIELDS = [
 /** The influencer's own status for their work: they hand it in, the agency decides. */
 function influencerStatus(body: Record<string, unknown>): number | undefined {
   const status = code(body, 'status', TASK_STATUSES);
-  if (status !== undefined && status !== 1) {
+  if (status !== undefined && status !== TaskStatus.AwaitingReview) {
     throw forbidden(`Only the agency can set the status ${status}`);
   }
   return status;
@@ -54,7 +56,7 @@ function influencerStatus(body: Record<string, unknown>): number | undefined {
 
 /** Approved work is done: the app offers no more sending for a task approved with an entry. */
 export function requireOpen(db: Db, task: InfluencerTaskRow): void {
-  if (task.status !== 2) return;
+  if (task.status !== TaskStatus.Approved) return;
   const entries = sql(
     db,
     'SELECT COUNT(*) FROM influencer_task_entries WHERE influencer_task_id = ?',
@@ -65,7 +67,7 @@ export function requireOpen(db: Db, task: InfluencerTaskRow): void {
 }
 
 /** Statuses that are the agency's verdict: only new work puts such a task back under review. */
-const VERDICTS: readonly number[] = [2, 3];
+const VERDICTS: readonly number[] = [TaskStatus.Approved, TaskStatus.Rejected];
 
 /**
  * A campaign's tasks are done one after another: a task may be worked on when it is the first,
@@ -92,7 +94,7 @@ export function requireAvailable(db: Db, influencerId: number, campaignTaskId: n
   if (status === undefined) {
     throw forbidden('The task before this one comes first: this task opens once it is handed in');
   }
-  if (status === 1) {
+  if (status === TaskStatus.AwaitingReview) {
     throw forbidden('Awaiting previous task approval before this task becomes available.');
   }
 }
@@ -175,7 +177,7 @@ function createTask(db: Db, request: FastifyRequest) {
   const me = requireSelf(request, required(iri(body, 'influencer', 'influencers'), 'influencer'));
   const campaignId = required(iri(body, 'campaign', 'campaigns'), 'campaign');
   const taskId = required(iri(body, 'campaign_task', 'campaign_tasks'), 'campaign_task');
-  const status = influencerStatus(body) ?? 1;
+  const status = influencerStatus(body) ?? TaskStatus.AwaitingReview;
   const task = campaignTaskRow(db, taskId);
   if (!task || !visibleCampaign(db, me, task.campaign_id)) {
     throw badRequest(`campaign_task: /api/campaign_tasks/${taskId} does not exist`);
@@ -206,13 +208,12 @@ function createTask(db: Db, request: FastifyRequest) {
     }
     agencyText(body, 'status_message');
     requireAvailable(db, me, taskId);
-    const id = sql(
+    const id = insertTask(
       db,
-      `INSERT INTO influencer_tasks
-         (influencer_id, campaign_id, campaign_task_id, status, status_message, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(me, campaignId, taskId, status, '', now, now).lastInsertRowid;
-    replaceAnswers(db, Number(id), metrics, descriptors);
+      { influencerId: me, campaignId, campaignTaskId: taskId, status: status as TaskStatus },
+      now,
+    );
+    replaceAnswers(db, id, metrics, descriptors);
     return influencerTaskRow(db, id)!;
   });
 }
@@ -250,11 +251,7 @@ function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): In
     }
     requireAvailable(db, row.influencer_id, row.campaign_task_id);
     // a verdict stays until new work arrives: the next entry puts the task back under review
-    sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
-      onVerdict ? row.status : (status ?? row.status),
-      isoTime(),
-      row.id,
-    );
+    writeTaskStatus(db, row.id, onVerdict ? row.status : (status ?? row.status));
     replaceAnswers(db, row.id, metrics, descriptors);
   });
   return influencerTaskRow(db, row.id)!;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 
-import { writeMessage } from '../../db/messages.ts';
+import { writeMessage, writeReadMark } from '../../db/messages.ts';
 import { isoTime, sql } from '../../db/query.ts';
 import type { MessageRow, ThreadRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
@@ -152,7 +152,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
       onlyFields(body, ['isRead'], ['id', 'participant', 'message']);
       const isRead = boolean(body, 'isRead');
       if (isRead !== undefined) {
-        sql(db, 'UPDATE message_metadata SET is_read = ? WHERE id = ?').run(Number(isRead), row.id);
+        writeReadMark(db, row.id, isRead === true);
       }
       return metadataView(metadataRow(db, row.id)!);
     },

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type {} from 'fastify';
 
 import { userRecords, userRow, type UserRecord } from '../../db/influencer-records.ts';
-import { sql } from '../../db/query.ts';
+import { writeDevices } from '../../db/influencers.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { callerOf, type Services } from '../context.ts';
 import { boolean, jsonObject, list, onlyFields, required, text } from '../validate.ts';
@@ -48,15 +47,15 @@ export const userRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
           identifier: required(
             text(device, 'identifier', { max: 255, nonBlank: true }),
             `devices[${i}].identifier`,
-          ),
+          )!,
           token: required(
             text(device, 'token', { max: 4096, nonBlank: true }),
             `devices[${i}].token`,
-          ),
+          )!,
           enabled: boolean(device, 'enabled') ?? true,
         };
       });
-      sql(db, 'UPDATE users SET devices = ? WHERE id = ?').run(JSON.stringify(checked), row.id);
+      writeDevices(db, row.id, checked);
     }
     return view(userRow(db, row.id)!);
   });
