@@ -14,6 +14,10 @@ export interface Refusal {
 export const Text = (max = 1000, options: Refusal & { pattern?: string } = {}) =>
   Type.String({ maxLength: max, ...options });
 
+/** A text with something besides spaces in it. */
+export const NonBlankText = (max = 1000) =>
+  Type.String({ maxLength: max, pattern: '\\S', refusal: 'must not be empty' });
+
 /** A value or null; null comes last, so that a refusal of the value's own rule is the one told. */
 export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

@@ -1,4 +1,5 @@
 // How the API's JSON schemas are compiled, and how a refusal by one of them reads.
+import { Type } from '@sinclair/typebox';
 import type { FastifyServerOptions } from 'fastify';
 
 import { ApiError } from './hydra.ts';
@@ -76,8 +77,10 @@ function refusalOf(error: SchemaError): string {
   switch (error.keyword) {
     case 'additionalProperties':
       return `Unknown field "${String(error.params['additionalProperty'])}"`;
-    case 'required':
-      return `${String(error.params['missingProperty'])}: this field is required`;
+    case 'required': {
+      const missing = String(error.params['missingProperty']);
+      return `${key ? `${key}.` : ''}${missing}: this field is required`;
+    }
     case 'type': {
       const types = ([] as string[]).concat(schema['type'] as string | string[]);
       if (types[0] === 'object') return `${key || 'The body'} must be a JSON object`;
@@ -97,3 +100,22 @@ function refusalOf(error: SchemaError): string {
   const refusal = schema['refusal'];
   return `${key}: ${typeof refusal === 'string' ? refusal : (error.message ?? 'not valid')}`;
 }
+
+/** The address of an item: digits only, else no item is named (404). */
+export const IdParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) });
+
+/** A status code that must be one of a table's codes; any other value is named in the refusal. */
+export const Code = <C extends number>(codes: readonly C[]) => Type.Unsafe<C>({ enum: [...codes] });
+
+/**
+ * A JSON-LD record as an item route answers it: its address, its type and its id, and every
+ * other field the view writes, sent as it stands.
+ */
+export const Item = (type: string) =>
+  // typed as the views write records: a view's fields are its own to name
+  Type.Unsafe<Record<string, unknown>>(
+    Type.Object(
+      { '@id': Type.String(), '@type': Type.Literal(type), id: Type.Optional(Type.Integer()) },
+      { additionalProperties: true },
+    ),
+  );

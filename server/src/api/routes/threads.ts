@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
+import { Iri, LINKED_DATA_KEYS, NonBlankText, ReadOnly } from '../../../../records/fields.ts';
 import { writeMessage, writeReadMark } from '../../db/messages.ts';
 import { isoTime, sql } from '../../db/query.ts';
 import type { MessageRow, ThreadRow } from '../../db/rows.ts';
@@ -17,11 +19,28 @@ import {
 } from '../../db/thread-records.ts';
 import { callerOf, type Services } from '../context.ts';
 import { ApiError, badRequest, forbidden } from '../hydra.ts';
-import { boolean, iri, jsonObject, onlyFields, required, text } from '../validate.ts';
+import { IdParams, Item } from '../schemas.ts';
+import { iriId } from '../validate.ts';
 import { messageView, metadataView, threadView } from '../views/threads.ts';
 import { byReference, collectionRoute, SMALL_BODY, transaction, ownRow } from './common.ts';
 
 const MESSAGE_MAX = 2000;
+
+const NewMessage = Type.Object(
+  { thread: Iri('threads'), body: NonBlankText(MESSAGE_MAX) },
+  { additionalProperties: false },
+);
+
+/** A read mark: whether the message is read; the rest is sent back unread. */
+const ReadMark = Type.Object(
+  {
+    isRead: Type.Optional(Type.Boolean()),
+    id: Type.Optional(ReadOnly()),
+    participant: Type.Optional(ReadOnly()),
+    message: Type.Optional(ReadOnly()),
+  },
+  { additionalProperties: false, patternProperties: LINKED_DATA_KEYS },
+);
 
 /** What one account may write, so that no thread grows faster than a person types. */
 const MESSAGE_LIMITS = [
@@ -78,8 +97,14 @@ export const threadRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     caller: (request) => callerOf(request).userId,
     owns: (row, me) => isParticipant(db, row.id, me),
   });
-  app.get('/api/threads/:id', { preValidation: own.preValidation }, async (request) =>
-    threadView(threadRecords(db, [own.of(request)], callerOf(request).userId, true)[0]),
+  app.get(
+    '/api/threads/:id',
+    {
+      schema: { params: IdParams, response: { 200: Item('Thread') } },
+      preValidation: own.preValidation,
+    },
+    async (request) =>
+      threadView(threadRecords(db, [own.of(request)], callerOf(request).userId, true)[0]),
   );
 };
 
@@ -112,23 +137,30 @@ export const messageRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
     caller: (request) => callerOf(request).userId,
     owns: (row, me) => isParticipant(db, row.thread_id, me),
   });
-  app.get('/api/messages/:id', { preValidation: ownMessage.preValidation }, async (request) =>
-    message(ownMessage.of(request)),
+  app.get(
+    '/api/messages/:id',
+    {
+      schema: { params: IdParams, response: { 200: Item('Message') } },
+      preValidation: ownMessage.preValidation,
+    },
+    async (request) => message(ownMessage.of(request)),
   );
 
-  app.post('/api/messages', SMALL_BODY, async (request, reply) => {
-    const caller = callerOf(request);
-    const body = jsonObject(request.body);
-    onlyFields(body, ['thread', 'body']);
-    const threadId = required(iri(body, 'thread', 'threads'), 'thread');
-    const said = required(text(body, 'body', { max: MESSAGE_MAX, nonBlank: true }), 'body')!;
-    if (!threadRow(db, threadId))
-      throw badRequest(`thread: /api/threads/${threadId} does not exist`);
-    if (!isParticipant(db, threadId, caller.userId)) throw forbidden();
-    requireMessageRoom(db, reply, caller.userId);
-    const written = transaction(db, () => writeMessage(db, threadId, caller.userId, said));
-    return reply.code(201).send(message(written));
-  });
+  app.post(
+    '/api/messages',
+    { ...SMALL_BODY, schema: { body: NewMessage, response: { 201: Item('Message') } } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const threadId = iriId(request.body.thread, 'threads', 'thread');
+      const said = request.body.body;
+      if (!threadRow(db, threadId))
+        throw badRequest(`thread: /api/threads/${threadId} does not exist`);
+      if (!isParticipant(db, threadId, caller.userId)) throw forbidden();
+      requireMessageRoom(db, reply, caller.userId);
+      const written = transaction(db, () => writeMessage(db, threadId, caller.userId, said));
+      return reply.code(201).send(message(written));
+    },
+  );
 
   const ownMetadata = ownRow({
     find: (id) => metadataRow(db, id),
@@ -137,23 +169,24 @@ export const messageRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
     owns: (row, me) => row.participant_id === me,
   });
 
+  const metadataSchema = { params: IdParams, response: { 200: Item('MessageMetadata') } };
   app.get(
     '/api/message_metadata/:id',
-    { preValidation: ownMetadata.preValidation },
+    { schema: metadataSchema, preValidation: ownMetadata.preValidation },
     async (request) => metadataView(ownMetadata.of(request)),
   );
 
   app.patch(
     '/api/message_metadata/:id',
-    { ...SMALL_BODY, preValidation: ownMetadata.preValidation },
+    {
+      ...SMALL_BODY,
+      schema: { ...metadataSchema, body: ReadMark },
+      preValidation: ownMetadata.preValidation,
+    },
     async (request) => {
       const row = ownMetadata.of(request);
-      const body = jsonObject(request.body);
-      onlyFields(body, ['isRead'], ['id', 'participant', 'message']);
-      const isRead = boolean(body, 'isRead');
-      if (isRead !== undefined) {
-        writeReadMark(db, row.id, isRead === true);
-      }
+      const isRead = request.body.isRead;
+      if (isRead !== undefined) writeReadMark(db, row.id, isRead);
       return metadataView(metadataRow(db, row.id)!);
     },
   );

@@ -1,24 +1,46 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 
+import { LINKED_DATA_KEYS, NonBlankText, ReadOnly } from '../../../../records/fields.ts';
 import { userRecords, userRow, type UserRecord } from '../../db/influencer-records.ts';
 import { writeDevices } from '../../db/influencers.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { callerOf, type Services } from '../context.ts';
-import { boolean, jsonObject, list, onlyFields, required, text } from '../validate.ts';
+import { IdParams, Item } from '../schemas.ts';
 import { userView } from '../views/influencers.ts';
 import { collectionRoute, ownRow } from './common.ts';
+
+const Device = Type.Object(
+  {
+    identifier: NonBlankText(255),
+    token: NonBlankText(4096),
+    enabled: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+
+/** A change of the user: their devices, all at once; the rest is sent back unread. */
+const UserChange = Type.Object(
+  {
+    devices: Type.Optional(Type.Array(Device, { maxItems: 50 })),
+    id: Type.Optional(ReadOnly()),
+    email: Type.Optional(ReadOnly()),
+    influencer: Type.Optional(ReadOnly()),
+  },
+  { additionalProperties: false, patternProperties: LINKED_DATA_KEYS },
+);
 
 /** The signed-in user's own record and the devices that receive their notifications. */
 export const userRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
   const view = (row: UserRow) => userView(userRecords(db, [row])[0]);
-
   const own = ownRow({
     find: (id) => userRow(db, id),
     missing: 'User not found',
     caller: (request) => callerOf(request).userId,
     owns: (row, me) => row.id === me,
   });
+  const schema = { params: IdParams, response: { 200: Item('User') } };
 
   collectionRoute<UserRow, UserRecord>(app, db, {
     path: '/api/users',
@@ -30,33 +52,24 @@ export const userRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     view: userView,
   });
 
-  app.get('/api/users/:id', { preValidation: own.preValidation }, async (request) =>
+  app.get('/api/users/:id', { schema, preValidation: own.preValidation }, async (request) =>
     view(own.of(request)),
   );
 
-  app.patch('/api/users/:id', { preValidation: own.preValidation }, async (request) => {
-    const row = own.of(request);
-    const body = jsonObject(request.body);
-    onlyFields(body, ['devices'], ['id', 'email', 'influencer']);
-    const devices = list(body, 'devices', 50);
-    if (devices !== undefined) {
-      const checked = devices.map((entry, i) => {
-        const device = jsonObject(entry, `devices[${i}]`);
-        onlyFields(device, ['identifier', 'token', 'enabled']);
-        return {
-          identifier: required(
-            text(device, 'identifier', { max: 255, nonBlank: true }),
-            `devices[${i}].identifier`,
-          )!,
-          token: required(
-            text(device, 'token', { max: 4096, nonBlank: true }),
-            `devices[${i}].token`,
-          )!,
-          enabled: boolean(device, 'enabled') ?? true,
-        };
-      });
-      writeDevices(db, row.id, checked);
-    }
-    return view(userRow(db, row.id)!);
-  });
+  app.patch(
+    '/api/users/:id',
+    { schema: { ...schema, body: UserChange }, preValidation: own.preValidation },
+    async (request) => {
+      const row = own.of(request);
+      const devices = request.body.devices;
+      if (devices !== undefined) {
+        writeDevices(
+          db,
+          row.id,
+          devices.map((device) => ({ ...device, enabled: device.enabled ?? true })),
+        );
+      }
+      return view(userRow(db, row.id)!);
+    },
+  );
 };
