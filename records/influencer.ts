@@ -2,14 +2,7 @@
 // the record is added here, in the answer and, when the influencer may write it, in the change.
 import { Type, type Static } from '@sinclair/typebox';
 
-import {
-  Iri,
-  LINKED_DATA_KEYS,
-  NullableBoolean,
-  OrNull,
-  NullableText,
-  ReadOnly,
-} from './fields.js';
+import { Fields, Iri, NullableBoolean, OrNull, NullableText, ReadOnly } from './fields.js';
 
 const LOCATION_FLAGS = ['primary_is_foreign', 'has_secondary_location', 'secondary_is_foreign'];
 const LOCATION_TEXTS = [
@@ -28,26 +21,23 @@ const LOCATION_TEXTS = [
 export const LOCATION_COUNTRIES = ['primary_country', 'secondary_country'] as const;
 
 /** The influencer's addresses: every field may be absent, and null where not known. */
-export const InfluencerLocation = Type.Object(
-  {
-    primary_is_foreign: Type.Optional(NullableBoolean()),
-    has_secondary_location: Type.Optional(NullableBoolean()),
-    secondary_is_foreign: Type.Optional(NullableBoolean()),
-    primary_address_one: Type.Optional(NullableText(255)),
-    primary_address_two: Type.Optional(NullableText(255)),
-    primary_city: Type.Optional(NullableText(255)),
-    primary_county: Type.Optional(NullableText(255)),
-    primary_postcode: Type.Optional(NullableText(255)),
-    primary_country: Type.Optional(NullableText(255)),
-    secondary_address_one: Type.Optional(NullableText(255)),
-    secondary_address_two: Type.Optional(NullableText(255)),
-    secondary_city: Type.Optional(NullableText(255)),
-    secondary_county: Type.Optional(NullableText(255)),
-    secondary_postcode: Type.Optional(NullableText(255)),
-    secondary_country: Type.Optional(NullableText(255)),
-  },
-  { additionalProperties: false },
-);
+export const InfluencerLocation = Fields({
+  primary_is_foreign: Type.Optional(NullableBoolean()),
+  has_secondary_location: Type.Optional(NullableBoolean()),
+  secondary_is_foreign: Type.Optional(NullableBoolean()),
+  primary_address_one: Type.Optional(NullableText(255)),
+  primary_address_two: Type.Optional(NullableText(255)),
+  primary_city: Type.Optional(NullableText(255)),
+  primary_county: Type.Optional(NullableText(255)),
+  primary_postcode: Type.Optional(NullableText(255)),
+  primary_country: Type.Optional(NullableText(255)),
+  secondary_address_one: Type.Optional(NullableText(255)),
+  secondary_address_two: Type.Optional(NullableText(255)),
+  secondary_city: Type.Optional(NullableText(255)),
+  secondary_county: Type.Optional(NullableText(255)),
+  secondary_postcode: Type.Optional(NullableText(255)),
+  secondary_country: Type.Optional(NullableText(255)),
+});
 export type InfluencerLocation = Static<typeof InfluencerLocation>;
 
 /** The location fields by kind, for a stored location merged with a patch. */
@@ -114,30 +104,27 @@ export type Influencer = Static<typeof Influencer>;
  * A change of the influencer (PATCH, as a merge patch). The record may be sent back whole: its
  * read-only fields and JSON-LD keywords are let through unread; any other field is refused.
  */
-export const InfluencerChange = Type.Object(
-  {
-    firstname: Type.Optional(NullableText(255)),
-    lastname: Type.Optional(NullableText(255)),
-    telephone: Type.Optional(NullableText(255)),
-    /** A date (YYYY-MM-DD) or an ISO 8601 date-time; the empty text clears it. */
-    date_of_birth: Type.Optional(NullableText(40)),
-    is_outside_uk: Type.Optional(NullableBoolean()),
-    location_primary: Type.Optional(NullableText(255)),
-    inf_food: Type.Optional(Type.Array(Iri('profile_options'), { maxItems: 200 })),
-    /** Merged into the stored location; null clears it. */
-    inf_location: Type.Optional(OrNull(InfluencerLocation)),
-    id: Type.Optional(ReadOnly()),
-    user_id: Type.Optional(ReadOnly()),
-    email: Type.Optional(ReadOnly()),
-    profile_id: Type.Optional(ReadOnly()),
-    profile: Type.Optional(ReadOnly()),
-    campaigns: Type.Optional(ReadOnly()),
-    full_name: Type.Optional(ReadOnly()),
-    inf_interests: Type.Optional(ReadOnly()),
-    inf_social_network: Type.Optional(ReadOnly()),
-  },
-  { additionalProperties: false, patternProperties: LINKED_DATA_KEYS },
-);
+export const InfluencerChange = Fields({
+  firstname: Type.Optional(NullableText(255)),
+  lastname: Type.Optional(NullableText(255)),
+  telephone: Type.Optional(NullableText(255)),
+  /** A date (YYYY-MM-DD) or an ISO 8601 date-time; the empty text clears it. */
+  date_of_birth: Type.Optional(NullableText(40)),
+  is_outside_uk: Type.Optional(NullableBoolean()),
+  location_primary: Type.Optional(NullableText(255)),
+  inf_food: Type.Optional(Type.Array(Iri('profile_options'), { maxItems: 200 })),
+  /** Merged into the stored location; null clears it. */
+  inf_location: Type.Optional(OrNull(InfluencerLocation)),
+  id: Type.Optional(ReadOnly()),
+  user_id: Type.Optional(ReadOnly()),
+  email: Type.Optional(ReadOnly()),
+  profile_id: Type.Optional(ReadOnly()),
+  profile: Type.Optional(ReadOnly()),
+  campaigns: Type.Optional(ReadOnly()),
+  full_name: Type.Optional(ReadOnly()),
+  inf_interests: Type.Optional(ReadOnly()),
+  inf_social_network: Type.Optional(ReadOnly()),
+});
 export type InfluencerChange = Static<typeof InfluencerChange>;
 
 /** The fields of a change that the influencer writes; the others are read-only. */

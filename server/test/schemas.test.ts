@@ -40,6 +40,7 @@ describe('a change of the influencer refused by its schema names the field and t
       { date_of_birth: '14/05/1996' },
       'date_of_birth: expected an ISO 8601 date such as 1999-03-05',
     ],
+    [{ inf_food: [7] }, 'inf_food[0]: expected an IRI such as /api/profile_options/1'],
   ];
   for (const [body, description] of cases) {
     test(description, async () => {
@@ -48,6 +49,13 @@ describe('a change of the influencer refused by its schema names the field and t
       assert.equal(answer.body['hydra:description'], description);
     });
   }
+
+  test('JSON-LD keywords pass unread in nested objects too', async () => {
+    const answer = await patch(1, { inf_location: { '@type': 'Location', primary_city: 'York' } });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.equal(answer.body.inf_location.primary_city, 'York');
+    assert.equal(answer.body.inf_location['@type'], undefined);
+  });
 
   test('JSON-LD keywords and the read-only fields pass unread', async () => {
     const answer = await patch(1, {

@@ -26,7 +26,7 @@ export const SCHEMA_OPTIONS: Pick<FastifyServerOptions, 'ajv' | 'schemaErrorForm
       removeAdditional: false,
       allErrors: false,
       verbose: true,
-      keywords: ['refusal'],
+      keywords: ['refusal', 'typeRefusal'],
     },
   },
   schemaErrorFormatter: (errors, dataVar) =>
@@ -82,6 +82,7 @@ function refusalOf(error: SchemaError): string {
       return `${key ? `${key}.` : ''}${missing}: this field is required`;
     }
     case 'type': {
+      if (typeof schema['typeRefusal'] === 'string') return `${key}: ${schema['typeRefusal']}`;
       const types = ([] as string[]).concat(schema['type'] as string | string[]);
       if (types[0] === 'object') return `${key || 'The body'} must be a JSON object`;
       const words = types.filter((type) => type !== 'null').map((type) => TYPE_WORDS[type] ?? type);
@@ -102,7 +103,7 @@ function refusalOf(error: SchemaError): string {
 }
 
 /** The address of an item: digits only, else no item is named (404). */
-export const IdParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) });
+export const ItemParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) });
 
 /** A status code that must be one of a table's codes; any other value is named in the refusal. */
 export const Code = <C extends number>(codes: readonly C[]) => Type.Unsafe<C>({ enum: [...codes] });

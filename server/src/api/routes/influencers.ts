@@ -18,7 +18,7 @@ import { COUNTRY_PARENT, FOOD_PARENT, type InfluencerRow } from '../../db/rows.t
 import type { Db } from '../../db/schema.ts';
 import type { Services } from '../context.ts';
 import { badRequest } from '../hydra.ts';
-import { IdParams } from '../schemas.ts';
+import { ItemParams } from '../schemas.ts';
 import { iriId, isoDate } from '../validate.ts';
 import { influencerView } from '../views/influencers.ts';
 import { collectionRoute, influencerRows, ownRow, transaction } from './common.ts';
@@ -33,7 +33,7 @@ export const influencerRoutes: FastifyPluginAsyncTypebox<Services> = async (app,
     missing: 'Influencer not found',
     owns: (row, me) => row.id === me,
   });
-  const schema = { params: IdParams, response: { 200: Influencer } };
+  const schema = { params: ItemParams, response: { 200: Influencer } };
 
   collectionRoute<InfluencerRow, InfluencerRecord>(app, db, {
     path: '/api/influencers',

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
+import { Fields, Iri, ReadOnly } from '../../../../records/fields.ts';
 import { interestRecords, interestRow, type TreeRecord } from '../../db/catalogue-records.ts';
 import { sql } from '../../db/query.ts';
 import { INTEREST_SCORES, type InfluencerInterestRow, type InterestRow } from '../../db/rows.ts';
@@ -8,7 +10,8 @@ import { chooseScore, influencerInterestRow, writeScore } from '../../db/interes
 import type { Db } from '../../db/schema.ts';
 import type { Services } from '../context.ts';
 import { badRequest, conflict, notFound } from '../hydra.ts';
-import { code, iri, jsonObject, onlyFields, required, type Json } from '../validate.ts';
+import { Code, ItemParams, Item } from '../schemas.ts';
+import { iriId } from '../validate.ts';
 import { influencerInterestView, interestView } from '../views/catalogues.ts';
 import {
   collectionRoute,
@@ -23,6 +26,22 @@ import {
 } from './common.ts';
 
 const FAVE = 3;
+
+/** A like or a love of an interest: a new entry, or a new score of the influencer's entry. */
+const InterestChoice = Fields({
+  interest: Iri('interests'),
+  influencer: Iri('influencers'),
+  score: Code(INTEREST_SCORES),
+});
+type InterestChoice = Static<typeof InterestChoice>;
+
+const ScoreChange = Fields({
+  interest: Type.Optional(Iri('interests')),
+  influencer: Type.Optional(Iri('influencers')),
+  score: Type.Optional(Code(INTEREST_SCORES)),
+  interest_id: Type.Optional(ReadOnly()),
+});
+type ScoreChange = Static<typeof ScoreChange>;
 
 const entryRow = influencerInterestRow;
 
@@ -60,19 +79,27 @@ export const interestRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     view: influencerInterestView,
   });
 
-  app.get('/api/influencer_interests/:id', { preValidation: own.preValidation }, async (request) =>
-    influencerInterestView(own.of(request)),
+  const answer = Item('InfluencerInterest');
+  const schema = { params: ItemParams, response: { 200: answer } };
+  app.get(
+    '/api/influencer_interests/:id',
+    { schema, preValidation: own.preValidation },
+    async (request) => influencerInterestView(own.of(request)),
   );
 
-  app.post('/api/influencer_interests', SMALL_BODY, async (request, reply) => {
-    const { row, created } = chooseInterest(db, request);
-    return reply.code(created ? 201 : 200).send(influencerInterestView(row));
-  });
+  app.post(
+    '/api/influencer_interests',
+    { ...SMALL_BODY, schema: { body: InterestChoice, response: { 200: answer, 201: answer } } },
+    async (request, reply) => {
+      const { row, created } = chooseInterest(db, request, request.body);
+      return reply.code(created ? 201 : 200).send(influencerInterestView(row));
+    },
+  );
 
   app.patch(
     '/api/influencer_interests/:id',
-    { ...SMALL_BODY, preValidation: own.preValidation },
-    async (request) => influencerInterestView(rescore(db, request, own.of(request))),
+    { ...SMALL_BODY, schema: { ...schema, body: ScoreChange }, preValidation: own.preValidation },
+    async (request) => influencerInterestView(rescore(db, request, request.body, own.of(request))),
   );
 };
 
@@ -86,8 +113,8 @@ function checkFavourite(db: Db, influencerId: number, interestId: number, score:
   if (other) throw conflict('You can only have one favourite');
 }
 
-function interestOf(db: Db, body: Json): number {
-  const id = required(iri(body, 'interest', 'interests'), 'interest');
+function interestOf(db: Db, interest: string): number {
+  const id = iriId(interest, 'interests', 'interest');
   const row = interestRow(db, id);
   if (!row) throw badRequest(`interest: /api/interests/${id} does not exist`);
   if (row.parent_id === null) throw badRequest(`interest: /api/interests/${id} is a category`);
@@ -104,12 +131,10 @@ function requireOffered(db: Db, interestId: number, score: number): void {
   }
 }
 
-function chooseInterest(db: Db, request: FastifyRequest) {
-  const body = jsonObject(request.body);
-  onlyFields(body, ['interest', 'influencer', 'score']);
-  const me = requireSelf(request, required(iri(body, 'influencer', 'influencers'), 'influencer'));
-  const interestId = interestOf(db, body);
-  const score = required(code(body, 'score', INTEREST_SCORES), 'score');
+function chooseInterest(db: Db, request: FastifyRequest, body: InterestChoice) {
+  const me = requireSelf(request, iriId(body.influencer, 'influencers', 'influencer'));
+  const interestId = interestOf(db, body.interest);
+  const score = body.score;
   requireOffered(db, interestId, score);
   return transaction(db, () => {
     checkFavourite(db, me, interestId, score);
@@ -118,14 +143,12 @@ function chooseInterest(db: Db, request: FastifyRequest) {
   });
 }
 
-function rescore(db: Db, request: FastifyRequest, row: InfluencerInterestRow) {
-  const body = jsonObject(request.body);
-  onlyFields(body, ['interest', 'influencer', 'score'], ['interest_id']);
+function rescore(db: Db, request: FastifyRequest, body: ScoreChange, row: InfluencerInterestRow) {
   namedSelf(request, body);
-  if (body['interest'] !== undefined && interestOf(db, body) !== row.interest_id) {
+  if (body.interest !== undefined && interestOf(db, body.interest) !== row.interest_id) {
     throw badRequest('interest: the interest of an entry cannot be changed');
   }
-  const score = code(body, 'score', INTEREST_SCORES);
+  const score = body.score;
   if (score !== undefined) {
     requireOffered(db, row.interest_id, score);
     transaction(db, () => {

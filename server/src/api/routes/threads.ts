@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
-import { Iri, LINKED_DATA_KEYS, NonBlankText, ReadOnly } from '../../../../records/fields.ts';
+import { Fields, Iri, NonBlankText, ReadOnly } from '../../../../records/fields.ts';
 import { writeMessage, writeReadMark } from '../../db/messages.ts';
 import { isoTime, sql } from '../../db/query.ts';
 import type { MessageRow, ThreadRow } from '../../db/rows.ts';
@@ -19,28 +19,22 @@ import {
 } from '../../db/thread-records.ts';
 import { callerOf, type Services } from '../context.ts';
 import { ApiError, badRequest, forbidden } from '../hydra.ts';
-import { IdParams, Item } from '../schemas.ts';
+import { ItemParams, Item } from '../schemas.ts';
 import { iriId } from '../validate.ts';
 import { messageView, metadataView, threadView } from '../views/threads.ts';
 import { byReference, collectionRoute, SMALL_BODY, transaction, ownRow } from './common.ts';
 
 const MESSAGE_MAX = 2000;
 
-const NewMessage = Type.Object(
-  { thread: Iri('threads'), body: NonBlankText(MESSAGE_MAX) },
-  { additionalProperties: false },
-);
+const NewMessage = Fields({ thread: Iri('threads'), body: NonBlankText(MESSAGE_MAX) });
 
 /** A read mark: whether the message is read; the rest is sent back unread. */
-const ReadMark = Type.Object(
-  {
-    isRead: Type.Optional(Type.Boolean()),
-    id: Type.Optional(ReadOnly()),
-    participant: Type.Optional(ReadOnly()),
-    message: Type.Optional(ReadOnly()),
-  },
-  { additionalProperties: false, patternProperties: LINKED_DATA_KEYS },
-);
+const ReadMark = Fields({
+  isRead: Type.Optional(Type.Boolean()),
+  id: Type.Optional(ReadOnly()),
+  participant: Type.Optional(ReadOnly()),
+  message: Type.Optional(ReadOnly()),
+});
 
 /** What one account may write, so that no thread grows faster than a person types. */
 const MESSAGE_LIMITS = [
@@ -100,7 +94,7 @@ export const threadRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
   app.get(
     '/api/threads/:id',
     {
-      schema: { params: IdParams, response: { 200: Item('Thread') } },
+      schema: { params: ItemParams, response: { 200: Item('Thread') } },
       preValidation: own.preValidation,
     },
     async (request) =>
@@ -140,7 +134,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
   app.get(
     '/api/messages/:id',
     {
-      schema: { params: IdParams, response: { 200: Item('Message') } },
+      schema: { params: ItemParams, response: { 200: Item('Message') } },
       preValidation: ownMessage.preValidation,
     },
     async (request) => message(ownMessage.of(request)),
@@ -169,7 +163,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
     owns: (row, me) => row.participant_id === me,
   });
 
-  const metadataSchema = { params: IdParams, response: { 200: Item('MessageMetadata') } };
+  const metadataSchema = { params: ItemParams, response: { 200: Item('MessageMetadata') } };
   app.get(
     '/api/message_metadata/:id',
     { schema: metadataSchema, preValidation: ownMetadata.preValidation },

@@ -1,34 +1,28 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
-import { LINKED_DATA_KEYS, NonBlankText, ReadOnly } from '../../../../records/fields.ts';
+import { Fields, NonBlankText, ReadOnly } from '../../../../records/fields.ts';
 import { userRecords, userRow, type UserRecord } from '../../db/influencer-records.ts';
 import { writeDevices } from '../../db/influencers.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { callerOf, type Services } from '../context.ts';
-import { IdParams, Item } from '../schemas.ts';
+import { ItemParams, Item } from '../schemas.ts';
 import { userView } from '../views/influencers.ts';
 import { collectionRoute, ownRow } from './common.ts';
 
-const Device = Type.Object(
-  {
-    identifier: NonBlankText(255),
-    token: NonBlankText(4096),
-    enabled: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: false },
-);
+const Device = Fields({
+  identifier: NonBlankText(255),
+  token: NonBlankText(4096),
+  enabled: Type.Optional(Type.Boolean()),
+});
 
 /** A change of the user: their devices, all at once; the rest is sent back unread. */
-const UserChange = Type.Object(
-  {
-    devices: Type.Optional(Type.Array(Device, { maxItems: 50 })),
-    id: Type.Optional(ReadOnly()),
-    email: Type.Optional(ReadOnly()),
-    influencer: Type.Optional(ReadOnly()),
-  },
-  { additionalProperties: false, patternProperties: LINKED_DATA_KEYS },
-);
+const UserChange = Fields({
+  devices: Type.Optional(Type.Array(Device, { maxItems: 50 })),
+  id: Type.Optional(ReadOnly()),
+  email: Type.Optional(ReadOnly()),
+  influencer: Type.Optional(ReadOnly()),
+});
 
 /** The signed-in user's own record and the devices that receive their notifications. */
 export const userRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
@@ -40,7 +34,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     caller: (request) => callerOf(request).userId,
     owns: (row, me) => row.id === me,
   });
-  const schema = { params: IdParams, response: { 200: Item('User') } };
+  const schema = { params: ItemParams, response: { 200: Item('User') } };
 
   collectionRoute<UserRow, UserRecord>(app, db, {
     path: '/api/users',
