@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
+import { Fields, Iri, Text } from '../../../../records/fields.ts';
 import {
   currentProgress,
   influencerCampaignRow,
@@ -14,7 +16,8 @@ import type { Db } from '../../db/schema.ts';
 import { CAMPAIGN_TRANSITIONS, CampaignStatus, influencerMove } from '../../db/statuses.ts';
 import type { Services } from '../context.ts';
 import { badRequest, conflict, forbidden } from '../hydra.ts';
-import { code, iri, jsonObject, onlyFields, required } from '../validate.ts';
+import { Code, Item, ItemParams } from '../schemas.ts';
+import { iriId } from '../validate.ts';
 import { influencerCampaignView } from '../views/campaigns.ts';
 import {
   agencyText,
@@ -38,7 +41,18 @@ const ALREADY: Partial<Record<number, string>> = {
   [CampaignStatus.Completed]: 'You have already completed this campaign',
 };
 
-const WRITE_FIELDS = ['influencer', 'campaign', 'status', 'status_message'];
+/** An application or a joining; the message is the agency's, sent back empty. */
+const Enrolment = Fields({
+  influencer: Iri('influencers'),
+  campaign: Iri('campaigns'),
+  status: Code(CAMPAIGN_STATUSES),
+  status_message: Type.Optional(Text(5000)),
+});
+type Enrolment = Static<typeof Enrolment>;
+
+/** A revocation or a new application; the references may be sent back as they stand. */
+const EnrolmentChange = Type.Partial(Enrolment);
+type EnrolmentChange = Static<typeof EnrolmentChange>;
 
 /** Applying to, joining, revoking and re-applying to campaigns. */
 export const enrolmentRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
@@ -65,28 +79,36 @@ export const enrolmentRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
     view: (record) => influencerCampaignView(origins, record),
   });
 
-  app.get('/api/influencer_campaigns/:id', { preValidation: own.preValidation }, async (request) =>
-    view(own.of(request)),
+  const answer = Item('InfluencerCampaign');
+  const schema = { params: ItemParams, response: { 200: answer } };
+  app.get(
+    '/api/influencer_campaigns/:id',
+    { schema, preValidation: own.preValidation },
+    async (request) => view(own.of(request)),
   );
 
-  app.post('/api/influencer_campaigns', SMALL_BODY, async (request, reply) =>
-    reply.code(201).send(view(apply(db, request))),
+  app.post(
+    '/api/influencer_campaigns',
+    { ...SMALL_BODY, schema: { body: Enrolment, response: { 201: answer } } },
+    async (request, reply) => reply.code(201).send(view(apply(db, request, request.body))),
   );
 
   app.patch(
     '/api/influencer_campaigns/:id',
-    { ...SMALL_BODY, preValidation: own.preValidation },
-    async (request) => view(changeProgress(db, request, own.of(request))),
+    {
+      ...SMALL_BODY,
+      schema: { ...schema, body: EnrolmentChange },
+      preValidation: own.preValidation,
+    },
+    async (request) => view(changeProgress(db, request, request.body, own.of(request))),
   );
 };
 
 /** A new record: an application (1), or joining at once (3) where no approval is needed. */
-function apply(db: Db, request: FastifyRequest): InfluencerCampaignRow {
-  const body = jsonObject(request.body);
-  onlyFields(body, WRITE_FIELDS);
-  const influencerId = required(iri(body, 'influencer', 'influencers'), 'influencer');
-  const campaignId = required(iri(body, 'campaign', 'campaigns'), 'campaign');
-  const status = required(code(body, 'status', CAMPAIGN_STATUSES), 'status');
+function apply(db: Db, request: FastifyRequest, body: Enrolment): InfluencerCampaignRow {
+  const influencerId = iriId(body.influencer, 'influencers', 'influencer');
+  const campaignId = iriId(body.campaign, 'campaigns', 'campaign');
+  const status = body.status;
   agencyText(body, 'status_message');
   const me = requireSelf(request, influencerId);
   const campaign = visibleCampaign(db, me, campaignId);
@@ -111,13 +133,12 @@ function apply(db: Db, request: FastifyRequest): InfluencerCampaignRow {
 function changeProgress(
   db: Db,
   request: FastifyRequest,
+  body: EnrolmentChange,
   row: InfluencerCampaignRow,
 ): InfluencerCampaignRow {
-  const body = jsonObject(request.body);
-  onlyFields(body, WRITE_FIELDS);
   namedSelf(request, body);
   unchangedReference(body, 'campaign', 'campaigns', row.campaign_id, 'the campaign of a record');
-  const status = code(body, 'status', CAMPAIGN_STATUSES);
+  const status = body.status;
   agencyText(body, 'status_message', row.status_message);
   return transaction(db, () => {
     if (status !== undefined && status !== row.status) {
