@@ -80,11 +80,70 @@ describe('a change of the influencer refused by its schema names the field and t
   });
 });
 
+describe('refusals of the other route schemas read as the checks by hand wrote them', () => {
+  const cases: [string, string, Json, string][] = [
+    [
+      'PATCH',
+      '/api/influencer_profiles/1',
+      { graduation_year: 1800 },
+      'graduation_year: must be from 1900 to 2100',
+    ],
+    [
+      'PATCH',
+      '/api/influencer_profiles/1',
+      { graduation_year: 'soon' },
+      'graduation_year: expected a whole number or null',
+    ],
+    [
+      'PATCH',
+      '/api/influencer_profiles/1',
+      { gender: 5 },
+      'gender: expected an IRI such as /api/profile_options/1',
+    ],
+    [
+      'PATCH',
+      '/api/influencer_campaigns/1',
+      { status: 'x' },
+      'status: "x" is not one of 0, 1, 2, 3, 4, 6, 10',
+    ],
+    [
+      'POST',
+      '/api/influencer_campaigns',
+      { influencer: '/api/influencers/1', status: 1 },
+      'campaign: this field is required',
+    ],
+    ['POST', '/api/messages', { thread: '/api/threads/1', body: 5 }, 'body: expected a text'],
+    [
+      'PATCH',
+      '/api/users/2',
+      { devices: [{ identifier: 'phone' }] },
+      'devices[0].token: this field is required',
+    ],
+    ['PATCH', '/api/users/2', { devices: ['phone'] }, 'devices[0] must be a JSON object'],
+    ['PATCH', '/api/message_metadata/2', { isRead: 1 }, 'isRead: expected true or false'],
+  ];
+  for (const [method, path, body, description] of cases) {
+    test(`${method} ${path}: ${description}`, async () => {
+      const answer = await s.call(method, path, { token: demo, body });
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.equal(answer.body['hydra:description'], description);
+    });
+  }
+});
+
 describe('the own-row check comes before the body is read', () => {
-  test("another influencer's record with a bad body is refused for whose it is", async () => {
-    const answer = await patch(2, { firstname: 42, colour: 'red' });
-    assert.equal(answer.status, 403);
-  });
+  // pending@ is user 3, influencer 2, profile 2
+  const strangers: [string, Json][] = [
+    ['/api/influencers/2', { firstname: 42, colour: 'red' }],
+    ['/api/influencer_profiles/2', { graduation_year: 'soon' }],
+    ['/api/users/3', { devices: 'none' }],
+  ];
+  for (const [path, body] of strangers) {
+    test(`${path}: another's record with a bad body is refused for whose it is`, async () => {
+      const answer = await s.call('PATCH', path, { token: demo, body });
+      assert.equal(answer.status, 403, JSON.stringify(answer.body));
+    });
+  }
 
   test('an address that names no item is not found, whatever the body', async () => {
     for (const id of ['abc', '999999']) {

@@ -64,6 +64,8 @@ export function refusalText(errors: SchemaError[]): string {
   }
   const broken = here.find((error) => !['type', 'anyOf'].includes(error.keyword));
   if (broken) return refusalOf(broken);
+  const told = here.find((error) => typeof error.parentSchema?.['typeRefusal'] === 'string');
+  if (told) return refusalOf(told);
   const types = here.flatMap((error) =>
     error.keyword === 'type' ? ([] as string[]).concat(error.parentSchema?.['type'] as string) : [],
   );
