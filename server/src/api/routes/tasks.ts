@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
+import { Fields, Iri, Text } from '../../../../records/fields.ts';
 import { campaignTaskRow, visibleCampaign } from '../../db/campaign-records.ts';
 import { isoTime, sql } from '../../db/query.ts';
 import { TASK_STATUSES, type InfluencerTaskRow } from '../../db/rows.ts';
@@ -16,7 +18,8 @@ import {
 } from '../../db/task-records.ts';
 import type { Services } from '../context.ts';
 import { badRequest, conflict, forbidden } from '../hydra.ts';
-import { code, has, iri, jsonObject, list, onlyFields, required } from '../validate.ts';
+import { Code, Item, ItemParams } from '../schemas.ts';
+import { has, iriId } from '../validate.ts';
 import { SHARED_TEXT_MIN, SharedTexts, type SharedText } from '../shared-text.ts';
 import { influencerTaskView } from '../views/tasks.ts';
 import { answers } from './task-answers.ts';
@@ -34,20 +37,33 @@ import {
   ownRow,
 } from './common.ts';
 
-const TASK_FIELDS = [
-  'influencer',
-  'campaign',
-  'campaign_task',
-  'status_message',
-  'status',
-  'entries',
-  'metrics',
-  'descriptors',
-];
+/**
+ * An influencer task as the influencer writes it. The answers are read by `answers`, which knows
+ * the campaign task's metrics and descriptors; entries are added through their own resource.
+ */
+const TaskChange = Fields({
+  influencer: Type.Optional(Iri('influencers')),
+  campaign: Type.Optional(Iri('campaigns')),
+  campaign_task: Type.Optional(Iri('campaign_tasks')),
+  status_message: Type.Optional(Text(5000)),
+  status: Type.Optional(Code(TASK_STATUSES)),
+  entries: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
+  metrics: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
+  descriptors: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
+});
+type TaskChange = Static<typeof TaskChange>;
+
+const NewTask = Fields({
+  ...TaskChange.properties,
+  influencer: Iri('influencers'),
+  campaign: Iri('campaigns'),
+  campaign_task: Iri('campaign_tasks'),
+});
+type NewTask = Static<typeof NewTask>;
 
 /** The influencer's own status for their work: they hand it in, the agency decides. */
-function influencerStatus(body: Record<string, unknown>): number | undefined {
-  const status = code(body, 'status', TASK_STATUSES);
+function influencerStatus(body: TaskChange): number | undefined {
+  const status = body.status;
   if (status !== undefined && status !== TaskStatus.AwaitingReview) {
     throw forbidden(`Only the agency can set the status ${status}`);
   }
@@ -154,16 +170,24 @@ export const taskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
   });
 
   const own = ownTask(db);
-  app.get('/api/influencer_tasks/:id', { preValidation: own.preValidation }, async (request) =>
-    view(own.of(request)),
+  const answer = Item('InfluencerTask');
+  const schema = { params: ItemParams, response: { 200: answer } };
+  app.get(
+    '/api/influencer_tasks/:id',
+    { schema, preValidation: own.preValidation },
+    async (request) => view(own.of(request)),
   );
 
-  app.post('/api/influencer_tasks', async (request, reply) => {
-    return reply.code(201).send(view(createTask(db, request)));
-  });
+  app.post(
+    '/api/influencer_tasks',
+    { schema: { body: NewTask, response: { 201: answer } } },
+    async (request, reply) => reply.code(201).send(view(createTask(db, request, request.body))),
+  );
 
-  app.patch('/api/influencer_tasks/:id', { preValidation: own.preValidation }, async (request) =>
-    view(updateTask(db, request, own.of(request))),
+  app.patch(
+    '/api/influencer_tasks/:id',
+    { schema: { ...schema, body: TaskChange }, preValidation: own.preValidation },
+    async (request) => view(updateTask(db, request, request.body, own.of(request))),
   );
 };
 
@@ -171,12 +195,10 @@ export const taskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
 const ownTask = (db: Db) =>
   ownRow({ find: (id) => influencerTaskRow(db, id), missing: 'Influencer task not found' });
 
-function createTask(db: Db, request: FastifyRequest) {
-  const body = jsonObject(request.body);
-  onlyFields(body, TASK_FIELDS);
-  const me = requireSelf(request, required(iri(body, 'influencer', 'influencers'), 'influencer'));
-  const campaignId = required(iri(body, 'campaign', 'campaigns'), 'campaign');
-  const taskId = required(iri(body, 'campaign_task', 'campaign_tasks'), 'campaign_task');
+function createTask(db: Db, request: FastifyRequest, body: NewTask) {
+  const me = requireSelf(request, iriId(body.influencer, 'influencers', 'influencer'));
+  const campaignId = iriId(body.campaign, 'campaigns', 'campaign');
+  const taskId = iriId(body.campaign_task, 'campaign_tasks', 'campaign_task');
   const status = influencerStatus(body) ?? TaskStatus.AwaitingReview;
   const task = campaignTaskRow(db, taskId);
   if (!task || !visibleCampaign(db, me, task.campaign_id)) {
@@ -185,12 +207,12 @@ function createTask(db: Db, request: FastifyRequest) {
   if (task.campaign_id !== campaignId) {
     throw badRequest(`campaign: the task belongs to /api/campaigns/${task.campaign_id}`);
   }
-  const entries = list(body, 'entries');
+  const entries = body.entries;
   if (entries && entries.length > 0) {
     throw badRequest('entries: add entries through /api/influencer_task_entries');
   }
-  const metrics = answers(db, list(body, 'metrics') ?? [], 'metric', taskId);
-  const descriptors = answers(db, list(body, 'descriptors') ?? [], 'descriptor', taskId);
+  const metrics = answers(db, body.metrics ?? [], 'metric', taskId);
+  const descriptors = answers(db, body.descriptors ?? [], 'descriptor', taskId);
   return transaction(db, () => {
     requireJoined(db, me, campaignId);
     const now = isoTime();
@@ -218,9 +240,12 @@ function createTask(db: Db, request: FastifyRequest) {
   });
 }
 
-function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): InfluencerTaskRow {
-  const body = jsonObject(request.body);
-  onlyFields(body, TASK_FIELDS);
+function updateTask(
+  db: Db,
+  request: FastifyRequest,
+  body: TaskChange,
+  row: InfluencerTaskRow,
+): InfluencerTaskRow {
   namedSelf(request, body);
   unchangedReference(body, 'campaign', 'campaigns', row.campaign_id, 'the campaign of a task');
   unchangedReference(
@@ -236,8 +261,8 @@ function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): In
   const status = influencerStatus(body);
   const onVerdict = status !== undefined && VERDICTS.includes(row.status);
   agencyText(body, 'status_message', row.status_message);
-  const rawMetrics = list(body, 'metrics');
-  const rawDescriptors = list(body, 'descriptors');
+  const rawMetrics = body.metrics;
+  const rawDescriptors = body.descriptors;
   const metrics = rawMetrics && answers(db, rawMetrics, 'metric', row.campaign_task_id);
   const descriptors =
     rawDescriptors && answers(db, rawDescriptors, 'descriptor', row.campaign_task_id);
