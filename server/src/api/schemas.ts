@@ -122,3 +122,9 @@ export const Item = (type: string) =>
       { additionalProperties: true },
     ),
   );
+
+/** The schemas of an item route: its address and its answer. */
+export const itemSchema = (type: string) => ({
+  params: ItemParams,
+  response: { 200: Item(type) },
+});

@@ -19,6 +19,7 @@ import {
 import { sql } from '../../db/query.ts';
 import type { CampaignRow, CampaignTaskRow, FeaturedRow } from '../../db/rows.ts';
 import { influencerOf, type Services } from '../context.ts';
+import { itemSchema } from '../schemas.ts';
 import { notFound } from '../hydra.ts';
 import {
   campaignFullForm,
@@ -34,7 +35,6 @@ import {
   influencersOnly,
   itemId,
   type Filter,
-  type IdParams,
 } from './common.ts';
 
 const recommended: Filter = (request) => [RECOMMENDED, influencerOf(request)];
@@ -59,7 +59,7 @@ export const campaignRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     });
   }
 
-  app.get<IdParams>('/api/campaigns/:id', async (request) => {
+  app.get('/api/campaigns/:id', { schema: itemSchema('Campaign') }, async (request) => {
     const row = visibleCampaign(db, influencerOf(request), itemId(request));
     if (!row) throw notFound('Campaign not found');
     return campaignFullForm(origins, campaignRecord(db, row));
@@ -75,14 +75,18 @@ export const campaignRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     view: (record) => featuredView(origins, record),
   });
 
-  app.get<IdParams>('/api/featured_campaigns/:id', async (request) => {
-    influencerOf(request);
-    const row = sql(db, 'SELECT * FROM featured_campaigns WHERE id = ?').get(itemId(request)) as
-      | FeaturedRow
-      | undefined;
-    if (!row) throw notFound('Featured campaign not found');
-    return featuredView(origins, featuredRecords(db, [row])[0]);
-  });
+  app.get(
+    '/api/featured_campaigns/:id',
+    { schema: itemSchema('FeaturedCampaign') },
+    async (request) => {
+      influencerOf(request);
+      const row = sql(db, 'SELECT * FROM featured_campaigns WHERE id = ?').get(itemId(request)) as
+        | FeaturedRow
+        | undefined;
+      if (!row) throw notFound('Featured campaign not found');
+      return featuredView(origins, featuredRecords(db, [row])[0]);
+    },
+  );
 };
 
 /** The tasks of the campaigns the influencer may read, and the platforms they are done on. */
@@ -110,7 +114,7 @@ export const campaignTaskRoutes: FastifyPluginAsyncTypebox<Services> = async (ap
     view: campaignTaskView,
   });
 
-  app.get<IdParams>('/api/campaign_tasks/:id', async (request) => {
+  app.get('/api/campaign_tasks/:id', { schema: itemSchema('CampaignTask') }, async (request) => {
     const me = influencerOf(request);
     const task = campaignTaskRow(db, itemId(request));
     if (!task || !visibleCampaign(db, me, task.campaign_id)) {

@@ -31,7 +31,8 @@ export const SMALL_BODY = { bodyLimit: 64 * 1024 };
 export type IdParams = { Params: { id: string } };
 
 /** The id in the address of an item route. */
-export const itemId = (request: FastifyRequest<IdParams>) => numericId(request.params.id);
+export const itemId = (request: FastifyRequest) =>
+  numericId((request.params as IdParams['Params']).id);
 
 /** An item route's row, found and checked as the caller's own by the route's pre-handler. */
 export interface OwnRow<Row> {
@@ -58,7 +59,7 @@ export function ownRow<Row extends object>(check: {
   return {
     preValidation: async (request) => {
       const me = caller(request);
-      const row = check.find(itemId(request as FastifyRequest<IdParams>));
+      const row = check.find(itemId(request));
       if (!row) throw notFound(check.missing);
       if (!owns(row, me)) throw forbidden();
       rows.set(request, row);

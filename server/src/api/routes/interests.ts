@@ -10,7 +10,7 @@ import { chooseScore, influencerInterestRow, writeScore } from '../../db/interes
 import type { Db } from '../../db/schema.ts';
 import type { Services } from '../context.ts';
 import { badRequest, conflict, notFound } from '../hydra.ts';
-import { Code, ItemParams, Item } from '../schemas.ts';
+import { Code, ItemParams, Item, itemSchema } from '../schemas.ts';
 import { iriId } from '../validate.ts';
 import { influencerInterestView, interestView } from '../views/catalogues.ts';
 import {
@@ -21,7 +21,6 @@ import {
   requireSelf,
   SMALL_BODY,
   transaction,
-  type IdParams,
   ownRow,
 } from './common.ts';
 
@@ -59,7 +58,7 @@ export const interestRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     view: interestView,
   });
 
-  app.get<IdParams>('/api/interests/:id', async (request) => {
+  app.get('/api/interests/:id', { schema: itemSchema('Interest') }, async (request) => {
     const row = interestRow(db, itemId(request));
     if (!row) throw notFound('Interest not found');
     return interestView(interestRecords(db, [row], (interest) => interest.parent_id === null)[0]);

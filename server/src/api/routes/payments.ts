@@ -4,6 +4,7 @@ import { FROM_PAYMENTS, paymentRecords, type PaymentRecord } from '../../db/camp
 import { sql } from '../../db/query.ts';
 import { PAYMENT_STATUSES, type PaymentRow } from '../../db/rows.ts';
 import type { Services } from '../context.ts';
+import { itemSchema } from '../schemas.ts';
 import { paymentView } from '../views/campaigns.ts';
 import { byCode, collectionRoute, ownRow, ownRows } from './common.ts';
 
@@ -30,7 +31,9 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
     missing: 'Payment not found',
   });
 
-  app.get('/api/influencer_payments/:id', { preValidation: own.preValidation }, async (request) =>
-    paymentView(origins, paymentRecords(db, [own.of(request)])[0]),
+  app.get(
+    '/api/influencer_payments/:id',
+    { schema: itemSchema('InfluencerPayment'), preValidation: own.preValidation },
+    async (request) => paymentView(origins, paymentRecords(db, [own.of(request)])[0]),
   );
 };

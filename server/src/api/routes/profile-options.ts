@@ -5,9 +5,10 @@ import { profileOption } from '../../db/influencer-records.ts';
 import type { ProfileOptionRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
 import type { Services } from '../context.ts';
+import { itemSchema } from '../schemas.ts';
 import { badRequest, notFound } from '../hydra.ts';
 import { optionView } from '../views/catalogues.ts';
-import { collectionRoute, idFilter, itemId, queryOf, type IdParams } from './common.ts';
+import { collectionRoute, idFilter, itemId, queryOf } from './common.ts';
 
 /** The option an IRI names, which must be a child of the given catalogue parent. */
 export function childOption(db: Db, key: string, id: number, parent: number): number {
@@ -40,7 +41,7 @@ export const profileOptionRoutes: FastifyPluginAsyncTypebox<Services> = async (a
     view: optionView,
   });
 
-  app.get<IdParams>('/api/profile_options/:id', async (request) => {
+  app.get('/api/profile_options/:id', { schema: itemSchema('ProfileOption') }, async (request) => {
     const row = profileOption(db, itemId(request));
     if (!row) throw notFound('Profile option not found');
     return optionView(optionRecords(db, [row], (option) => option.parent_id === null)[0]);

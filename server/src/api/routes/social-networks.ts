@@ -4,9 +4,10 @@ import { FROM_NETWORK_LINKS, NETWORK_LINK_COLUMNS } from '../../db/influencer-re
 import { sql } from '../../db/query.ts';
 import type { NetworkLinkRow, SocialNetworkRow } from '../../db/rows.ts';
 import type { Services } from '../context.ts';
+import { itemSchema } from '../schemas.ts';
 import { notFound } from '../hydra.ts';
 import { networkLinkView, socialNetworkView } from '../views/catalogues.ts';
-import { collectionRoute, itemId, ownRow, ownRows, type IdParams } from './common.ts';
+import { collectionRoute, itemId, ownRow, ownRows } from './common.ts';
 
 /** The catalogue of social networks, and the influencer's accounts on them. */
 export const socialNetworkRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
@@ -21,7 +22,7 @@ export const socialNetworkRoutes: FastifyPluginAsyncTypebox<Services> = async (a
     view: socialNetworkView,
   });
 
-  app.get<IdParams>('/api/social_networks/:id', async (request) => {
+  app.get('/api/social_networks/:id', { schema: itemSchema('SocialNetwork') }, async (request) => {
     const row = sql(db, 'SELECT * FROM social_networks WHERE id = ?').get(itemId(request)) as
       | SocialNetworkRow
       | undefined;
@@ -49,7 +50,7 @@ export const socialNetworkRoutes: FastifyPluginAsyncTypebox<Services> = async (a
 
   app.get(
     '/api/influencer_social_networks/:id',
-    { preValidation: own.preValidation },
+    { schema: itemSchema('InfluencerSocialNetwork'), preValidation: own.preValidation },
     async (request) => networkLinkView(own.of(request)),
   );
 };
