@@ -47,6 +47,21 @@ export const LOCATION_FIELDS = {
   countries: LOCATION_COUNTRIES,
 } as const;
 
+/**
+ * The influencer's own texts, stored and answered as they are written. A new text of the record
+ * is one line here (and its column).
+ */
+export const InfluencerTexts = Type.Object({
+  firstname: NullableText(255),
+  lastname: NullableText(255),
+  telephone: NullableText(255),
+  location_primary: NullableText(255),
+});
+export type InfluencerTexts = Static<typeof InfluencerTexts>;
+export const INFLUENCER_TEXTS = Object.keys(
+  InfluencerTexts.properties,
+) as (keyof InfluencerTexts)[];
+
 const InterestEntry = Type.Object({
   '@id': Type.String(),
   '@type': Type.Literal('InfluencerInterest'),
@@ -81,13 +96,10 @@ export const Influencer = Type.Object({
   user_id: Type.Integer(),
   email: Type.String(),
   profile_id: OrNull(Type.Integer()),
-  firstname: NullableText(),
-  lastname: NullableText(),
+  ...InfluencerTexts.properties,
   full_name: Type.String(),
-  telephone: NullableText(),
   date_of_birth: NullableText(),
   is_outside_uk: NullableBoolean(),
-  location_primary: NullableText(),
   /** The profile record, as /api/influencer_profiles answers it, or null before there is one. */
   profile: OrNull(Type.Record(Type.String(), Type.Unknown())),
   inf_interests: Type.Array(InterestEntry),
@@ -105,13 +117,10 @@ export type Influencer = Static<typeof Influencer>;
  * read-only fields and JSON-LD keywords are let through unread; any other field is refused.
  */
 export const InfluencerChange = Fields({
-  firstname: Type.Optional(NullableText(255)),
-  lastname: Type.Optional(NullableText(255)),
-  telephone: Type.Optional(NullableText(255)),
+  ...Type.Partial(InfluencerTexts).properties,
   /** A date (YYYY-MM-DD) or an ISO 8601 date-time; the empty text clears it. */
   date_of_birth: Type.Optional(NullableText(40)),
   is_outside_uk: Type.Optional(NullableBoolean()),
-  location_primary: Type.Optional(NullableText(255)),
   inf_food: Type.Optional(Type.Array(Iri('profile_options'), { maxItems: 200 })),
   /** Merged into the stored location; null clears it. */
   inf_location: Type.Optional(OrNull(InfluencerLocation)),
@@ -126,15 +135,3 @@ export const InfluencerChange = Fields({
   inf_social_network: Type.Optional(ReadOnly()),
 });
 export type InfluencerChange = Static<typeof InfluencerChange>;
-
-/** The fields of a change that the influencer writes; the others are read-only. */
-export const WRITABLE_INFLUENCER_FIELDS = [
-  'firstname',
-  'lastname',
-  'telephone',
-  'date_of_birth',
-  'is_outside_uk',
-  'location_primary',
-  'inf_food',
-  'inf_location',
-] as const satisfies readonly (keyof InfluencerChange)[];

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import {
+  INFLUENCER_TEXTS,
   Influencer,
   InfluencerChange,
   InfluencerLocation,
@@ -58,7 +59,7 @@ export const influencerRoutes: FastifyPluginAsyncTypebox<Services> = async (app,
 
 function updateInfluencer(db: Db, body: InfluencerChange, row: InfluencerRow): InfluencerRow {
   const changes: Partial<Record<InfluencerColumn, unknown>> = {};
-  for (const key of ['firstname', 'lastname', 'telephone', 'location_primary'] as const) {
+  for (const key of INFLUENCER_TEXTS) {
     if (body[key] !== undefined) changes[key] = body[key];
   }
   const birth = body.date_of_birth;

@@ -1,5 +1,9 @@
 // Influencers, their profiles and their users, as the API sends them.
-import type { Influencer } from '../../../../records/influencer.ts';
+import {
+  INFLUENCER_TEXTS,
+  type Influencer,
+  type InfluencerTexts,
+} from '../../../../records/influencer.ts';
 import type { InfluencerRecord, ProfileRecord, UserRecord } from '../../db/influencer-records.ts';
 import { nullableFlag, parseJson } from '../../db/query.ts';
 import { PROFILE_REFERENCES } from '../../db/rows.ts';
@@ -51,13 +55,10 @@ export function influencerView(record: InfluencerRecord): Influencer {
     user_id: row.user_id,
     email: record.email,
     profile_id: record.profile?.profile.id ?? null,
-    firstname: row.firstname,
-    lastname: row.lastname,
+    ...(Object.fromEntries(INFLUENCER_TEXTS.map((key) => [key, row[key]])) as InfluencerTexts),
     full_name: fullName(row),
-    telephone: row.telephone,
     date_of_birth: row.date_of_birth,
     is_outside_uk: nullableFlag(row.is_outside_uk),
-    location_primary: row.location_primary,
     profile: record.profile ? profileView(record.profile) : null,
     inf_interests: record.interests.map((entry) => ({
       '@id': `/api/influencer_interests/${entry.id}`,
