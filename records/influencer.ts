@@ -4,22 +4,6 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import { Fields, Iri, NullableBoolean, OrNull, NullableText, ReadOnly } from './fields.js';
 
-const LOCATION_FLAGS = ['primary_is_foreign', 'has_secondary_location', 'secondary_is_foreign'];
-const LOCATION_TEXTS = [
-  'primary_address_one',
-  'primary_address_two',
-  'primary_city',
-  'primary_county',
-  'primary_postcode',
-  'secondary_address_one',
-  'secondary_address_two',
-  'secondary_city',
-  'secondary_county',
-  'secondary_postcode',
-];
-/** Named by the countries of the profile options. */
-export const LOCATION_COUNTRIES = ['primary_country', 'secondary_country'] as const;
-
 /** The influencer's addresses: every field may be absent, and null where not known. */
 export const InfluencerLocation = Fields({
   primary_is_foreign: Type.Optional(NullableBoolean()),
@@ -40,12 +24,14 @@ export const InfluencerLocation = Fields({
 });
 export type InfluencerLocation = Static<typeof InfluencerLocation>;
 
-/** The location fields by kind, for a stored location merged with a patch. */
-export const LOCATION_FIELDS = {
-  flags: LOCATION_FLAGS,
-  texts: LOCATION_TEXTS,
-  countries: LOCATION_COUNTRIES,
-} as const;
+/** The fields of a location, in the order a patch is merged; countries name profile options. */
+export const LOCATION_FIELDS = Object.keys(
+  InfluencerLocation.properties,
+) as (keyof InfluencerLocation)[];
+export const LOCATION_COUNTRIES: readonly (keyof InfluencerLocation)[] = [
+  'primary_country',
+  'secondary_country',
+];
 
 /**
  * The influencer's own texts, stored and answered as they are written. A new text of the record

@@ -5,9 +5,9 @@ import {
   Influencer,
   InfluencerChange,
   InfluencerLocation,
+  LOCATION_COUNTRIES,
   LOCATION_FIELDS,
 } from '../../../../records/influencer.ts';
-
 import {
   influencerRecords,
   influencerRow,
@@ -98,11 +98,11 @@ function mergedLocation(
 ): string | null {
   if (patch === null) return null;
   const location = (stored ? JSON.parse(stored) : {}) as Record<string, unknown>;
-  for (const key of [...LOCATION_FIELDS.flags, ...LOCATION_FIELDS.texts]) {
-    const value = patch[key as keyof InfluencerLocation];
-    if (value !== undefined) location[key] = value;
+  for (const key of LOCATION_FIELDS) {
+    const value = patch[key];
+    if (value !== undefined && !LOCATION_COUNTRIES.includes(key)) location[key] = value;
   }
-  for (const key of LOCATION_FIELDS.countries) {
+  for (const key of LOCATION_COUNTRIES) {
     const value = patch[key];
     if (value === undefined) continue;
     if (value !== null && value !== '') {
