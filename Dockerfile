@@ -13,6 +13,7 @@ WORKDIR /app
 COPY package.json package-lock.json ./
 RUN npm ci --omit=dev --no-audit --no-fund
 COPY server ./server
+COPY records ./records
 
 ENV NODE_ENV=production \
     DATA_DIR=/data \

@@ -34,7 +34,13 @@ export default tseslint.config(
     rules: {},
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'capacitor.config.ts'],
+    files: [
+      'server/**/*.ts',
+      'records/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'capacitor.config.ts',
+    ],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, prettier],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

@@ -16,7 +16,7 @@ import {
 } from './config.ts';
 import { migrate, refuseNewer } from './db/migrations.ts';
 import { addLimitIndexes, openDatabase, type Db } from './db/schema.ts';
-import { seed } from './db/seed.ts';
+import { seed } from './seed/seed.ts';
 import { removeExpiredTokens } from './db/tokens.ts';
 import { registerHangSwitch } from './hang-switch.ts';
 import { loggerOptions, logRequests, type LogOptions } from './logging.ts';

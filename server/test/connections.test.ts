@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_VIDEO_TOKEN } from '../src/config.ts';
-import { DEMO_PASSWORD } from '../src/db/seed.ts';
+import { DEMO_PASSWORD } from '../src/seed/seed.ts';
 import { startStandIn, type StandIn } from '../src/stand-in.ts';
 import { ACCOUNTS, VIMEO_ACCEPT } from './helpers.ts';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEFAULT_VIDEO_TOKEN } from '../src/config.ts';
-import { DEMO_PASSWORD } from '../src/db/seed.ts';
+import { DEMO_PASSWORD } from '../src/seed/seed.ts';
 import { startStandIn, type StandIn, type StandInOptions } from '../src/stand-in.ts';
 
 export const ACCOUNTS = {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { writeMessage } from '../src/db/messages.ts';
-import { DEMO_PASSWORD } from '../src/db/seed.ts';
+import { DEMO_PASSWORD } from '../src/seed/seed.ts';
 import { piecesOf, SharedTexts } from '../src/api/shared-text.ts';
 import { hashPassword } from '../src/security.ts';
 import {

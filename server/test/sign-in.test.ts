@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { setPassword } from '../src/agency/actions.ts';
-import { DEMO_PASSWORD } from '../src/db/seed.ts';
+import { DEMO_PASSWORD } from '../src/seed/seed.ts';
 import { ACCOUNTS, startTestStandIn, type TestStandIn } from './helpers.ts';
 
 const LIMITS = { perAddress: 3, perClient: 8, windowMs: 60_000 };

@@ -11,8 +11,8 @@ import {
   brandLogo,
   cardImage,
   featureImage,
-} from '../src/db/campaign-seed.ts';
-import { INTERESTS, interestIcon } from '../src/db/catalogues.ts';
+} from '../src/seed/campaign-seed.ts';
+import { INTERESTS, interestIcon } from '../src/seed/catalogues.ts';
 
 /** Glyphs drawn in a 64 × 64 box, in `currentColor`. */
 const GLYPHS: Record<string, string> = {

@@ -1,14 +1,22 @@
 // What the agency does on its side, on the same database as the API.
-import { writeMessage } from '../db/messages.ts';
+import { writeProgressStatus } from '../db/influencer-campaigns.ts';
+import { insertTask, writeVerdict } from '../db/influencer-tasks.ts';
+import { insertAgencyUser, writePasswordHash } from '../db/influencers.ts';
+import { addParticipant, insertThread, writeMessage } from '../db/messages.ts';
+import { insertPayment, paymentRow, writePaymentAccepted } from '../db/payments.ts';
+import { writeProfileStatus } from '../db/profiles.ts';
 import { isoTime, sql } from '../db/query.ts';
-import type {
-  EntryRow,
-  InfluencerCampaignRow,
-  InfluencerTaskRow,
-  PaymentRow,
-  UserRow,
-} from '../db/rows.ts';
+import type { EntryRow, InfluencerCampaignRow, PaymentRow, UserRow } from '../db/rows.ts';
+import { PAYMENT_STATUSES, PROFILE_STATUSES } from '../db/rows.ts';
 import type { Db } from '../db/schema.ts';
+import {
+  CAMPAIGN_TRANSITIONS,
+  EntryStatus,
+  PaymentStatus,
+  ProfileStatus,
+  TaskStatus,
+  type CampaignMove,
+} from '../db/statuses.ts';
 import { hashPasswordSync } from '../security.ts';
 import { bytesText, videoBytes, videoOfPlayerLink } from '../video/wholeness.ts';
 
@@ -21,13 +29,7 @@ function agencyUser(db: Db): number {
     .pluck()
     .get() as number | undefined;
   if (id !== undefined) return id;
-  return Number(
-    sql(
-      db,
-      `INSERT INTO users (email, password_hash, role, display_name, devices, created_at)
-       VALUES (?, NULL, 'agency', 'Tamsel Team', '[]', ?)`,
-    ).run(AGENCY_EMAIL, isoTime()).lastInsertRowid,
-  );
+  return insertAgencyUser(db, AGENCY_EMAIL);
 }
 
 function record(db: Db, id: number): InfluencerCampaignRow {
@@ -38,33 +40,30 @@ function record(db: Db, id: number): InfluencerCampaignRow {
   return row;
 }
 
-function setCampaignStatus(db: Db, id: number, status: number, message: string, from?: number[]) {
+/** One of the agency's moves of the table of campaign statuses, from the status it starts at. */
+function moveCampaign(db: Db, id: number, move: CampaignMove, message: string) {
+  const { from, to, by } = CAMPAIGN_TRANSITIONS[move];
+  if (by !== 'agency') throw new AgencyError(`${move} is the influencer's to do`);
   return db.transaction(() => {
     const row = record(db, id);
-    if (from && !from.includes(row.status)) {
-      throw new AgencyError(
-        `influencer campaign ${id} has the status ${row.status}, not ${from.join(' or ')}`,
-      );
+    if (row.status !== from) {
+      throw new AgencyError(`influencer campaign ${id} has the status ${row.status}, not ${from}`);
     }
-    sql(
-      db,
-      'UPDATE influencer_campaigns SET status = ?, status_message = ?, updated_at = ? WHERE id = ?',
-    ).run(status, message, isoTime(), id);
-    return record(db, id);
+    return writeProgressStatus(db, id, to, message);
   })();
 }
 
 /** Approves an application (1 → 3). */
 export const approveApplication = (db: Db, id: number, message = '') =>
-  setCampaignStatus(db, id, 3, message, [1]);
+  moveCampaign(db, id, 'approve', message);
 
 /** Rejects an application (1 → 4). */
 export const rejectApplication = (db: Db, id: number, message = '') =>
-  setCampaignStatus(db, id, 4, message, [1]);
+  moveCampaign(db, id, 'reject', message);
 
 /** Marks a campaign as completed for the influencer (3 → 6). */
 export const completeCampaign = (db: Db, id: number, message = '') =>
-  setCampaignStatus(db, id, 6, message, [3]);
+  moveCampaign(db, id, 'complete', message);
 
 /** Gives the influencer a to-do task for each campaign task they have none for. */
 export function assignTasks(db: Db, id: number): number {
@@ -80,12 +79,16 @@ export function assignTasks(db: Db, id: number): number {
       .all(row.campaign_id, row.influencer_id) as number[];
     const now = isoTime();
     for (const task of tasks) {
-      sql(
+      insertTask(
         db,
-        `INSERT INTO influencer_tasks
-           (influencer_id, campaign_id, campaign_task_id, status, status_message, created_at, updated_at)
-         VALUES (?, ?, ?, 0, '', ?, ?)`,
-      ).run(row.influencer_id, row.campaign_id, task, now, now);
+        {
+          influencerId: row.influencer_id,
+          campaignId: row.campaign_id,
+          campaignTaskId: task,
+          status: TaskStatus.ToDo,
+        },
+        now,
+      );
     }
     return tasks.length;
   })();
@@ -128,19 +131,7 @@ export function reviewEntry(
         );
       }
     }
-    const status = approve ? 2 : 3;
-    sql(db, 'UPDATE influencer_task_entries SET status = ?, comment = ? WHERE id = ?').run(
-      status,
-      message,
-      entryId,
-    );
-    sql(
-      db,
-      'UPDATE influencer_tasks SET status = ?, status_message = ?, updated_at = ? WHERE id = ?',
-    ).run(status, message, isoTime(), entry.influencer_task_id);
-    return sql(db, 'SELECT * FROM influencer_tasks WHERE id = ?').get(
-      entry.influencer_task_id,
-    ) as InfluencerTaskRow;
+    return writeVerdict(db, entry, approve ? EntryStatus.Approved : EntryStatus.Rejected, message);
   })();
 }
 
@@ -173,38 +164,35 @@ function penceOf(pounds: number): number {
 }
 
 /** Sets up a payment for an influencer campaign, pending (1) unless another status is given. */
-export function addPayment(db: Db, id: number, pounds: number, status = 1): PaymentRow {
+export function addPayment(
+  db: Db,
+  id: number,
+  pounds: number,
+  status: number = PaymentStatus.Pending,
+): PaymentRow {
   const pence = penceOf(pounds);
-  if (![0, 1, 2, 10].includes(status)) {
-    throw new AgencyError('the payment status must be 0, 1, 2 or 10');
+  if (!PAYMENT_STATUSES.includes(status as PaymentStatus)) {
+    throw new AgencyError(`the payment status must be ${listed(PAYMENT_STATUSES)}`);
   }
   return db.transaction(() => {
     record(db, id);
-    const now = isoTime();
-    const paymentId = sql(
-      db,
-      `INSERT INTO influencer_payments (influencer_campaign_id, amount_pence, status, created_at, accepted_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(id, pence, status, now, status === 2 ? now : null).lastInsertRowid;
-    return sql(db, 'SELECT * FROM influencer_payments WHERE id = ?').get(paymentId) as PaymentRow;
+    return insertPayment(db, id, pence, status as PaymentStatus);
   })();
 }
+
+/** "0, 1, 2 or 10" */
+const listed = (codes: readonly number[]) =>
+  `${codes.slice(0, -1).join(', ')} or ${codes[codes.length - 1]}`;
 
 /** Marks a payment as accepted (paid out). */
 export function acceptPayment(db: Db, id: number): PaymentRow {
   return db.transaction(() => {
-    const row = sql(db, 'SELECT * FROM influencer_payments WHERE id = ?').get(id) as
-      | PaymentRow
-      | undefined;
+    const row = paymentRow(db, id);
     if (!row) throw new AgencyError(`there is no payment ${id}`);
-    if (row.status === 2) {
+    if (row.status === PaymentStatus.Accepted) {
       throw new AgencyError(`payment ${id} was accepted already, at ${row.accepted_at ?? '?'}`);
     }
-    sql(db, 'UPDATE influencer_payments SET status = 2, accepted_at = ? WHERE id = ?').run(
-      isoTime(),
-      id,
-    );
-    return sql(db, 'SELECT * FROM influencer_payments WHERE id = ?').get(id) as PaymentRow;
+    return writePaymentAccepted(db, id);
   })();
 }
 
@@ -216,10 +204,7 @@ export function writeToThread(db: Db, threadId: number, body: string) {
       throw new AgencyError(`there is no thread ${threadId}`);
     }
     const agency = agencyUser(db);
-    sql(db, 'INSERT OR IGNORE INTO thread_participants (thread_id, user_id) VALUES (?, ?)').run(
-      threadId,
-      agency,
-    );
+    addParticipant(db, threadId, agency);
     return writeMessage(db, threadId, agency, body);
   })();
 }
@@ -238,16 +223,8 @@ export function startThread(db: Db, email: string, subject: string, body: string
   return db.transaction(() => {
     const user = userByEmail(db, email);
     const agency = agencyUser(db);
-    const threadId = Number(
-      sql(db, 'INSERT INTO threads (subject, created_at) VALUES (?, ?)').run(subject, isoTime())
-        .lastInsertRowid,
-    );
-    for (const participant of [agency, user.id]) {
-      sql(db, 'INSERT INTO thread_participants (thread_id, user_id) VALUES (?, ?)').run(
-        threadId,
-        participant,
-      );
-    }
+    const threadId = insertThread(db, subject);
+    for (const participant of [agency, user.id]) addParticipant(db, threadId, participant);
     writeMessage(db, threadId, agency, body);
     return threadId;
   })();
@@ -255,21 +232,16 @@ export function startThread(db: Db, email: string, subject: string, body: string
 
 /** Sets the status of an influencer's profile (2 verifies the account). */
 export function setProfileStatus(db: Db, email: string, status: number): void {
-  if (![1, 2, 3, 4, 5].includes(status)) throw new AgencyError('the status must be 1 to 5');
+  if (!PROFILE_STATUSES.includes(status as ProfileStatus)) {
+    throw new AgencyError(
+      `the status must be ${PROFILE_STATUSES[0]} to ${PROFILE_STATUSES[PROFILE_STATUSES.length - 1]}`,
+    );
+  }
   db.transaction(() => {
     const user = userByEmail(db, email);
     const influencer = sql(db, 'SELECT id FROM influencers WHERE user_id = ?').pluck().get(user.id);
     if (influencer === undefined) throw new AgencyError(`${email} is not an influencer`);
-    const changed = sql(
-      db,
-      'UPDATE influencer_profiles SET status = ? WHERE influencer_id = ?',
-    ).run(status, influencer).changes;
-    if (changed === 0) {
-      sql(db, 'INSERT INTO influencer_profiles (influencer_id, status) VALUES (?, ?)').run(
-        influencer,
-        status,
-      );
-    }
+    writeProfileStatus(db, influencer as number, status as ProfileStatus);
   })();
 }
 
@@ -277,14 +249,8 @@ export function setPassword(db: Db, email: string, password: string): void {
   if (password.length < 8) throw new AgencyError('the password needs at least 8 characters');
   const user = userByEmail(db, email);
   if (user.role !== 'influencer') throw new AgencyError(`${email} cannot sign in`);
-  db.transaction(() => {
-    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
-      hashPasswordSync(password),
-      user.id,
-    );
-    // a new password ends the sessions of the old one
-    sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(user.id);
-  })();
+  // a new password ends the sessions of the old one
+  db.transaction(() => writePasswordHash(db, user.id, hashPasswordSync(password)))();
 }
 
 export interface Listing {

@@ -1,5 +1,6 @@
 // The agency's API: JSON-LD records and Hydra collections under /api/.
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerOptions } from '../config.ts';
@@ -8,19 +9,20 @@ import { registerCors } from '../http/cors.ts';
 import { registerAuthentication } from './authentication.ts';
 import type { Services } from './context.ts';
 import { registerErrorAnswers, registerJsonBodies, registerLargeWriteCap } from './http.ts';
-import { registerAuthRoutes, type SignInLimits } from './routes/auth.ts';
-import { registerCampaignRoutes, registerCampaignTaskRoutes } from './routes/campaigns.ts';
-import { registerEnrolmentRoutes } from './routes/enrolment.ts';
-import { registerEntryRoutes } from './routes/entries.ts';
-import { registerInfluencerRoutes } from './routes/influencers.ts';
-import { registerInterestRoutes } from './routes/interests.ts';
-import { registerPaymentRoutes } from './routes/payments.ts';
-import { registerProfileOptionRoutes } from './routes/profile-options.ts';
-import { registerProfileRoutes } from './routes/profiles.ts';
-import { registerSocialNetworkRoutes } from './routes/social-networks.ts';
-import { registerTaskRoutes } from './routes/tasks.ts';
-import { registerMessageRoutes, registerThreadRoutes } from './routes/threads.ts';
-import { registerUserRoutes } from './routes/users.ts';
+import { authRoutes, type SignInLimits } from './routes/auth.ts';
+import { campaignRoutes, campaignTaskRoutes } from './routes/campaigns.ts';
+import { enrolmentRoutes } from './routes/enrolment.ts';
+import { entryRoutes } from './routes/entries.ts';
+import { influencerRoutes } from './routes/influencers.ts';
+import { interestRoutes } from './routes/interests.ts';
+import { paymentRoutes } from './routes/payments.ts';
+import { profileOptionRoutes } from './routes/profile-options.ts';
+import { profileRoutes } from './routes/profiles.ts';
+import { socialNetworkRoutes } from './routes/social-networks.ts';
+import { taskRoutes } from './routes/tasks.ts';
+import { messageRoutes, threadRoutes } from './routes/threads.ts';
+import { userRoutes } from './routes/users.ts';
+import { SCHEMA_OPTIONS } from './schemas.ts';
 
 export interface ApiOptions {
   origins: string[];
@@ -39,8 +41,9 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
     ...serverOptions(options.connections),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    ...SCHEMA_OPTIONS,
     ...options.server,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(app.server, options.connections);
   await registerCors(app, options.origins);
   await app.register(rateLimit, { global: false });
@@ -65,24 +68,28 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
     }
   });
 
-  registerAuthRoutes(app, services, { reset: options.reset, limits: options.signInLimits });
-  for (const register of [
-    registerCampaignRoutes,
-    registerCampaignTaskRoutes,
-    registerEnrolmentRoutes,
-    registerTaskRoutes,
-    registerEntryRoutes,
-    registerInfluencerRoutes,
-    registerProfileRoutes,
-    registerProfileOptionRoutes,
-    registerUserRoutes,
-    registerInterestRoutes,
-    registerSocialNetworkRoutes,
-    registerPaymentRoutes,
-    registerThreadRoutes,
-    registerMessageRoutes,
+  await app.register(authRoutes, {
+    ...services,
+    reset: options.reset,
+    limits: options.signInLimits,
+  });
+  for (const routes of [
+    campaignRoutes,
+    campaignTaskRoutes,
+    enrolmentRoutes,
+    taskRoutes,
+    entryRoutes,
+    influencerRoutes,
+    profileRoutes,
+    profileOptionRoutes,
+    userRoutes,
+    interestRoutes,
+    socialNetworkRoutes,
+    paymentRoutes,
+    threadRoutes,
+    messageRoutes,
   ]) {
-    register(app, services);
+    await app.register(routes, services);
   }
   return app;
 }

@@ -53,38 +53,6 @@ export function boolean(body: Json, key: string, nullable = false): boolean | nu
   return value;
 }
 
-export function integer(
-  body: Json,
-  key: string,
-  range: { min: number; max: number; nullable?: boolean },
-): number | null | undefined {
-  if (!has(body, key)) return undefined;
-  const value = body[key];
-  if (value === null && range.nullable) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw badRequest(`${key}: expected a whole number${range.nullable ? ' or null' : ''}`);
-  }
-  if (value < range.min || value > range.max) {
-    throw badRequest(`${key}: must be from ${range.min} to ${range.max}`);
-  }
-  return value;
-}
-
-/** A status code that must be one of a table's codes. */
-export function code(body: Json, key: string, codes: readonly number[]): number | undefined {
-  if (!has(body, key)) return undefined;
-  const value = body[key];
-  if (typeof value !== 'number' || !codes.includes(value)) {
-    throw badRequest(`${key}: ${JSON.stringify(value)} is not one of ${codes.join(', ')}`);
-  }
-  return value;
-}
-
-export function required<T>(value: T | undefined, key: string): T {
-  if (value === undefined) throw badRequest(`${key}: this field is required`);
-  return value;
-}
-
 /**
  * The numeric id in an IRI of the given collection: "/api/campaigns/12", also without the leading
  * slash ("api/users/3") or with a trailing one.
@@ -99,16 +67,6 @@ export function iriId(value: unknown, collection: string, key: string): number {
 
 export function iri(body: Json, key: string, collection: string): number | undefined {
   if (!has(body, key)) return undefined;
-  return iriId(body[key], collection, key);
-}
-
-export function nullableIri(
-  body: Json,
-  key: string,
-  collection: string,
-): number | null | undefined {
-  if (!has(body, key)) return undefined;
-  if (body[key] === null) return null;
   return iriId(body[key], collection, key);
 }
 
@@ -127,19 +85,4 @@ export function isoDate(value: string): boolean {
     date.getUTCDate() === day &&
     !Number.isNaN(Date.parse(match[4] ? value : `${value}T00:00:00Z`))
   );
-}
-
-export function dateText(body: Json, key: string): string | null | undefined {
-  const value = text(body, key, { nullable: true, max: 40 });
-  if (value === null || value === undefined || value === '') return value === '' ? null : value;
-  if (!isoDate(value)) throw badRequest(`${key}: expected an ISO 8601 date such as 1999-03-05`);
-  return value;
-}
-
-export function list(body: Json, key: string, max = 1000): unknown[] | undefined {
-  if (!has(body, key)) return undefined;
-  const value = body[key];
-  if (!Array.isArray(value)) throw badRequest(`${key}: expected a list`);
-  if (value.length > max) throw badRequest(`${key}: at most ${max} elements`);
-  return value;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { setProfileStatus, startThread, writeToThread } from '../agency/actions.ts';
 import { sql } from '../db/query.ts';
+import { ProfileStatus } from '../db/statuses.ts';
 import {
   formOf,
   idParam,
@@ -29,11 +30,11 @@ import * as reads from './reads.ts';
 import { who } from './work-pages.ts';
 
 const PROFILE_STATUS: Record<number, string> = {
-  1: 'Pending',
-  2: 'Approved',
-  3: 'Rejected',
-  4: 'Under review',
-  5: 'Incomplete',
+  [ProfileStatus.Pending]: 'Pending',
+  [ProfileStatus.Approved]: 'Approved',
+  [ProfileStatus.Rejected]: 'Rejected',
+  [ProfileStatus.UnderReview]: 'Under review',
+  [ProfileStatus.Incomplete]: 'Incomplete',
 };
 
 const MESSAGE_MAX = 2000;
@@ -228,7 +229,7 @@ ${table(
     who(r),
     e(r.status === null ? 'No profile yet' : (PROFILE_STATUS[r.status] ?? String(r.status))),
     `<form method="post" action="/console/influencers/${r.id}/status" class="row">${formFields(staff, context.once.fresh())}
-${r.status === 2 ? '' : `<button type="submit" name="verify" value="1">Verify</button>`}
+${r.status === ProfileStatus.Approved ? '' : `<button type="submit" name="verify" value="1">Verify</button>`}
 <div><label for="status-${r.id}" class="visually-hidden">Profile status of ${e(r.name || r.email)}</label>
 <select id="status-${r.id}" name="status">${Object.entries(PROFILE_STATUS)
       .map(
@@ -250,7 +251,8 @@ ${pager('/console/influencers', query, total)}`,
   app.post<{ Params: { id: string } }>('/influencers/:id/status', async (request, reply) => {
     const id = idParam(request.params.id);
     const form = formOf(request);
-    const status = field(form, 'verify') === '1' ? 2 : Number(field(form, 'status'));
+    const status =
+      field(form, 'verify') === '1' ? ProfileStatus.Approved : Number(field(form, 'status'));
     if (!(status in PROFILE_STATUS)) {
       return influencersPage(
         request,

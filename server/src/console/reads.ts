@@ -1,6 +1,7 @@
 // What the console's lists read: paged, searchable by influencer and by campaign.
 import { sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
+import { CAMPAIGN_TRANSITIONS, CampaignStatus, EntryStatus } from '../db/statuses.ts';
 import { PAGE_SIZE, type ListQuery } from './layout.ts';
 
 const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -62,7 +63,7 @@ export interface ApplicationItem {
 
 export function applications(db: Db, query: ListQuery, everyStatus: boolean) {
   const { where, params } = searchClause(query);
-  if (!everyStatus) where.push('i.status = 1');
+  if (!everyStatus) where.push(`i.status = ${CAMPAIGN_TRANSITIONS.approve.from}`);
   return paged<ApplicationItem>(
     db,
     `i.id, ${WHO}, c.id AS campaign_id, c.title, i.status, i.status_message, i.updated_at`,
@@ -93,7 +94,7 @@ export interface EntryItem {
 
 export function entries(db: Db, query: ListQuery, everyStatus: boolean) {
   const { where, params } = searchClause(query);
-  if (!everyStatus) where.push('e.status = 1');
+  if (!everyStatus) where.push(`e.status = ${EntryStatus.AwaitingReview}`);
   return paged<EntryItem>(
     db,
     `e.id, ${WHO}, c.title, t.title AS task_title, t.position, e.status, e.submitted_on,
@@ -139,7 +140,8 @@ export function payableRecords(db: Db) {
     db,
     `SELECT i.id, ${WHO}, c.title, i.status FROM influencer_campaigns i
      JOIN campaigns c ON c.id = i.campaign_id ${PEOPLE}
-     WHERE i.status IN (3, 6) ORDER BY name, c.title, i.id`,
+     WHERE i.status IN (${CampaignStatus.InProgress}, ${CampaignStatus.Completed})
+     ORDER BY name, c.title, i.id`,
   ).all() as { id: number; name: string; email: string; title: string; status: number }[];
 }
 

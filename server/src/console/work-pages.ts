@@ -14,6 +14,12 @@ import {
 } from '../agency/actions.ts';
 import { FILES_DIR } from '../config.ts';
 import { sql } from '../db/query.ts';
+import {
+  CAMPAIGN_TRANSITIONS,
+  CampaignStatus,
+  EntryStatus,
+  PaymentStatus,
+} from '../db/statuses.ts';
 import { fileInside } from '../http/static-files.ts';
 import {
   formOf,
@@ -40,24 +46,24 @@ import {
 import * as reads from './reads.ts';
 
 const CAMPAIGN_STATUS: Record<number, string> = {
-  0: 'Watched',
-  1: 'Applied',
-  2: 'Revoked',
-  3: 'In progress',
-  4: 'Rejected',
-  6: 'Completed',
-  10: 'Other',
+  [CampaignStatus.Watched]: 'Watched',
+  [CampaignStatus.Applied]: 'Applied',
+  [CampaignStatus.Revoked]: 'Revoked',
+  [CampaignStatus.InProgress]: 'In progress',
+  [CampaignStatus.Rejected]: 'Rejected',
+  [CampaignStatus.Completed]: 'Completed',
+  [CampaignStatus.Other]: 'Other',
 };
 const ENTRY_STATUS: Record<number, string> = {
-  1: 'Awaiting review',
-  2: 'Approved',
-  3: 'Rejected',
+  [EntryStatus.AwaitingReview]: 'Awaiting review',
+  [EntryStatus.Approved]: 'Approved',
+  [EntryStatus.Rejected]: 'Rejected',
 };
 const PAYMENT_STATUS: Record<number, string> = {
-  0: 'None',
-  1: 'Pending',
-  2: 'Accepted',
-  10: 'Under review',
+  [PaymentStatus.None]: 'None',
+  [PaymentStatus.Pending]: 'Pending',
+  [PaymentStatus.Accepted]: 'Accepted',
+  [PaymentStatus.UnderReview]: 'Under review',
 };
 
 const TEXT_MAX = 1000;
@@ -96,7 +102,8 @@ export function registerWorkPages(app: FastifyInstance, context: ConsoleContext)
         `<a href="/console/campaigns/${r.campaign_id}">${e(r.title)}</a>`,
         e(CAMPAIGN_STATUS[r.status] ?? String(r.status)),
         e(timeText(r.updated_at, context.timeZone)),
-        r.status === 1
+        // the decisions of the table of campaign statuses start from the same status
+        r.status === CAMPAIGN_TRANSITIONS.approve.from
           ? `<form method="post" action="/console/applications/${r.id}">${formFields(staff, context.once.fresh())}
 <label for="message-${r.id}">Message to the influencer</label>
 <textarea id="message-${r.id}" name="message" maxlength="${TEXT_MAX}" rows="2"></textarea>
@@ -193,7 +200,7 @@ ${pager('/console/entries', query, total)}`,
           .pluck()
           .get(id) as number | undefined;
         if (status === undefined) throw new AgencyError(`there is no task entry ${id}`);
-        if (status !== 1) {
+        if (status !== EntryStatus.AwaitingReview) {
           throw new AgencyError(`entry ${id} is ${ENTRY_STATUS[status]?.toLowerCase()} already`);
         }
         reviewEntry(db, id!, decision === 'approve', message.trim());
@@ -224,7 +231,7 @@ ${pager('/console/entries', query, total)}`,
         e(PAYMENT_STATUS[r.status] ?? String(r.status)),
         e(timeText(r.created_at, context.timeZone)),
         e(timeText(r.accepted_at, context.timeZone)),
-        r.status === 2
+        r.status === PaymentStatus.Accepted
           ? ''
           : `<form method="post" action="/console/payments/${r.id}/accept">${formFields(staff, context.once.fresh())}<button type="submit" aria-label="Accept the payment of ${e(penceText(r.amount_pence))} to ${e(r.name || r.email)}">Accept</button></form>`,
       ]),
@@ -287,7 +294,9 @@ ${pager('/console/payments', query, total)}`,
           .pluck()
           .get(id ?? 0) as number | undefined;
         if (status === undefined) throw new AgencyError(`there is no payment ${id}`);
-        if (status === 2) throw new AgencyError(`payment ${id} is accepted already`);
+        if (status === PaymentStatus.Accepted) {
+          throw new AgencyError(`payment ${id} is accepted already`);
+        }
         acceptPayment(db, id!);
       })();
       return '/console/payments?done=accepted';
@@ -360,7 +369,7 @@ ${whole ? `<video controls preload="metadata" src="${e(`${context.origins.video}
       ? `<p><strong>Picture:</strong></p><img class="picture" src="${e(r.sub_photo)}" alt="The picture of entry ${r.id}">`
       : '<p><strong>Picture:</strong> <span class="warn">not a picture the console can show</span></p>';
   const decision =
-    r.status === 1
+    r.status === EntryStatus.AwaitingReview
       ? `<form method="post" action="/console/entries/${r.id}">${formFields(staff, once)}
 <label for="message-${r.id}">Message or reason for a rejection</label>
 <textarea id="message-${r.id}" name="message" maxlength="${TEXT_MAX}" rows="2"></textarea>

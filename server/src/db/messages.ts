@@ -19,3 +19,22 @@ export function writeMessage(db: Db, threadId: number, senderId: number, body: s
   }
   return sql(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
 }
+
+export function writeReadMark(db: Db, metadataId: number, isRead: boolean): void {
+  sql(db, 'UPDATE message_metadata SET is_read = ? WHERE id = ?').run(Number(isRead), metadataId);
+}
+
+export function insertThread(db: Db, subject: string): number {
+  return Number(
+    sql(db, 'INSERT INTO threads (subject, created_at) VALUES (?, ?)').run(subject, isoTime())
+      .lastInsertRowid,
+  );
+}
+
+/** Adds a participant to a thread; one who takes part already stays as they are. */
+export function addParticipant(db: Db, threadId: number, userId: number): void {
+  sql(db, 'INSERT OR IGNORE INTO thread_participants (thread_id, user_id) VALUES (?, ?)').run(
+    threadId,
+    userId,
+  );
+}

@@ -1,4 +1,11 @@
 /** The rows of the tables, as better-sqlite3 returns them. */
+import {
+  CampaignStatus,
+  EntryStatus,
+  PaymentStatus,
+  ProfileStatus,
+  TaskStatus,
+} from './statuses.ts';
 
 export interface UserRow {
   id: number;
@@ -263,9 +270,9 @@ export interface VideoRow {
 }
 
 /** Status codes as the API accepts them. */
-export const CAMPAIGN_STATUSES = [0, 1, 2, 3, 4, 6, 10] as const;
-export const TASK_STATUSES = [0, 1, 2, 3] as const;
-export const ENTRY_STATUSES = [1, 2, 3] as const;
-export const PAYMENT_STATUSES = [0, 1, 2, 10] as const;
-export const PROFILE_STATUSES = [1, 2, 3, 4, 5] as const;
+export const CAMPAIGN_STATUSES = Object.values(CampaignStatus);
+export const TASK_STATUSES = Object.values(TaskStatus);
+export const ENTRY_STATUSES = Object.values(EntryStatus);
+export const PAYMENT_STATUSES = Object.values(PaymentStatus);
+export const PROFILE_STATUSES = Object.values(ProfileStatus);
 export const INTEREST_SCORES = [0, 1, 2, 3] as const;

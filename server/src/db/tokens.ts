@@ -22,3 +22,8 @@ export function storeToken(db: Db, hash: string, userId: number): void {
     isoTime(new Date(now.getTime() + TOKEN_DAYS * 24 * 3600 * 1000)),
   );
 }
+
+/** Signs a session out: its token is gone. */
+export function removeToken(db: Db, hash: string): void {
+  sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hash);
+}

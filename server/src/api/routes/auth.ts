@@ -1,8 +1,9 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sql } from '../../db/query.ts';
 import type { UserRow } from '../../db/rows.ts';
-import { storeToken } from '../../db/tokens.ts';
+import { removeToken, storeToken } from '../../db/tokens.ts';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from '../../security.ts';
 import { callerOf, type Services } from '../context.ts';
 import { SMALL_BODY } from './common.ts';
@@ -25,12 +26,13 @@ const SIGN_IN_LIMITS: SignInLimits = {
 // Checked against when the address is unknown or cannot sign in, so that a refusal takes as long.
 const DECOY = hashPasswordSync('decoy');
 
-export function registerAuthRoutes(
-  app: FastifyInstance,
-  services: Services,
-  options: { reset?: () => void; limits?: SignInLimits },
-): void {
-  const { db } = services;
+export interface AuthRouteOptions extends Services {
+  reset?: () => void;
+  limits?: SignInLimits;
+}
+
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteOptions> = async (app, options) => {
+  const { db } = options;
   const guard = signInGuard(app, options.limits ?? SIGN_IN_LIMITS);
 
   // The sign-in screen shows `message` of a refusal, so login answers carry it rather than Hydra.
@@ -81,7 +83,7 @@ export function registerAuthRoutes(
 
   // Ends the session of the token it is sent with.
   app.post('/api/logout', SMALL_BODY, async (request, reply) => {
-    sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(callerOf(request).tokenHash);
+    removeToken(db, callerOf(request).tokenHash);
     return reply.code(204).send();
   });
 
@@ -92,7 +94,7 @@ export function registerAuthRoutes(
       return reply.code(204).send();
     });
   }
-}
+};
 
 /** The address a sign-in names, as the users table compares it. */
 const addressOf = (request: FastifyRequest) =>

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import {
   CAMPAIGN_COLUMNS,
@@ -19,6 +19,7 @@ import {
 import { sql } from '../../db/query.ts';
 import type { CampaignRow, CampaignTaskRow, FeaturedRow } from '../../db/rows.ts';
 import { influencerOf, type Services } from '../context.ts';
+import { itemSchema } from '../schemas.ts';
 import { notFound } from '../hydra.ts';
 import {
   campaignFullForm,
@@ -34,14 +35,13 @@ import {
   influencersOnly,
   itemId,
   type Filter,
-  type IdParams,
 } from './common.ts';
 
 const recommended: Filter = (request) => [RECOMMENDED, influencerOf(request)];
 const visible: Filter = (request) => [VISIBLE, influencerOf(request), influencerOf(request)];
 
 /** Campaigns: recommended, readable and featured ones. */
-export function registerCampaignRoutes(app: FastifyInstance, services: Services): void {
+export const campaignRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, origins } = services;
 
   for (const [path, scope] of [
@@ -59,7 +59,7 @@ export function registerCampaignRoutes(app: FastifyInstance, services: Services)
     });
   }
 
-  app.get<IdParams>('/api/campaigns/:id', async (request) => {
+  app.get('/api/campaigns/:id', { schema: itemSchema('Campaign') }, async (request) => {
     const row = visibleCampaign(db, influencerOf(request), itemId(request));
     if (!row) throw notFound('Campaign not found');
     return campaignFullForm(origins, campaignRecord(db, row));
@@ -75,18 +75,22 @@ export function registerCampaignRoutes(app: FastifyInstance, services: Services)
     view: (record) => featuredView(origins, record),
   });
 
-  app.get<IdParams>('/api/featured_campaigns/:id', async (request) => {
-    influencerOf(request);
-    const row = sql(db, 'SELECT * FROM featured_campaigns WHERE id = ?').get(itemId(request)) as
-      | FeaturedRow
-      | undefined;
-    if (!row) throw notFound('Featured campaign not found');
-    return featuredView(origins, featuredRecords(db, [row])[0]);
-  });
-}
+  app.get(
+    '/api/featured_campaigns/:id',
+    { schema: itemSchema('FeaturedCampaign') },
+    async (request) => {
+      influencerOf(request);
+      const row = sql(db, 'SELECT * FROM featured_campaigns WHERE id = ?').get(itemId(request)) as
+        | FeaturedRow
+        | undefined;
+      if (!row) throw notFound('Featured campaign not found');
+      return featuredView(origins, featuredRecords(db, [row])[0]);
+    },
+  );
+};
 
 /** The tasks of the campaigns the influencer may read, and the platforms they are done on. */
-export function registerCampaignTaskRoutes(app: FastifyInstance, services: Services): void {
+export const campaignTaskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   collectionRoute<CampaignTaskRow, CampaignTaskRecord>(app, db, {
@@ -110,7 +114,7 @@ export function registerCampaignTaskRoutes(app: FastifyInstance, services: Servi
     view: campaignTaskView,
   });
 
-  app.get<IdParams>('/api/campaign_tasks/:id', async (request) => {
+  app.get('/api/campaign_tasks/:id', { schema: itemSchema('CampaignTask') }, async (request) => {
     const me = influencerOf(request);
     const task = campaignTaskRow(db, itemId(request));
     if (!task || !visibleCampaign(db, me, task.campaign_id)) {
@@ -127,4 +131,4 @@ export function registerCampaignTaskRoutes(app: FastifyInstance, services: Servi
     order: 'id',
     view: platformView,
   });
-}
+};

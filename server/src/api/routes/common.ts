@@ -1,7 +1,7 @@
 // What the route files share: query filters, item ids, ownership and the collection route.
 import { Readable } from 'node:stream';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import { currentProgress } from '../../db/campaign-records.ts';
 import { profileOf } from '../../db/influencer-records.ts';
@@ -31,7 +31,46 @@ export const SMALL_BODY = { bodyLimit: 64 * 1024 };
 export type IdParams = { Params: { id: string } };
 
 /** The id in the address of an item route. */
-export const itemId = (request: FastifyRequest<IdParams>) => numericId(request.params.id);
+export const itemId = (request: FastifyRequest) =>
+  numericId((request.params as IdParams['Params']).id);
+
+/** An item route's row, found and checked as the caller's own by the route's pre-handler. */
+export interface OwnRow<Row> {
+  /**
+   * Runs before the body is validated: a stranger's write is refused for whose it is, whatever
+   * it holds. Answers 404 with `missing` when the item does not exist, 403 when it is another's.
+   */
+  preValidation: preValidationAsyncHookHandler;
+  /** The row the pre-handler checked, for the handler. */
+  of(request: FastifyRequest): Row;
+}
+
+export function ownRow<Row extends object>(check: {
+  find: (id: number) => Row | undefined;
+  missing: string;
+  /** Who asks: the signed-in influencer unless said otherwise. */
+  caller?: (request: FastifyRequest) => number;
+  owns?: (row: Row, caller: number) => boolean;
+}): OwnRow<Row> {
+  const caller = check.caller ?? influencerOf;
+  const owns =
+    check.owns ?? ((row, me) => (row as { influencer_id?: number }).influencer_id === me);
+  const rows = new WeakMap<FastifyRequest, Row>();
+  return {
+    preValidation: async (request) => {
+      const me = caller(request);
+      const row = check.find(itemId(request));
+      if (!row) throw notFound(check.missing);
+      if (!owns(row, me)) throw forbidden();
+      rows.set(request, row);
+    },
+    of(request) {
+      const row = rows.get(request);
+      if (!row) throw new Error('the route has no own-row pre-handler');
+      return row;
+    },
+  };
+}
 
 function single(query: Query, key: string): string | undefined {
   const value = query[key];

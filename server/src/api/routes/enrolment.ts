@@ -1,5 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 
+import { Fields, Iri, Text } from '../../../../records/fields.ts';
 import {
   currentProgress,
   influencerCampaignRow,
@@ -7,19 +10,20 @@ import {
   visibleCampaign,
   type ProgressRecord,
 } from '../../db/campaign-records.ts';
-import { isoTime, sql } from '../../db/query.ts';
+import { insertProgress, writeProgressStatus } from '../../db/influencer-campaigns.ts';
 import { CAMPAIGN_STATUSES, type InfluencerCampaignRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
-import { influencerOf, type Services } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
-import { code, iri, jsonObject, onlyFields, required } from '../validate.ts';
+import { CAMPAIGN_TRANSITIONS, CampaignStatus, influencerMove } from '../../db/statuses.ts';
+import type { Services } from '../context.ts';
+import { badRequest, conflict, forbidden } from '../hydra.ts';
+import { Code, Item, ItemParams } from '../schemas.ts';
+import { iriId } from '../validate.ts';
 import { influencerCampaignView } from '../views/campaigns.ts';
 import {
   agencyText,
   byCode,
   byReference,
   collectionRoute,
-  itemId,
   ownRows,
   requireApproved,
   namedSelf,
@@ -27,31 +31,39 @@ import {
   requireSelf,
   SMALL_BODY,
   transaction,
-  type IdParams,
+  ownRow,
 } from './common.ts';
 
-const ALREADY: Record<number, string> = {
-  1: 'You have already applied to this campaign',
-  3: 'You have already applied to this campaign',
-  4: 'Unfortunately, you were rejected for this campaign',
-  6: 'You have already completed this campaign',
+const ALREADY: Partial<Record<number, string>> = {
+  [CampaignStatus.Applied]: 'You have already applied to this campaign',
+  [CampaignStatus.InProgress]: 'You have already applied to this campaign',
+  [CampaignStatus.Rejected]: 'Unfortunately, you were rejected for this campaign',
+  [CampaignStatus.Completed]: 'You have already completed this campaign',
 };
 
-const WRITE_FIELDS = ['influencer', 'campaign', 'status', 'status_message'];
+/** An application or a joining; the message is the agency's, sent back empty. */
+const Enrolment = Fields({
+  influencer: Iri('influencers'),
+  campaign: Iri('campaigns'),
+  status: Code(CAMPAIGN_STATUSES),
+  status_message: Type.Optional(Text(5000)),
+});
+type Enrolment = Static<typeof Enrolment>;
+
+/** A revocation or a new application; the references may be sent back as they stand. */
+const EnrolmentChange = Type.Partial(Enrolment);
+type EnrolmentChange = Static<typeof EnrolmentChange>;
 
 /** Applying to, joining, revoking and re-applying to campaigns. */
-export function registerEnrolmentRoutes(app: FastifyInstance, services: Services): void {
+export const enrolmentRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, origins } = services;
   const view = (row: InfluencerCampaignRow) =>
     influencerCampaignView(origins, progressRecords(db, [row])[0]);
 
-  const ownRecord = (request: FastifyRequest<IdParams>) => {
-    const me = influencerOf(request);
-    const row = influencerCampaignRow(db, itemId(request));
-    if (!row) throw notFound('Influencer campaign not found');
-    if (row.influencer_id !== me) throw forbidden();
-    return row;
-  };
+  const own = ownRow({
+    find: (id) => influencerCampaignRow(db, id),
+    missing: 'Influencer campaign not found',
+  });
 
   collectionRoute<InfluencerCampaignRow, ProgressRecord>(app, db, {
     path: '/api/influencer_campaigns',
@@ -67,46 +79,53 @@ export function registerEnrolmentRoutes(app: FastifyInstance, services: Services
     view: (record) => influencerCampaignView(origins, record),
   });
 
-  app.get<IdParams>('/api/influencer_campaigns/:id', async (request) => view(ownRecord(request)));
-
-  app.post('/api/influencer_campaigns', SMALL_BODY, async (request, reply) =>
-    reply.code(201).send(view(apply(db, request))),
+  const answer = Item('InfluencerCampaign');
+  const schema = { params: ItemParams, response: { 200: answer } };
+  app.get(
+    '/api/influencer_campaigns/:id',
+    { schema, preValidation: own.preValidation },
+    async (request) => view(own.of(request)),
   );
 
-  app.patch<IdParams>('/api/influencer_campaigns/:id', SMALL_BODY, async (request) =>
-    view(changeProgress(db, request, ownRecord(request))),
+  app.post(
+    '/api/influencer_campaigns',
+    { ...SMALL_BODY, schema: { body: Enrolment, response: { 201: answer } } },
+    async (request, reply) => reply.code(201).send(view(apply(db, request, request.body))),
   );
-}
+
+  app.patch(
+    '/api/influencer_campaigns/:id',
+    {
+      ...SMALL_BODY,
+      schema: { ...schema, body: EnrolmentChange },
+      preValidation: own.preValidation,
+    },
+    async (request) => view(changeProgress(db, request, request.body, own.of(request))),
+  );
+};
 
 /** A new record: an application (1), or joining at once (3) where no approval is needed. */
-function apply(db: Db, request: FastifyRequest): InfluencerCampaignRow {
-  const body = jsonObject(request.body);
-  onlyFields(body, WRITE_FIELDS);
-  const influencerId = required(iri(body, 'influencer', 'influencers'), 'influencer');
-  const campaignId = required(iri(body, 'campaign', 'campaigns'), 'campaign');
-  const status = required(code(body, 'status', CAMPAIGN_STATUSES), 'status');
+function apply(db: Db, request: FastifyRequest, body: Enrolment): InfluencerCampaignRow {
+  const influencerId = iriId(body.influencer, 'influencers', 'influencer');
+  const campaignId = iriId(body.campaign, 'campaigns', 'campaign');
+  const status = body.status;
   agencyText(body, 'status_message');
   const me = requireSelf(request, influencerId);
   const campaign = visibleCampaign(db, me, campaignId);
   if (!campaign) throw badRequest(`campaign: /api/campaigns/${campaignId} does not exist`);
-  if (status !== 1 && status !== 3) {
-    throw forbidden(`Only the agency can set the status ${status}`);
-  }
+  const move = influencerMove(null, status);
+  if (!move) throw forbidden(`Only the agency can set the status ${status}`);
   return transaction(db, () => {
     requireApproved(db, me);
-    if (status === 3 && campaign.join_approval) {
-      throw forbidden("This campaign needs the agency's approval: apply with the status 1");
+    if (move === 'join' && campaign.join_approval) {
+      throw forbidden(
+        `This campaign needs the agency's approval: apply with the status ${CampaignStatus.Applied}`,
+      );
     }
     const current = currentProgress(db, me, campaignId);
-    if (current && ALREADY[current.status]) throw conflict(ALREADY[current.status]);
-    const now = isoTime();
-    const id = sql(
-      db,
-      `INSERT INTO influencer_campaigns
-         (influencer_id, campaign_id, status, status_message, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(me, campaignId, status, '', now, now).lastInsertRowid;
-    return influencerCampaignRow(db, id)!;
+    const already = current && ALREADY[current.status];
+    if (already) throw conflict(already);
+    return insertProgress(db, me, campaignId, CAMPAIGN_TRANSITIONS[move].to);
   });
 }
 
@@ -114,28 +133,21 @@ function apply(db: Db, request: FastifyRequest): InfluencerCampaignRow {
 function changeProgress(
   db: Db,
   request: FastifyRequest,
+  body: EnrolmentChange,
   row: InfluencerCampaignRow,
 ): InfluencerCampaignRow {
-  const body = jsonObject(request.body);
-  onlyFields(body, WRITE_FIELDS);
   namedSelf(request, body);
   unchangedReference(body, 'campaign', 'campaigns', row.campaign_id, 'the campaign of a record');
-  const status = code(body, 'status', CAMPAIGN_STATUSES);
+  const status = body.status;
   agencyText(body, 'status_message', row.status_message);
   return transaction(db, () => {
     if (status !== undefined && status !== row.status) {
-      const revoke = row.status === 1 && status === 2;
-      const reapply = row.status === 2 && status === 1;
-      if (!revoke && !reapply) {
+      const move = influencerMove(row.status, status);
+      if (!move) {
         throw forbidden(`Only the agency can change the status from ${row.status} to ${status}`);
       }
-      if (reapply) requireApproved(db, row.influencer_id);
+      if (move === 'reapply') requireApproved(db, row.influencer_id);
     }
-    sql(db, 'UPDATE influencer_campaigns SET status = ?, updated_at = ? WHERE id = ?').run(
-      status ?? row.status,
-      isoTime(),
-      row.id,
-    );
-    return influencerCampaignRow(db, row.id)!;
+    return writeProgressStatus(db, row.id, status ?? row.status);
   });
 }

@@ -1,8 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 
-import { isoTime, sql } from '../../db/query.ts';
-import type { EntryRow } from '../../db/rows.ts';
+import { Fields, Iri, Text } from '../../../../records/fields.ts';
+import { sql } from '../../db/query.ts';
+import { ENTRY_STATUSES, type EntryRow } from '../../db/rows.ts';
+import { insertEntry } from '../../db/influencer-tasks.ts';
 import type { Db } from '../../db/schema.ts';
+import { EntryStatus } from '../../db/statuses.ts';
 import {
   ENTRY_COLUMNS_BUT_PICTURE,
   FROM_ENTRIES,
@@ -11,46 +16,44 @@ import {
   type EntryWithoutPicture,
 } from '../../db/task-records.ts';
 import { influencerOf, type Services } from '../context.ts';
-import { ApiError, badRequest, forbidden, notFound } from '../hydra.ts';
-import {
-  boolean,
-  code,
-  iri,
-  jsonObject,
-  onlyFields,
-  required,
-  text,
-  type Json,
-} from '../validate.ts';
+import { ApiError, badRequest, forbidden } from '../hydra.ts';
+import { Code, Item, ItemParams } from '../schemas.ts';
+import { iriId } from '../validate.ts';
 import { entryView } from '../views/tasks.ts';
 import {
   agencyText,
   byReference,
   collectionRoute,
   influencerRows,
-  itemId,
   requireJoined,
   transaction,
-  type IdParams,
+  ownRow,
 } from './common.ts';
-import { ownTask, picturesOf, requireAvailable, requireOpen } from './tasks.ts';
+import { picturesOf, requireAvailable, requireOpen } from './tasks.ts';
 
 const MiB = 1024 * 1024;
 
-const ENTRY_FIELDS = [
-  'campaign_task',
-  'influencer_task',
-  'status',
-  'sub_text',
-  'sub_url',
-  'sub_photo',
-  'sub_video',
-  'comment',
-  'enabled',
-];
+/** An entry of work; its picture's size and form are checked by `picture`, a too large one with 413. */
+const NewEntry = Fields({
+  influencer_task: Iri('influencer_tasks'),
+  campaign_task: Type.Optional(Iri('campaign_tasks')),
+  status: Type.Optional(Code(ENTRY_STATUSES)),
+  sub_text: Type.Optional(Text(5000)),
+  sub_url: Type.Optional(Text(2000)),
+  sub_photo: Type.Optional(Type.String()),
+  sub_video: Type.Optional(
+    Text(2000, {
+      pattern: '^([hH][tT][tT][pP][sS]?://\\S+)?$',
+      refusal: 'expected the http(s) address of the video player',
+    }),
+  ),
+  comment: Type.Optional(Text(5000)),
+  enabled: Type.Optional(Type.Boolean()),
+});
+type NewEntry = Static<typeof NewEntry>;
 
 /** The entries handed in for influencer tasks. */
-export function registerEntryRoutes(app: FastifyInstance, services: Services): void {
+export const entryRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, origins } = services;
 
   collectionRoute<EntryWithoutPicture>(app, db, {
@@ -66,24 +69,38 @@ export function registerEntryRoutes(app: FastifyInstance, services: Services): v
     view: (row) => entryView(origins, row, picturesOf(db).get(row)),
   });
 
-  app.get<IdParams>('/api/influencer_task_entries/:id', async (request) => {
-    const row = entryRow(db, itemId(request));
-    if (!row) throw notFound('Task entry not found');
-    ownTask(db, request, row.influencer_task_id);
-    return entryView(origins, row, picturesOf(db).get(row));
+  // an entry is the influencer's through its task
+  const own = ownRow({
+    find: (id) => entryRow(db, id),
+    missing: 'Task entry not found',
+    owns: (row, me) => influencerTaskRow(db, row.influencer_task_id)?.influencer_id === me,
   });
+  app.get(
+    '/api/influencer_task_entries/:id',
+    {
+      schema: { params: ItemParams, response: { 200: Item('InfluencerTaskEntry') } },
+      preValidation: own.preValidation,
+    },
+    async (request) => {
+      const row = own.of(request);
+      return entryView(origins, row, picturesOf(db).get(row));
+    },
+  );
 
   // a picture and the few short texts beside it
   app.post(
     '/api/influencer_task_entries',
-    { bodyLimit: PICTURE_LIMIT + 1024 * 1024 },
+    {
+      bodyLimit: PICTURE_LIMIT + 1024 * 1024,
+      schema: { body: NewEntry, response: { 201: Item('InfluencerTaskEntry') } },
+    },
     async (request, reply) => {
-      const entry = addEntry(db, request);
+      const entry = addEntry(db, request, request.body);
       // held from now on for the task list, which sends it to every reader
       return reply.code(201).send(entryView(origins, entry, picturesOf(db).get(entry)));
     },
   );
-}
+};
 
 /** The most a picture may take, as the data URL it travels in. */
 const PICTURE_LIMIT = 5 * MiB;
@@ -91,11 +108,11 @@ const PICTURE_LIMIT = 5 * MiB;
 const TASK_ENTRIES = 20;
 const TASK_PICTURES = 8 * MiB;
 
-function picture(body: Json): string {
-  if (typeof body['sub_photo'] === 'string' && body['sub_photo'].length > PICTURE_LIMIT) {
+function picture(body: NewEntry): string {
+  const subPhoto = body.sub_photo ?? '';
+  if (subPhoto.length > PICTURE_LIMIT) {
     throw new ApiError(413, `sub_photo: a picture may take at most ${PICTURE_LIMIT / MiB} MiB`);
   }
-  const subPhoto = text(body, 'sub_photo', { max: PICTURE_LIMIT }) ?? '';
   if (subPhoto && !/^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=\s]+$/i.test(subPhoto)) {
     throw badRequest('sub_photo: expected a picture as a data URL (data:image/...;base64,...)');
   }
@@ -118,56 +135,36 @@ function requireRoom(db: Db, taskId: number, pictureSize: number): void {
   }
 }
 
-function addEntry(db: Db, request: FastifyRequest): EntryRow {
-  const body = jsonObject(request.body);
-  onlyFields(body, ENTRY_FIELDS);
-  const taskId = required(iri(body, 'influencer_task', 'influencer_tasks'), 'influencer_task');
+function addEntry(db: Db, request: FastifyRequest, body: NewEntry): EntryRow {
+  const taskId = iriId(body.influencer_task, 'influencer_tasks', 'influencer_task');
   const task = influencerTaskRow(db, taskId);
   if (!task) throw badRequest(`influencer_task: /api/influencer_tasks/${taskId} does not exist`);
   if (task.influencer_id !== influencerOf(request)) throw forbidden();
-  const campaignTaskId = iri(body, 'campaign_task', 'campaign_tasks');
+  const campaignTaskId =
+    body.campaign_task === undefined
+      ? undefined
+      : iriId(body.campaign_task, 'campaign_tasks', 'campaign_task');
   if (campaignTaskId !== undefined && campaignTaskId !== task.campaign_task_id) {
     throw badRequest(
       `campaign_task: the influencer task answers /api/campaign_tasks/${task.campaign_task_id}`,
     );
   }
-  const status = code(body, 'status', [1, 2, 3]) ?? 1;
-  if (status !== 1) throw forbidden(`Only the agency can set the status ${status}`);
-  const subText = text(body, 'sub_text', { max: 5000 }) ?? '';
-  const subUrl = text(body, 'sub_url', { max: 2000 }) ?? '';
-  const subPhoto = picture(body);
-  const subVideo = text(body, 'sub_video', { max: 2000 }) ?? '';
-  if (subVideo && !/^https?:\/\/\S+$/i.test(subVideo)) {
-    throw badRequest('sub_video: expected the http(s) address of the video player');
+  const status = body.status ?? EntryStatus.AwaitingReview;
+  if (status !== EntryStatus.AwaitingReview) {
+    throw forbidden(`Only the agency can set the status ${status}`);
   }
+  const subText = body.sub_text ?? '';
+  const subUrl = body.sub_url ?? '';
+  const subPhoto = picture(body);
+  const subVideo = body.sub_video ?? '';
   agencyText(body, 'comment');
-  const enabled = boolean(body, 'enabled') ?? true;
+  const enabled = body.enabled ?? true;
   return transaction(db, () => {
     requireJoined(db, task.influencer_id, task.campaign_id);
     requireOpen(db, task);
     requireAvailable(db, task.influencer_id, task.campaign_task_id);
     requireRoom(db, task.id, subPhoto.length);
-    const id = sql(
-      db,
-      `INSERT INTO influencer_task_entries
-         (influencer_task_id, status, sub_text, sub_url, sub_photo, sub_video, comment, enabled, submitted_on)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      taskId,
-      status,
-      subText,
-      subUrl,
-      subPhoto,
-      subVideo,
-      '',
-      Number(enabled),
-      isoTime(),
-    ).lastInsertRowid;
     // new work puts the task (back) under the agency's review
-    sql(db, 'UPDATE influencer_tasks SET status = 1, updated_at = ? WHERE id = ?').run(
-      isoTime(),
-      task.id,
-    );
-    return entryRow(db, id)!;
+    return insertEntry(db, { taskId, status, subText, subUrl, subPhoto, subVideo, enabled });
   });
 }

@@ -1,80 +1,40 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import {
+  INFLUENCER_TEXTS,
+  Influencer,
+  InfluencerChange,
+  InfluencerLocation,
+  LOCATION_COUNTRIES,
+  LOCATION_FIELDS,
+} from '../../../../records/influencer.ts';
 import {
   influencerRecords,
   influencerRow,
   type InfluencerRecord,
 } from '../../db/influencer-records.ts';
+import { writeInfluencerFields, type InfluencerColumn } from '../../db/influencers.ts';
 import { sql } from '../../db/query.ts';
 import { COUNTRY_PARENT, FOOD_PARENT, type InfluencerRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
-import { influencerOf, type Services } from '../context.ts';
-import { badRequest, forbidden, notFound } from '../hydra.ts';
-import {
-  boolean,
-  dateText,
-  has,
-  iriId,
-  jsonObject,
-  list,
-  onlyFields,
-  text,
-  type Json,
-} from '../validate.ts';
+import type { Services } from '../context.ts';
+import { badRequest } from '../hydra.ts';
+import { ItemParams } from '../schemas.ts';
+import { iriId, isoDate } from '../validate.ts';
 import { influencerView } from '../views/influencers.ts';
-import { collectionRoute, influencerRows, itemId, transaction, type IdParams } from './common.ts';
+import { collectionRoute, influencerRows, ownRow, transaction } from './common.ts';
 import { childOption } from './profile-options.ts';
 
-const INFLUENCER_FIELDS = [
-  'firstname',
-  'lastname',
-  'telephone',
-  'date_of_birth',
-  'is_outside_uk',
-  'location_primary',
-  'inf_food',
-  'inf_location',
-];
-/** Sent back by the application with every update; never changed through this resource. */
-const INFLUENCER_READ_ONLY = [
-  'id',
-  'user_id',
-  'email',
-  'profile_id',
-  'profile',
-  'campaigns',
-  'full_name',
-  'inf_interests',
-  'inf_social_network',
-];
-
-const LOCATION_FLAGS = ['primary_is_foreign', 'has_secondary_location', 'secondary_is_foreign'];
-const LOCATION_TEXTS = [
-  'primary_address_one',
-  'primary_address_two',
-  'primary_city',
-  'primary_county',
-  'primary_postcode',
-  'secondary_address_one',
-  'secondary_address_two',
-  'secondary_city',
-  'secondary_county',
-  'secondary_postcode',
-];
-const LOCATION_COUNTRIES = ['primary_country', 'secondary_country'];
-
 /** The influencer's own record: their details, addresses and food choices. */
-export function registerInfluencerRoutes(app: FastifyInstance, services: Services): void {
+export const influencerRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
   const view = (row: InfluencerRow) => influencerView(influencerRecords(db, [row])[0]);
-
-  const ownInfluencer = (request: FastifyRequest<IdParams>) => {
-    const me = influencerOf(request);
-    const row = influencerRow(db, itemId(request));
-    if (!row) throw notFound('Influencer not found');
-    if (row.id !== me) throw forbidden();
-    return row;
-  };
+  const own = ownRow({
+    find: (id) => influencerRow(db, id),
+    missing: 'Influencer not found',
+    owns: (row, me) => row.id === me,
+  });
+  const schema = { params: ItemParams, response: { 200: Influencer } };
 
   collectionRoute<InfluencerRow, InfluencerRecord>(app, db, {
     path: '/api/influencers',
@@ -86,28 +46,33 @@ export function registerInfluencerRoutes(app: FastifyInstance, services: Service
     view: influencerView,
   });
 
-  app.get<IdParams>('/api/influencers/:id', async (request) => view(ownInfluencer(request)));
-
-  app.patch<IdParams>('/api/influencers/:id', async (request) =>
-    view(updateInfluencer(db, request, ownInfluencer(request))),
+  app.get('/api/influencers/:id', { schema, preValidation: own.preValidation }, async (request) =>
+    view(own.of(request)),
   );
-}
 
-function updateInfluencer(db: Db, request: FastifyRequest, row: InfluencerRow): InfluencerRow {
-  const body = jsonObject(request.body);
-  onlyFields(body, INFLUENCER_FIELDS, INFLUENCER_READ_ONLY);
-  const changes: Record<string, unknown> = {};
-  for (const key of ['firstname', 'lastname', 'telephone', 'location_primary']) {
-    const value = text(body, key, { nullable: true, max: 255 });
-    if (value !== undefined) changes[key] = value;
+  app.patch(
+    '/api/influencers/:id',
+    { schema: { ...schema, body: InfluencerChange }, preValidation: own.preValidation },
+    async (request) => view(updateInfluencer(db, request.body, own.of(request))),
+  );
+};
+
+function updateInfluencer(db: Db, body: InfluencerChange, row: InfluencerRow): InfluencerRow {
+  const changes: Partial<Record<InfluencerColumn, unknown>> = {};
+  for (const key of INFLUENCER_TEXTS) {
+    if (body[key] !== undefined) changes[key] = body[key];
   }
-  const birth = dateText(body, 'date_of_birth');
-  if (birth !== undefined) changes['date_of_birth'] = birth;
-  const outside = boolean(body, 'is_outside_uk', true);
-  if (outside !== undefined) changes['is_outside_uk'] = outside === null ? null : Number(outside);
-  const food = list(body, 'inf_food', 200);
-  if (food !== undefined) {
-    const ids = food.map((entry, i) =>
+  const birth = body.date_of_birth;
+  if (birth !== undefined) {
+    if (birth && !isoDate(birth)) {
+      throw badRequest('date_of_birth: expected an ISO 8601 date such as 1999-03-05');
+    }
+    changes.date_of_birth = birth || null;
+  }
+  const outside = body.is_outside_uk;
+  if (outside !== undefined) changes.is_outside_uk = outside === null ? null : Number(outside);
+  if (body.inf_food !== undefined) {
+    const ids = body.inf_food.map((entry, i) =>
       childOption(
         db,
         `inf_food[${i}]`,
@@ -115,36 +80,30 @@ function updateInfluencer(db: Db, request: FastifyRequest, row: InfluencerRow): 
         FOOD_PARENT,
       ),
     );
-    changes['inf_food'] = JSON.stringify([...new Set(ids)]);
+    changes.inf_food = JSON.stringify([...new Set(ids)]);
   }
-  if (has(body, 'inf_location')) {
-    changes['inf_location'] = mergedLocation(db, row.inf_location, body['inf_location']);
+  if (body.inf_location !== undefined) {
+    changes.inf_location = mergedLocation(db, row.inf_location, body.inf_location);
   }
-  transaction(db, () => {
-    for (const [key, value] of Object.entries(changes)) {
-      // the column names come from the fixed lists above, never from the body
-      sql(db, `UPDATE influencers SET ${key} = ? WHERE id = ?`).run(value, row.id);
-    }
-  });
+  // the column names are the record's own fields, never keys of the body
+  transaction(db, () => writeInfluencerFields(db, row.id, changes));
   return influencerRow(db, row.id)!;
 }
 
-/** The new `inf_location`: the stored one merged with the patch, every field checked. */
-function mergedLocation(db: Db, stored: string | null, patch: unknown): string | null {
+/** The new `inf_location`: the stored one merged with the patch, its countries checked. */
+function mergedLocation(
+  db: Db,
+  stored: string | null,
+  patch: InfluencerLocation | null,
+): string | null {
   if (patch === null) return null;
-  const body = jsonObject(patch, 'inf_location');
-  onlyFields(body, [...LOCATION_FLAGS, ...LOCATION_TEXTS, ...LOCATION_COUNTRIES]);
-  const location: Json = stored ? (JSON.parse(stored) as Json) : {};
-  for (const key of LOCATION_FLAGS) {
-    const value = boolean(body, key, true);
-    if (value !== undefined) location[key] = value;
-  }
-  for (const key of LOCATION_TEXTS) {
-    const value = text(body, key, { nullable: true, max: 255 });
-    if (value !== undefined) location[key] = value;
+  const location = (stored ? JSON.parse(stored) : {}) as Record<string, unknown>;
+  for (const key of LOCATION_FIELDS) {
+    const value = patch[key];
+    if (value !== undefined && !LOCATION_COUNTRIES.includes(key)) location[key] = value;
   }
   for (const key of LOCATION_COUNTRIES) {
-    const value = text(body, key, { nullable: true, max: 255 });
+    const value = patch[key];
     if (value === undefined) continue;
     if (value !== null && value !== '') {
       const known = sql(db, 'SELECT 1 FROM profile_options WHERE parent_id = ? AND name = ?').get(

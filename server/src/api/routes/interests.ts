@@ -1,12 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 
+import { Fields, Iri, ReadOnly } from '../../../../records/fields.ts';
 import { interestRecords, interestRow, type TreeRecord } from '../../db/catalogue-records.ts';
 import { sql } from '../../db/query.ts';
 import { INTEREST_SCORES, type InfluencerInterestRow, type InterestRow } from '../../db/rows.ts';
+import { chooseScore, influencerInterestRow, writeScore } from '../../db/interests.ts';
 import type { Db } from '../../db/schema.ts';
-import { influencerOf, type Services } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
-import { code, iri, jsonObject, onlyFields, required, type Json } from '../validate.ts';
+import type { Services } from '../context.ts';
+import { badRequest, conflict, notFound } from '../hydra.ts';
+import { Code, ItemParams, Item, itemSchema } from '../schemas.ts';
+import { iriId } from '../validate.ts';
 import { influencerInterestView, interestView } from '../views/catalogues.ts';
 import {
   collectionRoute,
@@ -16,18 +21,31 @@ import {
   requireSelf,
   SMALL_BODY,
   transaction,
-  type IdParams,
+  ownRow,
 } from './common.ts';
 
 const FAVE = 3;
 
-const entryRow = (db: Db, id: number | bigint) =>
-  sql(db, 'SELECT * FROM influencer_interests WHERE id = ?').get(id) as
-    | InfluencerInterestRow
-    | undefined;
+/** A like or a love of an interest: a new entry, or a new score of the influencer's entry. */
+const InterestChoice = Fields({
+  interest: Iri('interests'),
+  influencer: Iri('influencers'),
+  score: Code(INTEREST_SCORES),
+});
+type InterestChoice = Static<typeof InterestChoice>;
+
+const ScoreChange = Fields({
+  interest: Type.Optional(Iri('interests')),
+  influencer: Type.Optional(Iri('influencers')),
+  score: Type.Optional(Code(INTEREST_SCORES)),
+  interest_id: Type.Optional(ReadOnly()),
+});
+type ScoreChange = Static<typeof ScoreChange>;
+
+const entryRow = influencerInterestRow;
 
 /** The catalogue of interests, and the influencer's likes and loves among them. */
-export function registerInterestRoutes(app: FastifyInstance, services: Services): void {
+export const interestRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   collectionRoute<InterestRow, TreeRecord<InterestRow>>(app, db, {
@@ -40,19 +58,16 @@ export function registerInterestRoutes(app: FastifyInstance, services: Services)
     view: interestView,
   });
 
-  app.get<IdParams>('/api/interests/:id', async (request) => {
+  app.get('/api/interests/:id', { schema: itemSchema('Interest') }, async (request) => {
     const row = interestRow(db, itemId(request));
     if (!row) throw notFound('Interest not found');
     return interestView(interestRecords(db, [row], (interest) => interest.parent_id === null)[0]);
   });
 
-  const ownEntry = (request: FastifyRequest<IdParams>) => {
-    const me = influencerOf(request);
-    const row = entryRow(db, itemId(request));
-    if (!row) throw notFound('Influencer interest not found');
-    if (row.influencer_id !== me) throw forbidden();
-    return row;
-  };
+  const own = ownRow({
+    find: (id) => entryRow(db, id),
+    missing: 'Influencer interest not found',
+  });
 
   collectionRoute<InfluencerInterestRow>(app, db, {
     path: '/api/influencer_interests',
@@ -63,19 +78,29 @@ export function registerInterestRoutes(app: FastifyInstance, services: Services)
     view: influencerInterestView,
   });
 
-  app.get<IdParams>('/api/influencer_interests/:id', async (request) =>
-    influencerInterestView(ownEntry(request)),
+  const answer = Item('InfluencerInterest');
+  const schema = { params: ItemParams, response: { 200: answer } };
+  app.get(
+    '/api/influencer_interests/:id',
+    { schema, preValidation: own.preValidation },
+    async (request) => influencerInterestView(own.of(request)),
   );
 
-  app.post('/api/influencer_interests', SMALL_BODY, async (request, reply) => {
-    const { row, created } = chooseInterest(db, request);
-    return reply.code(created ? 201 : 200).send(influencerInterestView(row));
-  });
-
-  app.patch<IdParams>('/api/influencer_interests/:id', SMALL_BODY, async (request) =>
-    influencerInterestView(rescore(db, request, ownEntry(request))),
+  app.post(
+    '/api/influencer_interests',
+    { ...SMALL_BODY, schema: { body: InterestChoice, response: { 200: answer, 201: answer } } },
+    async (request, reply) => {
+      const { row, created } = chooseInterest(db, request, request.body);
+      return reply.code(created ? 201 : 200).send(influencerInterestView(row));
+    },
   );
-}
+
+  app.patch(
+    '/api/influencer_interests/:id',
+    { ...SMALL_BODY, schema: { ...schema, body: ScoreChange }, preValidation: own.preValidation },
+    async (request) => influencerInterestView(rescore(db, request, request.body, own.of(request))),
+  );
+};
 
 /** An influencer has one favourite at most. */
 function checkFavourite(db: Db, influencerId: number, interestId: number, score: number) {
@@ -87,8 +112,8 @@ function checkFavourite(db: Db, influencerId: number, interestId: number, score:
   if (other) throw conflict('You can only have one favourite');
 }
 
-function interestOf(db: Db, body: Json): number {
-  const id = required(iri(body, 'interest', 'interests'), 'interest');
+function interestOf(db: Db, interest: string): number {
+  const id = iriId(interest, 'interests', 'interest');
   const row = interestRow(db, id);
   if (!row) throw badRequest(`interest: /api/interests/${id} does not exist`);
   if (row.parent_id === null) throw badRequest(`interest: /api/interests/${id} is a category`);
@@ -105,46 +130,29 @@ function requireOffered(db: Db, interestId: number, score: number): void {
   }
 }
 
-function chooseInterest(db: Db, request: FastifyRequest) {
-  const body = jsonObject(request.body);
-  onlyFields(body, ['interest', 'influencer', 'score']);
-  const me = requireSelf(request, required(iri(body, 'influencer', 'influencers'), 'influencer'));
-  const interestId = interestOf(db, body);
-  const score = required(code(body, 'score', INTEREST_SCORES), 'score');
+function chooseInterest(db: Db, request: FastifyRequest, body: InterestChoice) {
+  const me = requireSelf(request, iriId(body.influencer, 'influencers', 'influencer'));
+  const interestId = interestOf(db, body.interest);
+  const score = body.score;
   requireOffered(db, interestId, score);
   return transaction(db, () => {
     checkFavourite(db, me, interestId, score);
     // one entry per interest: a second creation (a quick second tap) updates the first
-    const existing = sql(
-      db,
-      'SELECT * FROM influencer_interests WHERE influencer_id = ? AND interest_id = ?',
-    ).get(me, interestId) as InfluencerInterestRow | undefined;
-    if (existing) {
-      sql(db, 'UPDATE influencer_interests SET score = ? WHERE id = ?').run(score, existing.id);
-    }
-    const id =
-      existing?.id ??
-      sql(
-        db,
-        'INSERT INTO influencer_interests (influencer_id, interest_id, score) VALUES (?, ?, ?)',
-      ).run(me, interestId, score).lastInsertRowid;
-    return { row: entryRow(db, id)!, created: !existing };
+    return chooseScore(db, me, interestId, score);
   });
 }
 
-function rescore(db: Db, request: FastifyRequest, row: InfluencerInterestRow) {
-  const body = jsonObject(request.body);
-  onlyFields(body, ['interest', 'influencer', 'score'], ['interest_id']);
+function rescore(db: Db, request: FastifyRequest, body: ScoreChange, row: InfluencerInterestRow) {
   namedSelf(request, body);
-  if (body['interest'] !== undefined && interestOf(db, body) !== row.interest_id) {
+  if (body.interest !== undefined && interestOf(db, body.interest) !== row.interest_id) {
     throw badRequest('interest: the interest of an entry cannot be changed');
   }
-  const score = code(body, 'score', INTEREST_SCORES);
+  const score = body.score;
   if (score !== undefined) {
     requireOffered(db, row.interest_id, score);
     transaction(db, () => {
       checkFavourite(db, row.influencer_id, row.interest_id, score);
-      sql(db, 'UPDATE influencer_interests SET score = ? WHERE id = ?').run(score, row.id);
+      writeScore(db, row.id, score);
     });
   }
   return entryRow(db, row.id)!;

@@ -1,15 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { FROM_PAYMENTS, paymentRecords, type PaymentRecord } from '../../db/campaign-records.ts';
 import { sql } from '../../db/query.ts';
 import { PAYMENT_STATUSES, type PaymentRow } from '../../db/rows.ts';
-import { influencerOf, type Services } from '../context.ts';
-import { forbidden, notFound } from '../hydra.ts';
+import type { Services } from '../context.ts';
+import { itemSchema } from '../schemas.ts';
 import { paymentView } from '../views/campaigns.ts';
-import { byCode, collectionRoute, itemId, ownRows, type IdParams } from './common.ts';
+import { byCode, collectionRoute, ownRow, ownRows } from './common.ts';
 
 /** The agency's payments to the influencer, each for one of their campaigns. */
-export function registerPaymentRoutes(app: FastifyInstance, services: Services): void {
+export const paymentRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, origins } = services;
 
   collectionRoute<PaymentRow, PaymentRecord>(app, db, {
@@ -23,13 +23,17 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services):
     view: (record) => paymentView(origins, record),
   });
 
-  app.get<IdParams>('/api/influencer_payments/:id', async (request) => {
-    const me = influencerOf(request);
-    const row = sql(db, `SELECT p.*, i.influencer_id FROM ${FROM_PAYMENTS} WHERE p.id = ?`).get(
-      itemId(request),
-    ) as (PaymentRow & { influencer_id: number }) | undefined;
-    if (!row) throw notFound('Payment not found');
-    if (row.influencer_id !== me) throw forbidden();
-    return paymentView(origins, paymentRecords(db, [row])[0]);
+  const own = ownRow({
+    find: (id) =>
+      sql(db, `SELECT p.*, i.influencer_id FROM ${FROM_PAYMENTS} WHERE p.id = ?`).get(id) as
+        | (PaymentRow & { influencer_id: number })
+        | undefined,
+    missing: 'Payment not found',
   });
-}
+
+  app.get(
+    '/api/influencer_payments/:id',
+    { schema: itemSchema('InfluencerPayment'), preValidation: own.preValidation },
+    async (request) => paymentView(origins, paymentRecords(db, [own.of(request)])[0]),
+  );
+};

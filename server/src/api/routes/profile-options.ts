@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { optionRecords, type TreeRecord } from '../../db/catalogue-records.ts';
 import { profileOption } from '../../db/influencer-records.ts';
 import type { ProfileOptionRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
 import type { Services } from '../context.ts';
+import { itemSchema } from '../schemas.ts';
 import { badRequest, notFound } from '../hydra.ts';
 import { optionView } from '../views/catalogues.ts';
-import { collectionRoute, idFilter, itemId, queryOf, type IdParams } from './common.ts';
+import { collectionRoute, idFilter, itemId, queryOf } from './common.ts';
 
 /** The option an IRI names, which must be a child of the given catalogue parent. */
 export function childOption(db: Db, key: string, id: number, parent: number): number {
@@ -20,7 +21,7 @@ export function childOption(db: Db, key: string, id: number, parent: number): nu
 }
 
 /** The catalogue of profile answers: the questions with their answers, or one question's answers. */
-export function registerProfileOptionRoutes(app: FastifyInstance, services: Services): void {
+export const profileOptionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   collectionRoute<ProfileOptionRow, TreeRecord<ProfileOptionRow>>(app, db, {
@@ -40,9 +41,9 @@ export function registerProfileOptionRoutes(app: FastifyInstance, services: Serv
     view: optionView,
   });
 
-  app.get<IdParams>('/api/profile_options/:id', async (request) => {
+  app.get('/api/profile_options/:id', { schema: itemSchema('ProfileOption') }, async (request) => {
     const row = profileOption(db, itemId(request));
     if (!row) throw notFound('Profile option not found');
     return optionView(optionRecords(db, [row], (option) => option.parent_id === null)[0]);
   });
-}
+};

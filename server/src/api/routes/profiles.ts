@@ -1,51 +1,41 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 
+import {
+  Fields,
+  Iri,
+  NullableBoolean,
+  NullableText,
+  OrNull,
+  ReadOnly,
+} from '../../../../records/fields.ts';
 import {
   profileOf,
   profileRecords,
   profileRow,
   type ProfileRecord,
 } from '../../db/influencer-records.ts';
-import { sql } from '../../db/query.ts';
 import { PROFILE_REFERENCE_PARENTS, PROFILE_REFERENCES, type ProfileRow } from '../../db/rows.ts';
+import { insertProfile, writeProfileFields, type ProfileChanges } from '../../db/profiles.ts';
 import type { Db } from '../../db/schema.ts';
-import { callerOf, influencerOf, type Services } from '../context.ts';
-import { conflict, forbidden, notFound } from '../hydra.ts';
-import {
-  boolean,
-  has,
-  integer,
-  iri,
-  iriId,
-  jsonObject,
-  nullableIri,
-  onlyFields,
-  required,
-  text,
-  type Json,
-} from '../validate.ts';
+import { callerOf, type Services } from '../context.ts';
+import { conflict, forbidden } from '../hydra.ts';
+import { Item, ItemParams } from '../schemas.ts';
+import { has, iriId } from '../validate.ts';
 import { profileView } from '../views/influencers.ts';
 import {
   collectionRoute,
   influencerRows,
-  itemId,
   namedSelf,
   requireSelf,
   transaction,
-  type IdParams,
+  ownRow,
 } from './common.ts';
 import { childOption } from './profile-options.ts';
 
-const PROFILE_PLAIN = ['postcode_primary', 'location_secondary'];
-const PROFILE_FLAGS = ['drinker', 'smoker', 'in_education'];
-const PROFILE_FIELDS = [
-  'user',
-  'influencer',
-  ...PROFILE_PLAIN,
-  ...PROFILE_FLAGS,
-  ...PROFILE_REFERENCES,
-  'graduation_year',
-];
+const PROFILE_PLAIN = ['postcode_primary', 'location_secondary'] as const;
+const PROFILE_FLAGS = ['drinker', 'smoker', 'in_education'] as const;
 const PROFILE_READ_ONLY = [
   'id',
   'gender_id',
@@ -56,18 +46,36 @@ const PROFILE_READ_ONLY = [
   'political_view_id',
 ];
 
+const optional = <T extends TSchema>(keys: readonly string[], schema: () => T) =>
+  Object.fromEntries(keys.map((key) => [key, Type.Optional(schema())]));
+
+/**
+ * A profile as the influencer writes it: answers by the address of their option, null where not
+ * given. The status is the agency's: it may be sent back, and is checked against the stored one.
+ */
+const ProfileChange = Fields({
+  user: Type.Optional(Iri('users')),
+  influencer: Type.Optional(Iri('influencers')),
+  graduation_year: Type.Optional(OrNull(Type.Integer({ minimum: 1900, maximum: 2100 }))),
+  status: Type.Optional(ReadOnly()),
+  ...optional(PROFILE_PLAIN, () => NullableText(255)),
+  ...optional(PROFILE_FLAGS, () => NullableBoolean()),
+  ...optional(PROFILE_REFERENCES, () => OrNull(Iri('profile_options'))),
+  ...optional(PROFILE_READ_ONLY, () => ReadOnly()),
+});
+type ProfileChange = Record<string, unknown>;
+
+const NewProfile = Fields({ ...ProfileChange.properties, influencer: Iri('influencers') });
+
 /** The influencer's profile: their answers to the agency's questions. */
-export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
+export const profileRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
   const view = (row: ProfileRow) => profileView(profileRecords(db, [row])[0]);
 
-  const ownProfile = (request: FastifyRequest<IdParams>) => {
-    const me = influencerOf(request);
-    const row = profileRow(db, itemId(request));
-    if (!row) throw notFound('Influencer profile not found');
-    if (row.influencer_id !== me) throw forbidden();
-    return row;
-  };
+  const own = ownRow({
+    find: (id) => profileRow(db, id),
+    missing: 'Influencer profile not found',
+  });
 
   collectionRoute<ProfileRow, ProfileRecord>(app, db, {
     path: '/api/influencer_profiles',
@@ -79,19 +87,28 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
     view: profileView,
   });
 
-  app.get<IdParams>('/api/influencer_profiles/:id', async (request) => view(ownProfile(request)));
-
-  app.post('/api/influencer_profiles', async (request, reply) =>
-    reply.code(201).send(view(createProfile(db, request))),
+  const answer = Item('InfluencerProfile');
+  const schema = { params: ItemParams, response: { 200: answer } };
+  app.get(
+    '/api/influencer_profiles/:id',
+    { schema, preValidation: own.preValidation },
+    async (request) => view(own.of(request)),
   );
 
-  app.patch<IdParams>('/api/influencer_profiles/:id', async (request) =>
-    view(updateProfile(db, request, ownProfile(request))),
+  app.post(
+    '/api/influencer_profiles',
+    { schema: { body: NewProfile, response: { 201: answer } } },
+    async (request, reply) => reply.code(201).send(view(createProfile(db, request))),
   );
-}
 
-function checkProfileBody(request: FastifyRequest, body: Json): void {
-  onlyFields(body, [...PROFILE_FIELDS, 'status'], PROFILE_READ_ONLY);
+  app.patch(
+    '/api/influencer_profiles/:id',
+    { schema: { ...schema, body: ProfileChange }, preValidation: own.preValidation },
+    async (request) => view(updateProfile(db, request, own.of(request))),
+  );
+};
+
+function checkProfileBody(request: FastifyRequest, body: ProfileChange): void {
   // the user as "/api/users/3", or "api/users/3" as the application sends it
   if (has(body, 'user') && iriId(body['user'], 'users', 'user') !== callerOf(request).userId) {
     throw forbidden('You can only act for yourself');
@@ -99,57 +116,53 @@ function checkProfileBody(request: FastifyRequest, body: Json): void {
   namedSelf(request, body);
 }
 
-function profileChanges(db: Db, body: Json): Record<string, unknown> {
-  const changes: Record<string, unknown> = {};
+function profileChanges(db: Db, body: ProfileChange): ProfileChanges {
+  const changes: ProfileChanges = {};
   for (const key of PROFILE_PLAIN) {
-    const value = text(body, key, { nullable: true, max: 255 });
-    if (value !== undefined) changes[key] = value;
+    if (body[key] !== undefined) changes[key] = body[key];
   }
   for (const key of PROFILE_FLAGS) {
-    const value = boolean(body, key, true);
+    const value = body[key];
     if (value !== undefined) changes[key] = value === null ? null : Number(value);
   }
   for (const key of PROFILE_REFERENCES) {
-    const id = nullableIri(body, key, 'profile_options');
-    if (id === undefined) continue;
-    changes[key] = id === null ? null : childOption(db, key, id, PROFILE_REFERENCE_PARENTS[key]);
+    const value = body[key];
+    if (value === undefined) continue;
+    changes[key] =
+      value === null
+        ? null
+        : childOption(
+            db,
+            key,
+            iriId(value, 'profile_options', key),
+            PROFILE_REFERENCE_PARENTS[key],
+          );
   }
-  const year = integer(body, 'graduation_year', { min: 1900, max: 2100, nullable: true });
-  if (year !== undefined) changes['graduation_year'] = year;
+  if (body['graduation_year'] !== undefined) changes.graduation_year = body['graduation_year'];
   return changes;
 }
 
 function createProfile(db: Db, request: FastifyRequest): ProfileRow {
-  const body = jsonObject(request.body);
+  const body = request.body as ProfileChange;
   checkProfileBody(request, body);
-  const me = requireSelf(request, required(iri(body, 'influencer', 'influencers'), 'influencer'));
+  const me = requireSelf(request, iriId(body['influencer'], 'influencers', 'influencer'));
   if (has(body, 'status')) throw forbidden('The status of a profile is set by the agency');
   const changes = profileChanges(db, body);
   return transaction(db, () => {
     if (profileOf(db, me)) throw conflict('This influencer already has a profile');
     // a new profile awaits the agency's approval
-    const columns = ['influencer_id', 'status', ...Object.keys(changes)];
-    const id = sql(
-      db,
-      `INSERT INTO influencer_profiles (${columns.join(', ')})
-       VALUES (${columns.map(() => '?').join(', ')})`,
-    ).run(me, 1, ...Object.values(changes)).lastInsertRowid;
-    return profileRow(db, id)!;
+    return insertProfile(db, me, changes);
   });
 }
 
 function updateProfile(db: Db, request: FastifyRequest, row: ProfileRow): ProfileRow {
-  const body = jsonObject(request.body);
+  const body = request.body as ProfileChange;
   checkProfileBody(request, body);
   if (has(body, 'status') && body['status'] !== row.status) {
     throw forbidden('The status of a profile is set by the agency');
   }
   const changes = profileChanges(db, body);
-  transaction(db, () => {
-    for (const [key, value] of Object.entries(changes)) {
-      // the column names come from the fixed lists above, never from the body
-      sql(db, `UPDATE influencer_profiles SET ${key} = ? WHERE id = ?`).run(value, row.id);
-    }
-  });
+  // the column names come from the fixed lists above, never from the body
+  transaction(db, () => writeProfileFields(db, row.id, changes));
   return profileRow(db, row.id)!;
 }

@@ -1,15 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { FROM_NETWORK_LINKS, NETWORK_LINK_COLUMNS } from '../../db/influencer-records.ts';
 import { sql } from '../../db/query.ts';
 import type { NetworkLinkRow, SocialNetworkRow } from '../../db/rows.ts';
-import { influencerOf, type Services } from '../context.ts';
-import { forbidden, notFound } from '../hydra.ts';
+import type { Services } from '../context.ts';
+import { itemSchema } from '../schemas.ts';
+import { notFound } from '../hydra.ts';
 import { networkLinkView, socialNetworkView } from '../views/catalogues.ts';
-import { collectionRoute, itemId, ownRows, type IdParams } from './common.ts';
+import { collectionRoute, itemId, ownRow, ownRows } from './common.ts';
 
 /** The catalogue of social networks, and the influencer's accounts on them. */
-export function registerSocialNetworkRoutes(app: FastifyInstance, services: Services): void {
+export const socialNetworkRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   collectionRoute<SocialNetworkRow>(app, db, {
@@ -21,7 +22,7 @@ export function registerSocialNetworkRoutes(app: FastifyInstance, services: Serv
     view: socialNetworkView,
   });
 
-  app.get<IdParams>('/api/social_networks/:id', async (request) => {
+  app.get('/api/social_networks/:id', { schema: itemSchema('SocialNetwork') }, async (request) => {
     const row = sql(db, 'SELECT * FROM social_networks WHERE id = ?').get(itemId(request)) as
       | SocialNetworkRow
       | undefined;
@@ -39,14 +40,17 @@ export function registerSocialNetworkRoutes(app: FastifyInstance, services: Serv
     view: networkLinkView,
   });
 
-  app.get<IdParams>('/api/influencer_social_networks/:id', async (request) => {
-    const me = influencerOf(request);
-    const row = sql(
-      db,
-      `SELECT ${NETWORK_LINK_COLUMNS} FROM ${FROM_NETWORK_LINKS} WHERE i.id = ?`,
-    ).get(itemId(request)) as NetworkLinkRow | undefined;
-    if (!row) throw notFound('Influencer social network not found');
-    if (row.influencer_id !== me) throw forbidden();
-    return networkLinkView(row);
+  const own = ownRow({
+    find: (id) =>
+      sql(db, `SELECT ${NETWORK_LINK_COLUMNS} FROM ${FROM_NETWORK_LINKS} WHERE i.id = ?`).get(
+        id,
+      ) as NetworkLinkRow | undefined,
+    missing: 'Influencer social network not found',
   });
-}
+
+  app.get(
+    '/api/influencer_social_networks/:id',
+    { schema: itemSchema('InfluencerSocialNetwork'), preValidation: own.preValidation },
+    async (request) => networkLinkView(own.of(request)),
+  );
+};

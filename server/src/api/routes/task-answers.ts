@@ -1,15 +1,9 @@
 // The influencer's answers to the metrics and descriptors of a campaign task.
 import { isoTime, sql } from '../../db/query.ts';
+import type { TaskAnswer } from '../../db/influencer-tasks.ts';
 import type { Db } from '../../db/schema.ts';
 import { badRequest } from '../hydra.ts';
 import { boolean, iriId, isoDate, jsonObject, onlyFields, text } from '../validate.ts';
-
-export interface Answer {
-  partId: number;
-  value: number | string;
-  submittedOn: string;
-  enabled: boolean;
-}
 
 /**
  * The answers to a campaign task's metrics or descriptors. Each names its metric or descriptor by
@@ -20,7 +14,7 @@ export function answers(
   raw: unknown[],
   kind: 'metric' | 'descriptor',
   campaignTaskId: number,
-): Answer[] {
+): TaskAnswer[] {
   const key = kind === 'metric' ? 'metrics' : 'descriptors';
   const reference = `campaign_task_${kind}`;
   const table = `campaign_task_${kind}s`;
@@ -59,30 +53,4 @@ export function answers(
       throw badRequest(`${where}.submitted_on: expected an ISO 8601 date-time`);
     return { partId, value, submittedOn, enabled: boolean(answer, 'enabled') ?? true };
   });
-}
-
-/** Replaces the stored answers of the kinds given. */
-export function replaceAnswers(db: Db, taskId: number, metrics?: Answer[], descriptors?: Answer[]) {
-  if (metrics) {
-    sql(db, 'DELETE FROM influencer_task_metrics WHERE influencer_task_id = ?').run(taskId);
-    for (const m of metrics) {
-      sql(
-        db,
-        `INSERT INTO influencer_task_metrics
-           (influencer_task_id, campaign_task_metric_id, amount, submitted_on, enabled)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(taskId, m.partId, m.value, m.submittedOn, Number(m.enabled));
-    }
-  }
-  if (descriptors) {
-    sql(db, 'DELETE FROM influencer_task_descriptors WHERE influencer_task_id = ?').run(taskId);
-    for (const d of descriptors) {
-      sql(
-        db,
-        `INSERT INTO influencer_task_descriptors
-           (influencer_task_id, campaign_task_descriptor_id, text, submitted_on, enabled)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(taskId, d.partId, d.value, d.submittedOn, Number(d.enabled));
-    }
-  }
 }

@@ -1,9 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 
+import { Fields, Iri, Text } from '../../../../records/fields.ts';
 import { campaignTaskRow, visibleCampaign } from '../../db/campaign-records.ts';
 import { isoTime, sql } from '../../db/query.ts';
 import { TASK_STATUSES, type InfluencerTaskRow } from '../../db/rows.ts';
+import { insertTask, replaceAnswers, writeTaskStatus } from '../../db/influencer-tasks.ts';
 import type { Db } from '../../db/schema.ts';
+import { TaskStatus } from '../../db/statuses.ts';
 import {
   entryPicture,
   influencerTaskRecords,
@@ -11,42 +16,55 @@ import {
   type EntryWithoutPicture,
   type InfluencerTaskRecord,
 } from '../../db/task-records.ts';
-import { influencerOf, type Services } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound } from '../hydra.ts';
-import { code, has, iri, jsonObject, list, onlyFields, required } from '../validate.ts';
+import type { Services } from '../context.ts';
+import { badRequest, conflict, forbidden } from '../hydra.ts';
+import { Code, Item, ItemParams } from '../schemas.ts';
+import { has, iriId } from '../validate.ts';
 import { SHARED_TEXT_MIN, SharedTexts, type SharedText } from '../shared-text.ts';
 import { influencerTaskView } from '../views/tasks.ts';
-import { answers, replaceAnswers } from './task-answers.ts';
+import { answers } from './task-answers.ts';
 import {
   agencyText,
   byCode,
   byReference,
   collectionRoute,
-  itemId,
   ownRows,
   requireJoined,
   namedSelf,
   unchangedReference,
   requireSelf,
   transaction,
-  type IdParams,
+  ownRow,
 } from './common.ts';
 
-const TASK_FIELDS = [
-  'influencer',
-  'campaign',
-  'campaign_task',
-  'status_message',
-  'status',
-  'entries',
-  'metrics',
-  'descriptors',
-];
+/**
+ * An influencer task as the influencer writes it. The answers are read by `answers`, which knows
+ * the campaign task's metrics and descriptors; entries are added through their own resource.
+ */
+const TaskChange = Fields({
+  influencer: Type.Optional(Iri('influencers')),
+  campaign: Type.Optional(Iri('campaigns')),
+  campaign_task: Type.Optional(Iri('campaign_tasks')),
+  status_message: Type.Optional(Text(5000)),
+  status: Type.Optional(Code(TASK_STATUSES)),
+  entries: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
+  metrics: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
+  descriptors: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
+});
+type TaskChange = Static<typeof TaskChange>;
+
+const NewTask = Fields({
+  ...TaskChange.properties,
+  influencer: Iri('influencers'),
+  campaign: Iri('campaigns'),
+  campaign_task: Iri('campaign_tasks'),
+});
+type NewTask = Static<typeof NewTask>;
 
 /** The influencer's own status for their work: they hand it in, the agency decides. */
-function influencerStatus(body: Record<string, unknown>): number | undefined {
-  const status = code(body, 'status', TASK_STATUSES);
-  if (status !== undefined && status !== 1) {
+function influencerStatus(body: TaskChange): number | undefined {
+  const status = body.status;
+  if (status !== undefined && status !== TaskStatus.AwaitingReview) {
     throw forbidden(`Only the agency can set the status ${status}`);
   }
   return status;
@@ -54,7 +72,7 @@ function influencerStatus(body: Record<string, unknown>): number | undefined {
 
 /** Approved work is done: the app offers no more sending for a task approved with an entry. */
 export function requireOpen(db: Db, task: InfluencerTaskRow): void {
-  if (task.status !== 2) return;
+  if (task.status !== TaskStatus.Approved) return;
   const entries = sql(
     db,
     'SELECT COUNT(*) FROM influencer_task_entries WHERE influencer_task_id = ?',
@@ -65,7 +83,7 @@ export function requireOpen(db: Db, task: InfluencerTaskRow): void {
 }
 
 /** Statuses that are the agency's verdict: only new work puts such a task back under review. */
-const VERDICTS: readonly number[] = [2, 3];
+const VERDICTS: readonly number[] = [TaskStatus.Approved, TaskStatus.Rejected];
 
 /**
  * A campaign's tasks are done one after another: a task may be worked on when it is the first,
@@ -92,7 +110,7 @@ export function requireAvailable(db: Db, influencerId: number, campaignTaskId: n
   if (status === undefined) {
     throw forbidden('The task before this one comes first: this task opens once it is handed in');
   }
-  if (status === 1) {
+  if (status === TaskStatus.AwaitingReview) {
     throw forbidden('Awaiting previous task approval before this task becomes available.');
   }
 }
@@ -128,7 +146,7 @@ export function picturesOf(db: Db): HeldPictures {
 }
 
 /** The influencer's work on campaign tasks. */
-export function registerTaskRoutes(app: FastifyInstance, services: Services): void {
+export const taskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, origins } = services;
   const view = (row: InfluencerTaskRow) =>
     influencerTaskView(origins, influencerTaskRecords(db, [row], { pictures: false })[0], (entry) =>
@@ -151,35 +169,37 @@ export function registerTaskRoutes(app: FastifyInstance, services: Services): vo
     view: (record) => influencerTaskView(origins, record, (entry) => picturesOf(db).get(entry)),
   });
 
-  app.get<IdParams>('/api/influencer_tasks/:id', async (request) =>
-    view(ownTask(db, request, itemId(request))),
+  const own = ownTask(db);
+  const answer = Item('InfluencerTask');
+  const schema = { params: ItemParams, response: { 200: answer } };
+  app.get(
+    '/api/influencer_tasks/:id',
+    { schema, preValidation: own.preValidation },
+    async (request) => view(own.of(request)),
   );
 
-  app.post('/api/influencer_tasks', async (request, reply) => {
-    return reply.code(201).send(view(createTask(db, request)));
-  });
-
-  app.patch<IdParams>('/api/influencer_tasks/:id', async (request) =>
-    view(updateTask(db, request, ownTask(db, request, itemId(request)))),
+  app.post(
+    '/api/influencer_tasks',
+    { schema: { body: NewTask, response: { 201: answer } } },
+    async (request, reply) => reply.code(201).send(view(createTask(db, request, request.body))),
   );
-}
+
+  app.patch(
+    '/api/influencer_tasks/:id',
+    { schema: { ...schema, body: TaskChange }, preValidation: own.preValidation },
+    async (request) => view(updateTask(db, request, request.body, own.of(request))),
+  );
+};
 
 /** The signed-in influencer's own influencer task. */
-export function ownTask(db: Db, request: FastifyRequest, id: number): InfluencerTaskRow {
-  const me = influencerOf(request);
-  const row = influencerTaskRow(db, id);
-  if (!row) throw notFound('Influencer task not found');
-  if (row.influencer_id !== me) throw forbidden();
-  return row;
-}
+const ownTask = (db: Db) =>
+  ownRow({ find: (id) => influencerTaskRow(db, id), missing: 'Influencer task not found' });
 
-function createTask(db: Db, request: FastifyRequest) {
-  const body = jsonObject(request.body);
-  onlyFields(body, TASK_FIELDS);
-  const me = requireSelf(request, required(iri(body, 'influencer', 'influencers'), 'influencer'));
-  const campaignId = required(iri(body, 'campaign', 'campaigns'), 'campaign');
-  const taskId = required(iri(body, 'campaign_task', 'campaign_tasks'), 'campaign_task');
-  const status = influencerStatus(body) ?? 1;
+function createTask(db: Db, request: FastifyRequest, body: NewTask) {
+  const me = requireSelf(request, iriId(body.influencer, 'influencers', 'influencer'));
+  const campaignId = iriId(body.campaign, 'campaigns', 'campaign');
+  const taskId = iriId(body.campaign_task, 'campaign_tasks', 'campaign_task');
+  const status = influencerStatus(body) ?? TaskStatus.AwaitingReview;
   const task = campaignTaskRow(db, taskId);
   if (!task || !visibleCampaign(db, me, task.campaign_id)) {
     throw badRequest(`campaign_task: /api/campaign_tasks/${taskId} does not exist`);
@@ -187,12 +207,12 @@ function createTask(db: Db, request: FastifyRequest) {
   if (task.campaign_id !== campaignId) {
     throw badRequest(`campaign: the task belongs to /api/campaigns/${task.campaign_id}`);
   }
-  const entries = list(body, 'entries');
+  const entries = body.entries;
   if (entries && entries.length > 0) {
     throw badRequest('entries: add entries through /api/influencer_task_entries');
   }
-  const metrics = answers(db, list(body, 'metrics') ?? [], 'metric', taskId);
-  const descriptors = answers(db, list(body, 'descriptors') ?? [], 'descriptor', taskId);
+  const metrics = answers(db, body.metrics ?? [], 'metric', taskId);
+  const descriptors = answers(db, body.descriptors ?? [], 'descriptor', taskId);
   return transaction(db, () => {
     requireJoined(db, me, campaignId);
     const now = isoTime();
@@ -210,20 +230,22 @@ function createTask(db: Db, request: FastifyRequest) {
     }
     agencyText(body, 'status_message');
     requireAvailable(db, me, taskId);
-    const id = sql(
+    const id = insertTask(
       db,
-      `INSERT INTO influencer_tasks
-         (influencer_id, campaign_id, campaign_task_id, status, status_message, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(me, campaignId, taskId, status, '', now, now).lastInsertRowid;
-    replaceAnswers(db, Number(id), metrics, descriptors);
+      { influencerId: me, campaignId, campaignTaskId: taskId, status: status as TaskStatus },
+      now,
+    );
+    replaceAnswers(db, id, metrics, descriptors);
     return influencerTaskRow(db, id)!;
   });
 }
 
-function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): InfluencerTaskRow {
-  const body = jsonObject(request.body);
-  onlyFields(body, TASK_FIELDS);
+function updateTask(
+  db: Db,
+  request: FastifyRequest,
+  body: TaskChange,
+  row: InfluencerTaskRow,
+): InfluencerTaskRow {
   namedSelf(request, body);
   unchangedReference(body, 'campaign', 'campaigns', row.campaign_id, 'the campaign of a task');
   unchangedReference(
@@ -239,8 +261,8 @@ function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): In
   const status = influencerStatus(body);
   const onVerdict = status !== undefined && VERDICTS.includes(row.status);
   agencyText(body, 'status_message', row.status_message);
-  const rawMetrics = list(body, 'metrics');
-  const rawDescriptors = list(body, 'descriptors');
+  const rawMetrics = body.metrics;
+  const rawDescriptors = body.descriptors;
   const metrics = rawMetrics && answers(db, rawMetrics, 'metric', row.campaign_task_id);
   const descriptors =
     rawDescriptors && answers(db, rawDescriptors, 'descriptor', row.campaign_task_id);
@@ -254,11 +276,7 @@ function updateTask(db: Db, request: FastifyRequest, row: InfluencerTaskRow): In
     }
     requireAvailable(db, row.influencer_id, row.campaign_task_id);
     // a verdict stays until new work arrives: the next entry puts the task back under review
-    sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
-      onVerdict ? row.status : (status ?? row.status),
-      isoTime(),
-      row.id,
-    );
+    writeTaskStatus(db, row.id, onVerdict ? row.status : (status ?? row.status));
     replaceAnswers(db, row.id, metrics, descriptors);
   });
   return influencerTaskRow(db, row.id)!;

@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 
-import { writeMessage } from '../../db/messages.ts';
+import { Fields, Iri, NonBlankText, ReadOnly } from '../../../../records/fields.ts';
+import { writeMessage, writeReadMark } from '../../db/messages.ts';
 import { isoTime, sql } from '../../db/query.ts';
 import type { MessageRow, ThreadRow } from '../../db/rows.ts';
 import type { Db } from '../../db/schema.ts';
@@ -15,19 +18,23 @@ import {
   type ThreadRecord,
 } from '../../db/thread-records.ts';
 import { callerOf, type Services } from '../context.ts';
-import { ApiError, badRequest, forbidden, notFound } from '../hydra.ts';
-import { boolean, iri, jsonObject, onlyFields, required, text } from '../validate.ts';
+import { ApiError, badRequest, forbidden } from '../hydra.ts';
+import { ItemParams, Item } from '../schemas.ts';
+import { iriId } from '../validate.ts';
 import { messageView, metadataView, threadView } from '../views/threads.ts';
-import {
-  byReference,
-  collectionRoute,
-  itemId,
-  SMALL_BODY,
-  transaction,
-  type IdParams,
-} from './common.ts';
+import { byReference, collectionRoute, SMALL_BODY, transaction, ownRow } from './common.ts';
 
 const MESSAGE_MAX = 2000;
+
+const NewMessage = Fields({ thread: Iri('threads'), body: NonBlankText(MESSAGE_MAX) });
+
+/** A read mark: whether the message is read; the rest is sent back unread. */
+const ReadMark = Fields({
+  isRead: Type.Optional(Type.Boolean()),
+  id: Type.Optional(ReadOnly()),
+  participant: Type.Optional(ReadOnly()),
+  message: Type.Optional(ReadOnly()),
+});
 
 /** What one account may write, so that no thread grows faster than a person types. */
 const MESSAGE_LIMITS = [
@@ -56,16 +63,8 @@ function requireMessageRoom(db: Db, reply: FastifyReply, userId: number): void {
   }
 }
 
-/** A thread of the caller's: one they take part in. */
-function ownThread(db: Db, request: FastifyRequest, id: number): ThreadRow {
-  const row = threadRow(db, id);
-  if (!row) throw notFound('Thread not found');
-  if (!isParticipant(db, row.id, callerOf(request).userId)) throw forbidden();
-  return row;
-}
-
 /** Message threads with the agency. */
-export function registerThreadRoutes(app: FastifyInstance, services: Services): void {
+export const threadRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   collectionRoute<ThreadRow, ThreadRecord>(app, db, {
@@ -86,14 +85,25 @@ export function registerThreadRoutes(app: FastifyInstance, services: Services): 
     view: threadView,
   });
 
-  app.get<IdParams>('/api/threads/:id', async (request) => {
-    const row = ownThread(db, request, itemId(request));
-    return threadView(threadRecords(db, [row], callerOf(request).userId, true)[0]);
+  const own = ownRow({
+    find: (id) => threadRow(db, id),
+    missing: 'Thread not found',
+    caller: (request) => callerOf(request).userId,
+    owns: (row, me) => isParticipant(db, row.id, me),
   });
-}
+  app.get(
+    '/api/threads/:id',
+    {
+      schema: { params: ItemParams, response: { 200: Item('Thread') } },
+      preValidation: own.preValidation,
+    },
+    async (request) =>
+      threadView(threadRecords(db, [own.of(request)], callerOf(request).userId, true)[0]),
+  );
+};
 
 /** The messages of the caller's threads, and their read marks on them. */
-export function registerMessageRoutes(app: FastifyInstance, services: Services): void {
+export const messageRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
   const message = (row: MessageRow) => messageView(messageRecords(db, [row])[0]);
 
@@ -114,46 +124,64 @@ export function registerMessageRoutes(app: FastifyInstance, services: Services):
     view: messageView,
   });
 
-  app.get<IdParams>('/api/messages/:id', async (request) => {
-    const row = messageRow(db, itemId(request));
-    if (!row) throw notFound('Message not found');
-    ownThread(db, request, row.thread_id);
-    return message(row);
+  // a message is the caller's through its thread
+  const ownMessage = ownRow({
+    find: (id) => messageRow(db, id),
+    missing: 'Message not found',
+    caller: (request) => callerOf(request).userId,
+    owns: (row, me) => isParticipant(db, row.thread_id, me),
   });
-
-  app.post('/api/messages', SMALL_BODY, async (request, reply) => {
-    const caller = callerOf(request);
-    const body = jsonObject(request.body);
-    onlyFields(body, ['thread', 'body']);
-    const threadId = required(iri(body, 'thread', 'threads'), 'thread');
-    const said = required(text(body, 'body', { max: MESSAGE_MAX, nonBlank: true }), 'body')!;
-    if (!threadRow(db, threadId))
-      throw badRequest(`thread: /api/threads/${threadId} does not exist`);
-    if (!isParticipant(db, threadId, caller.userId)) throw forbidden();
-    requireMessageRoom(db, reply, caller.userId);
-    const written = transaction(db, () => writeMessage(db, threadId, caller.userId, said));
-    return reply.code(201).send(message(written));
-  });
-
-  const ownMetadata = (request: FastifyRequest<IdParams>) => {
-    const row = metadataRow(db, itemId(request));
-    if (!row) throw notFound('Message metadata not found');
-    if (row.participant_id !== callerOf(request).userId) throw forbidden();
-    return row;
-  };
-
-  app.get<IdParams>('/api/message_metadata/:id', async (request) =>
-    metadataView(ownMetadata(request)),
+  app.get(
+    '/api/messages/:id',
+    {
+      schema: { params: ItemParams, response: { 200: Item('Message') } },
+      preValidation: ownMessage.preValidation,
+    },
+    async (request) => message(ownMessage.of(request)),
   );
 
-  app.patch<IdParams>('/api/message_metadata/:id', SMALL_BODY, async (request) => {
-    const row = ownMetadata(request);
-    const body = jsonObject(request.body);
-    onlyFields(body, ['isRead'], ['id', 'participant', 'message']);
-    const isRead = boolean(body, 'isRead');
-    if (isRead !== undefined) {
-      sql(db, 'UPDATE message_metadata SET is_read = ? WHERE id = ?').run(Number(isRead), row.id);
-    }
-    return metadataView(metadataRow(db, row.id)!);
+  app.post(
+    '/api/messages',
+    { ...SMALL_BODY, schema: { body: NewMessage, response: { 201: Item('Message') } } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const threadId = iriId(request.body.thread, 'threads', 'thread');
+      const said = request.body.body;
+      if (!threadRow(db, threadId))
+        throw badRequest(`thread: /api/threads/${threadId} does not exist`);
+      if (!isParticipant(db, threadId, caller.userId)) throw forbidden();
+      requireMessageRoom(db, reply, caller.userId);
+      const written = transaction(db, () => writeMessage(db, threadId, caller.userId, said));
+      return reply.code(201).send(message(written));
+    },
+  );
+
+  const ownMetadata = ownRow({
+    find: (id) => metadataRow(db, id),
+    missing: 'Message metadata not found',
+    caller: (request) => callerOf(request).userId,
+    owns: (row, me) => row.participant_id === me,
   });
-}
+
+  const metadataSchema = { params: ItemParams, response: { 200: Item('MessageMetadata') } };
+  app.get(
+    '/api/message_metadata/:id',
+    { schema: metadataSchema, preValidation: ownMetadata.preValidation },
+    async (request) => metadataView(ownMetadata.of(request)),
+  );
+
+  app.patch(
+    '/api/message_metadata/:id',
+    {
+      ...SMALL_BODY,
+      schema: { ...metadataSchema, body: ReadMark },
+      preValidation: ownMetadata.preValidation,
+    },
+    async (request) => {
+      const row = ownMetadata.of(request);
+      const isRead = request.body.isRead;
+      if (isRead !== undefined) writeReadMark(db, row.id, isRead);
+      return metadataView(metadataRow(db, row.id)!);
+    },
+  );
+};

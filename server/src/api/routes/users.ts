@@ -1,26 +1,40 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 
+import { Fields, NonBlankText, ReadOnly } from '../../../../records/fields.ts';
 import { userRecords, userRow, type UserRecord } from '../../db/influencer-records.ts';
-import { sql } from '../../db/query.ts';
+import { writeDevices } from '../../db/influencers.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { callerOf, type Services } from '../context.ts';
-import { forbidden, notFound } from '../hydra.ts';
-import { boolean, jsonObject, list, onlyFields, required, text } from '../validate.ts';
+import { ItemParams, Item } from '../schemas.ts';
 import { userView } from '../views/influencers.ts';
-import { collectionRoute, itemId, type IdParams } from './common.ts';
+import { collectionRoute, ownRow } from './common.ts';
+
+const Device = Fields({
+  identifier: NonBlankText(255),
+  token: NonBlankText(4096),
+  enabled: Type.Optional(Type.Boolean()),
+});
+
+/** A change of the user: their devices, all at once; the rest is sent back unread. */
+const UserChange = Fields({
+  devices: Type.Optional(Type.Array(Device, { maxItems: 50 })),
+  id: Type.Optional(ReadOnly()),
+  email: Type.Optional(ReadOnly()),
+  influencer: Type.Optional(ReadOnly()),
+});
 
 /** The signed-in user's own record and the devices that receive their notifications. */
-export function registerUserRoutes(app: FastifyInstance, services: Services): void {
+export const userRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
   const view = (row: UserRow) => userView(userRecords(db, [row])[0]);
-
-  const ownUser = (request: FastifyRequest<IdParams>) => {
-    const caller = callerOf(request);
-    const row = userRow(db, itemId(request));
-    if (!row) throw notFound('User not found');
-    if (row.id !== caller.userId) throw forbidden();
-    return row;
-  };
+  const own = ownRow({
+    find: (id) => userRow(db, id),
+    missing: 'User not found',
+    caller: (request) => callerOf(request).userId,
+    owns: (row, me) => row.id === me,
+  });
+  const schema = { params: ItemParams, response: { 200: Item('User') } };
 
   collectionRoute<UserRow, UserRecord>(app, db, {
     path: '/api/users',
@@ -32,31 +46,24 @@ export function registerUserRoutes(app: FastifyInstance, services: Services): vo
     view: userView,
   });
 
-  app.get<IdParams>('/api/users/:id', async (request) => view(ownUser(request)));
+  app.get('/api/users/:id', { schema, preValidation: own.preValidation }, async (request) =>
+    view(own.of(request)),
+  );
 
-  app.patch<IdParams>('/api/users/:id', async (request) => {
-    const row = ownUser(request);
-    const body = jsonObject(request.body);
-    onlyFields(body, ['devices'], ['id', 'email', 'influencer']);
-    const devices = list(body, 'devices', 50);
-    if (devices !== undefined) {
-      const checked = devices.map((entry, i) => {
-        const device = jsonObject(entry, `devices[${i}]`);
-        onlyFields(device, ['identifier', 'token', 'enabled']);
-        return {
-          identifier: required(
-            text(device, 'identifier', { max: 255, nonBlank: true }),
-            `devices[${i}].identifier`,
-          ),
-          token: required(
-            text(device, 'token', { max: 4096, nonBlank: true }),
-            `devices[${i}].token`,
-          ),
-          enabled: boolean(device, 'enabled') ?? true,
-        };
-      });
-      sql(db, 'UPDATE users SET devices = ? WHERE id = ?').run(JSON.stringify(checked), row.id);
-    }
-    return view(userRow(db, row.id)!);
-  });
-}
+  app.patch(
+    '/api/users/:id',
+    { schema: { ...schema, body: UserChange }, preValidation: own.preValidation },
+    async (request) => {
+      const row = own.of(request);
+      const devices = request.body.devices;
+      if (devices !== undefined) {
+        writeDevices(
+          db,
+          row.id,
+          devices.map((device) => ({ ...device, enabled: device.enabled ?? true })),
+        );
+      }
+      return view(userRow(db, row.id)!);
+    },
+  );
+};

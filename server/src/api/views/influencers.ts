@@ -1,4 +1,9 @@
 // Influencers, their profiles and their users, as the API sends them.
+import {
+  INFLUENCER_TEXTS,
+  type Influencer,
+  type InfluencerTexts,
+} from '../../../../records/influencer.ts';
 import type { InfluencerRecord, ProfileRecord, UserRecord } from '../../db/influencer-records.ts';
 import { nullableFlag, parseJson } from '../../db/query.ts';
 import { PROFILE_REFERENCES } from '../../db/rows.ts';
@@ -41,7 +46,7 @@ export function fullName(row: { firstname: string | null; lastname: string | nul
   return [row.firstname, row.lastname].filter(Boolean).join(' ');
 }
 
-export function influencerView(record: InfluencerRecord): Json {
+export function influencerView(record: InfluencerRecord): Influencer {
   const row = record.influencer;
   return {
     '@id': `/api/influencers/${row.id}`,
@@ -50,13 +55,10 @@ export function influencerView(record: InfluencerRecord): Json {
     user_id: row.user_id,
     email: record.email,
     profile_id: record.profile?.profile.id ?? null,
-    firstname: row.firstname,
-    lastname: row.lastname,
+    ...(Object.fromEntries(INFLUENCER_TEXTS.map((key) => [key, row[key]])) as InfluencerTexts),
     full_name: fullName(row),
-    telephone: row.telephone,
     date_of_birth: row.date_of_birth,
     is_outside_uk: nullableFlag(row.is_outside_uk),
-    location_primary: row.location_primary,
     profile: record.profile ? profileView(record.profile) : null,
     inf_interests: record.interests.map((entry) => ({
       '@id': `/api/influencer_interests/${entry.id}`,
@@ -77,7 +79,7 @@ export function influencerView(record: InfluencerRecord): Json {
       url_instructions: n.url_instructions,
       url_example: n.url_example,
     })),
-    inf_location: parseJson<Json | null>(row.inf_location, null),
+    inf_location: parseJson<Influencer['inf_location']>(row.inf_location, null),
     // one progress entry per influencer-campaign record, oldest first
     campaigns: record.progress.map((progress) => ({
       campaign_id: progress.campaign_id,

@@ -20,9 +20,9 @@ import {
   slug,
 } from './catalogues.ts';
 import { AGENCY, LIKES, NETWORK_LINKS, PEOPLE, type Person } from './people-seed.ts';
-import { clearStatements } from './query.ts';
-import { FOOD_PARENT, PROFILE_REFERENCE_PARENTS, type ProfileReference } from './rows.ts';
-import { recreateTables, type Db } from './schema.ts';
+import { clearStatements } from '../db/query.ts';
+import { FOOD_PARENT, PROFILE_REFERENCE_PARENTS, type ProfileReference } from '../db/rows.ts';
+import { recreateTables, type Db } from '../db/schema.ts';
 import { THREADS } from './thread-seed.ts';
 import { ENTRY_PHOTO, PAYMENTS, PROGRESS, SEED_VIDEO_RECORD, TASK_WORK } from './work-seed.ts';
 

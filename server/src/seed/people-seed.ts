@@ -1,5 +1,5 @@
 // The people of the seed: the agency's own account and the three demo influencers.
-import type { ProfileReference } from './rows.ts';
+import type { ProfileReference } from '../db/rows.ts';
 
 export type Person = 'demo' | 'pending' | 'new';
 

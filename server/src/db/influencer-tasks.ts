@@ -1,0 +1,125 @@
+// Writes of influencer tasks, their entries and their answers to metrics and descriptors.
+import { isoTime, sql } from './query.ts';
+import type { EntryRow, InfluencerTaskRow } from './rows.ts';
+import type { Db } from './schema.ts';
+import { EntryStatus, TaskStatus } from './statuses.ts';
+import { entryRow, influencerTaskRow } from './task-records.ts';
+
+export function insertTask(
+  db: Db,
+  task: { influencerId: number; campaignId: number; campaignTaskId: number; status: TaskStatus },
+  now = isoTime(),
+): number {
+  return Number(
+    sql(
+      db,
+      `INSERT INTO influencer_tasks
+         (influencer_id, campaign_id, campaign_task_id, status, status_message, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(task.influencerId, task.campaignId, task.campaignTaskId, task.status, '', now, now)
+      .lastInsertRowid,
+  );
+}
+
+/** A new status; the agency's message beside it when given, else the stored one stays. */
+export function writeTaskStatus(db: Db, id: number, status: number, message?: string): void {
+  if (message === undefined) {
+    sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
+      status,
+      isoTime(),
+      id,
+    );
+  } else {
+    sql(
+      db,
+      'UPDATE influencer_tasks SET status = ?, status_message = ?, updated_at = ? WHERE id = ?',
+    ).run(status, message, isoTime(), id);
+  }
+}
+
+export interface NewEntry {
+  taskId: number;
+  status: EntryStatus;
+  subText: string;
+  subUrl: string;
+  subPhoto: string;
+  subVideo: string;
+  enabled: boolean;
+}
+
+/** A new entry of work; it puts its task (back) under the agency's review. */
+export function insertEntry(db: Db, entry: NewEntry): EntryRow {
+  const id = sql(
+    db,
+    `INSERT INTO influencer_task_entries
+       (influencer_task_id, status, sub_text, sub_url, sub_photo, sub_video, comment, enabled, submitted_on)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    entry.taskId,
+    entry.status,
+    entry.subText,
+    entry.subUrl,
+    entry.subPhoto,
+    entry.subVideo,
+    '',
+    Number(entry.enabled),
+    isoTime(),
+  ).lastInsertRowid;
+  writeTaskStatus(db, entry.taskId, TaskStatus.AwaitingReview);
+  return entryRow(db, id)!;
+}
+
+/** The agency's verdict on an entry, which its task takes too, with the same message. */
+export function writeVerdict(
+  db: Db,
+  entry: EntryRow,
+  status: typeof EntryStatus.Approved | typeof EntryStatus.Rejected,
+  message: string,
+): InfluencerTaskRow {
+  sql(db, 'UPDATE influencer_task_entries SET status = ?, comment = ? WHERE id = ?').run(
+    status,
+    message,
+    entry.id,
+  );
+  writeTaskStatus(db, entry.influencer_task_id, status, message);
+  return influencerTaskRow(db, entry.influencer_task_id)!;
+}
+
+/** An answer to one of a campaign task's metrics or descriptors. */
+export interface TaskAnswer {
+  partId: number;
+  value: number | string;
+  submittedOn: string;
+  enabled: boolean;
+}
+
+/** Replaces the stored answers of the kinds given. */
+export function replaceAnswers(
+  db: Db,
+  taskId: number,
+  metrics?: TaskAnswer[],
+  descriptors?: TaskAnswer[],
+) {
+  if (metrics) {
+    sql(db, 'DELETE FROM influencer_task_metrics WHERE influencer_task_id = ?').run(taskId);
+    for (const m of metrics) {
+      sql(
+        db,
+        `INSERT INTO influencer_task_metrics
+           (influencer_task_id, campaign_task_metric_id, amount, submitted_on, enabled)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(taskId, m.partId, m.value, m.submittedOn, Number(m.enabled));
+    }
+  }
+  if (descriptors) {
+    sql(db, 'DELETE FROM influencer_task_descriptors WHERE influencer_task_id = ?').run(taskId);
+    for (const d of descriptors) {
+      sql(
+        db,
+        `INSERT INTO influencer_task_descriptors
+           (influencer_task_id, campaign_task_descriptor_id, text, submitted_on, enabled)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(taskId, d.partId, d.value, d.submittedOn, Number(d.enabled));
+    }
+  }
+}

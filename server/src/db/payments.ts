@@ -1,0 +1,39 @@
+// Writes of the agency's payments to influencers.
+import { isoTime, sql } from './query.ts';
+import type { PaymentRow } from './rows.ts';
+import type { Db } from './schema.ts';
+import { PaymentStatus } from './statuses.ts';
+
+export const paymentRow = (db: Db, id: number | bigint) =>
+  sql(db, 'SELECT * FROM influencer_payments WHERE id = ?').get(id) as PaymentRow | undefined;
+
+/** A payment for an influencer campaign; an accepted one is accepted now. */
+export function insertPayment(
+  db: Db,
+  recordId: number,
+  pence: number,
+  status: PaymentStatus,
+): PaymentRow {
+  const now = isoTime();
+  const id = sql(
+    db,
+    `INSERT INTO influencer_payments (influencer_campaign_id, amount_pence, status, created_at, accepted_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(
+    recordId,
+    pence,
+    status,
+    now,
+    status === PaymentStatus.Accepted ? now : null,
+  ).lastInsertRowid;
+  return paymentRow(db, id)!;
+}
+
+export function writePaymentAccepted(db: Db, id: number): PaymentRow {
+  sql(db, 'UPDATE influencer_payments SET status = ?, accepted_at = ? WHERE id = ?').run(
+    PaymentStatus.Accepted,
+    isoTime(),
+    id,
+  );
+  return paymentRow(db, id)!;
+}

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  AgencyError,
+  approveApplication,
+  completeCampaign,
+  rejectApplication,
+} from '../src/agency/actions.ts';
+import {
+  CAMPAIGN_TRANSITIONS,
+  CampaignStatus,
+  influencerMove,
+  type CampaignMove,
+} from '../src/db/statuses.ts';
+import { ACCOUNTS, startTestStandIn, type TestStandIn } from './helpers.ts';
+
+describe('the table of campaign statuses', () => {
+  const cases: [number | null, number, CampaignMove | undefined][] = [
+    [null, CampaignStatus.Applied, 'apply'],
+    [null, CampaignStatus.InProgress, 'join'],
+    [CampaignStatus.Applied, CampaignStatus.Revoked, 'revoke'],
+    [CampaignStatus.Revoked, CampaignStatus.Applied, 'reapply'],
+    // the agency's moves are not the influencer's
+    [CampaignStatus.Applied, CampaignStatus.InProgress, undefined],
+    [CampaignStatus.Applied, CampaignStatus.Rejected, undefined],
+    [CampaignStatus.InProgress, CampaignStatus.Completed, undefined],
+    [null, CampaignStatus.Completed, undefined],
+    [CampaignStatus.Rejected, CampaignStatus.Applied, undefined],
+  ];
+  for (const [from, to, move] of cases) {
+    test(`${from} to ${to} is ${move ?? 'not'} the influencer's`, () => {
+      assert.equal(influencerMove(from, to), move);
+    });
+  }
+});
+
+describe('the API and the agency read the same table', () => {
+  let s: TestStandIn;
+  let demo: string;
+  before(async () => {
+    s = await startTestStandIn();
+    demo = await s.login(ACCOUNTS.demo);
+  });
+  after(async () => {
+    await s.stop();
+  });
+
+  /** A record of demo@'s, put in the status given. */
+  const recordIn = (status: number) => {
+    const id = s.db
+      .prepare('SELECT id FROM influencer_campaigns WHERE influencer_id = 1 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as number;
+    s.db.prepare('UPDATE influencer_campaigns SET status = ? WHERE id = ?').run(status, id);
+    return id;
+  };
+  const status = (id: number) =>
+    s.db.prepare('SELECT status FROM influencer_campaigns WHERE id = ?').pluck().get(id);
+
+  const agency: [CampaignMove, (db: TestStandIn['db'], id: number) => unknown][] = [
+    ['approve', approveApplication],
+    ['reject', rejectApplication],
+    ['complete', completeCampaign],
+  ];
+  for (const [move, act] of agency) {
+    test(`${move}: refused to the influencer, done by the agency from its status only`, async () => {
+      const { from, to } = CAMPAIGN_TRANSITIONS[move];
+      const id = recordIn(from!);
+      const answer = await s.call('PATCH', `/api/influencer_campaigns/${id}`, {
+        token: demo,
+        body: { status: to },
+      });
+      assert.equal(answer.status, 403);
+      assert.match(answer.body['hydra:description'], /Only the agency/);
+      assert.equal(status(id), from);
+      recordIn(CampaignStatus.Revoked);
+      assert.throws(() => act(s.db, id), AgencyError);
+      assert.equal(status(id), CampaignStatus.Revoked);
+      recordIn(from!);
+      act(s.db, id);
+      assert.equal(status(id), to);
+    });
+  }
+});
