@@ -1,6 +1,6 @@
 // Writes of influencer campaigns: an influencer's progress in a campaign.
 import { influencerCampaignRow } from './campaign-records.ts';
-import { isoTime, sql } from './query.ts';
+import { isoTime, sql, writeStatus } from './query.ts';
 import type { InfluencerCampaignRow } from './rows.ts';
 import type { Db } from './schema.ts';
 import type { CampaignStatus } from './statuses.ts';
@@ -28,17 +28,6 @@ export function writeProgressStatus(
   status: number,
   message?: string,
 ): InfluencerCampaignRow {
-  if (message === undefined) {
-    sql(db, 'UPDATE influencer_campaigns SET status = ?, updated_at = ? WHERE id = ?').run(
-      status,
-      isoTime(),
-      id,
-    );
-  } else {
-    sql(
-      db,
-      'UPDATE influencer_campaigns SET status = ?, status_message = ?, updated_at = ? WHERE id = ?',
-    ).run(status, message, isoTime(), id);
-  }
+  writeStatus(db, 'influencer_campaigns', id, status, message);
   return influencerCampaignRow(db, id)!;
 }

@@ -1,5 +1,5 @@
 // Writes of influencer tasks, their entries and their answers to metrics and descriptors.
-import { isoTime, sql } from './query.ts';
+import { isoTime, sql, writeStatus } from './query.ts';
 import type { EntryRow, InfluencerTaskRow } from './rows.ts';
 import type { Db } from './schema.ts';
 import { EntryStatus, TaskStatus } from './statuses.ts';
@@ -23,18 +23,7 @@ export function insertTask(
 
 /** A new status; the agency's message beside it when given, else the stored one stays. */
 export function writeTaskStatus(db: Db, id: number, status: number, message?: string): void {
-  if (message === undefined) {
-    sql(db, 'UPDATE influencer_tasks SET status = ?, updated_at = ? WHERE id = ?').run(
-      status,
-      isoTime(),
-      id,
-    );
-  } else {
-    sql(
-      db,
-      'UPDATE influencer_tasks SET status = ?, status_message = ?, updated_at = ? WHERE id = ?',
-    ).run(status, message, isoTime(), id);
-  }
+  writeStatus(db, 'influencer_tasks', id, status, message);
 }
 
 export interface NewEntry {
@@ -93,6 +82,12 @@ export interface TaskAnswer {
   enabled: boolean;
 }
 
+/** Where each kind of answer is kept: its table, the column naming its part, and its value. */
+const ANSWER_TABLES = {
+  metrics: ['influencer_task_metrics', 'campaign_task_metric_id', 'amount'],
+  descriptors: ['influencer_task_descriptors', 'campaign_task_descriptor_id', 'text'],
+} as const;
+
 /** Replaces the stored answers of the kinds given. */
 export function replaceAnswers(
   db: Db,
@@ -100,26 +95,19 @@ export function replaceAnswers(
   metrics?: TaskAnswer[],
   descriptors?: TaskAnswer[],
 ) {
-  if (metrics) {
-    sql(db, 'DELETE FROM influencer_task_metrics WHERE influencer_task_id = ?').run(taskId);
-    for (const m of metrics) {
+  for (const [kind, answers] of [
+    ['metrics', metrics],
+    ['descriptors', descriptors],
+  ] as const) {
+    if (!answers) continue;
+    const [table, part, value] = ANSWER_TABLES[kind];
+    sql(db, `DELETE FROM ${table} WHERE influencer_task_id = ?`).run(taskId);
+    for (const answer of answers) {
       sql(
         db,
-        `INSERT INTO influencer_task_metrics
-           (influencer_task_id, campaign_task_metric_id, amount, submitted_on, enabled)
+        `INSERT INTO ${table} (influencer_task_id, ${part}, ${value}, submitted_on, enabled)
          VALUES (?, ?, ?, ?, ?)`,
-      ).run(taskId, m.partId, m.value, m.submittedOn, Number(m.enabled));
-    }
-  }
-  if (descriptors) {
-    sql(db, 'DELETE FROM influencer_task_descriptors WHERE influencer_task_id = ?').run(taskId);
-    for (const d of descriptors) {
-      sql(
-        db,
-        `INSERT INTO influencer_task_descriptors
-           (influencer_task_id, campaign_task_descriptor_id, text, submitted_on, enabled)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(taskId, d.partId, d.value, d.submittedOn, Number(d.enabled));
+      ).run(taskId, answer.partId, answer.value, answer.submittedOn, Number(answer.enabled));
     }
   }
 }

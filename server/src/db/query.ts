@@ -66,3 +66,30 @@ export function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
 /** Rows by their id. */
 export const byId = <T extends { id: number }>(rows: T[]): Map<number, T> =>
   new Map(rows.map((row) => [row.id, row]));
+
+/**
+ * A new status of a row that carries the agency's message; the message beside it when given, else
+ * the stored one stays.
+ */
+export function writeStatus(
+  db: Db,
+  table: 'influencer_campaigns' | 'influencer_tasks',
+  id: number,
+  status: number,
+  message?: string,
+): void {
+  if (message === undefined) {
+    sql(db, `UPDATE ${table} SET status = ?, updated_at = ? WHERE id = ?`).run(
+      status,
+      isoTime(),
+      id,
+    );
+  } else {
+    sql(db, `UPDATE ${table} SET status = ?, status_message = ?, updated_at = ? WHERE id = ?`).run(
+      status,
+      message,
+      isoTime(),
+      id,
+    );
+  }
+}
