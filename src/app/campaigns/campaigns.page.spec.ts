@@ -104,19 +104,6 @@ describe('CampaignsPage', () => {
     expect(screen.cards('.recommended')).toEqual(many.map((c) => c.title));
   });
 
-  it('leaves only the cards drawn after the first ones to be laid out as they come near', async () => {
-    const screen = new CampaignsScreen();
-    const many = Array.from({ length: 6 }, (_, i) => aCampaign({ id: 10 + i, title: `C${i}` }));
-    await screen.api.answer(FEATURED, collection([aFeatured(aCampaign({ id: 99 }))]));
-    await screen.api.answer(RECOMMENDED, collection(many));
-    const later = (section: string) =>
-      [...screen.root.querySelectorAll(`${section} app-campaign-card`)].map((card) =>
-        card.classList.contains('drawn-later'),
-      );
-    expect(later('.featured')).toEqual([false]);
-    expect(later('.recommended')).toEqual([false, false, false, true, true, true]);
-  });
-
   it('matches a featured campaign that arrives after the progress', async () => {
     const screen = new CampaignsScreen();
     await screen.api.answer(RECOMMENDED, collection([spring]));

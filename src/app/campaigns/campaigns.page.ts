@@ -44,7 +44,6 @@ export class CampaignsPage implements OnInit {
   private readonly hero = viewChild<ElementRef<HTMLElement>>('hero');
 
   protected readonly homepage = CampaignCardLocation.HOMEPAGE;
-  protected readonly firstCards = FIRST_CARDS;
   protected readonly featured = signal<CampaignWithProgress | null>(null);
   protected readonly heroImage = computed(() => this.featured()?.feature_image || null);
   protected readonly heroLoaded = signal(false);
