@@ -71,6 +71,8 @@ function main() {
 
   const env = { ...process.env, PUBLIC_HOST: host };
   run('npx', ['ng', 'build', '--configuration', 'device'], env);
+  // The drawing of the first screen, as `npm run build` makes it.
+  run(process.execPath, ['scripts/first-frame.mjs', 'dist/tamsel/browser'], env);
   run('npx', ['cap', 'sync'], env);
   console.log(`device: the app talks to the stand-in at http://${host}:3000. Start it with`);
   console.log(`  PUBLIC_HOST=${host} npm run api`);

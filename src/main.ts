@@ -1,3 +1,4 @@
+import { provideAppInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/app.component';
@@ -14,9 +15,14 @@ const preconnect = Object.assign(document.createElement('link'), {
 });
 document.head.append(preconnect);
 
-// The bundle's evaluation and the bootstrap each take a task of their own.
+// The bundle's evaluation, the making of the injector with its initializers, and the root view
+// with the first navigation each take a task of their own.
 void nextTask()
-  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .then(() =>
+    bootstrapApplication(AppComponent, {
+      providers: [...appConfig.providers, provideAppInitializer(nextTask)],
+    }),
+  )
   .catch((err: unknown) => {
     console.error(err);
     // A drawing that no app will take over would only take keystrokes nowhere.

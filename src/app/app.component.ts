@@ -45,7 +45,9 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     this.destroyRef.onDestroy(watchOverlayDismissals());
     this.destroyRef.onDestroy(this.screenFocus.start());
-    this.initializeApp();
+    // A task of its own, apart from the first screen's drawing.
+    const later = setTimeout(() => this.initializeApp());
+    this.destroyRef.onDestroy(() => clearTimeout(later));
   }
 
   /** Nothing here waits for anything else: the first screen shows while these run. */

@@ -134,6 +134,15 @@ describe('CampaignCardComponent', () => {
       expect(text(fixture, '.status-message')).toBe(shown);
     });
 
+    it("names the card's title as a heading below the screen's", async () => {
+      const fixture = await render({ campaign: aCampaign({ title: 'Spring Picnic Social' }) });
+      const title = (fixture.nativeElement as HTMLElement).querySelector('.title')!;
+      expect([title.getAttribute('role'), title.getAttribute('aria-level')]).toEqual([
+        'heading',
+        '2',
+      ]);
+    });
+
     it('leaves the title line out when the title is empty', async () => {
       const fixture = await render({ campaign: aCampaign({ title: '' }) });
       expect(has(fixture, '.title')).toBe(false);

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Campaign, CampaignCardLocation, ProgressLike } from '../../models/campaign';
@@ -15,14 +11,7 @@ import { plainText } from './plain-text';
 /** One campaign as a tappable card, on the campaigns screen or among the influencer's campaigns. */
 @Component({
   selector: 'app-campaign-card',
-  imports: [
-    IonBadge,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    SocialMediaToggleComponent,
-  ],
+  imports: [IonCard, SocialMediaToggleComponent],
   templateUrl: './campaign-card.component.html',
   styleUrl: './campaign-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
