@@ -194,6 +194,18 @@ describe('decisions', () => {
     );
 
     const id = entry.body.id as number;
+    // the command line's rule: a video that is not whole is approved only when asked for twice
+    assert.match(page.html, new RegExp(`name="force" value="on"> <label for="force-${id}">`));
+    const notWhole = await manager.send('/console/entries', `/console/entries/${id}`, {
+      decision: 'approve',
+      message: 'Lovely',
+    });
+    assert.equal(notWhole.status, 409);
+    assert.match(
+      notWhole.html,
+      /has a video that is not whole: 400 of 1,000 bytes \(40\.00 %\); tick &quot;Approve although the video has not arrived whole&quot; to approve it all the same/,
+    );
+    assert.equal((await s.call('GET', '/api/influencer_tasks/9', { token: demo })).body.status, 1);
     const noReason = await manager.send('/console/entries', `/console/entries/${id}`, {
       decision: 'reject',
       message: '  ',
@@ -208,6 +220,28 @@ describe('decisions', () => {
     const task = (await s.call('GET', '/api/influencer_tasks/9', { token: demo })).body;
     assert.equal(task.status, 3);
     assert.equal(task.status_message, 'The video stops half-way');
+
+    const again = await s.call('POST', '/api/influencer_task_entries', {
+      token: demo,
+      body: {
+        campaign_task: '/api/campaign_tasks/20',
+        influencer_task: '/api/influencer_tasks/9',
+        status: 1,
+        sub_text: 'Take two',
+        sub_url: '',
+        sub_photo: '',
+        sub_video: video.player_embed_url,
+        comment: '',
+      },
+    });
+    assert.equal(again.status, 201, JSON.stringify(again.body));
+    const forced = await manager.send('/console/entries', `/console/entries/${again.body.id}`, {
+      decision: 'approve',
+      message: 'Fine as it is',
+      force: 'on',
+    });
+    assert.equal(forced.status, 303);
+    assert.equal((await s.call('GET', '/api/influencer_tasks/9', { token: demo })).body.status, 2);
   });
 
   describe('a payment is added only in pounds above 0 with at most two decimals', () => {

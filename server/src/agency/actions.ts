@@ -108,6 +108,8 @@ export interface ReviewOptions {
   uploadsDir?: string;
   /** Approve even though the entry's video has not arrived whole. */
   force?: boolean;
+  /** How the refusal of a video that is not whole tells the way to approve it all the same. */
+  forceHint?: string;
 }
 
 /** Reviews a task entry: the entry and its influencer task both take the verdict and the message. */
@@ -127,7 +129,7 @@ export function reviewEntry(
       const state = entryVideoState(db, options.uploadsDir, entry.sub_video ?? '');
       if (state.startsWith('not whole')) {
         throw new AgencyError(
-          `entry ${entryId} has a video that is ${state}; approve it anyway with --force`,
+          `entry ${entryId} has a video that is ${state}; ${options.forceHint ?? 'approve it anyway with --force'}`,
         );
       }
     }

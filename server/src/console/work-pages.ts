@@ -203,7 +203,11 @@ ${pager('/console/entries', query, total)}`,
         if (status !== EntryStatus.AwaitingReview) {
           throw new AgencyError(`entry ${id} is ${ENTRY_STATUS[status]?.toLowerCase()} already`);
         }
-        reviewEntry(db, id!, decision === 'approve', message.trim());
+        reviewEntry(db, id!, decision === 'approve', message.trim(), {
+          uploadsDir: context.uploadsDir,
+          force: field(form, 'force') === 'on',
+          forceHint: `tick "${APPROVE_ANYWAY}" to approve it all the same`,
+        });
       })();
       return `/console/entries?done=entry-${decision === 'approve' ? 'approved' : 'rejected'}`;
     });
@@ -340,6 +344,8 @@ const sizeText = (bytes: number) =>
       ? `${SIZE.format(bytes / 1024)} kB`
       : `${SIZE.format(bytes)} bytes`;
 
+const APPROVE_ANYWAY = 'Approve although the video has not arrived whole';
+
 const PICTURE = /^data:image\/(?:png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/;
 const ADDRESS = /^https?:\/\/[^\s]+$/i;
 
@@ -373,6 +379,7 @@ ${whole ? `<video controls preload="metadata" src="${e(`${context.origins.video}
       ? `<form method="post" action="/console/entries/${r.id}">${formFields(staff, once)}
 <label for="message-${r.id}">Message or reason for a rejection</label>
 <textarea id="message-${r.id}" name="message" maxlength="${TEXT_MAX}" rows="2"></textarea>
+${r.sub_video && !whole ? `<p><input type="checkbox" id="force-${r.id}" name="force" value="on"> <label for="force-${r.id}">${APPROVE_ANYWAY}</label></p>` : ''}
 <button type="submit" name="decision" value="approve">Approve</button><button type="submit" name="decision" value="reject" class="secondary">Reject</button>
 </form>`
       : `<p><strong>${e(ENTRY_STATUS[r.status] ?? String(r.status))}</strong>${r.comment ? `: <span class="content">${e(r.comment)}</span>` : ''}</p>`;
