@@ -71,6 +71,7 @@ export default tseslint.config(
         performance: 'readonly',
         requestAnimationFrame: 'readonly',
         NodeFilter: 'readonly',
+        PerformanceObserver: 'readonly',
         innerHeight: 'readonly',
       },
     },

@@ -5,10 +5,11 @@
 //
 //   npm run bench:web -- [--runs N] [--shell DIR] [--skip-build]
 //
+// --lhr-dir DIR keeps every Lighthouse report there, to see where the time goes.
 // --shell DIR adds the built empty Ionic tabs app in DIR (route /tabs/tab1, text "Tab 1 page") as
 // the floor to compare with. Holds the end-to-end suite's turn for its whole run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -28,6 +29,7 @@ const option = (name, fallback) => {
 };
 const RUNS = Number(option('--runs', '3'));
 const SHELL = option('--shell', null);
+const LHR_DIR = option('--lhr-dir', null);
 const CPU_SLOWDOWN = 4;
 
 const browserPath = findChromium();
@@ -112,6 +114,11 @@ async function lighthouseRun(target) {
       disableStorageReset: Boolean(target.storage),
     });
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    if (LHR_DIR) {
+      mkdirSync(LHR_DIR, { recursive: true });
+      const file = `${target.name.replace(/\W+/g, '-')}-${Date.now()}.json`;
+      writeFileSync(join(LHR_DIR, file), JSON.stringify(lhr));
+    }
     const audit = (id) => lhr.audits[id]?.numericValue ?? null;
     return {
       score: Math.round(lhr.categories.performance.score * 100),
@@ -144,6 +151,26 @@ function watchFor(text) {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // Every task of 50 ms or more, from the start of the page on.
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      window.__longTasks.push({ start: task.startTime, duration: task.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * The longest task, and the time that tasks blocked input (what each held beyond 50 ms) before
+ * the first paint and after it: Lighthouse counts only the second.
+ */
+function blocking(tasks, paintMs) {
+  const over = (list) => list.reduce((total, task) => total + Math.max(0, task.duration - 50), 0);
+  return {
+    longestMs: Math.max(0, ...tasks.map((task) => task.duration)),
+    blockedBeforePaintMs: over(tasks.filter((task) => task.start < paintMs)),
+    blockedAfterPaintMs: over(tasks.filter((task) => task.start >= paintMs)),
+  };
 }
 
 async function playwrightRun(target) {
@@ -184,12 +211,14 @@ async function playwrightRun(target) {
     const painted = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     );
+    const tasks = await page.evaluate(() => window.__longTasks);
     const all = [...requests.values()];
     const jsCss = all.filter((r) => r.type === 'Script' || r.type === 'Stylesheet');
     const sum = (list) => list.reduce((total, r) => total + (r.bytes ?? 0), 0);
     return {
       visibleMs: visible,
       paintMs: painted,
+      ...blocking(tasks, painted ?? Infinity),
       requests: all.length,
       bytes: sum(all),
       jsCssBytes: sum(jsCss),
@@ -209,7 +238,8 @@ async function measureAll(targets) {
       runs.get(target).pw.push(pw);
       console.log(
         `bench:web: ${target.name} run ${i}: score ${lh.score}, TBT ${Math.round(lh.tbt)} ms, ` +
-          `CLS ${lh.cls.toFixed(3)}, "${target.text}" visible after ${Math.round(pw.visibleMs)} ms`,
+          `CLS ${lh.cls.toFixed(3)}, "${target.text}" visible after ${Math.round(pw.visibleMs)} ms, ` +
+          `longest task ${Math.round(pw.longestMs)} ms`,
       );
     }
   }
@@ -225,6 +255,9 @@ async function measureAll(targets) {
       cls: pick(lh, 'cls'),
       visibleMs: pick(pw, 'visibleMs'),
       paintMs: pick(pw, 'paintMs'),
+      longestMs: pick(pw, 'longestMs'),
+      blockedBeforePaintMs: pick(pw, 'blockedBeforePaintMs'),
+      blockedAfterPaintMs: pick(pw, 'blockedAfterPaintMs'),
       requests: pick(pw, 'requests'),
       bytes: pick(pw, 'bytes'),
       jsCssBytes: pick(pw, 'jsCssBytes'),
@@ -253,6 +286,12 @@ function table(results) {
     [
       `time until the screen's text is visible, ${CPU_SLOWDOWN}x CPU, no network throttling`,
       (r) => ms(r.visibleMs) + vsShell(r, 'visibleMs'),
+    ],
+    [`longest task, ${CPU_SLOWDOWN}x CPU, no network throttling`, (r) => ms(r.longestMs)],
+    // A page drawn before its scripts run has its start-up tasks after the first paint.
+    [
+      `blocking time before / after the first paint, ${CPU_SLOWDOWN}x CPU, no network throttling`,
+      (r) => `${ms(r.blockedBeforePaintMs)} / ${ms(r.blockedAfterPaintMs)}`,
     ],
   ];
   const lines = [
