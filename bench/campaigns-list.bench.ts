@@ -1,6 +1,7 @@
 // The signed-in start on the campaigns tab with 10, 100 and 1000 recommended campaigns, on the
 // stand-in and in Chromium at 4x CPU: the longest task of the page's main thread from the address
-// being opened until every card is drawn, and how many tasks took longer than 50 ms.
+// being opened until every card is drawn, and how many tasks took longer than 50 ms; and the same
+// apart for the tasks before the list's answer arrived (the start-up) and after it (its drawing).
 //
 //   npm run bench            (all benchmarks)
 //   node --import tsx bench/campaigns-list.bench.ts [--skip-build] [--sizes 10,100,1000]
@@ -33,7 +34,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { documentLoaderURL?: string } };
 }
 
 /** The five session values of the demo influencer, signed in on the stand-in. */
@@ -100,7 +101,7 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T, T
   cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value));
   await cdp.send('Tracing.start', {
     // The tasks and little else: a full timeline of a thousand cards outgrows the renderer.
-    categories: 'disabled-by-default-devtools.timeline',
+    categories: 'disabled-by-default-devtools.timeline,blink.user_timing',
     transferMode: 'ReportEvents',
   });
   const result = await work();
@@ -110,8 +111,8 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T, T
   return [result, events];
 }
 
-/** The durations in ms of the tasks of the renderers' main threads. */
-function mainThreadTasks(events: TraceEvent[]): number[] {
+/** The tasks of the renderers' main threads: when each began (trace clock, µs) and its ms. */
+function mainThreadTasks(events: TraceEvent[]): { ts: number; ms: number }[] {
   const main = new Set(
     events
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -119,7 +120,22 @@ function mainThreadTasks(events: TraceEvent[]): number[] {
   );
   return events
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000);
+    .map((e) => ({ ts: e.ts, ms: (e.dur ?? 0) / 1000 }));
+}
+
+/** Where the app's document began, on the trace's clock (µs). */
+function navigationStart(events: TraceEvent[]): number | null {
+  const start = events.find(
+    (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.includes('/tabs/'),
+  );
+  return start?.ts ?? null;
+}
+
+function summary(tasks: { ms: number }[]) {
+  return {
+    longestMs: Math.max(0, ...tasks.map((task) => task.ms)),
+    longTasks: tasks.filter((task) => task.ms > LONG_TASK_MS).length,
+  };
 }
 
 async function measure(browserPath: string, size: number, session: Record<string, string>) {
@@ -140,7 +156,7 @@ async function measure(browserPath: string, size: number, session: Record<string
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const started = Date.now();
-    const [drawnMs, events] = await traced(cdp, async () => {
+    const [{ drawnMs, answeredMs }, events] = await traced(cdp, async () => {
       await page.goto(`${URLS.app}/tabs/campaigns`);
       await page.waitForFunction(
         (count) => document.querySelectorAll('.recommended app-campaign-card').length >= count,
@@ -148,17 +164,31 @@ async function measure(browserPath: string, size: number, session: Record<string
         { timeout: 300_000, polling: 250 },
       );
       const drawn = Date.now() - started;
+      const answered = await page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .find((entry) => entry.name.includes('/api/campaigns/recommended'))?.responseEnd ??
+          null,
+      );
       // what follows the last card (pictures, the idle preloading) belongs to the start too
       await page.waitForTimeout(1500);
-      return drawn;
+      return { drawnMs: drawn, answeredMs: answered };
     });
     const tasks = mainThreadTasks(events);
+    // The start-up (bootstrap, the tab shell, the screen and its requests) comes before the
+    // list's answer; the drawing of the list after it.
+    const start = navigationStart(events);
+    const answer = start !== null && answeredMs !== null ? start + answeredMs * 1000 : Infinity;
+    const drawing = summary(tasks.filter((task) => task.ts >= answer));
     return {
       size,
       cards: Math.min(size, LARGEST_PAGE),
       drawnMs,
-      longestMs: Math.max(0, ...tasks),
-      longTasks: tasks.filter((ms) => ms > LONG_TASK_MS).length,
+      ...summary(tasks),
+      startUpLongestMs: summary(tasks.filter((task) => task.ts < answer)).longestMs,
+      drawingLongestMs: drawing.longestMs,
+      drawingLongTasks: drawing.longTasks,
       tasks: tasks.length,
     };
   } finally {
@@ -184,17 +214,23 @@ async function main(): Promise<void> {
       console.log(
         `campaigns-list: ${size} recommended: all ${row.cards} cards drawn after ${row.drawnMs} ms; ` +
           `longest task ${row.longestMs.toFixed(1)} ms of ${row.tasks}, ` +
-          `${row.longTasks} over ${LONG_TASK_MS} ms` +
+          `${row.longTasks} over ${LONG_TASK_MS} ms; before the list's answer ` +
+          `${row.startUpLongestMs.toFixed(1)} ms at most, drawing the list ` +
+          `${row.drawingLongestMs.toFixed(1)} ms at most (${row.drawingLongTasks} over)` +
           (row.longestMs >= LONG_TASK_MS ? '  << over the goal' : ''),
       );
     }
     console.log(
-      `\n| recommended | longest task, ${CPU_SLOWDOWN}x CPU | tasks over ${LONG_TASK_MS} ms | every card drawn |`,
+      `\n| recommended | longest task, ${CPU_SLOWDOWN}x CPU | tasks over ${LONG_TASK_MS} ms | ` +
+        `longest before the list's answer | longest drawing the list (over ${LONG_TASK_MS} ms) | ` +
+        `every card drawn |`,
     );
-    console.log('|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|');
     for (const r of rows) {
       console.log(
-        `| ${r.size} | ${r.longestMs.toFixed(1)} ms | ${r.longTasks} | ${r.drawnMs} ms |`,
+        `| ${r.size} | ${r.longestMs.toFixed(1)} ms | ${r.longTasks} | ` +
+          `${r.startUpLongestMs.toFixed(1)} ms | ${r.drawingLongestMs.toFixed(1)} ms ` +
+          `(${r.drawingLongTasks}) | ${r.drawnMs} ms |`,
       );
     }
   } finally {
