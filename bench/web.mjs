@@ -151,7 +151,10 @@ function watchFor(text) {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  // Every task of 50 ms or more, from the start of the page on.
+}
+
+// In the page, before any of its scripts: every task of 50 ms or more.
+function watchLongTasks() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) {
@@ -203,6 +206,7 @@ async function playwrightRun(target) {
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchFor, target.text);
+    await page.addInitScript(watchLongTasks);
     await page.goto(target.origin + target.route, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__visibleAt !== undefined, null, { polling: 100 });
     // Network idle: 500 ms without a request; a screen that never gets there is cut off at 30 s.

@@ -27,12 +27,6 @@ function is(code: number, flags: number): boolean {
   return code < 128 && (classes[code] & flags) !== 0;
 }
 
-export function isDecimal(text: string): boolean {
-  if (!text) return false;
-  for (let i = 0; i < text.length; i++) if (!is(text.charCodeAt(i), DIGIT)) return false;
-  return true;
-}
-
 /** Four groups of one to three digits, separated by dots. */
 function isAddress(text: string, start: number, end: number): boolean {
   let groups = 1;
