@@ -26,6 +26,11 @@ export function readConstant(text, name) {
   const literal = (node) => {
     if (ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) return literal(node.expression);
     if (ts.isStringLiteralLike(node)) return node.text;
+    if (ts.isParenthesizedExpression(node)) return literal(node.expression);
+    if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+      const [left, right] = [literal(node.left), literal(node.right)];
+      if (typeof left === 'string' && typeof right === 'string') return left + right;
+    }
     if (ts.isNumericLiteral(node)) return Number(node.text);
     if (ts.isArrayLiteralExpression(node)) return node.elements.map(literal);
     if (ts.isObjectLiteralExpression(node)) {
@@ -46,6 +51,9 @@ export function readConstant(text, name) {
   if (!found?.initializer) throw new Error(`no constant ${name}`);
   return literal(found.initializer);
 }
+
+/** What the keyboard reaches, as the app tells a scrolling area that has nothing of it. */
+const TABBABLE = readConstant(source('src/app/shared/screen-focus.service.ts'), 'TABBABLE');
 
 /** What the tab bar offers, as the tab shell lists it. */
 export const FRAME_TABS = readConstant(source('src/app/tabs/tabs.page.ts'), 'TAB_BUTTONS');
@@ -421,6 +429,17 @@ const CHOOSER = (addresses) => `(function () {
     } else {
       frames[i].parentNode.removeChild(frames[i]);
     }
+  }
+  // As in the app, a scrolling area with nothing to focus in it takes the focus itself, so that
+  // the keyboard can scroll it.
+  var scrollers = shown ? shown.querySelectorAll('.inner-scroll') : [];
+  for (var j = 0; j < scrollers.length; j++) {
+    var inside = scrollers[j].querySelectorAll(${JSON.stringify(TABBABLE)});
+    var reachable = false;
+    for (var k = 0; k < inside.length; k++) {
+      if (!inside[k].closest('[slot="fixed"]')) reachable = true;
+    }
+    if (!reachable) scrollers[j].setAttribute('tabindex', '0');
   }
   // The app draws beneath the frame out of reach until it takes over.
   var root = document.querySelector('app-root');

@@ -163,9 +163,14 @@ describe('readConstant', () => {
     assert.deepEqual(readConstant(text, 'T'), [{ tab: 'a', n: 2, on: true }, { tab: 'b' }]);
   });
 
+  it('joins strings added together', () => {
+    assert.equal(readConstant(`const T =\n  'a, ' +\n  ('b' + 'c');`, 'T'), 'a, bc');
+  });
+
   it('refuses one that computes', () => {
     assert.throws(() => readConstant('const T = [make()];', 'T'), /not a plain literal/);
     assert.throws(() => readConstant('const U = 1;', 'T'), /no constant T/);
+    assert.throws(() => readConstant("const T = 'a' + 1;", 'T'), /not a plain literal/);
   });
 });
 
@@ -261,6 +266,28 @@ describe('the frame shown', () => {
       assert.equal(inert, expected.length > 0);
     });
   }
+
+  it('a scrolling area of the frame shown with nothing to focus takes the focus itself', () => {
+    const scrollers = [
+      '<div class="inner-scroll" id="text"><p>Stay tuned</p></div>',
+      '<div class="inner-scroll" id="field"><input></div>',
+      '<div class="inner-scroll" id="fixed"><div slot="fixed"><button></button></div></div>',
+    ].join('');
+    const withScrollers = withFrames(
+      '<html><head></head><body><app-root></app-root></body></html>',
+      {
+        css: '',
+        markup: `<div data-first-frame="campaigns" hidden>${scrollers}</div>`,
+      },
+    );
+    const dom = new JSDOM(withScrollers, {
+      url: 'http://localhost/tabs/campaigns',
+      runScripts: 'dangerously',
+      beforeParse: (window) => window.localStorage.setItem('token', 't'),
+    });
+    const tabindex = (id) => dom.window.document.getElementById(id).getAttribute('tabindex');
+    assert.deepEqual(['text', 'field', 'fixed'].map(tabindex), ['0', null, '0']);
+  });
 
   it('none on an Apple device, whose look the frames do not draw', () => {
     const agent = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)';

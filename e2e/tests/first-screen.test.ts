@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { ACCOUNTS, APP_URL, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
@@ -103,4 +104,31 @@ test('no drawing where the app opens on another screen', async () => {
   release();
   await page.getByText('My Tamsel', { exact: true }).first().waitFor();
   await context.close();
+});
+
+describe('the drawings pass WCAG 2.1 AA before the app runs, on a small phone with large text', () => {
+  for (const [name, path, signedIn] of [
+    ['sign-in', '/login', false],
+    ['campaigns', '/tabs/campaigns', true],
+  ] as const) {
+    test(name, async () => {
+      const context = await browser.newContext({ viewport: { width: 320, height: 640 } });
+      const page = await context.newPage();
+      if (signedIn) await signIn(page);
+      await holdTheApp(page);
+      await page.goto(`${APP_URL}${path}`, { waitUntil: 'commit' });
+      await page.locator(`[data-first-frame="${name === 'sign-in' ? 'login' : name}"]`).waitFor();
+      await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+      const { violations } = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+        .analyze();
+      assert.deepEqual(
+        violations.flatMap((rule) =>
+          rule.nodes.map((node) => `${rule.id}: ${node.target.join(' ')}`),
+        ),
+        [],
+      );
+      await context.close();
+    });
+  }
 });
