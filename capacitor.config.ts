@@ -12,7 +12,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Off: the native HTTP bridge corrupts Blob bodies, which the video upload sends.
     CapacitorHttp: { enabled: false },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // No 'alert': in the foreground the app shows its own banner; the system's would double it.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
   },
 };
 
