@@ -193,6 +193,29 @@ describe('PushNotificationService', () => {
       await settle();
       expect(platform.handlers).toHaveLength(1);
     });
+
+    it('are removed when the inactive state cannot be stored, and come back as one set', async () => {
+      await handlers();
+      vi.spyOn(store, 'set').mockRejectedValue(new Error('the store is full'));
+      push.removeAllListeners();
+      await settle();
+      expect(platform.handlers).toHaveLength(0);
+      push.activateListeners();
+      push.activateListeners();
+      await settle();
+      expect(platform.handlers).toHaveLength(1);
+      expect(platform.listeners).toHaveLength(4);
+    });
+
+    it('stay a single set when their removal failed', async () => {
+      await handlers();
+      vi.spyOn(platform, 'removeAllHandlers').mockRejectedValueOnce(new Error('bridge gone'));
+      push.removeAllListeners();
+      await settle();
+      push.activateListeners();
+      await settle();
+      expect(platform.handlers).toHaveLength(1);
+    });
   });
 
   describe('registerToken', () => {

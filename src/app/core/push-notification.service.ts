@@ -57,7 +57,9 @@ export class PushNotificationService {
   readonly pushNotifications$ = new BehaviorSubject<PushMessage | null>(null);
 
   private registering = false;
+  /** Whether handlers are asked for; `installed` is whether the platform holds a set. */
   private listening = false;
+  private installed = false;
   /** Adding and removing handlers happen one after another, in the order asked. */
   private handlerWork: Promise<void> = Promise.resolve();
 
@@ -76,6 +78,7 @@ export class PushNotificationService {
     if (!this.nativeMode.isNative() || this.listening) return;
     this.listening = true;
     void this.queueHandlerWork(async () => {
+      if (this.installed) return;
       try {
         await this.platform.addHandlers({
           token: (value) => this.tokenDelivered(value),
@@ -83,6 +86,7 @@ export class PushNotificationService {
           received: (message) => this.received(message),
           tapped: (message) => this.tapped(message),
         });
+        this.installed = true;
       } catch (error) {
         // A failure midway leaves part of the set: take it all off, so a later call adds one set.
         this.listening = false;
@@ -96,8 +100,13 @@ export class PushNotificationService {
     if (!this.nativeMode.isNative()) return;
     this.listening = false;
     void this.queueHandlerWork(async () => {
-      await this.store.set(PUSH_STATE_KEY, JSON.stringify({ isActive: false }));
-      await this.platform.removeAllHandlers();
+      try {
+        await this.store.set(PUSH_STATE_KEY, JSON.stringify({ isActive: false }));
+      } finally {
+        // A set that could not be removed stays the one set: the next activation adds none.
+        await this.platform.removeAllHandlers();
+        this.installed = false;
+      }
     }).catch(() => undefined);
   }
 
