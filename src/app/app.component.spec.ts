@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../environments/environment';
-import { provideCoreTesting } from '../testing/core-testing';
+import { provideCoreTesting, storeSession } from '../testing/core-testing';
 import { provideBadgeSources } from './tabs/badge-sources';
 import {
   FakeAppStateService,
@@ -38,7 +38,7 @@ describe('AppComponent', () => {
     backend = TestBed.inject(HttpTestingController);
     platform = TestBed.inject(PushPlatformService) as FakePushPlatformService;
     appState = TestBed.inject(AppStateService) as FakeAppStateService;
-    localStorage.setItem('influencer_id', '7');
+    storeSession('7', '3');
   });
 
   afterEach(() => vi.useRealTimers());
@@ -76,6 +76,36 @@ describe('AppComponent', () => {
     expect(threadRequests()).toHaveLength(2);
     expect(taskRequests()).toHaveLength(2);
     expect(platform.handlers).toHaveLength(1);
+  });
+
+  it('registers again on a return to the foreground until the token is recorded', async () => {
+    platform.token = 'phone-token';
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await start();
+    await vi.advanceTimersByTimeAsync(1);
+    // The registration at start cannot reach the API.
+    backend.expectOne(`${api}/api/users/3`).error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    appState.states.next(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.registered).toBe(2);
+    backend.expectOne(`${api}/api/users/3`).flush({});
+    await vi.advanceTimersByTimeAsync(0);
+    backend.expectOne({ method: 'PATCH', url: `${api}/api/users/3` }).flush({});
+    await vi.advanceTimersByTimeAsync(0);
+    appState.states.next(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.registered).toBe(2);
+    backend.expectNone(`${api}/api/users/3`);
+  });
+
+  it('does not ask again for a permission refused at start', async () => {
+    platform.granted = false;
+    const asked = vi.spyOn(platform, 'requestPermission');
+    await start();
+    appState.states.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it('shows a notification as a banner 250 ms after it arrives', async () => {

@@ -62,6 +62,7 @@ export class AppComponent implements OnInit {
       )
       .subscribe(() => {
         this.push.activateListeners();
+        this.push.registerAgainIfNeeded();
         this.badges.getUnreadMsgCount();
         this.badges.getUncompleteTaskCount();
       });

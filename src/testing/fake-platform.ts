@@ -93,11 +93,15 @@ export class FakePushPlatformService extends PushPlatformService {
   /** When set, the next addHandlers fails after adding this many listeners. */
   failAfter: number | null = null;
   deliveredRemoved = 0;
+  /** When set, each registration delivers this token to the handlers 1 ms later. */
+  token: string | null = null;
   async requestPermission(): Promise<boolean> {
     return this.granted;
   }
   async register(): Promise<void> {
     this.registered++;
+    const token = this.token;
+    if (token) setTimeout(() => this.handlers.forEach((handlers) => handlers.token(token)), 1);
   }
   async addHandlers(handlers: PushHandlers): Promise<void> {
     for (const [added, event] of PUSH_EVENTS.entries()) {

@@ -6,17 +6,20 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { environment } from '../../environments/environment';
-import { provideCoreTesting, settle } from '../../testing/core-testing';
+import { provideCoreTesting, settle, storeSession } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import {
   FakeAnalyticsService,
+  FakeKeyValueStoreService,
   FakeNativeModeService,
   FakePushPlatformService,
 } from '../../testing/fake-platform';
 import { AnalyticsService } from '../platform/analytics.service';
+import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { NativeModeService } from '../platform/native-mode.service';
 import { PushPlatformService } from '../platform/push-platform.service';
 import { AuthService } from './auth.service';
+import { PushNotificationService } from './push-notification.service';
 
 const api = environment.api;
 const loginAnswer = { email: 'ada@tamsel.test', id: 12, token: 'tok-123' };
@@ -192,6 +195,112 @@ describe('AuthService', () => {
     );
   });
 
+  describe("a sign-out or a sign-in while this phone's token is being recorded", () => {
+    const phone = (token: string, enabled = true) => ({ identifier: 'device-1', token, enabled });
+    const tick = () => vi.advanceTimersByTimeAsync(0);
+    let toasts: FakeToastController;
+    let recording: Promise<void>;
+
+    function expectRequest(method: string, path: string, token: string): TestRequest {
+      const request = backend.expectOne({ method, url: `${api}${path}` });
+      expect(request.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+      return request;
+    }
+
+    /** The entry is marked inactive with the session that ended, and only then its token ended. */
+    async function expectDeactivated(onRecord: ReturnType<typeof phone>) {
+      expectRequest('GET', '/api/users/12', 'tok-a').flush({ devices: [onRecord] });
+      await tick();
+      const patch = expectRequest('PATCH', '/api/users/12', 'tok-a');
+      expect(patch.request.headers.get('Content-Type')).toBe('application/merge-patch+json');
+      expect(patch.request.body).toEqual({ devices: [{ ...onRecord, enabled: false }] });
+      patch.flush({});
+      await tick();
+      expectRequest('POST', '/api/logout', 'tok-a').flush(null, {
+        status: 204,
+        statusText: 'No Content',
+      });
+      await tick();
+    }
+
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      native.native = true;
+      push.token = 'phone-token';
+      toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
+      storeSession('7', '12');
+      localStorage.setItem('token', 'tok-a');
+      recording = TestBed.inject(PushNotificationService).registerToken('phone-token');
+      await tick();
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    /** The first registration ended quietly, and nothing is left to go out later. */
+    async function expectQuietEnd() {
+      await expect(recording).resolves.toBeUndefined();
+      expect(toasts.created).toHaveLength(0);
+      backend.verify();
+      await vi.advanceTimersByTimeAsync(60_000);
+      backend.verify();
+    }
+
+    it('a sign-out during the read drops the write, and the entry goes inactive', async () => {
+      const read = expectRequest('GET', '/api/users/12', 'tok-a');
+      auth.logout();
+      read.flush({ devices: [phone('old')] });
+      await tick();
+      await expectDeactivated(phone('old'));
+      await expectQuietEnd();
+    });
+
+    it('a sign-out during the write waits for it, then marks the entry it wrote inactive', async () => {
+      expectRequest('GET', '/api/users/12', 'tok-a').flush({ devices: [] });
+      await tick();
+      const write = expectRequest('PATCH', '/api/users/12', 'tok-a');
+      expect(write.request.body).toEqual({ devices: [phone('phone-token')] });
+      auth.logout();
+      await tick();
+      expect(backend.match(`${api}/api/logout`)).toEqual([]);
+      expect(backend.match({ method: 'GET', url: `${api}/api/users/12` })).toEqual([]);
+      write.flush({});
+      await tick();
+      await expectDeactivated(phone('phone-token'));
+      await expectQuietEnd();
+    });
+
+    it('a second sign-in between ends with the token recorded for the second user', async () => {
+      const read = expectRequest('GET', '/api/users/12', 'tok-a');
+      auth.logout();
+      const signIn = auth.logIn('bo@tamsel.test', 'secret');
+      await tick();
+      backend
+        .expectOne(`${api}/api/login`)
+        .flush({ email: 'bo@tamsel.test', id: 13, token: 'tok-b' });
+      await tick();
+      expectRequest('GET', '/api/users/13', 'tok-b').flush({
+        email: 'bo@tamsel.test',
+        influencer: '/api/influencers/8',
+      });
+      await signIn;
+      // The sign-in registers, and its token arrives while the first is still being recorded.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(push.registered).toBe(1);
+      read.flush({ devices: [phone('old')] });
+      await tick();
+      await expectDeactivated(phone('old'));
+      expectRequest('GET', '/api/users/13', 'tok-b').flush({ devices: [] });
+      await tick();
+      expectRequest('PATCH', '/api/users/13', 'tok-b').flush({});
+      await tick();
+      const store = TestBed.inject(KeyValueStoreService) as FakeKeyValueStoreService;
+      expect(store.values.get('pushNotification')).toBe(
+        '{"isActive":true,"token":"phone-token","identifier":"device-1"}',
+      );
+      await expectQuietEnd();
+    });
+  });
+
   describe('logout', () => {
     it('clears all local storage, the delivered notifications and the history entry at once', async () => {
       localStorage.setItem('token', 'tok');
@@ -232,6 +341,51 @@ describe('AuthService', () => {
       auth.logout();
       await settle();
       backend.expectNone(`${api}/api/logout`);
+    });
+
+    describe('on a phone', () => {
+      const active = { identifier: 'device-1', token: 'phone-token', enabled: true };
+      const inactive = { ...active, enabled: false };
+      const other = { identifier: 'other', token: 'x', enabled: true };
+
+      beforeEach(() => {
+        native.native = true;
+        storeSession('7', '12');
+        localStorage.setItem('token', 'tok');
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      });
+
+      it.each([
+        { name: 'an active entry', read: 200, devices: [other, active], patch: [other, inactive] },
+        { name: 'no entry of this phone', read: 200, devices: [other], patch: null },
+        { name: 'an entry already inactive', read: 200, devices: [inactive], patch: null },
+        { name: 'a record that cannot be read', read: 500, devices: [active], patch: null },
+        { name: 'a refused write', read: 200, devices: [active], patch: [inactive], refused: true },
+      ])(
+        'with $name, marks this phone inactive before the token ends, with no notice',
+        async ({ read, devices, patch, refused }) => {
+          auth.logout();
+          expect(storage()).toEqual({});
+          await settle();
+          const user = backend.expectOne({ method: 'GET', url: `${api}/api/users/12` });
+          expect(user.request.headers.get('Authorization')).toBe('Bearer tok');
+          user.flush({ devices }, { status: read, statusText: 'Answer' });
+          await settle();
+          if (patch) {
+            const write = backend.expectOne({ method: 'PATCH', url: `${api}/api/users/12` });
+            expect(write.request.headers.get('Authorization')).toBe('Bearer tok');
+            expect(write.request.body).toEqual({ devices: patch });
+            write.flush({}, { status: refused ? 500 : 200, statusText: 'Answer' });
+            await settle();
+          }
+          const ended = backend.expectOne(`${api}/api/logout`);
+          expect(ended.request.headers.get('Authorization')).toBe('Bearer tok');
+          ended.flush(null, { status: 204, statusText: 'No Content' });
+          await settle();
+          const toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
+          expect(toasts.created).toHaveLength(0);
+        },
+      );
     });
   });
 });

@@ -95,13 +95,17 @@ export class AuthService {
     if (!this.signingIn && !this.session.hasCompleteSession()) this.session.clear();
   }
 
-  /** Signs out at once; the API is asked to end the token on the side. */
+  /**
+   * Signs out at once. On the side, this phone's entry on the user record is marked inactive with
+   * the session that ends, and only then is the API asked to end its token.
+   */
   logout(): void {
     const token = this.getToken();
+    const deactivated = this.push.deactivateDevice();
     this.session.clear();
     this.push.removeAllDeliveredNotifications();
     void this.router.navigateByUrl('/login', { replaceUrl: true });
-    if (token) this.endToken(token);
+    if (token) void deactivated.then(() => this.endToken(token));
   }
 
   getToken(): string | null {

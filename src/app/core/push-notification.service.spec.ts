@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { environment } from '../../environments/environment';
-import { provideCoreTesting, settle } from '../../testing/core-testing';
+import { provideCoreTesting, settle, storeSession } from '../../testing/core-testing';
 import { FakeToastController } from '../../testing/fake-overlays';
 import {
   FakeKeyValueStoreService,
@@ -16,7 +16,11 @@ import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { NativeModeService } from '../platform/native-mode.service';
 import { PushHandlers, PushPlatformService } from '../platform/push-platform.service';
 import type { DeviceEntry } from '../models/influencer';
-import { PushNotificationService, mergeDevice } from './push-notification.service';
+import {
+  PushNotificationService,
+  mergeDevice,
+  withDeviceDisabled,
+} from './push-notification.service';
 
 const api = environment.api;
 const mine: DeviceEntry = { identifier: 'device-1', token: 'new', enabled: true };
@@ -54,6 +58,38 @@ describe('mergeDevice', () => {
 
   it('refuses devices that are not a list rather than overwrite them', () => {
     expect(() => mergeDevice({ identifier: 'device-1' }, mine)).toThrow();
+  });
+});
+
+describe('withDeviceDisabled', () => {
+  const other = { identifier: 'other', token: 't', enabled: true };
+  it.each([
+    { name: 'no devices', devices: undefined, disabled: null },
+    { name: 'devices that are not a list', devices: { identifier: 'device-1' }, disabled: null },
+    { name: 'another phone only', devices: [other], disabled: null },
+    {
+      name: 'an active entry of this phone',
+      devices: [{ identifier: 'device-1', token: 'old', enabled: true }, other],
+      disabled: [{ identifier: 'device-1', token: 'old', enabled: false }, other],
+    },
+    {
+      name: 'an entry of this phone already inactive',
+      devices: [{ identifier: 'device-1', token: 'old', enabled: false }],
+      disabled: null,
+    },
+    {
+      name: 'two entries of this phone: the last is the one',
+      devices: [
+        { identifier: 'device-1', token: 'older', enabled: true },
+        { identifier: 'device-1', token: 'old', enabled: true },
+      ],
+      disabled: [
+        { identifier: 'device-1', token: 'older', enabled: true },
+        { identifier: 'device-1', token: 'old', enabled: false },
+      ],
+    },
+  ])('$name', ({ devices, disabled }) => {
+    expect(withDeviceDisabled(devices, 'device-1')).toEqual(disabled);
   });
 });
 
@@ -151,6 +187,7 @@ describe('PushNotificationService', () => {
     });
 
     it('publish a notification received in the foreground once', async () => {
+      storeSession();
       const seen: unknown[] = [];
       push.pushNotifications$.subscribe((message) => seen.push(message));
       push.activateListeners();
@@ -215,6 +252,56 @@ describe('PushNotificationService', () => {
       push.activateListeners();
       await settle();
       expect(platform.handlers).toHaveLength(1);
+    });
+  });
+
+  describe('a notification received in the foreground', () => {
+    const message = { title: 'New message', body: 'From the agency' };
+
+    async function published(): Promise<unknown[]> {
+      const seen: unknown[] = [];
+      const subscription = push.pushNotifications$.subscribe((m) => m && seen.push(m));
+      platform.handlers[0].received(message);
+      subscription.unsubscribe();
+      push.pushNotifications$.next(null);
+      return seen;
+    }
+
+    it.each([
+      { name: 'is shown with the influencer signed in', session: storeSession, shown: true },
+      { name: 'is not shown with nobody signed in', session: () => undefined, shown: false },
+      {
+        name: 'is not shown before the sign-in is complete',
+        session: () => {
+          localStorage.setItem('user_id', '3');
+          localStorage.setItem('token', 'token-1');
+        },
+        shown: false,
+      },
+    ])('$name', async ({ session, shown }) => {
+      session();
+      await handlers();
+      expect(await published()).toEqual(shown ? [message] : []);
+    });
+
+    it('after a sign-out here, is shown only once this phone is recorded for the next user', async () => {
+      storeSession('12', '3');
+      await handlers();
+      const deactivated = push.deactivateDevice();
+      localStorage.clear();
+      await settle();
+      backend.expectOne(`${api}/api/users/3`).flush({ devices: [] });
+      await deactivated;
+      storeSession('13', '4');
+      // Still the previous influencer's: the agency has no way yet to reach the next one here.
+      expect(await published()).toEqual([]);
+      const recording = push.registerToken('new');
+      await settle();
+      backend.expectOne(`${api}/api/users/4`).flush({});
+      await settle();
+      backend.expectOne({ method: 'PATCH', url: `${api}/api/users/4` }).flush({});
+      await recording;
+      expect(await published()).toEqual([message]);
     });
   });
 
