@@ -258,7 +258,8 @@ describe('PushNotificationService', () => {
   describe('a notification received in the foreground', () => {
     const message = { title: 'New message', body: 'From the agency' };
 
-    async function published(): Promise<unknown[]> {
+    /** What the stream hands its subscribers when the platform reports the message. */
+    function published(): unknown[] {
       const seen: unknown[] = [];
       const subscription = push.pushNotifications$.subscribe((m) => m && seen.push(m));
       platform.handlers[0].received(message);
@@ -281,7 +282,7 @@ describe('PushNotificationService', () => {
     ])('$name', async ({ session, shown }) => {
       session();
       await handlers();
-      expect(await published()).toEqual(shown ? [message] : []);
+      expect(published()).toEqual(shown ? [message] : []);
     });
 
     it('after a sign-out here, is shown only once this phone is recorded for the next user', async () => {
@@ -294,14 +295,14 @@ describe('PushNotificationService', () => {
       await deactivated;
       storeSession('13', '4');
       // Still the previous influencer's: the agency has no way yet to reach the next one here.
-      expect(await published()).toEqual([]);
+      expect(published()).toEqual([]);
       const recording = push.registerToken('new');
       await settle();
       backend.expectOne(`${api}/api/users/4`).flush({});
       await settle();
       backend.expectOne({ method: 'PATCH', url: `${api}/api/users/4` }).flush({});
       await recording;
-      expect(await published()).toEqual([message]);
+      expect(published()).toEqual([message]);
     });
   });
 
