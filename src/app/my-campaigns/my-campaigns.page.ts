@@ -19,6 +19,7 @@ import { chevronDownCircleOutline } from 'ionicons/icons';
 
 import { CampaignCardComponent } from '../shared/campaign-card/campaign-card.component';
 import { HeaderComponent } from '../shared/header/header.component';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { NoItemsComponent } from '../shared/no-items/no-items.component';
 import { CampaignCardLocation } from '../models/campaign';
 import { focusHeading } from '../shared/screen-focus.service';
@@ -38,6 +39,7 @@ import type { EnrolledCampaign } from './task-parsers';
     HeaderComponent,
     CampaignCardComponent,
     NoItemsComponent,
+    LoadFailedComponent,
   ],
   templateUrl: './my-campaigns.page.html',
   styleUrl: './my-campaigns.page.scss',
@@ -57,23 +59,26 @@ export class MyCampaignsPage implements OnInit {
   protected readonly myCampaignHistory = signal<EnrolledCampaign[]>([]);
   protected readonly showHistory = signal(false);
   protected readonly isLoading = signal(false);
+  /** The last load failed: what is shown is from before, and "none" is not known. */
+  protected readonly failed = signal(false);
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
   }
 
   ngOnInit(): void {
-    void this.getAllInfluencerCampaigns().catch(() => {
-      // A failed read shows the empty state beneath the lists kept from before.
-    });
+    void this.retry();
   }
 
   /** Loads every record and regroups them; the groups are kept when the read fails. */
   async getAllInfluencerCampaigns(): Promise<void> {
     this.isLoading.set(true);
-    this.myCampaigns.set([]);
     try {
-      const records = await this.api.influencerCampaigns();
+      const records = await this.api.influencerCampaigns().catch((failure: unknown) => {
+        this.failed.set(true);
+        throw failure;
+      });
+      this.failed.set(false);
       this.myCampaigns.set(records);
       this.myActiveCampaigns.set(filterCampaignsByStatus(records, CampaignStatus.TAMSEL_APPROVED));
       this.myPendingCampaigns.set(
@@ -83,6 +88,12 @@ export class MyCampaignsPage implements OnInit {
     } finally {
       this.isLoading.set(false);
     }
+  }
+
+  protected async retry(): Promise<void> {
+    await this.getAllInfluencerCampaigns().catch(() => {
+      // The lists from before stay; the screen says the load failed.
+    });
   }
 
   protected toggleHistory(): void {
@@ -97,7 +108,7 @@ export class MyCampaignsPage implements OnInit {
     try {
       await this.getAllInfluencerCampaigns();
     } catch {
-      // As on the first load: the groups stay, the empty state shows.
+      // As on the first load: the groups stay, the failure is said.
     } finally {
       await event.target.complete();
     }
