@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   API_URL,
@@ -83,20 +83,19 @@ test('offline: the tasks stay on a pull, a send says the phone is offline, and g
   ).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
   await sheet.locator('img.picture').waitFor();
 
-  await context.setOffline(true);
+  // A host that does not answer while the phone has a connection: the notice says so.
+  const silent = `${API_URL}/api/influencer_tasks/**`;
+  const cut = (route: { abort(code?: string): Promise<void> }) => route.abort('connectionrefused');
+  await page.route(silent, cut);
+  assert.match(await sendAndRead(page, sheet), /The server didn't answer/);
+  await page.unroute(silent, cut);
   await offlineLine(page).waitFor();
-  await sheet.locator('ion-button', { hasText: 'Send' }).click();
-  await answerAlert(page, 'Please make sure you have included', 'Send');
-  const notice = page.locator('ion-toast');
-  await notice.waitFor();
-  const words = await notice.evaluate((toast) =>
-    (toast.shadowRoot?.textContent ?? toast.textContent ?? '').replace(/\s+/g, ' '),
-  );
-  assert.match(words, /Your phone is offline, so this wasn't sent/);
+
+  await context.setOffline(true);
+  assert.match(await sendAndRead(page, sheet), /Your phone is offline, so this wasn't sent/);
   assert.equal(await caption.inputValue(), 'Biscuit, fluffy once more #PetPamperWeek');
 
   await context.setOffline(false);
-  await notice.evaluate((toast) => (toast as unknown as { dismiss(): Promise<boolean> }).dismiss());
   await sheet.locator('ion-button', { hasText: 'Send' }).click();
   await answerAlert(page, 'Please make sure you have included', 'Send');
   await answerAlert(page, 'Task Uploaded Successfully', 'Ok');
@@ -105,6 +104,20 @@ test('offline: the tasks stay on a pull, a send says the phone is offline, and g
   await offlineLine(page).waitFor({ state: 'detached' });
   await context.close();
 });
+
+/** "Send" as far as the error notice, whose words it answers once the notice is closed. */
+async function sendAndRead(page: Page, sheet: Locator): Promise<string> {
+  await sheet.locator('ion-button', { hasText: 'Send' }).click();
+  await answerAlert(page, 'Please make sure you have included', 'Send');
+  const notice = page.locator('ion-toast');
+  await notice.waitFor();
+  const words = await notice.evaluate((toast) =>
+    (toast.shadowRoot?.textContent ?? '').replace(/\s+/g, ' '),
+  );
+  await notice.evaluate((toast) => (toast as unknown as { dismiss(): Promise<boolean> }).dismiss());
+  await notice.waitFor({ state: 'detached' });
+  return words;
+}
 
 /** A one-pixel PNG. */
 const PNG =

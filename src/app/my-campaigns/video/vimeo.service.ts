@@ -97,18 +97,27 @@ export class VimeoService {
     return video;
   }
 
-  /** Sends the video to the upload link; completes once the host holds every byte. */
-  uploadVideoByTus(video: Blob, uploadLink: string, _name: string): Promise<void> {
+  /**
+   * Sends the video to the upload link; completes once the host holds every byte. `retrying` is
+   * told each time a failed request waits to be tried again.
+   */
+  uploadVideoByTus(
+    video: Blob,
+    uploadLink: string,
+    _name: string,
+    retrying?: () => void,
+  ): Promise<void> {
     // Each upload reports to its own channel, so an earlier upload never moves a later one's figure.
     const progress = new BehaviorSubject<number>(0);
     this.uploadProgress = progress;
-    return this.send(video, uploadLink, progress);
+    return this.send(video, uploadLink, progress, retrying);
   }
 
   private async send(
     video: Blob,
     uploadLink: string,
     progress: BehaviorSubject<number>,
+    retrying?: () => void,
   ): Promise<void> {
     const { Upload } = await import('tus-js-client');
     await new Promise<void>((resolve, reject) => {
@@ -116,7 +125,12 @@ export class VimeoService {
         uploadLink,
         video.size,
         video.type,
-        { progress: (percent) => progress.next(percent), success: resolve, error: reject },
+        {
+          progress: (percent) => progress.next(percent),
+          success: resolve,
+          error: reject,
+          retrying,
+        },
         this.transport ?? undefined,
       );
       new Upload(video, options).start();

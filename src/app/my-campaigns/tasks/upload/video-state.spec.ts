@@ -100,6 +100,14 @@ describe('which video the sheet sends, and what it says', () => {
       button: 'Waiting for a connection...',
     },
     {
+      outcome: 'a first upload waiting for a host that does not answer',
+      video: after(null, 'waiting'),
+      taken: TAKEN,
+      sent: 'https://videos.example/player/new',
+      note: STILL_UPLOADING,
+      button: 'Waiting for the video host...',
+    },
+    {
       outcome: 'a first upload waiting for its turn',
       video: after(null, 'queued'),
       taken: '',

@@ -27,6 +27,8 @@ export function uploadStatusText(video: TaskVideo | undefined): string {
       return 'Waiting to upload...';
     case 'offline':
       return 'Waiting for a connection...';
+    case 'waiting':
+      return 'Waiting for the video host...';
     case 'failed':
       return current.message;
     default:
