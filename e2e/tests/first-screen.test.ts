@@ -86,15 +86,29 @@ test('the drawing shows what is typed and its caret, and Enter signs in once the
   await email.waitFor();
   await email.click();
   // The text and its caret are drawn as the app draws them: not hidden under the label.
-  const shown = (input: typeof email) =>
-    input.evaluate((el) => getComputedStyle(el).opacity === '1' && getComputedStyle(el).caretColor);
-  assert.ok(await shown(email), 'the focused field shows its caret');
+  // Ionic fades the text in: wait for the end of its transition.
+  const shown = (type: string) =>
+    page
+      .waitForFunction(
+        (selector) => {
+          const field = document.querySelector(selector);
+          const style = field ? getComputedStyle(field) : null;
+          return !!style && style.opacity === '1' && style.caretColor !== 'transparent';
+        },
+        `[data-first-frame="login"] input[type="${type}"]`,
+        { timeout: 2000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+  assert.ok(await shown('email'), 'the focused field shows its caret');
   await page.keyboard.type(ACCOUNTS.verified.email);
   // Enter in the e-mail field, whose key reads "next", moves on to the password.
   await page.keyboard.press('Enter');
   const password = drawing.locator('input[type="password"]');
   assert.equal(await password.evaluate((el) => el === document.activeElement), true);
-  assert.ok(await shown(email), 'the e-mail typed stays in view');
+  assert.ok(await shown('email'), 'the e-mail typed stays in view');
   await page.keyboard.type(ACCOUNTS.verified.password);
   await page.keyboard.press('Enter');
   release();

@@ -70,7 +70,13 @@ test('what is typed in the sheet outlives a closed app, says "Draft restored", a
   assert.equal(await likes().inputValue(), '321');
 
   await sheet.locator('.draft ion-button', { hasText: 'Discard' }).click();
-  assert.equal(await caption().inputValue(), before);
+  await page.waitForFunction(
+    (value) =>
+      document.querySelector<HTMLTextAreaElement>('ion-modal app-upload ion-textarea textarea')
+        ?.value === value,
+    before,
+  );
+  await sheet.locator('.draft').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
   await page.reload();
   sheet = await openSheet(page, 10, 'Before and after');

@@ -67,7 +67,11 @@ export class AppComponent implements OnInit {
         this.badges.getUncompleteTaskCount();
       });
     this.push.pushNotifications$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
-      if (message) setTimeout(() => this.createChatNotification(message), BANNER_DELAY);
+      if (!message) return;
+      // A verdict or a reply may have changed what the tab badges count.
+      this.badges.getUncompleteTaskCount();
+      this.badges.getUnreadMsgCount();
+      setTimeout(() => this.createChatNotification(message), BANNER_DELAY);
     });
     this.push.activateListeners();
   }

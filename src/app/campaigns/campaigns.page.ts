@@ -32,7 +32,13 @@ const FIRST_CARDS = 3;
 
 @Component({
   selector: 'app-campaigns',
-  imports: [IonContent, IonRefresher, IonRefresherContent, CampaignCardComponent, LoadFailedComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    CampaignCardComponent,
+    LoadFailedComponent,
+  ],
   templateUrl: './campaigns.page.html',
   styleUrl: './campaigns.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

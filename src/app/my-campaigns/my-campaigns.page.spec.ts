@@ -5,6 +5,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { FakeApi, collection } from '../../testing/campaign-api';
 import { aCampaign } from '../../testing/campaign-builders';
+import { BadgeCountsService } from '../core/badge-counts.service';
+import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../testing/fake-badge-counts';
 import { provideCoreTesting } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { MyCampaignsPage } from './my-campaigns.page';
@@ -29,7 +31,7 @@ class MyCampaignsScreen {
   readonly api: FakeApi;
 
   constructor() {
-    TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+    TestBed.configureTestingModule({ providers: [provideCoreTesting(), provideFakeBadgeCounts()] });
     this.fixture = TestBed.createComponent(MyCampaignsPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
@@ -180,6 +182,10 @@ describe('MyCampaignsPage', () => {
       await refresh.done;
       expect(refresh.completed()).toBe(1);
       expect(screen.shown()).toEqual(['# My Active Campaigns', 'City Lights Photo Walk']);
+      // The tab's count of tasks to do comes along with the news of a pull.
+      expect(
+        (TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService).taskRefreshes,
+      ).toBe(1);
     });
 
     it.each([

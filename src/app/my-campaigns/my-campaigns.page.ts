@@ -25,6 +25,7 @@ import { CampaignCardLocation } from '../models/campaign';
 import { focusHeading } from '../shared/screen-focus.service';
 import { CampaignStatus } from '../models/campaign-status';
 import { filterByCampaignHistory, filterCampaignsByStatus } from './campaign-groups';
+import { BadgeCountsService } from '../core/badge-counts.service';
 import { TaskApiService } from './task-api.service';
 import type { EnrolledCampaign } from './task-parsers';
 
@@ -47,6 +48,7 @@ import type { EnrolledCampaign } from './task-parsers';
 })
 export class MyCampaignsPage implements OnInit {
   private readonly api = inject(TaskApiService);
+  private readonly badges = inject(BadgeCountsService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
 
@@ -105,6 +107,8 @@ export class MyCampaignsPage implements OnInit {
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    // A pull asks for the news: the verdicts the tab badge counts come with it.
+    this.badges.getUncompleteTaskCount();
     try {
       await this.getAllInfluencerCampaigns();
     } catch {

@@ -10,6 +10,8 @@ import {
   aTaskFor,
   anEntry,
 } from '../../../testing/campaign-builders';
+import { BadgeCountsService } from '../../core/badge-counts.service';
+import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../../testing/fake-badge-counts';
 import { provideCoreTesting } from '../../../testing/core-testing';
 import { FakeModalController, provideFakeModals } from '../../../testing/fake-modal';
 import { FakeLoadingController } from '../../../testing/fake-overlays';
@@ -29,7 +31,9 @@ class TasksScreen {
   readonly api: FakeApi;
 
   constructor(id = '4') {
-    TestBed.configureTestingModule({ providers: [provideCoreTesting(), provideFakeModals()] });
+    TestBed.configureTestingModule({
+      providers: [provideCoreTesting(), provideFakeBadgeCounts(), provideFakeModals()],
+    });
     this.fixture = TestBed.createComponent(TasksPage);
     this.fixture.componentRef.setInput('id', id);
     this.fixture.detectChanges();
@@ -151,8 +155,18 @@ describe('TasksPage', () => {
       tasks: collection([]),
       failed: false,
     },
-    { case: 'the campaign answer is not a campaign', campaign: '<html>', tasks: null, failed: true },
-    { case: 'the tasks answer is not a list', campaign: campaign(), tasks: { oops: 1 }, failed: true },
+    {
+      case: 'the campaign answer is not a campaign',
+      campaign: '<html>',
+      tasks: null,
+      failed: true,
+    },
+    {
+      case: 'the tasks answer is not a list',
+      campaign: campaign(),
+      tasks: { oops: 1 },
+      failed: true,
+    },
   ])('when $case, says none only for an answer of none', async (row) => {
     const screen = new TasksScreen();
     if (row.campaign === 'fail') await screen.api.fail(CAMPAIGN, 500);
@@ -306,5 +320,9 @@ describe('TasksPage', () => {
     expect(timers).toHaveLength(1);
     timers[0].run();
     expect(completed).toBe(1);
+    // A pull also asks for the count on the tab, which a verdict may have changed.
+    expect(
+      (TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService).taskRefreshes,
+    ).toBe(1);
   });
 });

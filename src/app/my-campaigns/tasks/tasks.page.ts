@@ -25,6 +25,7 @@ import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/tas
 import { campaignIdFrom } from '../../shared/campaign-parsers';
 import { CampaignReaderService } from '../../shared/campaign-reader.service';
 import { VideoUploadsService } from '../video/video-uploads.service';
+import { BadgeCountsService } from '../../core/badge-counts.service';
 import { TaskApiService } from '../task-api.service';
 import { campaignTasksOf } from '../task-parsers';
 import { TaskCardComponent } from './task-card/task-card.component';
@@ -55,6 +56,7 @@ const REFRESH_RELEASE_MS = 1000;
 export class TasksPage implements OnInit {
   private readonly campaigns = inject(CampaignReaderService);
   private readonly api = inject(TaskApiService);
+  private readonly badges = inject(BadgeCountsService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
   private readonly uploads = inject(VideoUploadsService);
@@ -122,6 +124,8 @@ export class TasksPage implements OnInit {
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    // A pull asks for the news: the verdicts the tab badge counts come with it.
+    this.badges.getUncompleteTaskCount();
     await this.refreshPage();
     setTimeout(() => void event.target.complete(), REFRESH_RELEASE_MS);
   }

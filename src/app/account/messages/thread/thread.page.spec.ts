@@ -198,7 +198,9 @@ describe('the thread screen', () => {
       '6 Mar 2021',
       '7 Mar 2021',
     ]);
-    expect(screen.root.querySelector('ion-header ion-toolbar')!.textContent!.trim()).toBe('Refresh');
+    expect(screen.root.querySelector('ion-header ion-toolbar')!.textContent!.trim()).toBe(
+      'Refresh',
+    );
     expect(screen.root.querySelector('ion-content > app-back-btn')).not.toBeNull();
   });
 
