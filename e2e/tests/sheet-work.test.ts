@@ -149,3 +149,35 @@ test(
     await context.close();
   },
 );
+
+test('a re-send after a rejection names the video sent before and carries its figures and TikTok link', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  const sheet = await openSheet(page, 14, 'Latte art, first try');
+  await sheet.getByText('The video you sent before will be sent again.').waitFor();
+  const link = sheet.locator('ion-input[type="url"] input');
+  assert.equal(await link.inputValue(), 'https://www.tiktok.com/@maya/video/latte-art-1');
+  assert.equal(await sheet.locator('#upload-metric-0 input').inputValue(), '5400');
+  await link.fill('https://www.tiktok.com/@maya/video/7312345678901234567');
+
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/influencer_task') && ['PATCH', 'POST'].includes(r.method())) {
+      bodies.push(r.postDataJSON() as Record<string, unknown>);
+    }
+  });
+  await sheet.locator('ion-button', { hasText: 'Send' }).click();
+  await answerAlert(page, 'Please make sure you have included', 'Send');
+  await answerAlert(page, 'Task Uploaded Successfully', 'Ok');
+  const [update, entry] = bodies as [
+    { metrics: { amount: number }[] },
+    { sub_url: string; sub_video: string },
+  ];
+  assert.deepEqual(
+    update.metrics.map((m) => m.amount),
+    [5400],
+  );
+  assert.equal(entry.sub_url, 'https://www.tiktok.com/@maya/video/7312345678901234567');
+  assert.match(entry.sub_video, /^https?:\/\//, 'the video sent before goes again');
+  await context.close();
+});
