@@ -3,7 +3,7 @@
 const DIGIT = 1;
 const LETTER = 2;
 const HOST = 4;
-/** A character of a path segment (RFC 3986 pchar, but for the "%" of an escape). */
+/** A character of a path segment as the URI syntax allows it, but for the "%" of an escape. */
 const PCHAR = 8;
 const HEX = 16;
 
@@ -94,11 +94,11 @@ function ipv6End(text: string, start: number): number {
 }
 
 /**
- * Whether a typed text is a link: an http(s) address as RFC 3986 writes one, without user
+ * Whether a typed text is a link: an http(s) address in the generic URI syntax, without user
  * information, the scheme optional. The host is a name with a top-level label (or four dotted
  * groups of digits, or an IPv6 literal), then an optional port, then a path, query and fragment
- * of the characters RFC 3986 allows there, "@" and escapes such as "%20" included. One pass over
- * the text: its time grows only with the text's length.
+ * of the characters that syntax allows there, "@" and escapes such as "%20" included. One pass
+ * over the text: its time grows only with the text's length.
  */
 export function validURL(text: string): boolean {
   if (typeof text !== 'string') return false;
