@@ -24,6 +24,8 @@ export interface VideoUpload {
   kept: KeptVideo | null;
   /** Why a failed upload ended, in the influencer's words. */
   message: string;
+  /** Made again on the host from the kept copy, after the host lost the first one. */
+  remade?: boolean;
 }
 
 /** One campaign task's videos: the one on its way, and the last that arrived whole. */

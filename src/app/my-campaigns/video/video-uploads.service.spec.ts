@@ -1,9 +1,11 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { environment } from '../../../environments/environment';
 import { provideCoreTesting, storeSession } from '../../../testing/core-testing';
-import { FakeAlertController } from '../../../testing/fake-overlays';
+import { FakeAlertController, FakeLoadingController } from '../../../testing/fake-overlays';
 import {
   FakeKeyValueStoreService,
   FakeNetworkService,
@@ -238,19 +240,49 @@ describe('VideoUploadsService', () => {
   it.each([
     {
       fault: 'the host answers an offset beyond the video',
-      arrange: (s: Setting) => s.leftBehind([leftRunning(1)], SIZE + 10),
+      lose: (s: Setting) => (s.host.uploads.get(link(1))!.offset = SIZE + 10),
       message: UPLOAD_MESSAGES.mismatch,
-      requests: ['HEAD'],
     },
     {
       fault: 'the host no longer knows the upload (404 on HEAD)',
-      arrange: (s: Setting) => {
-        s.leftBehind([leftRunning(1)]);
-        s.host.uploads.delete(link(1));
-      },
+      lose: (s: Setting) => s.host.uploads.delete(link(1)),
       message: UPLOAD_MESSAGES.gone,
-      requests: ['HEAD'],
     },
+  ])(
+    'when $fault, makes the video anew from the kept copy, quietly and once',
+    async ({ lose, message }) => {
+      const setting = new Setting();
+      setting.leftBehind([leftRunning(1)]);
+      lose(setting);
+      await setting.uploads.resume();
+      const backend = TestBed.inject(HttpTestingController);
+      const create = await vi.waitFor(() =>
+        backend.expectOne(`${environment.vimeo.api}/me/videos`),
+      );
+      expect(create.request.body).toMatchObject({ upload: { size: String(SIZE) } });
+      expect(TestBed.inject(LoadingController) as unknown as FakeLoadingController).toMatchObject({
+        created: [],
+      });
+      setting.host.host(link(2), SIZE);
+      create.flush(created(2));
+      await setting.settled(401);
+      expect(setting.uploads.video(401)?.whole?.playerUrl).toBe(created(2).player_embed_url);
+      expect(setting.host.uploads.get(link(2))!.offset).toBe(SIZE);
+      expect(setting.files.copies.size).toBe(0);
+
+      // A second loss, of the video made anew, ends it: the influencer picks it again.
+      TestBed.resetTestingModule();
+      const twice = new Setting();
+      twice.leftBehind([leftRunning(1, { remade: true })]);
+      lose(twice);
+      await twice.uploads.resume();
+      await twice.settled(401);
+      expect(twice.uploads.video(401)?.current).toMatchObject({ status: 'failed', message });
+      expect(twice.files.copies.size).toBe(0);
+    },
+  );
+
+  it.each([
     {
       fault: 'the kept copy can no longer be read',
       arrange: (s: Setting) => {

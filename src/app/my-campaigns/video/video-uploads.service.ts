@@ -204,6 +204,11 @@ export class VideoUploadsService {
         }
         return;
       }
+      // The host lost the bytes, but this phone still has them: once, the video is made anew.
+      if ((failure === 'gone' || failure === 'mismatch') && !upload.remade) {
+        await this.remake(taskId, userId, upload, failure);
+        return;
+      }
       await this.fail(taskId, userId, upload, UPLOAD_MESSAGES[failure]);
       return;
     } finally {
@@ -223,6 +228,39 @@ export class VideoUploadsService {
     await this.save();
     if (upload.kept) await this.files.remove(upload.kept);
     await this.alerts.basicAlert('Video uploaded successfully');
+  }
+
+  /** Creates the video on the host again and sends it there from the start, from the copy. */
+  private async remake(
+    taskId: number,
+    userId: string | null,
+    upload: VideoUpload,
+    failure: 'gone' | 'mismatch',
+  ): Promise<void> {
+    let created: VimeoVideo;
+    try {
+      created = await this.vimeo.createVimeoUploadLocation(
+        { name: upload.name, description: '', fileSize: String(upload.size) },
+        { quietly: true },
+      );
+    } catch (error) {
+      const status = (error as { status?: unknown } | null)?.status;
+      if (status === 0 || (typeof status === 'number' && status >= 500)) {
+        this.retryLater(taskId, userId);
+      } else {
+        await this.fail(taskId, userId, upload, UPLOAD_MESSAGES[failure]);
+      }
+      return;
+    }
+    this.setCurrent(taskId, userId, {
+      status: 'queued',
+      percent: 0,
+      playerUrl: created.player_embed_url,
+      uri: created.uri,
+      uploadLink: created.upload.upload_link,
+      remade: true,
+    });
+    await this.save();
   }
 
   /** Tries an upload whose host did not answer again after a wait that grows, up to its cap. */

@@ -825,6 +825,13 @@ describe('UploadPage', () => {
       ...fields,
     });
 
+    /** The host, having lost an upload, refuses to create the video anew. */
+    async function refuseRemake(sheet: Sheet): Promise<void> {
+      const again = await vi.waitFor(() => sheet.api.backend.expectOne(CREATE_VIDEO));
+      again.flush({}, { status: 403, statusText: 'Forbidden' });
+      await drain(sheet.fixture);
+    }
+
     async function answerCreate(sheet: Sheet, body: unknown = created()) {
       await drain(sheet.fixture);
       const request = sheet.api.backend.expectOne(CREATE_VIDEO);
@@ -972,7 +979,7 @@ describe('UploadPage', () => {
       await sheet.alertShown();
       expect(sheet.text('.ready')).toBe('Video ready to submit');
 
-      // the host has lost the second video's upload: it fails without retrying
+      // the host has lost the second video's upload and will not make it anew: it fails
       await sheet.tap('Replace Video');
       await answerCreate(
         sheet,
@@ -982,6 +989,7 @@ describe('UploadPage', () => {
           upload: { upload_link: `${LINK}2` },
         }),
       );
+      await refuseRemake(sheet);
       await vi.waitFor(() => expect(sheet.alerts.created).toHaveLength(2));
       await drain(sheet.fixture);
       expect(sheet.lastAlert().message).toBe('There was a problem uploading the video');
@@ -1005,6 +1013,7 @@ describe('UploadPage', () => {
       const sheet = new Sheet(videoTask());
       await sheet.tap('Upload Video');
       await answerCreate(sheet);
+      await refuseRemake(sheet);
       await sheet.alertShown();
       expect(sheet.text('.ready')).toBe('No video has arrived whole yet.');
       expect(sheet.text('.video-button')).toBe('Upload Video');
