@@ -107,6 +107,7 @@ const SCREENS = {
         heroLoaded: () => false,
         featuredRoom: () => true,
         campaigns: () => null,
+        listFailed: () => false,
         cards: () => [],
         homepage: 'HOMEPAGE',
       },
@@ -440,6 +441,33 @@ const CHOOSER = (addresses) => `(function () {
       if (!inside[k].closest('[slot="fixed"]')) reachable = true;
     }
     if (!reachable) scrollers[j].setAttribute('tabindex', '0');
+  }
+  // The drawn fields act as the app's: the label floats and the text and caret show while one
+  // has the focus or a value; Enter moves to the next field, and in the last asks to sign in,
+  // which the app does once it has taken over.
+  var inputs = shown ? shown.querySelectorAll('input') : [];
+  for (var n = 0; n < inputs.length; n++) {
+    (function (input, next) {
+      var host = input.closest('.input-label-placement-floating');
+      var mark = function () {
+        if (!host) return;
+        var focused = document.activeElement === input;
+        var filled = input.value !== '';
+        host.classList.toggle('has-focus', focused);
+        host.classList.toggle('has-value', filled);
+        host.classList.toggle('label-floating', focused || filled);
+      };
+      input.addEventListener('focus', mark);
+      input.addEventListener('blur', mark);
+      input.addEventListener('input', mark);
+      input.addEventListener('keydown', function (event) {
+        if (event.key !== 'Enter' || event.isComposing) return;
+        event.preventDefault();
+        if (next) next.focus();
+        else shown.setAttribute('data-first-frame-submit', '');
+      });
+      mark();
+    })(inputs[n], inputs[n + 1]);
   }
   // The app draws beneath the frame out of reach until it takes over.
   var root = document.querySelector('app-root');

@@ -12,7 +12,6 @@ import {
   failNext,
   launch,
   newPhonePage,
-  pullToRefresh,
   resetStandIn,
   settled,
   signIn,
@@ -201,7 +200,7 @@ test('an influencer without a profile gets exactly one, and an empty form', asyn
   await context.close();
 });
 
-test('a pull asks again for a profile whose creation failed', async () => {
+test('"Try again" asks again for a profile whose creation failed', async () => {
   await resetStandIn();
   const { context, page } = await newPhonePage(browser);
   await signIn(page, ACCOUNTS.noProfile);
@@ -213,16 +212,16 @@ test('a pull asks again for a profile whose creation failed', async () => {
   await page.locator('app-account-menu ion-button', { hasText: 'Details' }).first().click();
   await page.waitForURL('**/tabs/details');
   await page.locator('ion-toast').getByText('Oops, we encountered an error').waitFor();
-  await details(page).getByText('Pull down to try again').waitFor();
+  await details(page).getByText('Your details could not be loaded.').waitFor();
   await settled(page);
   assert.equal(await row(page, 'firstname').count(), 0);
   assert.equal(await profilesOf(ACCOUNTS.noProfile), 0);
 
-  await pullToRefresh(page, details(page).locator('ion-content'));
+  await details(page).locator('app-load-failed ion-button', { hasText: 'Try again' }).click();
   await row(page, 'firstname').waitFor();
   await settled(page);
   assert.equal(await field(page, 'firstname').inputValue(), 'Noah');
-  assert.equal(await details(page).getByText('Pull down to try again').count(), 0);
+  assert.equal(await details(page).locator('app-load-failed').count(), 0);
   assert.equal(await profilesOf(ACCOUNTS.noProfile), 1);
   await context.close();
 });

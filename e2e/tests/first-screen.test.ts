@@ -77,6 +77,65 @@ test('what is typed into the sign-in screen before the app runs signs in once it
   await context.close();
 });
 
+test('the drawing shows what is typed and its caret, and Enter signs in once the app is there', async () => {
+  const { context, page } = await newPhonePage(browser);
+  const release = await holdTheApp(page);
+  await page.goto(`${APP_URL}/login`, { waitUntil: 'commit' });
+  const drawing = page.locator('[data-first-frame="login"]');
+  const email = drawing.locator('input[type="email"]');
+  await email.waitFor();
+  await email.click();
+  // The text and its caret are drawn as the app draws them: not hidden under the label.
+  // Ionic fades the text in: wait for the end of its transition.
+  const shown = (type: string) =>
+    page
+      .waitForFunction(
+        (selector) => {
+          const field = document.querySelector(selector);
+          const style = field ? getComputedStyle(field) : null;
+          return !!style && style.opacity === '1' && style.caretColor !== 'transparent';
+        },
+        `[data-first-frame="login"] input[type="${type}"]`,
+        { timeout: 2000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+  assert.ok(await shown('email'), 'the focused field shows its caret');
+  await page.keyboard.type(ACCOUNTS.verified.email);
+  // Enter in the e-mail field, whose key reads "next", moves on to the password.
+  await page.keyboard.press('Enter');
+  const password = drawing.locator('input[type="password"]');
+  assert.equal(await password.evaluate((el) => el === document.activeElement), true);
+  assert.ok(await shown('email'), 'the e-mail typed stays in view');
+  await page.keyboard.type(ACCOUNTS.verified.password);
+  await page.keyboard.press('Enter');
+  release();
+  await page.waitForURL('**/tabs/campaigns');
+  await context.close();
+});
+
+test('in the app, Enter in the e-mail field moves to the password, and there signs in', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await page.goto(`${APP_URL}/login`);
+  await drawingGone(page);
+  const fields = page.locator('app-login ion-input input');
+  await fields.first().click();
+  await page.keyboard.type(ACCOUNTS.verified.email);
+  await page.keyboard.press('Enter');
+  assert.equal(
+    await fields.nth(1).evaluate((el) => el === document.activeElement),
+    true,
+    'the password has the focus',
+  );
+  assert.equal(page.url(), `${APP_URL}/login`);
+  await page.keyboard.type(ACCOUNTS.verified.password);
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/tabs/campaigns');
+  await context.close();
+});
+
 test('a signed-in start shows the tab shell at once and then the real list', async () => {
   const { context, page } = await newPhonePage(browser);
   await signIn(page);

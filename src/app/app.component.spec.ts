@@ -108,6 +108,20 @@ describe('AppComponent', () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for both counts again when a notification arrives, a verdict or a reply', async () => {
+    await start();
+    threadRequests();
+    taskRequests();
+    platform.handlers[0].received({
+      title: 'Task approved',
+      body: 'Spring Picnic Social',
+      data: { linkToArea: 'MY_CAMPAIGNS_TASKS', linkToItem: '1' },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(taskRequests()).toHaveLength(1);
+    expect(threadRequests()).toHaveLength(1);
+  });
+
   it('shows a notification as a banner 250 ms after it arrives', async () => {
     await start();
     platform.handlers[0].received({ title: 'New task', body: 'Campaign 3' });

@@ -13,6 +13,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter } from 'rxjs';
 
 import { LocalPushComponent } from './local-push/local-push.component';
+import { OfflineLineComponent } from './shared/offline-line/offline-line.component';
 import { AppStateService } from './platform/app-state.service';
 import type { PushMessage } from './platform/push-platform.service';
 import { BadgeCountsService } from './core/badge-counts.service';
@@ -26,7 +27,7 @@ export const BANNER_DELAY = 250;
 // Hosts the root outlet, so it keeps the default change detection.
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, OfflineLineComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -67,7 +68,11 @@ export class AppComponent implements OnInit {
         this.badges.getUncompleteTaskCount();
       });
     this.push.pushNotifications$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
-      if (message) setTimeout(() => this.createChatNotification(message), BANNER_DELAY);
+      if (!message) return;
+      // A verdict or a reply may have changed what the tab badges count.
+      this.badges.getUncompleteTaskCount();
+      this.badges.getUnreadMsgCount();
+      setTimeout(() => this.createChatNotification(message), BANNER_DELAY);
     });
     this.push.activateListeners();
   }

@@ -337,11 +337,12 @@ function videoState(context: ConsoleContext, id: string) {
 }
 
 const SIZE = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 1 });
-const sizeText = (bytes: number) =>
-  bytes >= 1024 * 1024
-    ? `${SIZE.format(bytes / 1024 / 1024)} MB`
-    : bytes >= 1024
-      ? `${SIZE.format(bytes / 1024)} kB`
+/** A size in decimal units, as "MB" and "kB" mean: 30,000,000 bytes is 30 MB. */
+export const sizeText = (bytes: number) =>
+  bytes >= 1_000_000
+    ? `${SIZE.format(bytes / 1_000_000)} MB`
+    : bytes >= 1000
+      ? `${SIZE.format(bytes / 1000)} kB`
       : `${SIZE.format(bytes)} bytes`;
 
 const APPROVE_ANYWAY = 'Approve although the video has not arrived whole';

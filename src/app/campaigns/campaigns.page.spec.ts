@@ -167,15 +167,25 @@ describe('CampaignsPage', () => {
     expect(screen.stayTuned()).toBe(false);
   });
 
+  it('says a failed read could not be loaded in place of "Stay tuned"; "Try again" reads', async () => {
+    const screen = new CampaignsScreen();
+    await screen.api.fail(RECOMMENDED, 0);
+    expect(screen.stayTuned()).toBe(false);
+    const failed = screen.root.querySelector('app-load-failed')!;
+    expect(failed.textContent).toContain('The campaigns could not be loaded.');
+    failed.querySelector<HTMLElement>('ion-button')!.click();
+    await screen.api.answer(RECOMMENDED, collection([spring]));
+    expect(screen.cards('.recommended')).toEqual(['Spring Picnic Social']);
+    expect(screen.root.querySelector('app-load-failed')).toBeNull();
+  });
+
   it.each([
-    { case: 'a failed read', answer: 'fail' },
     { case: 'an empty collection', answer: collection([]) },
     { case: 'an answer that is not a list', answer: '<html>Bad gateway</html>' },
     { case: 'members that are not campaigns', answer: collection([null, 'x', { title: 'no id' }]) },
   ])('keeps "Stay tuned" after $case, and reports nothing', async ({ answer }) => {
     const screen = new CampaignsScreen();
-    if (answer === 'fail') await screen.api.fail(RECOMMENDED, 500);
-    else await screen.api.answer(RECOMMENDED, answer);
+    await screen.api.answer(RECOMMENDED, answer);
     expect(screen.stayTuned()).toBe(true);
     expect(screen.root.textContent).toContain(
       'Top tip: make sure you regularly update your likes and loves',

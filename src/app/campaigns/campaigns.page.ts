@@ -16,6 +16,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { CampaignCardComponent } from '../shared/campaign-card/campaign-card.component';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { replaceFirstFrameWhenDrawn } from '../shared/first-frame';
 import { CampaignCardLocation, CampaignWithProgress } from '../models/campaign';
 import {
@@ -31,7 +32,13 @@ const FIRST_CARDS = 3;
 
 @Component({
   selector: 'app-campaigns',
-  imports: [IonContent, IonRefresher, IonRefresherContent, CampaignCardComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    CampaignCardComponent,
+    LoadFailedComponent,
+  ],
   templateUrl: './campaigns.page.html',
   styleUrl: './campaigns.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +62,8 @@ export class CampaignsPage implements OnInit {
   protected readonly cards = computed(() => this.published().slice(0, this.shownCards()));
   private readonly featuredAnswered = signal(false);
   private readonly listAnswered = signal(false);
+  /** The last read of the list failed: "Stay tuned" would pass that off as no campaigns. */
+  protected readonly listFailed = signal(false);
   /**
    * Room for the featured section until both first answers are in, so that nothing below it moves
    * when it arrives; without one, the list takes the room in the frame it replaces "Stay tuned".
@@ -89,6 +98,12 @@ export class CampaignsPage implements OnInit {
     }
   }
 
+  protected retry(): void {
+    void this.loadRecommended().catch(() => {
+      // The failure is said in place of the list.
+    });
+  }
+
   protected scrolled(event: ScrollCustomEvent): void {
     const hero = this.hero()?.nativeElement;
     if (hero) parallax(event, hero, true);
@@ -112,7 +127,11 @@ export class CampaignsPage implements OnInit {
 
   private async loadRecommended(): Promise<void> {
     try {
-      const campaigns = await this.api.recommended();
+      const campaigns = await this.api.recommended().catch((failure: unknown) => {
+        this.listFailed.set(true);
+        throw failure;
+      });
+      this.listFailed.set(false);
       const firstCards = !this.campaigns();
       this.campaigns.set(campaigns.length ? campaigns : null);
       // A refresh replaces the cards on screen at once.

@@ -9,6 +9,7 @@ import { environment } from '../../environments/environment';
 import { provideCoreTesting, settle } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { isUnder } from './address';
+import { ConnectionService, OFFLINE_WRITE, SILENT_WRITE } from './connection.service';
 import { asList } from './json-guards';
 import { HttpService, handleHydraResponse } from './http.service';
 import { withLoading, withoutErrorNotice } from './request-context';
@@ -178,13 +179,39 @@ describe('HttpService', () => {
       expect(toasts.created).toHaveLength(1);
     });
 
-    it('reports a connection without an answer with status 0', async () => {
-      const call = http.patch('/api/users/1', {});
-      const failed = expect(call).rejects.toMatchObject({ status: 0 });
+    it.each([
+      { device: 'online', words: SILENT_WRITE },
+      { device: 'offline', words: OFFLINE_WRITE },
+    ])(
+      'reports a connection without an answer with status 0, with the $device words',
+      async ({ device, words }) => {
+        const connection = TestBed.inject(ConnectionService);
+        if (device === 'offline') window.dispatchEvent(new Event('offline'));
+        const call = http.patch('/api/users/1', {});
+        const failed = expect(call).rejects.toMatchObject({ status: 0 });
+        await settle();
+        backend.expectOne(`${api}/api/users/1`).error(new ProgressEvent('error'));
+        await failed;
+        expect(toasts.created[0].options.message).toBe(words);
+        expect(connection.offline()).toBe(true);
+
+        // Any answer of the API, a refusal too, says it can be reached again.
+        window.dispatchEvent(new Event('online'));
+        const next = http.get('/api/users/1').catch(() => undefined);
+        await settle();
+        backend.expectOne(`${api}/api/users/1`).flush(null, { status: 500, statusText: 'Oops' });
+        await next;
+        expect(connection.offline()).toBe(false);
+      },
+    );
+
+    it('leaves the connection alone for another host', async () => {
+      const connection = TestBed.inject(ConnectionService);
+      const call = http.get('http://localhost:3001/me/videos').catch(() => undefined);
       await settle();
-      backend.expectOne(`${api}/api/users/1`).error(new ProgressEvent('error'));
-      await failed;
-      expect(toasts.created[0].options.message).toBe('');
+      backend.expectOne('http://localhost:3001/me/videos').error(new ProgressEvent('error'));
+      await call;
+      expect(connection.offline()).toBe(false);
     });
   });
 
@@ -219,7 +246,7 @@ describe('HttpService', () => {
         expect(request.cancelled).toBe(true);
         expect(loading.open).toHaveLength(0);
         expect(toasts.created).toHaveLength(notices);
-        if (notices) expect(toasts.created[0].options.message).toBe('');
+        if (notices) expect(toasts.created[0].options.message).toBe(SILENT_WRITE);
       },
     );
 

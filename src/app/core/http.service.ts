@@ -11,7 +11,9 @@ import { filter, firstValueFrom, map, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { fullAddress, isUnder } from './address';
-import { isNotApproved } from './api-failure';
+import { failureStatus, isNotApproved } from './api-failure';
+import { isRecord } from './json-guards';
+import { ConnectionService, OFFLINE_WRITE, SILENT_WRITE } from './connection.service';
 import { LoadingService } from './loading.service';
 import { ERROR_NOTICE, LOADING_TEXT } from './request-context';
 import { ToastService } from './toast.service';
@@ -48,6 +50,7 @@ export class HttpService {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly connection = inject(ConnectionService);
 
   get<T = unknown>(address: string, options?: RequestOptions): Promise<T> {
     return this.send<T>('GET', address, undefined, options);
@@ -80,7 +83,18 @@ export class HttpService {
   /** The error notice for a failed write, except for the refusal that screens explain themselves. */
   showError(failure: unknown): Promise<void> {
     if (isNotApproved(failure)) return Promise.resolve();
+    if (isRecord(failure) && failure['status'] === 0) {
+      const words = this.connection.deviceReportsOffline() ? OFFLINE_WRITE : SILENT_WRITE;
+      return this.toast.showError(failure, words);
+    }
     return this.toast.showError(failure);
+  }
+
+  /** Tells the connection whether the API answered; other hosts say nothing of it. */
+  private heard(url: string, answered: boolean): void {
+    if (!isUnder(url, environment.api)) return;
+    if (answered) this.connection.answered();
+    else this.connection.noAnswer();
   }
 
   private async send<T>(
@@ -116,9 +130,11 @@ export class HttpService {
       );
       waiting();
       const answer = await request;
+      this.heard(url, true);
       const unwrap = method === 'GET' && isUnder(url, environment.api);
       return (unwrap ? handleHydraResponse(answer) : answer) as T;
     } catch (failure) {
+      this.heard(url, failureStatus(failure) > 0 || !(failure instanceof HttpErrorResponse));
       // A body that is not JSON arrives here too, as a failure with the answer's status.
       if (method !== 'GET' && context.get(ERROR_NOTICE)) await this.showError(failure);
       throw failure;

@@ -1,6 +1,7 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { plainId, resourceIri } from '../models/resource-id';
+import { KeyValueStoreService } from '../platform/key-value-store.service';
 
 /** The five values kept between runs, in local storage. Only the session store writes them. */
 export type SessionKey = 'email' | 'user_id' | 'token' | 'influencer_id' | 'influencer';
@@ -9,6 +10,9 @@ export type SessionKey = 'email' | 'user_id' | 'token' | 'influencer_id' | 'infl
 export function readSession(key: SessionKey): string | null {
   return localStorage.getItem(key);
 }
+
+/** Where the sheet keeps what was typed and not yet sent; it goes with the session. */
+export const TASK_DRAFTS_KEY = 'taskDrafts';
 
 export const SESSION_KEYS: readonly SessionKey[] = [
   'email',
@@ -30,6 +34,8 @@ export function hasCompleteSession(): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
+  private readonly keyValues = inject(KeyValueStoreService, { optional: true });
+
   /** Unread messages over all threads. Each refresh sets it, also to an unchanged value. */
   readonly unreadMsgCount = signal(0, { equal: () => false });
   /** Tasks to do or rejected, over every campaign. */
@@ -74,5 +80,7 @@ export class SessionStore {
   /** Signs the session out of storage: every stored value goes, as it always has. */
   clear(): void {
     localStorage.clear();
+    // Typed work of this influencer is not left for the next one to find.
+    void this.keyValues?.remove(TASK_DRAFTS_KEY).catch(() => undefined);
   }
 }

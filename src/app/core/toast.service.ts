@@ -43,8 +43,8 @@ export class ToastService {
   }
 
   /** The error notice for a failure record; its body is never shown. */
-  showError(failure: unknown): Promise<void> {
-    return this.presentToastWithOptions(ERROR_HEADER, errorMessageFor(failureStatus(failure)), 0, [
+  showError(failure: unknown, message = errorMessageFor(failureStatus(failure))): Promise<void> {
+    return this.presentToastWithOptions(ERROR_HEADER, message, 0, [
       { text: 'Okay', role: 'cancel' },
     ]);
   }

@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -47,6 +48,8 @@ export class LoginPage {
   private readonly navCtrl = inject(NavController);
   private readonly errorHandler = inject(ErrorHandler);
 
+  private readonly passwordField = viewChild('passwordField', { read: IonInput });
+
   protected readonly username = signal('');
   protected readonly password = signal('');
   protected readonly error = signal<LoginError | null>(null);
@@ -70,7 +73,12 @@ export class LoginPage {
     addIcons({ warningOutline });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.shakeTimer));
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => void replaceFirstFrameWhenDrawn(host));
+    afterNextRender(() => {
+      // Enter pressed in the drawing's password field signs in now that the screen is here.
+      void replaceFirstFrameWhenDrawn(host).then((submitted) => {
+        if (submitted) void this.login();
+      });
+    });
   }
 
   async login(): Promise<void> {
@@ -108,6 +116,11 @@ export class LoginPage {
     if (this.shaking()) return;
     this.shaking.set(true);
     this.shakeTimer = setTimeout(() => this.shaking.set(false), SHAKE_MS);
+  }
+
+  /** Enter in the e-mail field (its key reads "next") moves on to the password. */
+  protected nextField(): void {
+    void this.passwordField()?.setFocus();
   }
 
   protected typed(field: 'username' | 'password', event: Event): void {

@@ -5,6 +5,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { FakeApi, collection } from '../../testing/campaign-api';
 import { aCampaign } from '../../testing/campaign-builders';
+import { BadgeCountsService } from '../core/badge-counts.service';
+import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../testing/fake-badge-counts';
 import { provideCoreTesting } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { MyCampaignsPage } from './my-campaigns.page';
@@ -29,7 +31,7 @@ class MyCampaignsScreen {
   readonly api: FakeApi;
 
   constructor() {
-    TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+    TestBed.configureTestingModule({ providers: [provideCoreTesting(), provideFakeBadgeCounts()] });
     this.fixture = TestBed.createComponent(MyCampaignsPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
@@ -42,7 +44,7 @@ class MyCampaignsScreen {
   /** What the screen shows, top to bottom: headings, card titles, texts and buttons. */
   shown(): string[] {
     const parts = this.root.querySelectorAll(
-      'h1, app-campaign-card .title, .none, .no-items .message, ion-button',
+      'h1, app-campaign-card .title, .none, .no-items .message, app-load-failed p, ion-button',
     );
     return [...parts].map((part) => {
       const text = part.textContent!.trim();
@@ -180,12 +182,16 @@ describe('MyCampaignsPage', () => {
       await refresh.done;
       expect(refresh.completed()).toBe(1);
       expect(screen.shown()).toEqual(['# My Active Campaigns', 'City Lights Photo Walk']);
+      // The tab's count of tasks to do comes along with the news of a pull.
+      expect(
+        (TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService).taskRefreshes,
+      ).toBe(1);
     });
 
     it.each([
       { case: 'fails', fail: true },
       { case: 'is not a list', fail: false },
-    ])('keeps the groups under the empty state when the read $case', async ({ fail }) => {
+    ])('keeps the groups, without the empty state, when the read $case', async ({ fail }) => {
       const screen = new MyCampaignsScreen();
       await screen.api.answer(RECORDS, collection([bake, city, past[0]]));
       const refresh = screen.pull();
@@ -199,12 +205,28 @@ describe('MyCampaignsPage', () => {
         '# My Pending Campaigns',
         'City Lights Photo Walk',
         '[My Previous Campaigns]',
-        "You don't have any campaigns",
-        '[Campaigns]',
       ]);
       expect(
         (TestBed.inject(ToastController) as unknown as FakeToastController).created,
       ).toHaveLength(0);
     });
+  });
+
+  it('says a failed first load could not be loaded, not "none", and "Try again" loads', async () => {
+    const screen = new MyCampaignsScreen();
+    await screen.api.fail(RECORDS, 0);
+    expect(screen.shown()).toEqual([
+      '# My Active Campaigns',
+      'Your campaigns could not be loaded.',
+      '[Try again]',
+    ]);
+    await screen.tap('Try again');
+    await screen.api.answer(RECORDS, collection([]));
+    expect(screen.shown()).toEqual([
+      '# My Active Campaigns',
+      'No active campaigns',
+      "You don't have any campaigns",
+      '[Campaigns]',
+    ]);
   });
 });

@@ -19,11 +19,13 @@ import { chevronDownCircleOutline } from 'ionicons/icons';
 
 import { CampaignCardComponent } from '../shared/campaign-card/campaign-card.component';
 import { HeaderComponent } from '../shared/header/header.component';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { NoItemsComponent } from '../shared/no-items/no-items.component';
 import { CampaignCardLocation } from '../models/campaign';
 import { focusHeading } from '../shared/screen-focus.service';
 import { CampaignStatus } from '../models/campaign-status';
 import { filterByCampaignHistory, filterCampaignsByStatus } from './campaign-groups';
+import { BadgeCountsService } from '../core/badge-counts.service';
 import { TaskApiService } from './task-api.service';
 import type { EnrolledCampaign } from './task-parsers';
 
@@ -38,6 +40,7 @@ import type { EnrolledCampaign } from './task-parsers';
     HeaderComponent,
     CampaignCardComponent,
     NoItemsComponent,
+    LoadFailedComponent,
   ],
   templateUrl: './my-campaigns.page.html',
   styleUrl: './my-campaigns.page.scss',
@@ -45,6 +48,7 @@ import type { EnrolledCampaign } from './task-parsers';
 })
 export class MyCampaignsPage implements OnInit {
   private readonly api = inject(TaskApiService);
+  private readonly badges = inject(BadgeCountsService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
 
@@ -57,23 +61,26 @@ export class MyCampaignsPage implements OnInit {
   protected readonly myCampaignHistory = signal<EnrolledCampaign[]>([]);
   protected readonly showHistory = signal(false);
   protected readonly isLoading = signal(false);
+  /** The last load failed: what is shown is from before, and "none" is not known. */
+  protected readonly failed = signal(false);
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
   }
 
   ngOnInit(): void {
-    void this.getAllInfluencerCampaigns().catch(() => {
-      // A failed read shows the empty state beneath the lists kept from before.
-    });
+    void this.retry();
   }
 
   /** Loads every record and regroups them; the groups are kept when the read fails. */
   async getAllInfluencerCampaigns(): Promise<void> {
     this.isLoading.set(true);
-    this.myCampaigns.set([]);
     try {
-      const records = await this.api.influencerCampaigns();
+      const records = await this.api.influencerCampaigns().catch((failure: unknown) => {
+        this.failed.set(true);
+        throw failure;
+      });
+      this.failed.set(false);
       this.myCampaigns.set(records);
       this.myActiveCampaigns.set(filterCampaignsByStatus(records, CampaignStatus.TAMSEL_APPROVED));
       this.myPendingCampaigns.set(
@@ -85,6 +92,12 @@ export class MyCampaignsPage implements OnInit {
     }
   }
 
+  protected async retry(): Promise<void> {
+    await this.getAllInfluencerCampaigns().catch(() => {
+      // The lists from before stay; the screen says the load failed.
+    });
+  }
+
   protected toggleHistory(): void {
     this.showHistory.update((shown) => !shown);
     // The button sits below the lists: the other view starts at its own heading, which takes
@@ -94,10 +107,12 @@ export class MyCampaignsPage implements OnInit {
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    // A pull asks for the news: the verdicts the tab badge counts come with it.
+    this.badges.getUncompleteTaskCount();
     try {
       await this.getAllInfluencerCampaigns();
     } catch {
-      // As on the first load: the groups stay, the empty state shows.
+      // As on the first load: the groups stay, the failure is said.
     } finally {
       await event.target.complete();
     }

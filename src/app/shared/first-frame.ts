@@ -17,11 +17,13 @@ export function hasFirstFrame(doc: Document = document): boolean {
 /**
  * Moves what was typed into the drawing's fields to the screen's fields, one by one in order, with
  * the focus and the caret, and removes the drawing; a screen's field that already holds a value
- * keeps it.
+ * keeps it. Answers whether Enter was pressed in the drawing's last field, which the screen then
+ * acts on as its own.
  */
-export function replaceFirstFrame(screen: ParentNode, doc: Document = document): void {
+export function replaceFirstFrame(screen: ParentNode, doc: Document = document): boolean {
   const frames = [...doc.querySelectorAll<HTMLElement>(FRAMES)];
-  if (frames.length === 0) return;
+  if (frames.length === 0) return false;
+  const submitted = frames.some((frame) => frame.hasAttribute('data-first-frame-submit'));
   const typed = frames.flatMap((frame) => [...frame.querySelectorAll('input')]);
   const fields = [...screen.querySelectorAll('input')];
   const focusedAt = typed.findIndex((input) => input === doc.activeElement);
@@ -60,6 +62,7 @@ export function replaceFirstFrame(screen: ParentNode, doc: Document = document):
       // A field without a caret (e-mail in some browsers) keeps the browser's own.
     }
   }
+  return submitted;
 }
 
 /**
@@ -69,8 +72,8 @@ export function replaceFirstFrame(screen: ParentNode, doc: Document = document):
 export async function replaceFirstFrameWhenDrawn(
   screen: ParentNode,
   doc: Document = document,
-): Promise<void> {
-  if (!hasFirstFrame(doc)) return;
+): Promise<boolean> {
+  if (!hasFirstFrame(doc)) return false;
   const view = doc.querySelector('app-root') ?? screen;
   const elements = [...view.querySelectorAll('*')] as (Element & Drawn)[];
   await Promise.all(
@@ -78,10 +81,7 @@ export async function replaceFirstFrameWhenDrawn(
       .filter((element) => element.tagName.startsWith('ION-') && element.componentOnReady)
       .map((element) => element.componentOnReady?.()),
   );
-  await new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      replaceFirstFrame(screen, doc);
-      resolve();
-    }),
+  return new Promise<boolean>((resolve) =>
+    requestAnimationFrame(() => resolve(replaceFirstFrame(screen, doc))),
   );
 }

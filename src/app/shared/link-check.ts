@@ -3,9 +3,9 @@
 const DIGIT = 1;
 const LETTER = 2;
 const HOST = 4;
-const PATH = 8;
-const QUERY = 16;
-const FRAGMENT = 32;
+/** A character of a path segment as the URI syntax allows it, but for the "%" of an escape. */
+const PCHAR = 8;
+const HEX = 16;
 
 const classes = new Uint8Array(128);
 function mark(chars: string, flags: number): void {
@@ -13,15 +13,16 @@ function mark(chars: string, flags: number): void {
 }
 const digits = '0123456789';
 const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
-mark(digits, DIGIT | HOST | PATH | QUERY | FRAGMENT);
-mark(letters, LETTER | HOST | PATH | QUERY | FRAGMENT);
+mark(digits, DIGIT | HOST | PCHAR | HEX);
+mark(letters, LETTER | HOST | PCHAR);
+mark('abcdefABCDEF', HEX);
 mark('-.', HOST);
-mark('-%_.~+', PATH);
-mark(';&%_.~+=-', QUERY);
-mark('-_', FRAGMENT);
+// unreserved, sub-delims, ":" and "@"
+mark("-._~!$&'()*+,;=:@", PCHAR);
 
 const DOT = 46;
 const HYPHEN = 45;
+const PERCENT = 37;
 
 function is(code: number, flags: number): boolean {
   return code < 128 && (classes[code] & flags) !== 0;
@@ -46,11 +47,26 @@ function isAddress(text: string, start: number, end: number): boolean {
   return groups === 4 && length > 0;
 }
 
-/** Labels each followed by a dot, then an ending of at least two letters. */
+/** A top-level label: two or more letters, or an international one written "xn--...". */
+function isEnding(text: string, start: number, end: number): boolean {
+  if (end - start < 2) return false;
+  if (text.slice(start, start + 4).toLowerCase() === 'xn--' && end - start > 4) {
+    for (let i = start + 4; i < end; i++) {
+      const code = text.charCodeAt(i);
+      if (!is(code, LETTER | DIGIT) && code !== HYPHEN) return false;
+    }
+    return text.charCodeAt(end - 1) !== HYPHEN;
+  }
+  for (let i = start; i < end; i++) if (!is(text.charCodeAt(i), LETTER)) return false;
+  return true;
+}
+
+/** Labels each followed by a dot, then an ending; a label neither begins nor ends with "-". */
 function isHostName(text: string, start: number, end: number): boolean {
-  const lastDot = text.lastIndexOf('.', end - 1);
-  if (lastDot < start || end - lastDot - 1 < 2) return false;
-  for (let i = lastDot + 1; i < end; i++) if (!is(text.charCodeAt(i), LETTER)) return false;
+  // A fully qualified name may end in the root's dot.
+  const stop = end > start && text.charCodeAt(end - 1) === DOT ? end - 1 : end;
+  const lastDot = text.lastIndexOf('.', stop - 1);
+  if (lastDot < start || !isEnding(text, lastDot + 1, stop)) return false;
   let labelStart = start;
   for (let i = start; i <= lastDot; i++) {
     const code = text.charCodeAt(i);
@@ -64,10 +80,25 @@ function isHostName(text: string, start: number, end: number): boolean {
   return true;
 }
 
+/** An IPv6 literal between brackets: hexadecimal groups, colons and dots, as a browser takes. */
+function ipv6End(text: string, start: number): number {
+  let i = start + 1;
+  let colons = 0;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code === 58) colons++;
+    else if (!is(code, HEX) && code !== DOT) break;
+    i++;
+  }
+  return text[i] === ']' && colons >= 2 ? i + 1 : -1;
+}
+
 /**
- * Whether a typed text is a link: optional http(s) scheme, a host name with an ending of two or
- * more letters (or four dotted groups of digits), then an optional port, path, query and fragment.
- * Its time grows only with the text's length.
+ * Whether a typed text is a link: an http(s) address in the generic URI syntax, without user
+ * information, the scheme optional. The host is a name with a top-level label (or four dotted
+ * groups of digits, or an IPv6 literal), then an optional port, then a path, query and fragment
+ * of the characters that syntax allows there, "@" and escapes such as "%20" included. One pass
+ * over the text: its time grows only with the text's length.
  */
 export function validURL(text: string): boolean {
   if (typeof text !== 'string') return false;
@@ -79,27 +110,45 @@ export function validURL(text: string): boolean {
   const skip = (flags: number) => {
     while (i < n && is(text.charCodeAt(i), flags)) i++;
   };
+  /** Characters of a path, query or fragment; `more` the delimiters each may hold besides. */
+  const part = (more: string) => {
+    while (i < n) {
+      const code = text.charCodeAt(i);
+      if (is(code, PCHAR) || more.includes(text[i])) i++;
+      else if (
+        code === PERCENT &&
+        is(text.charCodeAt(i + 1), HEX) &&
+        is(text.charCodeAt(i + 2), HEX)
+      ) {
+        i += 3;
+      } else return;
+    }
+  };
+
   // No host character may also begin a port, path, query or fragment, so the host ends here.
   const hostStart = i;
-  skip(HOST);
-  if (!isHostName(text, hostStart, i) && !isAddress(text, hostStart, i)) return false;
+  if (text[i] === '[') {
+    const end = ipv6End(text, i);
+    if (end < 0) return false;
+    i = end;
+  } else {
+    skip(HOST);
+    if (!isHostName(text, hostStart, i) && !isAddress(text, hostStart, i)) return false;
+  }
 
   if (text[i] === ':') {
     const portStart = ++i;
     skip(DIGIT);
-    if (i === portStart) return false;
+    if (i === portStart || i - portStart > 5) return false;
   }
-  while (text[i] === '/') {
-    i++;
-    skip(PATH);
-  }
+  if (text[i] === '/') part('/');
   if (text[i] === '?') {
     i++;
-    skip(QUERY);
+    part('/?');
   }
   if (text[i] === '#') {
     i++;
-    skip(FRAGMENT);
+    part('/?');
   }
   return i === n;
 }

@@ -228,24 +228,25 @@ describe('AccountDetailsPage', () => {
       await screen.api.nothingPending();
     });
 
-    it('asks for a profile again on a pull after a failed creation, and shows it', async () => {
+    it('asks for a profile again on "Try again" after a failed creation, and shows it', async () => {
       const screen = new DetailsScreen();
       await screen.api.answer(OPTIONS, collection(aCatalogue()));
       await screen.api.answer(INFLUENCER, anInfluencerRecord({ profile_id: null }));
       await screen.api.fail(PROFILES, 500, {}, 'POST');
       expect(screen.toasts()).toBe(1);
       expect(screen.rows()).toEqual([]);
-      expect(screen.root.querySelector('.failed')?.textContent).toContain('Pull down to try again');
+      const failed = screen.root.querySelector('app-load-failed')!;
+      expect(failed.textContent).toContain('Your details could not be loaded.');
+      expect(failed.textContent).not.toContain('Pull down');
 
-      const refresh = await screen.pull();
+      failed.querySelector<HTMLElement>('ion-button')!.click();
       await screen.api.answer(OPTIONS, collection(aCatalogue()));
       await screen.api.answer(INFLUENCER, anInfluencerRecord({ profile_id: null }));
-      await refresh.done;
       await screen.api.answer(PROFILES, { '@id': '/api/influencer_profiles/88' }, 'POST');
       await screen.api.answer('/api/influencer_profiles/88', aProfileRecord({ id: 88 }));
       await screen.api.nothingPending();
       expect(screen.rows()).toContain('gender');
-      expect(screen.root.querySelector('.failed')).toBeNull();
+      expect(screen.root.querySelector('app-load-failed')).toBeNull();
     });
 
     it('asks for one profile while its creation runs, and keeps it when later answers lack it', async () => {

@@ -30,6 +30,7 @@ import {
   yearNumber,
 } from '../../models/influencer';
 import { AlertService } from '../../shared/alert.service';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { shortDate } from '../../shared/dates';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
@@ -60,6 +61,7 @@ type AccountText = 'firstname' | 'lastname' | 'telephone';
     IonModal,
     IonFooter,
     IonButton,
+    LoadFailedComponent,
     AccountMenuComponent,
     OptionChoiceComponent,
   ],
@@ -117,6 +119,10 @@ export class AccountDetailsPage implements OnInit {
   );
 
   ngOnInit(): void {
+    void this.load();
+  }
+
+  protected retry(): void {
     void this.load();
   }
 

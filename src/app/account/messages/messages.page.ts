@@ -69,6 +69,7 @@ export class MessagesPage implements OnInit {
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    this.badges.getUnreadMsgCount();
     await this.getThreads();
     await event.target.complete();
   }

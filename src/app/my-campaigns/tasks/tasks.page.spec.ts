@@ -10,6 +10,8 @@ import {
   aTaskFor,
   anEntry,
 } from '../../../testing/campaign-builders';
+import { BadgeCountsService } from '../../core/badge-counts.service';
+import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../../testing/fake-badge-counts';
 import { provideCoreTesting } from '../../../testing/core-testing';
 import { FakeModalController, provideFakeModals } from '../../../testing/fake-modal';
 import { FakeLoadingController } from '../../../testing/fake-overlays';
@@ -29,7 +31,9 @@ class TasksScreen {
   readonly api: FakeApi;
 
   constructor(id = '4') {
-    TestBed.configureTestingModule({ providers: [provideCoreTesting(), provideFakeModals()] });
+    TestBed.configureTestingModule({
+      providers: [provideCoreTesting(), provideFakeBadgeCounts(), provideFakeModals()],
+    });
     this.fixture = TestBed.createComponent(TasksPage);
     this.fixture.componentRef.setInput('id', id);
     this.fixture.detectChanges();
@@ -75,6 +79,11 @@ class TasksScreen {
       this.root.querySelector('.no-items')?.textContent?.includes("You don't have any tasks") ??
       false
     );
+  }
+
+  /** What the screen says of a failed load, or null. */
+  failure(): string | null {
+    return this.root.querySelector('app-load-failed p')?.textContent?.trim() ?? null;
   }
 
   async tapDoThis(index: number): Promise<void> {
@@ -132,27 +141,65 @@ describe('TasksPage', () => {
   });
 
   it.each([
-    { case: 'the campaign read fails', campaign: 'fail', tasks: collection([]) },
-    { case: 'the tasks read fails', campaign: campaign(), tasks: 'fail' },
+    { case: 'the campaign read fails', campaign: 'fail', tasks: collection([]), failed: true },
+    { case: 'the tasks read fails', campaign: campaign(), tasks: 'fail', failed: true },
     {
       case: 'the campaign has no task list',
       campaign: aFullCampaign({ id: 4 }, { tasks: undefined }),
       tasks: null,
+      failed: false,
     },
-    { case: 'the campaign has no tasks', campaign: campaign([]), tasks: collection([]) },
-    { case: 'the campaign answer is not a campaign', campaign: '<html>', tasks: null },
-    { case: 'the tasks answer is not a list', campaign: campaign(), tasks: { oops: 1 } },
-  ])('shows the empty state when $case', async ({ campaign: record, tasks }) => {
+    {
+      case: 'the campaign has no tasks',
+      campaign: campaign([]),
+      tasks: collection([]),
+      failed: false,
+    },
+    {
+      case: 'the campaign answer is not a campaign',
+      campaign: '<html>',
+      tasks: null,
+      failed: true,
+    },
+    {
+      case: 'the tasks answer is not a list',
+      campaign: campaign(),
+      tasks: { oops: 1 },
+      failed: true,
+    },
+  ])('when $case, says none only for an answer of none', async (row) => {
     const screen = new TasksScreen();
-    if (record === 'fail') await screen.api.fail(CAMPAIGN, 500);
-    else await screen.api.answer(CAMPAIGN, record);
+    if (row.campaign === 'fail') await screen.api.fail(CAMPAIGN, 500);
+    else await screen.api.answer(CAMPAIGN, row.campaign);
     if ((await screen.api.pending()).length) {
-      if (tasks === 'fail') await screen.api.fail(TASKS, 0);
-      else await screen.api.answer(TASKS, tasks);
+      if (row.tasks === 'fail') await screen.api.fail(TASKS, 0);
+      else await screen.api.answer(TASKS, row.tasks);
     }
     expect(screen.cards()).toEqual([]);
-    expect(screen.emptyState()).toBe(true);
+    expect(screen.emptyState()).toBe(!row.failed);
+    expect(screen.failure()).toBe(row.failed ? 'The tasks could not be loaded.' : null);
     expect(screen.root.querySelector('.no-items ion-button')).toBeNull();
+  });
+
+  it('keeps the tasks shown when a later load fails, and "Try again" loads them anew', async () => {
+    const screen = new TasksScreen();
+    await screen.load(null);
+    const shown = screen.cards();
+    const reload = screen.page.refreshPage();
+    await screen.api.fail(CAMPAIGN, 0);
+    await reload;
+    await screen.fixture.whenStable();
+    expect(screen.cards()).toEqual(shown);
+    expect(screen.emptyState()).toBe(false);
+
+    TestBed.resetTestingModule();
+    const failing = new TasksScreen();
+    await failing.api.fail(CAMPAIGN, 0);
+    await failing.fixture.whenStable();
+    failing.root.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    await failing.load(null);
+    expect(failing.cards()).toHaveLength(3);
+    expect(failing.failure()).toBeNull();
   });
 
   it('skips odd influencer tasks and keeps the rest', async () => {
@@ -273,5 +320,9 @@ describe('TasksPage', () => {
     expect(timers).toHaveLength(1);
     timers[0].run();
     expect(completed).toBe(1);
+    // A pull also asks for the count on the tab, which a verdict may have changed.
+    expect(
+      (TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService).taskRefreshes,
+    ).toBe(1);
   });
 });

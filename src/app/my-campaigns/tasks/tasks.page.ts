@@ -18,12 +18,14 @@ import { chevronDownCircleOutline } from 'ionicons/icons';
 
 import { BackBtnComponent } from '../../shared/back-btn/back-btn.component';
 import { HeaderComponent } from '../../shared/header/header.component';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { NoItemsComponent } from '../../shared/no-items/no-items.component';
 import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
 import { campaignIdFrom } from '../../shared/campaign-parsers';
 import { CampaignReaderService } from '../../shared/campaign-reader.service';
 import { VideoUploadsService } from '../video/video-uploads.service';
+import { BadgeCountsService } from '../../core/badge-counts.service';
 import { TaskApiService } from '../task-api.service';
 import { campaignTasksOf } from '../task-parsers';
 import { TaskCardComponent } from './task-card/task-card.component';
@@ -44,6 +46,7 @@ const REFRESH_RELEASE_MS = 1000;
     BackBtnComponent,
     HeaderComponent,
     NoItemsComponent,
+    LoadFailedComponent,
     TaskCardComponent,
   ],
   templateUrl: './tasks.page.html',
@@ -53,6 +56,7 @@ const REFRESH_RELEASE_MS = 1000;
 export class TasksPage implements OnInit {
   private readonly campaigns = inject(CampaignReaderService);
   private readonly api = inject(TaskApiService);
+  private readonly badges = inject(BadgeCountsService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
   private readonly uploads = inject(VideoUploadsService);
@@ -65,6 +69,8 @@ export class TasksPage implements OnInit {
   protected readonly influencerTasks = signal<InfluencerTask[] | null>(null);
   protected readonly tasks = signal<CampaignAndInfluencerTask[]>([]);
   protected readonly isLoading = signal(false);
+  /** The last load failed: the tasks shown are from before, and "none" is not known. */
+  protected readonly failed = signal(false);
   protected readonly actions = computed(() => {
     const tasks = this.tasks();
     return tasks.map((_, index) => taskAction(tasks, index));
@@ -88,28 +94,38 @@ export class TasksPage implements OnInit {
     void this.uploads.resume();
   }
 
-  /** Reads the campaign, then the influencer's tasks, and pairs them; a failure leaves no tasks. */
+  /** Reads the campaign, then the influencer's tasks, and pairs them; a failure keeps the list. */
   async refreshPage(): Promise<void> {
     const load = ++this.loads;
+    // An address that names no campaign has no tasks to read.
+    if (!Number.isFinite(this.campaignId)) return;
     this.isLoading.set(true);
-    this.tasks.set([]);
     try {
       const campaign = await this.getCampaign();
       if (load === this.loads) this.campaign.set(campaign);
       const campaignTasks = campaignTasksOf(campaign);
-      if (!campaignTasks) return;
+      if (!campaignTasks) {
+        if (load !== this.loads) return;
+        this.failed.set(false);
+        this.tasks.set([]);
+        return;
+      }
       const influencerTasks = await this.getInflucencerTasks();
       if (load !== this.loads) return;
+      this.failed.set(false);
       this.influencerTasks.set(influencerTasks.length ? influencerTasks : null);
       this.tasks.set(pairTasks(campaignTasks, influencerTasks));
     } catch {
-      // A failed read shows the empty state of the tasks; the API client reports nothing.
+      // The tasks shown stay; the screen says the load failed instead of "none".
+      if (load === this.loads) this.failed.set(true);
     } finally {
       if (load === this.loads) this.isLoading.set(false);
     }
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    // A pull asks for the news: the verdicts the tab badge counts come with it.
+    this.badges.getUncompleteTaskCount();
     await this.refreshPage();
     setTimeout(() => void event.target.complete(), REFRESH_RELEASE_MS);
   }

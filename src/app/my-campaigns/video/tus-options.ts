@@ -12,8 +12,11 @@ export const TUS_RETRY_DELAYS: readonly number[] = [0, 3000, 5000, 10000, 20000]
 /** The host's record of an upload does not fit the video: resending cannot mend it. */
 export class UploadMismatch extends Error {}
 
-/** Why an upload ended: the host lost it, holds something else, or anything else. */
-export type UploadFailure = 'gone' | 'mismatch' | 'other';
+/**
+ * Why an upload ended: the host lost it, holds something else, refused it, or anything else
+ * (no answer, a server failure), which is tried again for as long as the app runs.
+ */
+export type UploadFailure = 'gone' | 'mismatch' | 'refused' | 'other';
 
 const statusOf = (error: unknown) =>
   (error as Partial<DetailedError> | null)?.originalResponse?.getStatus() ?? 0;
@@ -22,15 +25,26 @@ export function uploadFailure(error: unknown): UploadFailure {
   const cause = (error as Partial<DetailedError> | null)?.causingError;
   if (error instanceof UploadMismatch || cause instanceof UploadMismatch) return 'mismatch';
   const status = statusOf(error);
-  return status === 404 || status === 410 ? 'gone' : 'other';
+  if (status === 404 || status === 410) return 'gone';
+  return refusal(status) ? 'refused' : 'other';
 }
+
+const refusal = (status: number) =>
+  status >= 400 && status < 500 && status !== 409 && status !== 423 && status !== 429;
+
+/** The wait before the outer retry `attempt` (0 first): doubling from 3 s up to a minute, jittered. */
+export function retryDelay(attempt: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(RETRY_CAP_MS, RETRY_BASE_MS * 2 ** Math.max(0, attempt));
+  // Between half and all of the ceiling, so that phones cut off together do not return together.
+  return Math.round(ceiling / 2 + (random() * ceiling) / 2);
+}
+
+export const RETRY_BASE_MS = 3000;
+export const RETRY_CAP_MS = 60_000;
 
 /** Server failures and dropped connections are tried again while online; refusals are not. */
 export function shouldRetry(error: unknown, online: boolean): boolean {
-  if (uploadFailure(error) !== 'other') return false;
-  const status = statusOf(error);
-  const refused = status >= 400 && status < 500 && status !== 409 && status !== 423;
-  return !refused && online;
+  return uploadFailure(error) === 'other' && online;
 }
 
 /** Refuses a HEAD answer whose offset lies beyond the video or whose length is another size. */
@@ -51,6 +65,8 @@ export interface TusHandlers {
   progress(percent: number): void;
   success(): void;
   error(error: Error): void;
+  /** A request failed and is tried again after its delay. */
+  retrying?(): void;
 }
 
 /**
@@ -74,8 +90,11 @@ export function tusUploadOptions(
     // The app keeps its own record of each upload link; the library's would only duplicate it.
     storeFingerprintForResuming: false,
     onAfterResponse: (request, response) => checkOffset(request, response, size),
-    onShouldRetry: (error) =>
-      shouldRetry(error, typeof navigator === 'undefined' || navigator.onLine),
+    onShouldRetry: (error) => {
+      const again = shouldRetry(error, typeof navigator === 'undefined' || navigator.onLine);
+      if (again) handlers.retrying?.();
+      return again;
+    },
     onProgress: (sent, total) => handlers.progress(total > 0 ? (sent / total) * 100 : 0),
     onSuccess: () => handlers.success(),
     onError: (error) => handlers.error(error),

@@ -4,8 +4,11 @@ import type { UploadFailure } from './tus-options';
 /** Where the uploads are recorded, in the key-value store that outlives the app. */
 export const VIDEO_UPLOADS_KEY = 'videoUploads';
 
-/** Waiting for its turn, sending, waiting for a connection, or ended without arriving whole. */
-export type UploadStatus = 'queued' | 'uploading' | 'offline' | 'failed';
+/**
+ * Waiting for its turn, sending, waiting for a connection, waiting for a host that does not
+ * answer, or ended without arriving whole.
+ */
+export type UploadStatus = 'queued' | 'uploading' | 'offline' | 'waiting' | 'failed';
 
 /** The upload of one video to a link the host has created. */
 export interface VideoUpload {
@@ -21,6 +24,8 @@ export interface VideoUpload {
   kept: KeptVideo | null;
   /** Why a failed upload ended, in the influencer's words. */
   message: string;
+  /** Made again on the host from the kept copy, after the host lost the first one. */
+  remade?: boolean;
 }
 
 /** One campaign task's videos: the one on its way, and the last that arrived whole. */
@@ -34,6 +39,7 @@ export interface TaskVideo {
 export const UPLOAD_MESSAGES: Record<UploadFailure | 'unreadable', string> = {
   gone: 'The video host no longer has this upload. Pick the video again.',
   mismatch: 'The video host holds something other than this video. Pick the video again.',
+  refused: 'The video host refused this video. Pick the video again.',
   unreadable: 'The video can no longer be read on this device. Pick the video again.',
   other: 'There was a problem uploading the video. Pick the video again.',
 };

@@ -1,9 +1,11 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { environment } from '../../../environments/environment';
 import { provideCoreTesting, storeSession } from '../../../testing/core-testing';
-import { FakeAlertController } from '../../../testing/fake-overlays';
+import { FakeAlertController, FakeLoadingController } from '../../../testing/fake-overlays';
 import {
   FakeKeyValueStoreService,
   FakeNetworkService,
@@ -21,6 +23,7 @@ import {
   VideoUpload,
   storedUploads,
 } from './video-upload-records';
+import { retryDelay, uploadFailure } from './tus-options';
 import { VideoUploadsService } from './video-uploads.service';
 import { TUS_TRANSPORT, VimeoVideo } from './vimeo.service';
 
@@ -209,22 +212,77 @@ describe('VideoUploadsService', () => {
     await vi.waitFor(() => expect(setting.alerts).toEqual(['Video uploaded successfully']));
   });
 
+  it('never gives up on a host that stops answering while the phone is online: it waits, says so, keeps the copy', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    const setting = new Setting();
+    setting.leftBehind([leftRunning(1)]);
+    // More cuts in a row than the library's own five retries: past them the upload waits.
+    setting.host.dropPatches = 14;
+    setting.host.keepOnDrop = 0;
+    await setting.uploads.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(setting.uploads.video(401)?.current?.status).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(38_000);
+    expect(setting.uploads.video(401)?.current?.status).toBe('waiting');
+    expect(setting.files.copies.size).toBe(1);
+    expect(setting.stored()[0].current?.status).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    vi.useRealTimers();
+    await setting.settled(401);
+    expect(setting.uploads.video(401)?.current).toBeNull();
+    expect(setting.uploads.video(401)?.whole?.playerUrl).toBe(created(1).player_embed_url);
+    expect(setting.host.uploads.get(link(1))!.offset).toBe(SIZE);
+    expect(setting.files.copies.size).toBe(0);
+    await vi.waitFor(() => expect(setting.alerts).toEqual(['Video uploaded successfully']));
+  });
+
   it.each([
     {
       fault: 'the host answers an offset beyond the video',
-      arrange: (s: Setting) => s.leftBehind([leftRunning(1)], SIZE + 10),
+      lose: (s: Setting) => (s.host.uploads.get(link(1))!.offset = SIZE + 10),
       message: UPLOAD_MESSAGES.mismatch,
-      requests: ['HEAD'],
     },
     {
       fault: 'the host no longer knows the upload (404 on HEAD)',
-      arrange: (s: Setting) => {
-        s.leftBehind([leftRunning(1)]);
-        s.host.uploads.delete(link(1));
-      },
+      lose: (s: Setting) => s.host.uploads.delete(link(1)),
       message: UPLOAD_MESSAGES.gone,
-      requests: ['HEAD'],
     },
+  ])(
+    'when $fault, makes the video anew from the kept copy, quietly and once',
+    async ({ lose, message }) => {
+      const setting = new Setting();
+      setting.leftBehind([leftRunning(1)]);
+      lose(setting);
+      await setting.uploads.resume();
+      const backend = TestBed.inject(HttpTestingController);
+      const create = await vi.waitFor(() =>
+        backend.expectOne(`${environment.vimeo.api}/me/videos`),
+      );
+      expect(create.request.body).toMatchObject({ upload: { size: String(SIZE) } });
+      expect(TestBed.inject(LoadingController) as unknown as FakeLoadingController).toMatchObject({
+        created: [],
+      });
+      setting.host.host(link(2), SIZE);
+      create.flush(created(2));
+      await setting.settled(401);
+      expect(setting.uploads.video(401)?.whole?.playerUrl).toBe(created(2).player_embed_url);
+      expect(setting.host.uploads.get(link(2))!.offset).toBe(SIZE);
+      expect(setting.files.copies.size).toBe(0);
+
+      // A second loss, of the video made anew, ends it: the influencer picks it again.
+      TestBed.resetTestingModule();
+      const twice = new Setting();
+      twice.leftBehind([leftRunning(1, { remade: true })]);
+      lose(twice);
+      await twice.uploads.resume();
+      await twice.settled(401);
+      expect(twice.uploads.video(401)?.current).toMatchObject({ status: 'failed', message });
+      expect(twice.files.copies.size).toBe(0);
+    },
+  );
+
+  it.each([
     {
       fault: 'the kept copy can no longer be read',
       arrange: (s: Setting) => {
@@ -305,5 +363,32 @@ describe('the uploads a store holds', () => {
     { what: 'a whole record', text: JSON.stringify([leftRunning(1)]), kept: 1 },
   ])('keeps $kept of $what', ({ text, kept }) => {
     expect(storedUploads(text)).toHaveLength(kept);
+  });
+});
+
+describe('the waits of an upload whose host does not answer', () => {
+  it.each([
+    { attempt: 0, random: 0, wait: 1500 },
+    { attempt: 0, random: 1, wait: 3000 },
+    { attempt: 3, random: 1, wait: 24_000 },
+    { attempt: 5, random: 0.5, wait: 45_000 },
+    { attempt: 40, random: 1, wait: 60_000 },
+  ])('attempt $attempt with a draw of $random waits $wait ms', ({ attempt, random, wait }) => {
+    expect(retryDelay(attempt, () => random)).toBe(wait);
+  });
+});
+
+describe('which upload failures are tried again', () => {
+  const failed = (status: number) => ({ originalResponse: { getStatus: () => status } });
+  it.each([
+    { status: 0, kind: 'other' },
+    { status: 500, kind: 'other' },
+    { status: 429, kind: 'other' },
+    { status: 409, kind: 'other' },
+    { status: 403, kind: 'refused' },
+    { status: 404, kind: 'gone' },
+    { status: 410, kind: 'gone' },
+  ])('status $status: $kind', ({ status, kind }) => {
+    expect(uploadFailure(failed(status))).toBe(kind);
   });
 });

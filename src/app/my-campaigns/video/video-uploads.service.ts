@@ -7,7 +7,7 @@ import { NetworkService } from '../../platform/network.service';
 import { VideoFileStoreService } from '../../platform/video-file-store.service';
 import type { PickedVideo } from '../../platform/video-picker.service';
 import { SessionStore } from '../../core/session.store';
-import { uploadFailure } from './tus-options';
+import { retryDelay, uploadFailure } from './tus-options';
 import { AlertService } from '../../shared/alert.service';
 import {
   TaskVideo,
@@ -49,9 +49,15 @@ export class VideoUploadsService {
   private loaded: Promise<void> | null = null;
   private running = false;
   private readonly watching = new Subscription();
+  /** Outer retries in a row without progress, and their timers, by upload. */
+  private readonly attempts = new Map<string, number>();
+  private readonly retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.watching.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      this.watching.unsubscribe();
+      this.retryTimers.forEach((timer) => clearTimeout(timer));
+    });
   }
 
   /** The signed-in influencer's videos of one campaign task; a signal read. */
@@ -130,10 +136,14 @@ export class VideoUploadsService {
     );
   }
 
+  /** A connection, or the app, is back: what waited for one goes now. */
   private retryOffline(): void {
     let changed = false;
     for (const record of this.records()) {
-      if (record.current?.status === 'offline') {
+      const status = record.current?.status;
+      if (status === 'offline' || (status === 'waiting' && this.retryTimers.has(keyOf(record)))) {
+        clearTimeout(this.retryTimers.get(keyOf(record)));
+        this.retryTimers.delete(keyOf(record));
         this.setCurrent(record.taskId, record.userId, { status: 'queued' });
         changed = true;
       }
@@ -169,17 +179,34 @@ export class VideoUploadsService {
       await this.fail(taskId, userId, upload, UPLOAD_MESSAGES.unreadable);
       return;
     }
-    const done = this.vimeo.uploadVideoByTus(content, upload.uploadLink, upload.name);
-    const listening = this.vimeo.uploadProgress.subscribe((percent) =>
-      this.setCurrent(taskId, userId, { percent }, false),
+    const key = keyOf({ taskId, userId });
+    const done = this.vimeo.uploadVideoByTus(content, upload.uploadLink, upload.name, () =>
+      this.setCurrent(taskId, userId, { status: 'waiting' }, false),
     );
+    const listening = this.vimeo.uploadProgress.subscribe((percent) => {
+      const before = this.find(taskId, userId)?.current;
+      const moved = !!before && percent > before.percent;
+      if (moved) this.attempts.delete(key);
+      const change: Partial<VideoUpload> = moved ? { percent, status: 'uploading' } : { percent };
+      this.setCurrent(taskId, userId, change, false);
+    });
     try {
       await done;
     } catch (error) {
       const failure = uploadFailure(error);
-      if (failure === 'other' && !(await this.network.isOnline().catch(() => false))) {
-        this.setCurrent(taskId, userId, { status: 'offline' });
-        await this.save();
+      if (failure === 'other') {
+        // The host still holds what it received: wait for a connection, or for the host.
+        if (!(await this.network.isOnline().catch(() => false))) {
+          this.setCurrent(taskId, userId, { status: 'offline' });
+          await this.save();
+        } else {
+          this.retryLater(taskId, userId);
+        }
+        return;
+      }
+      // The host lost the bytes, but this phone still has them: once, the video is made anew.
+      if ((failure === 'gone' || failure === 'mismatch') && !upload.remade) {
+        await this.remake(taskId, userId, upload, failure);
         return;
       }
       await this.fail(taskId, userId, upload, UPLOAD_MESSAGES[failure]);
@@ -189,6 +216,7 @@ export class VideoUploadsService {
       this.vimeo.uploadProgress.complete();
     }
     this.inMemory.delete(taskId);
+    this.attempts.delete(key);
     const record = this.find(taskId, userId);
     if (record) {
       this.replace({
@@ -200,6 +228,57 @@ export class VideoUploadsService {
     await this.save();
     if (upload.kept) await this.files.remove(upload.kept);
     await this.alerts.basicAlert('Video uploaded successfully');
+  }
+
+  /** Creates the video on the host again and sends it there from the start, from the copy. */
+  private async remake(
+    taskId: number,
+    userId: string | null,
+    upload: VideoUpload,
+    failure: 'gone' | 'mismatch',
+  ): Promise<void> {
+    let created: VimeoVideo;
+    try {
+      created = await this.vimeo.createVimeoUploadLocation(
+        { name: upload.name, description: '', fileSize: String(upload.size) },
+        { quietly: true },
+      );
+    } catch (error) {
+      const status = (error as { status?: unknown } | null)?.status;
+      if (status === 0 || (typeof status === 'number' && status >= 500)) {
+        this.retryLater(taskId, userId);
+      } else {
+        await this.fail(taskId, userId, upload, UPLOAD_MESSAGES[failure]);
+      }
+      return;
+    }
+    this.setCurrent(taskId, userId, {
+      status: 'queued',
+      percent: 0,
+      playerUrl: created.player_embed_url,
+      uri: created.uri,
+      uploadLink: created.upload.upload_link,
+      remade: true,
+    });
+    await this.save();
+  }
+
+  /** Tries an upload whose host did not answer again after a wait that grows, up to its cap. */
+  private retryLater(taskId: number, userId: string | null): void {
+    const key = keyOf({ taskId, userId });
+    const attempt = this.attempts.get(key) ?? 0;
+    this.attempts.set(key, attempt + 1);
+    this.setCurrent(taskId, userId, { status: 'waiting' });
+    clearTimeout(this.retryTimers.get(key));
+    this.retryTimers.set(
+      key,
+      setTimeout(() => {
+        this.retryTimers.delete(key);
+        if (this.find(taskId, userId)?.current?.status !== 'waiting') return;
+        this.setCurrent(taskId, userId, { status: 'queued' });
+        void this.pump();
+      }, retryDelay(attempt)),
+    );
   }
 
   private async fail(
@@ -244,3 +323,5 @@ export class VideoUploadsService {
     await this.store.set(VIDEO_UPLOADS_KEY, JSON.stringify(this.records())).catch(() => undefined);
   }
 }
+
+const keyOf = (record: Pick<TaskVideo, 'taskId' | 'userId'>) => `${record.userId}:${record.taskId}`;

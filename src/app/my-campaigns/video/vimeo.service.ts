@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { HttpService } from '../../core/http.service';
-import { withLoading } from '../../core/request-context';
+import { withLoading, withoutErrorNotice } from '../../core/request-context';
 import { isWebLink } from '../../shared/link-check';
 import { VIMEO_ACCEPT } from '../../core/token.interceptor';
 import { TusTransport, tusUploadOptions } from './tus-options';
@@ -82,14 +82,20 @@ export class VimeoService {
   /** The progress, in percent, of the upload started last; replaced at the start of each. */
   uploadProgress = new BehaviorSubject<number>(0);
 
-  /** Fails with the API client's failure, or with an error when the answer is unusable. */
-  async createVimeoUploadLocation(options: VideoUploadOptions): Promise<VimeoVideo> {
+  /**
+   * Fails with the API client's failure, or with an error when the answer is unusable. `quietly`:
+   * for an upload made again behind the screens, with neither overlay nor notice.
+   */
+  async createVimeoUploadLocation(
+    options: VideoUploadOptions,
+    { quietly = false }: { quietly?: boolean } = {},
+  ): Promise<VimeoVideo> {
     const answer = await this.http.post(
       `${environment.vimeo.api}/me/videos`,
       createVideoBody(options),
       {
         headers: { Authorization: `Bearer ${environment.vimeo.accessToken}`, Accept: VIMEO_ACCEPT },
-        context: withLoading('Preparing video upload'),
+        context: quietly ? withoutErrorNotice() : withLoading('Preparing video upload'),
       },
     );
     const video = usableVideo(answer);
@@ -97,18 +103,27 @@ export class VimeoService {
     return video;
   }
 
-  /** Sends the video to the upload link; completes once the host holds every byte. */
-  uploadVideoByTus(video: Blob, uploadLink: string, _name: string): Promise<void> {
+  /**
+   * Sends the video to the upload link; completes once the host holds every byte. `retrying` is
+   * told each time a failed request waits to be tried again.
+   */
+  uploadVideoByTus(
+    video: Blob,
+    uploadLink: string,
+    _name: string,
+    retrying?: () => void,
+  ): Promise<void> {
     // Each upload reports to its own channel, so an earlier upload never moves a later one's figure.
     const progress = new BehaviorSubject<number>(0);
     this.uploadProgress = progress;
-    return this.send(video, uploadLink, progress);
+    return this.send(video, uploadLink, progress, retrying);
   }
 
   private async send(
     video: Blob,
     uploadLink: string,
     progress: BehaviorSubject<number>,
+    retrying?: () => void,
   ): Promise<void> {
     const { Upload } = await import('tus-js-client');
     await new Promise<void>((resolve, reject) => {
@@ -116,7 +131,12 @@ export class VimeoService {
         uploadLink,
         video.size,
         video.type,
-        { progress: (percent) => progress.next(percent), success: resolve, error: reject },
+        {
+          progress: (percent) => progress.next(percent),
+          success: resolve,
+          error: reject,
+          retrying,
+        },
         this.transport ?? undefined,
       );
       new Upload(video, options).start();

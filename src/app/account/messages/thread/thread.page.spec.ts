@@ -198,7 +198,9 @@ describe('the thread screen', () => {
       '6 Mar 2021',
       '7 Mar 2021',
     ]);
-    expect(screen.root.querySelector('ion-header ion-toolbar')!.textContent!.trim()).toBe('');
+    expect(screen.root.querySelector('ion-header ion-toolbar')!.textContent!.trim()).toBe(
+      'Refresh',
+    );
     expect(screen.root.querySelector('ion-content > app-back-btn')).not.toBeNull();
   });
 
@@ -331,6 +333,18 @@ describe('the thread screen', () => {
       expect(screen.root.querySelector('.failed')).toBeNull();
       expect(screen.api.of('markRead')).toHaveLength(3);
     });
+  });
+
+  it('reloads with the refresh button and keeps the reply being typed', async () => {
+    const screen = new ThreadScreen();
+    await screen.load();
+    screen.type('Half a thought');
+    screen.root.querySelector<HTMLElement>('ion-header .reload')!.click();
+    screen.fixture.detectChanges();
+    expect(screen.reply()).toBe('Half a thought');
+    await screen.load();
+    expect(screen.messages()).toHaveLength(3);
+    expect(screen.reply()).toBe('Half a thought');
   });
 
   describe('scrolling to the last message', () => {

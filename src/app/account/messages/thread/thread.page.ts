@@ -13,6 +13,7 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,7 +23,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { person } from 'ionicons/icons';
+import { person, refresh } from 'ionicons/icons';
 
 import { BackBtnComponent } from '../../../shared/back-btn/back-btn.component';
 import type { Thread } from '../../../models/thread';
@@ -42,6 +43,7 @@ export const SCROLL_DELAY = 2000;
   selector: 'app-thread-page',
   imports: [
     IonButton,
+    IonButtons,
     IonContent,
     IonFooter,
     IonHeader,
@@ -93,7 +95,7 @@ export class ThreadPage implements OnInit, OnDestroy {
   );
 
   constructor() {
-    addIcons({ person });
+    addIcons({ person, refresh });
   }
 
   ngOnInit(): void {
@@ -116,6 +118,11 @@ export class ThreadPage implements OnInit, OnDestroy {
 
   protected retry(): void {
     void this.getThread();
+  }
+
+  /** The refresh button: a new reply may have come; what is being typed stays. */
+  protected reload(): void {
+    void this.getThread(false, true);
   }
 
   protected typed(event: CustomEvent<{ value?: string | null }>): void {
@@ -154,9 +161,9 @@ export class ThreadPage implements OnInit, OnDestroy {
    * Empties the reply and loads the thread; a failed load gives back a reply not yet sent. A reply
    * on its way stays in its field until the send has answered.
    */
-  private async getThread(replySent = false): Promise<void> {
+  private async getThread(replySent = false, keepReply = false): Promise<void> {
     const typed = replySent ? '' : this.reply();
-    if (replySent || !this.sending()) this.reply.set('');
+    if (!keepReply && (replySent || !this.sending())) this.reply.set('');
     let thread: Thread;
     try {
       thread = await this.threadApi.thread(this.threadId);

@@ -13,7 +13,7 @@ import { FakeAlertController } from '../../../../testing/fake-overlays';
 import { FakeInAppBrowserService } from '../../../../testing/fake-platform';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
-import { TaskVideo, VideoUploadsService } from '../../video/video-uploads.service';
+import { TaskVideo, UploadStatus, VideoUploadsService } from '../../video/video-uploads.service';
 import type { TaskAction } from '../task-rules';
 import { TaskCardComponent } from './task-card.component';
 
@@ -234,7 +234,7 @@ describe('TaskCardComponent', () => {
   });
 
   describe('the video on its way', () => {
-    const upload = (status: 'uploading' | 'queued' | 'offline' | 'failed'): TaskVideo => ({
+    const upload = (status: UploadStatus): TaskVideo => ({
       taskId: campaignTask.id,
       userId: '2',
       whole: null,
@@ -256,6 +256,12 @@ describe('TaskCardComponent', () => {
       { status: 'uploading' as const, shown: 'Uploading... 42.17%', bar: true, pick: false },
       { status: 'queued' as const, shown: 'Waiting to upload...', bar: false, pick: false },
       { status: 'offline' as const, shown: 'Waiting for a connection...', bar: false, pick: false },
+      {
+        status: 'waiting' as const,
+        shown: 'Waiting for the video host...',
+        bar: false,
+        pick: false,
+      },
       {
         status: 'failed' as const,
         shown: 'The video can no longer be read on this device. Pick the video again.',

@@ -1,4 +1,5 @@
 import type { CampaignTask, InfluencerTask } from '../../../models/task';
+import { taskDescriptors, taskMetrics } from '../../../models/task';
 import { isWebLink, validURL } from '../../../shared/link-check';
 
 export const SEND_MESSAGE = {
@@ -74,4 +75,120 @@ export function videoName(userId: string | null, task: Pick<CampaignTask, 'campa
 export function progressLabel(percent: number): string {
   const value = Number.isFinite(percent) ? Math.min(100, Math.max(0, percent)) : 0;
   return `Uploading... ${value.toFixed(2)}%`;
+}
+
+/** The figures and short answers typed in the sheet, by the `@id` of their metric or descriptor. */
+export interface Figures {
+  amounts: Record<string, string>;
+  answers: Record<string, string>;
+}
+
+function recordsOf(list: unknown): Record<string, unknown>[] {
+  return Array.isArray(list)
+    ? list.filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
+    : [];
+}
+
+/**
+ * What a new submission starts from: the figures and answers last sent on the influencer task,
+ * each under the metric or descriptor it answers; else what the task's own elements hold.
+ */
+export function prefillFigures(
+  task: CampaignTask | null | undefined,
+  influencerTask: InfluencerTask | null | undefined,
+): Figures {
+  const held = influencerTask as unknown as Record<string, unknown> | null | undefined;
+  const sentAmounts = new Map(
+    recordsOf(held?.['metrics']).map((m) => [m['campaign_task_metric'], m['amount']]),
+  );
+  const sentAnswers = new Map(
+    recordsOf(held?.['descriptors']).map((d) => [d['campaign_task_descriptor'], d['text']]),
+  );
+  const figures: Figures = { amounts: {}, answers: {} };
+  for (const metric of taskMetrics(task)) {
+    const value = sentAmounts.has(metric['@id']) ? sentAmounts.get(metric['@id']) : metric.amount;
+    figures.amounts[metric['@id']] = asTyped(value, true);
+  }
+  for (const descriptor of taskDescriptors(task)) {
+    const value = sentAnswers.has(descriptor['@id'])
+      ? sentAnswers.get(descriptor['@id'])
+      : descriptor.text;
+    figures.answers[descriptor['@id']] = asTyped(value, false);
+  }
+  return figures;
+}
+
+function asTyped(value: unknown, number: boolean): string {
+  if (number) return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string' ? value : '';
+}
+
+/** The campaign task with the typed figures on its elements, which the request bodies read. */
+export function withFigures(task: CampaignTask, figures: Figures): CampaignTask {
+  return {
+    ...task,
+    metrics: taskMetrics(task).map((metric) => {
+      const typed = figures.amounts[metric['@id']] ?? '';
+      const amount = typed.trim() === '' ? NaN : Number(typed);
+      return { ...metric, amount: Number.isFinite(amount) ? amount : null };
+    }),
+    descriptors: taskDescriptors(task).map((descriptor) => ({
+      ...descriptor,
+      text: figures.answers[descriptor['@id']] ?? '',
+    })),
+  };
+}
+
+/** Everything typed in the sheet for one task, kept until it is sent or discarded. */
+export interface SheetDraft {
+  text: string;
+  url: string;
+  image: string;
+  amounts: Record<string, string>;
+  answers: Record<string, string>;
+}
+
+function textsOf(value: unknown): Record<string, string> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+/** The drafts read back from the store, by key; anything that is not a draft is left out. */
+export function storedDrafts(text: string | null): Record<string, SheetDraft> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? '{}');
+  } catch {
+    return {};
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  const drafts: Record<string, SheetDraft> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    const draft = item as Partial<Record<keyof SheetDraft, unknown>> | null;
+    if (!draft || typeof draft !== 'object') continue;
+    if (![draft.text, draft.url, draft.image].every((v) => typeof v === 'string')) continue;
+    drafts[key] = {
+      text: draft.text as string,
+      url: draft.url as string,
+      image: draft.image as string,
+      amounts: textsOf(draft.amounts),
+      answers: textsOf(draft.answers),
+    };
+  }
+  return drafts;
+}
+
+/** Whether a draft holds anything beyond what the sheet starts from. */
+export function draftDiffers(draft: SheetDraft, start: SheetDraft): boolean {
+  return JSON.stringify(normalised(draft)) !== JSON.stringify(normalised(start));
+}
+
+function normalised(draft: SheetDraft): SheetDraft {
+  const sorted = (record: Record<string, string>) =>
+    Object.fromEntries(Object.entries(record).sort(([a], [b]) => a.localeCompare(b)));
+  return { ...draft, amounts: sorted(draft.amounts), answers: sorted(draft.answers) };
 }

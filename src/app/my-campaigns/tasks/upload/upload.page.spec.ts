@@ -10,6 +10,8 @@ import { AnalyticsService } from '../../../platform/analytics.service';
 import { CameraService } from '../../../platform/camera.service';
 import { VideoPickerService } from '../../../platform/video-picker.service';
 import { BadgeCountsService } from '../../../core/badge-counts.service';
+import { SessionStore } from '../../../core/session.store';
+import { KeyValueStoreService } from '../../../platform/key-value-store.service';
 import { TUS_TRANSPORT } from '../../video/vimeo.service';
 import { FakeApi, collection, drain } from '../../../../testing/campaign-api';
 import {
@@ -32,6 +34,7 @@ import {
 import {
   FakeAnalyticsService,
   FakeCameraService,
+  FakeKeyValueStoreService,
   FakeVideoPickerService,
 } from '../../../../testing/fake-platform';
 import { FakeSheetElement, provideFakeModals } from '../../../../testing/fake-modal';
@@ -47,7 +50,7 @@ const PICTURE = 'data:image/jpeg;base64,AAAA';
 
 /** The sheet as the tasks screen opens it, with every fake it talks to. */
 class Sheet {
-  readonly fixture: ComponentFixture<UploadPage>;
+  fixture: ComponentFixture<UploadPage>;
   readonly api: FakeApi;
   readonly host = new FakeTusHost();
 
@@ -95,6 +98,11 @@ class Sheet {
 
   get root(): HTMLElement {
     return this.fixture.nativeElement as HTMLElement;
+  }
+
+  /** The value an input or text area shows. */
+  value(selector: string): unknown {
+    return this.root.querySelector<HTMLIonInputElement>(selector)!.value;
   }
 
   text(selector: string): string | null {
@@ -638,19 +646,26 @@ describe('UploadPage', () => {
       await sheet.api.nothingPending();
     });
 
-    it('keeps the figures typed on the campaign task, so they are there when the sheet opens again', async () => {
-      const campaignTask = task();
-      const sheet = new Sheet(campaignTask);
-      await sheet.type('#upload-metric-0', '1200');
-      await sheet.type('#upload-descriptor-0', 'Cinnamon');
-      sheet.fixture.destroy();
-      const again = sheet.open(campaignTask, null);
-      await drain(again);
-      const root = again.nativeElement as HTMLElement;
-      expect((root.querySelector('#upload-metric-0') as HTMLIonInputElement).value).toBe(1200);
-      expect((root.querySelector('#upload-descriptor-0') as HTMLIonInputElement).value).toBe(
-        'Cinnamon',
-      );
+    it('starts a re-send from the figures and answers last sent, and sends them unchanged', async () => {
+      const rejected = {
+        ...anInfluencerTask(4, 7, 3),
+        entries: [entry({ sub_text: 'Fresh buns', sub_url: 'instagram.com/p/1' })],
+        metrics: [{ campaign_task_metric: '/api/campaign_task_metrics/5', amount: 1234 }],
+        descriptors: [
+          { campaign_task_descriptor: '/api/campaign_task_descriptors/6', text: 'Cinnamon' },
+        ],
+      } as InfluencerTask;
+      const sheet = new Sheet(task(), rejected);
+      expect(sheet.value('#upload-metric-0')).toBe('1234');
+      expect(sheet.value('#upload-descriptor-0')).toBe('Cinnamon');
+      await sheet.send();
+      const updated = await sheet.api.answer(`${TASKS}/7`, {}, 'PATCH');
+      expect(updated.request.body).toMatchObject({
+        metrics: [{ id: 5, amount: 1234 }],
+        descriptors: [{ id: 6, text: 'Cinnamon' }],
+      });
+      // the campaign task itself is never written to
+      expect(sheet.task!.metrics![0].amount).toBeUndefined();
     });
 
     it('sends the entry of a task that asks for nothing with every content field empty', async () => {
@@ -665,6 +680,98 @@ describe('UploadPage', () => {
         sub_photo: '',
         sub_video: '',
       });
+    });
+  });
+
+  describe('drafts', () => {
+    const task = () =>
+      aCampaignTask(4, 2, {
+        has_photo: true,
+        has_url: true,
+        metrics: [{ '@id': '/api/campaign_task_metrics/5', id: 5, name: 'Views' }],
+        descriptors: [{ '@id': '/api/campaign_task_descriptors/6', id: 6, name: 'Recipe' }],
+      });
+    const store = () => TestBed.inject(KeyValueStoreService) as FakeKeyValueStoreService;
+
+    async function typeEverything(sheet: Sheet): Promise<void> {
+      await sheet.type('ion-textarea', 'Warm buns');
+      await sheet.type('#upload-url', 'instagram.com/p/2');
+      await sheet.type('#upload-metric-0', '1200');
+      await sheet.type('#upload-descriptor-0', 'Cardamom');
+      await sheet.tap('Upload Image');
+    }
+
+    async function reopen(sheet: Sheet, influencerTask: InfluencerTask | null = null) {
+      sheet.fixture.destroy();
+      sheet.fixture = sheet.open(sheet.task, influencerTask);
+      await vi.waitFor(() => expect(store().values.size).toBeGreaterThan(0));
+      await drain(sheet.fixture);
+      await drain(sheet.fixture);
+    }
+
+    it('keeps caption, link, picture, figures and answers through a close, and says it restored them', async () => {
+      const sheet = new Sheet(task());
+      await typeEverything(sheet);
+      expect(sheet.text('.draft')).toBeNull();
+      await reopen(sheet);
+      expect(sheet.text('.draft p')).toBe('Draft restored');
+      expect(sheet.value('ion-textarea')).toBe('Warm buns');
+      expect(sheet.value('#upload-url')).toBe('instagram.com/p/2');
+      expect(sheet.value('#upload-metric-0')).toBe('1200');
+      expect(sheet.value('#upload-descriptor-0')).toBe('Cardamom');
+      expect(sheet.root.querySelector<HTMLImageElement>('img.picture')!.src).toBe(PICTURE);
+
+      // Another influencer on the same phone finds nothing of it.
+      localStorage.setItem('user_id', '99');
+      await reopenClean(sheet);
+      expect(sheet.text('.draft')).toBeNull();
+      expect(sheet.value('ion-textarea')).toBe('');
+    });
+
+    async function reopenClean(sheet: Sheet): Promise<void> {
+      sheet.fixture.destroy();
+      sheet.fixture = sheet.open(sheet.task, null);
+      await drain(sheet.fixture);
+      await drain(sheet.fixture);
+    }
+
+    it('"Discard" goes back to the latest entry and forgets the draft', async () => {
+      const rejected = { ...anInfluencerTask(4, 7, 3), entries: [entry({ sub_text: 'Old buns' })] };
+      const sheet = new Sheet(task(), rejected);
+      expect(sheet.value('ion-textarea')).toBe('Old buns');
+      await sheet.type('ion-textarea', 'New buns');
+      await reopen(sheet, rejected);
+      expect(sheet.value('ion-textarea')).toBe('New buns');
+      await sheet.tap('Discard');
+      expect(sheet.value('ion-textarea')).toBe('Old buns');
+      expect(sheet.text('.draft')).toBeNull();
+      await vi.waitFor(() => expect(store().values.size).toBe(0));
+      await reopenClean(sheet);
+      expect(sheet.text('.draft')).toBeNull();
+    });
+
+    it('is kept through a failed "Send" and cleared by one that succeeds', async () => {
+      const sheet = new Sheet(task(), anInfluencerTask(4, 7, 3));
+      await typeEverything(sheet);
+      await sheet.send();
+      await sheet.api.answer(`${TASKS}/7`, {}, 'PATCH');
+      await sheet.api.fail(ENTRIES, 500, {}, 'POST');
+      await vi.waitFor(() => expect(store().values.size).toBe(1));
+      await sheet.answerAlert('Close');
+
+      await sheet.send();
+      await sheet.api.answer(`${TASKS}/7`, {}, 'PATCH');
+      await sheet.api.answer(ENTRIES, {}, 'POST');
+      await vi.waitFor(() => expect(store().values.size).toBe(0));
+    });
+
+    it('goes at sign-out', async () => {
+      const sheet = new Sheet(task());
+      await sheet.type('ion-textarea', 'Warm buns');
+      sheet.fixture.destroy();
+      await vi.waitFor(() => expect(store().values.size).toBe(1));
+      TestBed.inject(SessionStore).clear();
+      await vi.waitFor(() => expect(store().values.size).toBe(0));
     });
   });
 
@@ -718,6 +825,13 @@ describe('UploadPage', () => {
       ...fields,
     });
 
+    /** The host, having lost an upload, refuses to create the video anew. */
+    async function refuseRemake(sheet: Sheet): Promise<void> {
+      const again = await vi.waitFor(() => sheet.api.backend.expectOne(CREATE_VIDEO));
+      again.flush({}, { status: 403, statusText: 'Forbidden' });
+      await drain(sheet.fixture);
+    }
+
     async function answerCreate(sheet: Sheet, body: unknown = created()) {
       await drain(sheet.fixture);
       const request = sheet.api.backend.expectOne(CREATE_VIDEO);
@@ -761,12 +875,42 @@ describe('UploadPage', () => {
       expect(sent.request.body.sub_video).toBe(PLAYER);
     });
 
-    it('takes over the latest video link but still reads "Upload Video"', () => {
+    it('names a first upload under way, and asks before "Send" hands in a video not yet whole', async () => {
+      const sheet = new Sheet(videoTask());
+      await sheet.type('ion-textarea', 'Baking along');
+      sheet.host.host(LINK, 1200000);
+      let open!: () => void;
+      sheet.host.gate = new Promise((resolve) => (open = resolve));
+      await sheet.tap('Upload Video');
+      await answerCreate(sheet);
+      expect(sheet.text('.ready')).toBe(
+        'Your video is still uploading: keep the app open, or send when it has arrived.',
+      );
+
+      await sheet.tap('Send');
+      expect(sheet.lastAlert().subHeader).toBe('Your video is still uploading');
+      await sheet.answerAlert('Wait');
+      await sheet.api.nothingPending();
+
+      await sheet.tap('Send');
+      await sheet.answerAlert('Send now');
+      await sheet.answerAlert('Send');
+      await sheet.noTaskYet();
+      await sheet.api.answer(TASKS, { id: 90 }, 'POST');
+      const sent = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(sent.request.body.sub_video).toBe(PLAYER);
+      open();
+      await vi.waitFor(() =>
+        expect(sheet.alertTexts()).toContain(' | Video uploaded successfully'),
+      );
+    });
+
+    it('takes over the latest video link, says it goes again, and still reads "Upload Video"', () => {
       const influencerTask = anInfluencerTask(4, 7, 3);
       influencerTask.entries = [entry({ sub_video: PLAYER })];
       const sheet = new Sheet(videoTask(), influencerTask);
       expect(sheet.text('.video-button')).toBe('Upload Video');
-      expect(sheet.root.querySelector('.ready')).toBeNull();
+      expect(sheet.text('.ready')).toBe('The video you sent before will be sent again.');
     });
 
     it.each([
@@ -835,7 +979,7 @@ describe('UploadPage', () => {
       await sheet.alertShown();
       expect(sheet.text('.ready')).toBe('Video ready to submit');
 
-      // the host has lost the second video's upload: it fails without retrying
+      // the host has lost the second video's upload and will not make it anew: it fails
       await sheet.tap('Replace Video');
       await answerCreate(
         sheet,
@@ -845,6 +989,7 @@ describe('UploadPage', () => {
           upload: { upload_link: `${LINK}2` },
         }),
       );
+      await refuseRemake(sheet);
       await vi.waitFor(() => expect(sheet.alerts.created).toHaveLength(2));
       await drain(sheet.fixture);
       expect(sheet.lastAlert().message).toBe('There was a problem uploading the video');
@@ -868,6 +1013,7 @@ describe('UploadPage', () => {
       const sheet = new Sheet(videoTask());
       await sheet.tap('Upload Video');
       await answerCreate(sheet);
+      await refuseRemake(sheet);
       await sheet.alertShown();
       expect(sheet.text('.ready')).toBe('No video has arrived whole yet.');
       expect(sheet.text('.video-button')).toBe('Upload Video');

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  OnDestroy,
   OnInit,
   afterNextRender,
   computed,
@@ -9,7 +10,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,23 +28,24 @@ import {
   taskMetrics,
 } from '../../../models/task';
 import { isPlainId } from '../../../models/resource-id';
-import { AnalyticsService } from '../../../platform/analytics.service';
 import { CameraService } from '../../../platform/camera.service';
 import { KeyboardService } from '../../../platform/keyboard.service';
-import { BadgeCountsService } from '../../../core/badge-counts.service';
-import { SessionStore } from '../../../core/session.store';
 import { AlertService } from '../../../shared/alert.service';
 import { VideoUploadsService } from '../../video/video-uploads.service';
-import { TaskApiService } from '../../task-api.service';
 import { subtitleStatus, taskPeriod } from '../task-rules';
 import {
+  Figures,
   SEND_MESSAGE,
+  SheetDraft,
   SubmissionContent,
+  draftDiffers,
   hasChanges,
   prefill,
+  prefillFigures,
   validationMessage,
 } from './submission';
-import { videoToSend } from './video-state';
+import { SubmissionFailed, TaskSubmissionService } from './task-submission.service';
+import { firstUploadRunning, videoToSend } from './video-state';
 import { VideoUploadComponent } from './video-upload/video-upload.component';
 
 /** The ion-modal that presents the sheet; closing it runs `canDismiss` first. */
@@ -55,6 +56,9 @@ type SheetElement = HTMLElement & {
 
 /** The role of the sheet's own closing after a submission, which nothing holds back. */
 const SENT = 'sent';
+
+/** How long typing pauses before the draft is written. */
+const DRAFT_PAUSE_MS = 400;
 
 /** The sheet on which the influencer hands in the work for one campaign task. */
 @Component({
@@ -73,14 +77,11 @@ const SENT = 'sent';
   styleUrl: './upload.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UploadPage implements OnInit {
+export class UploadPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertService);
-  private readonly session = inject(SessionStore);
-  private readonly tasks = inject(TaskApiService);
-  private readonly badges = inject(BadgeCountsService);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly camera = inject(CameraService);
+  private readonly submission = inject(TaskSubmissionService);
   private readonly keyboard = inject(KeyboardService);
+  private readonly camera = inject(CameraService);
   private readonly router = inject(Router);
   private readonly uploads = inject(VideoUploadsService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -94,12 +95,16 @@ export class UploadPage implements OnInit {
   protected readonly text = signal('');
   protected readonly url = signal('');
   protected readonly image = signal('');
+  protected readonly figures = signal<Figures>({ amounts: {}, answers: {} });
+  /** A draft from an earlier sheet was put back; "Discard" returns to the start. */
+  protected readonly restored = signal(false);
   /** The video link taken over from the latest entry. */
-  private readonly takenVideo = signal('');
-  protected readonly videoUrl = computed(() => {
+  protected readonly takenVideo = signal('');
+  private readonly video = computed(() => {
     const task = this.campaignTask();
-    return videoToSend(this.takenVideo(), task ? this.uploads.video(task.id) : undefined);
+    return task ? this.uploads.video(task.id) : undefined;
   });
+  protected readonly videoUrl = computed(() => videoToSend(this.takenVideo(), this.video()));
   protected readonly sending = signal(false);
 
   protected readonly status = computed(() => subtitleStatus(this.influencerTask()));
@@ -110,8 +115,10 @@ export class UploadPage implements OnInit {
   protected readonly metrics = computed(() => taskMetrics(this.campaignTask()));
   protected readonly descriptors = computed(() => taskDescriptors(this.campaignTask()));
 
-  /** The influencer task this sheet created, so that a second "Send" updates it. */
-  private createdTaskId: number | null = null;
+  /** What the sheet starts from without a draft: the latest entry's work. */
+  private start: SheetDraft = { text: '', url: '', image: '', amounts: {}, answers: {} };
+  private draftTimer: ReturnType<typeof setTimeout> | undefined;
+  private draftLoaded = false;
   /** The sheet this page is presented in; null when it was reached by its address. */
   private sheetElement: SheetElement | null = null;
 
@@ -124,10 +131,73 @@ export class UploadPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const start = prefill(this.influencerTask());
-    this.text.set(start.text);
-    this.url.set(start.url);
-    this.takenVideo.set(start.videoUrl);
+    const first = prefill(this.influencerTask());
+    const figures = prefillFigures(this.campaignTask(), this.influencerTask());
+    this.start = { text: first.text, url: first.url, image: '', ...figures };
+    this.takenVideo.set(first.videoUrl);
+    this.apply(this.start);
+    void this.restoreDraft();
+  }
+
+  ngOnDestroy(): void {
+    if (this.draftTimer !== undefined) {
+      clearTimeout(this.draftTimer);
+      this.keepDraft();
+    }
+  }
+
+  private async restoreDraft(): Promise<void> {
+    const task = this.campaignTask();
+    if (!task) return;
+    const draft = await this.submission.draft(task.id).catch(() => null);
+    // Typing that began before the store answered wins over the draft.
+    const untouched = this.draftTimer === undefined;
+    this.draftLoaded = true;
+    if (!draft || !untouched || !draftDiffers(draft, this.start)) return;
+    this.apply(draft);
+    this.restored.set(true);
+  }
+
+  private apply(draft: SheetDraft): void {
+    this.text.set(draft.text);
+    this.url.set(draft.url);
+    this.image.set(draft.image);
+    this.figures.set({ amounts: { ...draft.amounts }, answers: { ...draft.answers } });
+  }
+
+  private current(): SheetDraft {
+    return {
+      text: this.text(),
+      url: this.url(),
+      image: this.image(),
+      amounts: this.figures().amounts,
+      answers: this.figures().answers,
+    };
+  }
+
+  /** Every change is kept a moment later; a burst of typing writes once. */
+  private changed(): void {
+    clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => this.keepDraft(), DRAFT_PAUSE_MS);
+  }
+
+  private keepDraft(): void {
+    this.draftTimer = undefined;
+    const task = this.campaignTask();
+    if (!task || !this.draftLoaded) return;
+    const draft = this.current();
+    void (draftDiffers(draft, this.start)
+      ? this.submission.keepDraft(task.id, draft)
+      : this.submission.discardDraft(task.id));
+  }
+
+  protected async discardDraft(): Promise<void> {
+    const task = this.campaignTask();
+    clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    this.apply(this.start);
+    this.restored.set(false);
+    if (task) await this.submission.discardDraft(task.id);
   }
 
   private content(): SubmissionContent {
@@ -141,17 +211,27 @@ export class UploadPage implements OnInit {
 
   protected typed(target: { set(value: string): void }, event: Event): void {
     target.set(valueOf(event));
+    this.changed();
   }
 
-  // Typed values live on the campaign task's own elements, so they outlast the sheet.
+  protected amountOf(metric: CampaignTaskMetric): string {
+    return this.figures().amounts[metric['@id']] ?? '';
+  }
+
+  protected answerOf(descriptor: CampaignTaskDescriptor): string {
+    return this.figures().answers[descriptor['@id']] ?? '';
+  }
+
   protected setAmount(metric: CampaignTaskMetric, event: Event): void {
     const value = valueOf(event);
-    const amount = value === '' ? NaN : Number(value);
-    metric.amount = Number.isFinite(amount) ? amount : null;
+    this.figures.update((f) => ({ ...f, amounts: { ...f.amounts, [metric['@id']]: value } }));
+    this.changed();
   }
 
   protected setDescriptor(descriptor: CampaignTaskDescriptor, event: Event): void {
-    descriptor.text = valueOf(event);
+    const value = valueOf(event);
+    this.figures.update((f) => ({ ...f, answers: { ...f.answers, [descriptor['@id']]: value } }));
+    this.changed();
   }
 
   protected hideKeyboard(): void {
@@ -161,7 +241,10 @@ export class UploadPage implements OnInit {
   protected async uploadPhotoOrTakePicture(): Promise<void> {
     try {
       const picture = await this.camera.takeOrPickPicture();
-      if (picture) this.image.set(picture);
+      if (picture) {
+        this.image.set(picture);
+        this.changed();
+      }
     } catch {
       await this.alerts.basicAlert('Your camera or photo album is currently unavailable', 'Oops');
     }
@@ -175,6 +258,7 @@ export class UploadPage implements OnInit {
       await this.alerts.basicAlert(refusal, SEND_MESSAGE.title);
       return;
     }
+    if (firstUploadRunning(this.video()) && !(await this.sendBeforeVideo())) return;
     await this.alerts.basicConfirm(
       SEND_MESSAGE.description,
       [
@@ -183,6 +267,21 @@ export class UploadPage implements OnInit {
       ],
       SEND_MESSAGE.title,
     );
+  }
+
+  /** A first video still on its way: the entry would reach the agency before its video does. */
+  private sendBeforeVideo(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const shown = this.alerts.basicConfirm(
+        'The agency would get your entry before its video has arrived whole. Keep the app open until it has, or wait and send then.',
+        [
+          { text: 'Send now', handler: () => resolve(true) },
+          { text: 'Wait', role: 'cancel', handler: () => resolve(false) },
+        ],
+        'Your video is still uploading',
+      );
+      void shown.dismissed.then(() => resolve(false));
+    });
   }
 
   protected async back(): Promise<void> {
@@ -217,87 +316,38 @@ export class UploadPage implements OnInit {
   private async send(task: CampaignTask): Promise<void> {
     if (this.sending()) return;
     this.sending.set(true);
+    // A draft written from here on would outlive the entry that carries it.
+    clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
     try {
-      let taskId: number;
       try {
-        taskId = await this.writeInfluencerTask(task);
+        await this.submission.submit(task, this.influencerTask(), this.content(), this.figures());
       } catch (failure) {
-        // A refused request has had the API client's notice; anything else would pass unseen.
-        if (!(failure instanceof HttpErrorResponse)) await this.uploadError();
+        // Everything typed stays on the sheet, and in the draft, for another "Send".
+        this.keepDraft();
+        if (!(failure instanceof SubmissionFailed && failure.told)) await this.uploadError();
         return;
       }
-      await this.uploadTaskEntry(task, taskId);
+      this.restored.set(false);
+      const shown = this.alerts.basicConfirm(
+        'Your task entry will be reviewed',
+        [{ text: 'Ok' }],
+        'Task Uploaded Successfully',
+      );
+      await shown;
+      // "Ok" or a tap beside the alert: the entry is in either way, so the sheet goes with it.
+      await shown.dismissed;
+      const sheet = this.sheet();
+      // A sheet closed meanwhile stays closed, and the influencer stays where they are.
+      if (sheet) await sheet.dismiss({ shouldRefresh: true }, SENT);
+      else await this.leaveByAddress();
     } finally {
       this.sending.set(false);
     }
   }
 
-  /** Updates the influencer task, or creates it at the first submission; gives its id. */
-  private async writeInfluencerTask(task: CampaignTask): Promise<number> {
-    // A task made by an earlier sheet, or by a create whose answer was lost, is found before any
-    // creation: the agency's API keeps one per campaign task and refuses a second.
-    const existing =
-      this.influencerTask()?.id ?? this.createdTaskId ?? (await this.findInfluencerTask(task));
-    const written =
-      existing !== null && existing !== undefined
-        ? this.tasks.updateInfluencerTask(existing, task).then(() => existing)
-        : this.tasks.createInfluencerTask(task);
-    this.logUpload(task);
-    const id = await written;
-    this.createdTaskId = id;
-    return id;
-  }
-
-  private async findInfluencerTask(task: CampaignTask): Promise<number | null> {
-    try {
-      return await this.tasks.existingInfluencerTaskId(task.id);
-    } catch {
-      // A failed read has no notice of its own; the sheet's error alert tells of it.
-      throw new Error('the influencer task could not be looked up');
-    }
-  }
-
-  private async uploadTaskEntry(task: CampaignTask, taskId: number): Promise<void> {
-    try {
-      await this.tasks.sendEntry(task, taskId, {
-        sub_text: this.text(),
-        sub_url: this.url().trim(),
-        sub_photo: this.image(),
-        sub_video: this.videoUrl(),
-      });
-    } catch {
-      // Everything typed stays on the sheet for another "Send".
-      await this.uploadError();
-      return;
-    }
-    this.badges.getUncompleteTaskCount();
-    await this.uploads.sent(task.id);
-    const shown = this.alerts.basicConfirm(
-      'Your task entry will be reviewed',
-      [{ text: 'Ok' }],
-      'Task Uploaded Successfully',
-    );
-    await shown;
-    // "Ok" or a tap beside the alert: the entry is in either way, so the sheet goes with it.
-    await shown.dismissed;
-    const sheet = this.sheet();
-    // A sheet closed meanwhile stays closed, and the influencer stays where they are.
-    if (sheet) await sheet.dismiss({ shouldRefresh: true }, SENT);
-    else await this.leaveByAddress();
-  }
-
   private async uploadError(): Promise<void> {
     await this.alerts.basicAlert('There was a problem uploading the task', 'Oops');
-  }
-
-  private logUpload(task: CampaignTask): void {
-    this.analytics
-      .logEvent('upload_task', {
-        influencer_id: String(this.session.value('influencer_id') ?? ''),
-        campaign_id: task.campaign,
-      })
-      // Analytics never stand in the way of a submission.
-      .catch(() => undefined);
   }
 
   private sheet(): SheetElement | null {

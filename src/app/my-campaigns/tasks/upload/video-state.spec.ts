@@ -1,7 +1,9 @@
 import type { TaskVideo, UploadStatus } from '../../video/video-uploads.service';
-import { videoButtonLabel, videoNote, videoToSend } from './video-state';
+import { firstUploadRunning, videoButtonLabel, videoNote, videoToSend } from './video-state';
 
 const TAKEN = 'https://videos.example/player/taken';
+const STILL_UPLOADING =
+  'Your video is still uploading: keep the app open, or send when it has arrived.';
 
 /** The task's videos after uploads from the sheet: `whole` the last that arrived whole. */
 function after(whole: string | null, current: UploadStatus | null, percent = 42.17): TaskVideo {
@@ -38,7 +40,7 @@ describe('which video the sheet sends, and what it says', () => {
       video: undefined,
       taken: TAKEN,
       sent: TAKEN,
-      note: '',
+      note: 'The video you sent before will be sent again.',
       button: 'Upload Video',
     },
     {
@@ -62,7 +64,7 @@ describe('which video the sheet sends, and what it says', () => {
       video: after(null, 'failed'),
       taken: TAKEN,
       sent: TAKEN,
-      note: 'No video has arrived whole yet.',
+      note: 'The new video did not arrive whole: the video you sent before will be sent again.',
       button: 'Upload Video',
     },
     {
@@ -86,7 +88,7 @@ describe('which video the sheet sends, and what it says', () => {
       video: after(null, 'uploading', 0),
       taken: TAKEN,
       sent: 'https://videos.example/player/new',
-      note: '',
+      note: STILL_UPLOADING,
       button: 'Uploading... 0.00%',
     },
     {
@@ -94,20 +96,29 @@ describe('which video the sheet sends, and what it says', () => {
       video: after(null, 'offline'),
       taken: '',
       sent: 'https://videos.example/player/new',
-      note: '',
+      note: STILL_UPLOADING,
       button: 'Waiting for a connection...',
+    },
+    {
+      outcome: 'a first upload waiting for a host that does not answer',
+      video: after(null, 'waiting'),
+      taken: TAKEN,
+      sent: 'https://videos.example/player/new',
+      note: STILL_UPLOADING,
+      button: 'Waiting for the video host...',
     },
     {
       outcome: 'a first upload waiting for its turn',
       video: after(null, 'queued'),
       taken: '',
       sent: 'https://videos.example/player/new',
-      note: '',
+      note: STILL_UPLOADING,
       button: 'Waiting to upload...',
     },
   ])('$outcome: sends "$sent"', ({ video, taken, sent, note, button }) => {
     expect(videoToSend(taken, video)).toBe(sent);
-    expect(videoNote(video)).toBe(note);
+    expect(videoNote(video, taken)).toBe(note);
+    expect(firstUploadRunning(video)).toBe(note === STILL_UPLOADING);
     expect(videoButtonLabel(video)).toBe(button);
   });
 });

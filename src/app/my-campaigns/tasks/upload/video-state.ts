@@ -27,6 +27,8 @@ export function uploadStatusText(video: TaskVideo | undefined): string {
       return 'Waiting to upload...';
     case 'offline':
       return 'Waiting for a connection...';
+    case 'waiting':
+      return 'Waiting for the video host...';
     case 'failed':
       return current.message;
     default:
@@ -41,15 +43,25 @@ export function videoButtonLabel(video: TaskVideo | undefined): string {
 }
 
 /** The line above the video button, which says plainly which video "Send" would hand in. */
-export function videoNote(video: TaskVideo | undefined): string {
+export function videoNote(video: TaskVideo | undefined, taken = ''): string {
   const whole = !!video?.whole;
+  const before = taken !== '';
   if (video?.current?.status === 'failed') {
-    return whole
-      ? 'The new video did not arrive whole: the one before it will be sent.'
+    if (whole) return 'The new video did not arrive whole: the one before it will be sent.';
+    return before
+      ? 'The new video did not arrive whole: the video you sent before will be sent again.'
       : 'No video has arrived whole yet.';
   }
   if (uploadBusy(video)) {
-    return whole ? 'Until this one arrives whole, the video before it will be sent.' : '';
+    return whole
+      ? 'Until this one arrives whole, the video before it will be sent.'
+      : 'Your video is still uploading: keep the app open, or send when it has arrived.';
   }
-  return whole ? 'Video ready to submit' : '';
+  if (whole) return 'Video ready to submit';
+  return before ? 'The video you sent before will be sent again.' : '';
+}
+
+/** A first video on its way: nothing whole yet, so "Send" would hand in a video not yet whole. */
+export function firstUploadRunning(video: TaskVideo | undefined): boolean {
+  return uploadBusy(video) && !video?.whole;
 }

@@ -32,6 +32,8 @@ export class VideoUploadComponent {
   readonly campaignTask = input.required<CampaignTask>();
   /** The caption typed so far, which becomes the video's description on the host. */
   readonly description = input('');
+  /** The video link of the latest entry, which goes again when no new video has arrived. */
+  readonly takenVideo = input('');
 
   protected readonly video = computed(() => this.uploads.video(this.campaignTask().id));
   /** Picking, reading or preparing: the button is held, one video at a time. */
@@ -40,7 +42,7 @@ export class VideoUploadComponent {
   protected readonly uploading = computed(() => this.video()?.current?.status === 'uploading');
   protected readonly progress = computed(() => this.video()?.current?.percent ?? 0);
   protected readonly label = computed(() => videoButtonLabel(this.video()));
-  protected readonly note = computed(() => videoNote(this.video()));
+  protected readonly note = computed(() => videoNote(this.video(), this.takenVideo()));
   protected readonly failure = computed(() => {
     const current = this.video()?.current;
     return current?.status === 'failed' ? current.message : '';

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  API_URL,
+  APP_URL,
+  answerAlert,
+  launch,
+  newPhonePage,
+  pullToRefresh,
+  resetStandIn,
+  settled,
+  signIn,
+} from '../support.ts';
+
+let browser: Browser;
+before(async () => {
+  await resetStandIn();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const OFFLINE_LINE = "You're offline. What you see may be out of date.";
+
+const offlineLine = (page: Page) => page.locator('app-offline-line .offline-line');
+
+test('a first load that fails says so with "Try again", never "none", and the line comes and goes', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await settled(page);
+  // The host stops answering this one read: the phone still reports a connection.
+  const cut = (route: { abort(code?: string): Promise<void> }) => route.abort('connectionrefused');
+  await page.route(`${API_URL}/api/influencer_campaigns**`, cut);
+  await page.getByRole('tab', { name: /^My Campaigns/i }).click();
+  await page.waitForURL('**/tabs/my-campaigns');
+  const screen = page.locator('app-my-campaigns');
+  await screen.getByText('Your campaigns could not be loaded.').waitFor();
+  assert.equal(await screen.getByText("You don't have any campaigns").count(), 0);
+  assert.equal(await screen.getByText('No active campaigns').count(), 0);
+  await offlineLine(page).filter({ hasText: OFFLINE_LINE }).waitFor();
+
+  await page.unroute(`${API_URL}/api/influencer_campaigns**`, cut);
+  await screen.locator('app-load-failed ion-button', { hasText: 'Try again' }).click();
+  await screen.locator('app-campaign-card').first().waitFor();
+  await offlineLine(page).waitFor({ state: 'detached' });
+  assert.equal(await screen.locator('app-load-failed').count(), 0);
+  await context.close();
+});
+
+test('offline: the tasks stay on a pull, a send says the phone is offline, and goes once back', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await page.goto(`${APP_URL}/tabs/my-campaigns/10/tasks`);
+  await settled(page);
+  const card = page.locator('app-task-card').filter({ hasText: 'Before and after' }).first();
+  await card.waitFor();
+  const cards = await page.locator('app-task-card').count();
+
+  await context.setOffline(true);
+  await offlineLine(page).filter({ hasText: OFFLINE_LINE }).waitFor();
+  await pullToRefresh(page, page.locator('app-tasks ion-content'));
+  await page.waitForTimeout(1500);
+  assert.equal(await page.locator('app-task-card').count(), cards, 'the tasks shown stay');
+  assert.equal(await page.getByText("You don't have any tasks").count(), 0);
+
+  // The sheet's work survives a send tried offline; the picture chooser loads while online.
+  await context.setOffline(false);
+  await card.locator('ion-button.do-this').click();
+  const sheet = page.locator('ion-modal app-upload');
+  await sheet.locator('.task-title', { hasText: 'Before and after' }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal.animating'));
+  const caption = sheet.locator('ion-textarea textarea');
+  await caption.fill('Biscuit, fluffy once more #PetPamperWeek');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.locator('ion-button', { hasText: 'Upload Image' }).click();
+  await page.locator('pwa-action-sheet').getByText('From Photos').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
+  await sheet.locator('img.picture').waitFor();
+
+  // A host that does not answer while the phone has a connection: the notice says so.
+  const silent = `${API_URL}/api/influencer_tasks/**`;
+  const cut = (route: { abort(code?: string): Promise<void> }) => route.abort('connectionrefused');
+  await page.route(silent, cut);
+  assert.match(await sendAndRead(page, sheet), /The server didn't answer/);
+  await page.unroute(silent, cut);
+  await offlineLine(page).waitFor();
+
+  await context.setOffline(true);
+  assert.match(await sendAndRead(page, sheet), /Your phone is offline, so this wasn't sent/);
+  assert.equal(await caption.inputValue(), 'Biscuit, fluffy once more #PetPamperWeek');
+
+  await context.setOffline(false);
+  await sheet.locator('ion-button', { hasText: 'Send' }).click();
+  await answerAlert(page, 'Please make sure you have included', 'Send');
+  await answerAlert(page, 'Task Uploaded Successfully', 'Ok');
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await card.getByText('Biscuit, fluffy once more #PetPamperWeek').waitFor();
+  await offlineLine(page).waitFor({ state: 'detached' });
+  await context.close();
+});
+
+/** "Send" as far as the error notice, whose words it answers once the notice is closed. */
+async function sendAndRead(page: Page, sheet: Locator): Promise<string> {
+  await sheet.locator('ion-button', { hasText: 'Send' }).click();
+  await answerAlert(page, 'Please make sure you have included', 'Send');
+  const notice = page.locator('ion-toast');
+  await notice.waitFor();
+  const words = await notice.evaluate((toast) =>
+    (toast.shadowRoot?.textContent ?? '').replace(/\s+/g, ' '),
+  );
+  await notice.evaluate((toast) => (toast as unknown as { dismiss(): Promise<boolean> }).dismiss());
+  await notice.waitFor({ state: 'detached' });
+  return words;
+}
+
+/** A one-pixel PNG. */
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
