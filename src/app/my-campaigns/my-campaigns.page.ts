@@ -1,3 +1,5 @@
+import { NOW } from '../shared/clock';
+import { campaignDue } from './tasks/task-history';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -47,6 +49,7 @@ export class MyCampaignsPage implements OnInit {
   private readonly api = inject(TaskApiService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
+  private readonly now = inject(NOW);
 
   private readonly content = viewChild(IonContent);
 
@@ -57,6 +60,8 @@ export class MyCampaignsPage implements OnInit {
   protected readonly myCampaignHistory = signal<EnrolledCampaign[]>([]);
   protected readonly showHistory = signal(false);
   protected readonly isLoading = signal(false);
+  /** The due line of each active campaign, by its IRI, from the influencer's tasks. */
+  protected readonly dues = signal<ReadonlyMap<string, string>>(new Map());
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
@@ -75,13 +80,37 @@ export class MyCampaignsPage implements OnInit {
     try {
       const records = await this.api.influencerCampaigns();
       this.myCampaigns.set(records);
-      this.myActiveCampaigns.set(filterCampaignsByStatus(records, CampaignStatus.TAMSEL_APPROVED));
+      const active = filterCampaignsByStatus(records, CampaignStatus.TAMSEL_APPROVED);
+      this.myActiveCampaigns.set(active);
+      // the due lines follow on their own: the lists do not wait for them
+      if (active.length) void this.readDues();
       this.myPendingCampaigns.set(
         filterCampaignsByStatus(records, CampaignStatus.INFLUENCER_APPLIED),
       );
       this.myCampaignHistory.set(filterByCampaignHistory(records));
     } finally {
       this.isLoading.set(false);
+    }
+  }
+
+  protected dueOf(record: EnrolledCampaign): string | null {
+    const iri = record.campaign['@id'] ?? `/api/campaigns/${record.campaign.id}`;
+    return this.dues().get(iri) ?? null;
+  }
+
+  /** The campaigns' due lines; a failed read leaves the cards without them. */
+  private async readDues(): Promise<void> {
+    try {
+      const tasks = await this.api.influencerTasks({ quiet: true });
+      const now = this.now();
+      const lines = new Map<string, string>();
+      for (const campaign of new Set(tasks.map((task) => task.campaign))) {
+        const line = campaignDue(tasks, campaign, now);
+        if (line) lines.set(campaign, line);
+      }
+      this.dues.set(lines);
+    } catch {
+      this.dues.set(new Map());
     }
   }
 

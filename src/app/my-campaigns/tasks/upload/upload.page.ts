@@ -37,6 +37,9 @@ import { AlertService } from '../../../shared/alert.service';
 import { VideoUploadsService } from '../../video/video-uploads.service';
 import { TaskApiService } from '../../task-api.service';
 import { subtitleStatus, taskPeriod } from '../task-rules';
+import { taskDue } from '../task-history';
+import { NOW } from '../../../shared/clock';
+import { isOverdue } from '../../../shared/due-dates';
 import {
   SEND_MESSAGE,
   SubmissionContent,
@@ -83,6 +86,7 @@ export class UploadPage implements OnInit {
   private readonly keyboard = inject(KeyboardService);
   private readonly router = inject(Router);
   private readonly uploads = inject(VideoUploadsService);
+  private readonly now = inject(NOW);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Set by the tasks screen; absent when the sheet's address is opened by itself. */
@@ -107,6 +111,11 @@ export class UploadPage implements OnInit {
     const task = this.campaignTask();
     return task ? taskPeriod(task) : '';
   });
+  protected readonly due = computed(() => {
+    const task = this.campaignTask();
+    return task ? taskDue(task, this.influencerTask(), this.now()) : null;
+  });
+  protected readonly overdue = computed(() => isOverdue(this.due()));
   protected readonly metrics = computed(() => taskMetrics(this.campaignTask()));
   protected readonly descriptors = computed(() => taskDescriptors(this.campaignTask()));
 
