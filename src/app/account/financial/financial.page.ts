@@ -22,6 +22,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { environment } from '../../../environments/environment';
+import { NOW } from '../../shared/clock';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
 import { PaymentLists, groupPayments } from './payment-rows';
@@ -50,6 +51,7 @@ import { PaymentLists, groupPayments } from './payment-rows';
 })
 export class FinancialPage implements OnInit {
   private readonly api = inject(AccountApiService);
+  private readonly now = inject(NOW);
 
   protected readonly paymentsContact = environment.contact.payments;
   protected readonly showMoreInfo = signal(false);
@@ -80,7 +82,7 @@ export class FinancialPage implements OnInit {
 
   private async getPayments(): Promise<void> {
     try {
-      const lists = groupPayments(await this.api.payments());
+      const lists = groupPayments(await this.api.payments(), undefined, this.now());
       if (lists) this.lists.set(lists);
       this.state.set('ready');
     } catch {
