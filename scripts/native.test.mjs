@@ -37,6 +37,8 @@ const NEEDS = {
   '@capacitor/filesystem': {},
   '@capacitor/keyboard': {},
   '@capacitor/preferences': {},
+  // files go through the app's own FileProvider, which the manifest declares already
+  '@capacitor/share': {},
 };
 // Tools and platforms, not plugins.
 const NOT_PLUGINS = new Set([

@@ -5,6 +5,7 @@ import { AnalyticsParams, AnalyticsService } from '../app/platform/analytics.ser
 import { AppStateService } from '../app/platform/app-state.service';
 import { CameraService } from '../app/platform/camera.service';
 import { AppInfo, DeviceInfoService } from '../app/platform/device-info.service';
+import { FileShareService, SharedFile } from '../app/platform/file-share.service';
 import { InAppBrowserService } from '../app/platform/in-app-browser.service';
 import { KeyValueStoreService } from '../app/platform/key-value-store.service';
 import { KeyboardService } from '../app/platform/keyboard.service';
@@ -54,6 +55,13 @@ export class FakeInAppBrowserService extends InAppBrowserService {
   readonly opened: string[] = [];
   async open(url: string): Promise<void> {
     this.opened.push(url);
+  }
+}
+
+export class FakeFileShareService extends FileShareService {
+  readonly shared: SharedFile[] = [];
+  async share(file: SharedFile): Promise<void> {
+    this.shared.push(file);
   }
 }
 
@@ -193,5 +201,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: VideoPickerService, useClass: FakeVideoPickerService },
     { provide: VideoFileStoreService, useClass: FakeVideoFileStoreService },
     { provide: KeyboardService, useClass: FakeKeyboardService },
+    { provide: FileShareService, useClass: FakeFileShareService },
   ];
 }

@@ -1,5 +1,11 @@
 import type { CampaignTask, InfluencerTask, InfluencerTaskEntry } from '../../models/task';
-import { campaignDue, reportedAnswers, taskDue, taskRounds } from './task-history';
+import {
+  campaignDue,
+  reportedAnswers,
+  taskCalendarEvent,
+  taskDue,
+  taskRounds,
+} from './task-history';
 
 const zone = 'Europe/London';
 const now = new Date('2021-03-04T09:00:00Z');
@@ -144,5 +150,26 @@ describe('reportedAnswers', () => {
     { case: 'answers that are not lists', own: task(1, [], { metrics: 'x' as never }) },
   ])('shows nothing for $case', ({ own }) => {
     expect(reportedAnswers(asked, own)).toEqual([]);
+  });
+});
+
+describe('taskCalendarEvent', () => {
+  const task = { id: 3, campaign: 7, position: 2, title: 'Bake along', ...period };
+  it.each([
+    {
+      origin: 'https://app.tamsel.example',
+      url: 'https://app.tamsel.example/tabs/my-campaigns/7/tasks',
+    },
+    // a phone's own origin is no address another app can open
+    { origin: 'capacitor://localhost', url: undefined },
+  ])('links back from $origin', ({ origin, url }) => {
+    expect(taskCalendarEvent(task, 'Great Winter Bake', origin)).toEqual({
+      uid: 'campaign-task-3@tamsel',
+      title: 'Great Winter Bake: Bake along',
+      starts: period.starts_at,
+      ends: period.ends_at,
+      description: 'Task 2 of Great Winter Bake: hand it in through Tamsel.',
+      url,
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { CampaignTask, InfluencerTask, InfluencerTaskEntry } from '../../mo
 import { TaskEntryStatus } from '../../models/task-entry-status';
 import { TaskStatus } from '../../models/task-status';
 import { shortDate } from '../../shared/dates';
+import type { CalendarEvent } from '../../shared/calendar-event';
 import { dueLine } from '../../shared/due-dates';
 import type { StatusWord } from './task-rules';
 
@@ -148,4 +149,27 @@ export function reportedAnswers(
     }
   }
   return lines.filter((line) => line.name.trim());
+}
+
+/**
+ * A task as a calendar event over its period, leading back to the campaign's tasks; the link is
+ * left out where the app has no web address of its own (on a phone).
+ */
+export function taskCalendarEvent(
+  task: Pick<CampaignTask, 'id' | 'campaign' | 'position' | 'title' | 'starts_at' | 'ends_at'>,
+  campaignTitle: string,
+  origin: string,
+): CalendarEvent {
+  const title = campaignTitle ? `${campaignTitle}: ${task.title}` : task.title;
+  const link = /^https?:\/\//.test(origin)
+    ? `${origin}/tabs/my-campaigns/${task.campaign}/tasks`
+    : undefined;
+  return {
+    uid: `campaign-task-${task.id}@tamsel`,
+    title,
+    starts: task.starts_at,
+    ends: task.ends_at,
+    description: `Task ${task.position}${campaignTitle ? ` of ${campaignTitle}` : ''}: hand it in through Tamsel.`,
+    url: link,
+  };
 }

@@ -22,6 +22,7 @@ import { NoItemsComponent } from '../../shared/no-items/no-items.component';
 import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
 import { campaignIdFrom } from '../../shared/campaign-parsers';
+import { plainText } from '../../shared/campaign-card/plain-text';
 import { CampaignReaderService } from '../../shared/campaign-reader.service';
 import { VideoUploadsService } from '../video/video-uploads.service';
 import { TaskApiService } from '../task-api.service';
@@ -62,6 +63,7 @@ export class TasksPage implements OnInit {
 
   protected campaignId = Number.NaN;
   protected readonly campaign = signal<Campaign | null>(null);
+  protected readonly campaignTitle = computed(() => plainText(this.campaign()?.title));
   protected readonly influencerTasks = signal<InfluencerTask[] | null>(null);
   protected readonly tasks = signal<CampaignAndInfluencerTask[]>([]);
   protected readonly isLoading = signal(false);

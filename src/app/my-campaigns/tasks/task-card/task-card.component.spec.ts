@@ -10,7 +10,8 @@ import {
 } from '../../../../testing/campaign-builders';
 import { provideCoreTesting, settle } from '../../../../testing/core-testing';
 import { FakeAlertController } from '../../../../testing/fake-overlays';
-import { FakeInAppBrowserService } from '../../../../testing/fake-platform';
+import { FakeFileShareService, FakeInAppBrowserService } from '../../../../testing/fake-platform';
+import { FileShareService } from '../../../platform/file-share.service';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
 import { TaskVideo, VideoUploadsService } from '../../video/video-uploads.service';
@@ -366,6 +367,32 @@ describe('TaskCardComponent', () => {
         ['Likes', '1,200'],
         ['Hashtag used', '#bake'],
       ]);
+    });
+  });
+
+  describe('add to calendar', () => {
+    it('shares the task period as a calendar file named after the campaign and task', async () => {
+      const { fixture, root } = await render(null);
+      fixture.componentRef.setInput('campaignTitle', 'Great Winter Bake');
+      await fixture.whenStable();
+      root.querySelector<HTMLElement>('.add-to-calendar')!.click();
+      await fixture.whenStable();
+      const [file] = (TestBed.inject(FileShareService) as FakeFileShareService).shared;
+      expect(file).toMatchObject({
+        name: 'great-winter-bake-bake-along.ics',
+        type: 'text/calendar',
+        title: 'Great Winter Bake: Bake along',
+      });
+      expect(file.text).toContain('\r\nSUMMARY:Great Winter Bake: Bake along\r\n');
+      expect(file.text).toContain('\r\nDTSTART:20210301T100000Z\r\nDTEND:20210331T100000Z\r\n');
+    });
+
+    it.each([
+      { state: 'sent, awaiting approval', status: 1 },
+      { state: 'approved', status: 2 },
+    ])('is not offered for a task $state', async ({ status }) => {
+      const { root } = await render(aTaskFor(campaignTask, 1, status, { entries: [anEntry()] }));
+      expect(root.querySelector('.add-to-calendar')).toBeNull();
     });
   });
 });

@@ -18,6 +18,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import {
+  calendarOutline,
   chevronForward,
   logoFacebook,
   logoInstagram,
@@ -29,12 +30,14 @@ import { CampaignAndInfluencerTask, latestEntry } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
 import { SafePipe } from '../../../shared/safe.pipe';
 import { NOW } from '../../../shared/clock';
+import { calendarFile, calendarFileName } from '../../../shared/calendar-event';
+import { FileShareService } from '../../../platform/file-share.service';
 import { isOverdue } from '../../../shared/due-dates';
 import { AlertService } from '../../../shared/alert.service';
 import { validURL } from '../../../shared/link-check';
 import { VideoUploadsService } from '../../video/video-uploads.service';
 import { escapeMarkup, setHttp, shownEntry } from '../submitted-content';
-import { reportedAnswers, taskDue, taskRounds } from '../task-history';
+import { reportedAnswers, taskCalendarEvent, taskDue, taskRounds } from '../task-history';
 import {
   TaskAction,
   platformIcon,
@@ -69,9 +72,12 @@ export class TaskCardComponent {
   private readonly browser = inject(InAppBrowserService);
   private readonly uploads = inject(VideoUploadsService);
   private readonly now = inject(NOW);
+  private readonly files = inject(FileShareService);
 
   readonly pair = input.required<CampaignAndInfluencerTask>();
   readonly action = input.required<TaskAction>();
+  /** The campaign's title as plain text, for the calendar event. */
+  readonly campaignTitle = input('');
   readonly doTask = output<void>();
 
   protected readonly task = computed(() => this.pair().campaignTask);
@@ -105,7 +111,37 @@ export class TaskCardComponent {
   );
 
   constructor() {
-    addIcons({ chevronForward, logoInstagram, logoTiktok, logoYoutube, logoFacebook });
+    addIcons({
+      calendarOutline,
+      chevronForward,
+      logoInstagram,
+      logoTiktok,
+      logoYoutube,
+      logoFacebook,
+    });
+  }
+
+  /** A task still to be done can go into the calendar, once its period reads. */
+  protected readonly calendar = computed(() => {
+    if (!this.due()) return null;
+    const event = taskCalendarEvent(this.task(), this.campaignTitle(), window.location.origin);
+    return calendarFile(event, this.now()) ? event : null;
+  });
+
+  protected async addToCalendar(): Promise<void> {
+    const event = this.calendar();
+    const file = event && calendarFile(event, this.now());
+    if (!event || !file) return;
+    try {
+      await this.files.share({
+        name: calendarFileName(event.title),
+        text: file,
+        type: 'text/calendar',
+        title: event.title,
+      });
+    } catch {
+      await this.alerts.basicAlert('The calendar file could not be made on this device.', 'Oops');
+    }
   }
 
   protected toggleRounds(): void {
