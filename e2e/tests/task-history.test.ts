@@ -97,11 +97,15 @@ test('the rounds of a task, newest first, and the figures reported with it', asy
   const bun = page.locator('app-task-card').first();
   const rounds = () => bun.locator('.round').allInnerTexts();
   assert.deepEqual(await rounds(), ['Approved 8 Nov 2026']);
-  const figures = await bun.locator('.answer').allInnerTexts();
-  assert.deepEqual(
-    figures.map((f) => f.replace(/\s+/g, ' ').trim()),
-    ['Likes: 2,310', 'Saves: 145'],
-  );
+  const figures = await bun
+    .locator('.answer')
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          `${row.querySelector('dt')?.textContent?.trim()}: ${row.querySelector('dd')?.textContent?.trim()}`,
+      ),
+    );
+  assert.deepEqual(figures, ['Likes: 2,310', 'Saves: 145']);
 
   // by keyboard: the toggle opens the earlier rounds and keeps the focus
   const toggle = bun.getByRole('button', { name: 'Show earlier rounds' });

@@ -1,4 +1,4 @@
-import { calendarFile, calendarFileName } from './calendar-event';
+import { calendarFile, calendarFileName, campaignCalendarEvent } from './calendar-event';
 
 interface Property {
   name: string;
@@ -120,5 +120,28 @@ describe('calendarFileName', () => {
     { title: '🍮', name: 'event.ics' },
   ])('$title is saved as $name', ({ title, name }) => {
     expect(calendarFileName(title)).toBe(name);
+  });
+});
+
+describe('campaignCalendarEvent', () => {
+  const campaign = (tasks: unknown) => ({ id: 7, title: 'Bake', details: { tasks } }) as never;
+  it.each([
+    { case: 'no task list', tasks: undefined },
+    { case: 'no tasks', tasks: [] },
+    { case: 'periods that do not read', tasks: [{ starts_at: 'soon', ends_at: '' }] },
+    {
+      case: 'an end before the start',
+      tasks: [{ starts_at: '2021-03-10T09:00:00Z', ends_at: '2021-03-01T09:00:00Z' }],
+    },
+  ])('is none for a campaign with $case', ({ tasks }) => {
+    expect(campaignCalendarEvent(campaign(tasks), 'https://app.example')).toBeNull();
+  });
+
+  it('links back to the campaign tasks from a web address only', () => {
+    const tasks = [{ starts_at: '2021-03-01T09:00:00Z', ends_at: '2021-03-10T09:00:00Z' }];
+    expect(campaignCalendarEvent(campaign(tasks), 'https://app.example')?.url).toBe(
+      'https://app.example/tabs/my-campaigns/7/tasks',
+    );
+    expect(campaignCalendarEvent(campaign(tasks), 'capacitor://localhost')?.url).toBeUndefined();
   });
 });

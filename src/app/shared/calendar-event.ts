@@ -1,3 +1,6 @@
+import type { Campaign } from '../models/campaign';
+import { plainText } from './campaign-card/plain-text';
+
 /** One event as a calendar file carries it. */
 export interface CalendarEvent {
   /** Stable across downloads, so that a calendar updates the event rather than adding another. */
@@ -112,4 +115,34 @@ export function calendarFileName(title: string): string {
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);
   return `${name || 'event'}.ics`;
+}
+
+/**
+ * A joined campaign as one event, from the start of its first task to the end of its last, leading
+ * back to its tasks; null when no task has a period that reads. The link is left out where the
+ * app has no web address of its own (on a phone).
+ */
+export function campaignCalendarEvent(campaign: Campaign, origin: string): CalendarEvent | null {
+  const tasks = Array.isArray(campaign.details?.tasks) ? campaign.details.tasks : [];
+  const moments = (key: 'starts_at' | 'ends_at') =>
+    tasks
+      .map((task) => (typeof task?.[key] === 'string' ? task[key] : ''))
+      .filter((text) => text && !PLAIN_DATE.test(text) && !Number.isNaN(Date.parse(text)));
+  const starts = moments('starts_at').sort((a, b) => Date.parse(a) - Date.parse(b));
+  const ends = moments('ends_at').sort((a, b) => Date.parse(b) - Date.parse(a));
+  if (!starts.length || !ends.length || Date.parse(ends[0]) < Date.parse(starts[0])) return null;
+  const title = plainText(campaign.title) || 'Campaign';
+  const brand = plainText(campaign.author_group_title);
+  return {
+    uid: `campaign-${campaign.id}@tamsel`,
+    title,
+    starts: starts[0],
+    ends: ends[0],
+    description: `${brand ? `Your campaign with ${brand}` : 'Your campaign'}: ${tasks.length} ${
+      tasks.length === 1 ? 'task' : 'tasks'
+    } in Tamsel.`,
+    url: /^https?:\/\//.test(origin)
+      ? `${origin}/tabs/my-campaigns/${campaign.id}/tasks`
+      : undefined,
+  };
 }

@@ -30,8 +30,7 @@ import { CampaignAndInfluencerTask, latestEntry } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
 import { SafePipe } from '../../../shared/safe.pipe';
 import { NOW } from '../../../shared/clock';
-import { calendarFile, calendarFileName } from '../../../shared/calendar-event';
-import { FileShareService } from '../../../platform/file-share.service';
+import { CalendarShareService } from '../../../shared/calendar-share.service';
 import { isOverdue } from '../../../shared/due-dates';
 import { AlertService } from '../../../shared/alert.service';
 import { validURL } from '../../../shared/link-check';
@@ -72,7 +71,7 @@ export class TaskCardComponent {
   private readonly browser = inject(InAppBrowserService);
   private readonly uploads = inject(VideoUploadsService);
   private readonly now = inject(NOW);
-  private readonly files = inject(FileShareService);
+  private readonly calendars = inject(CalendarShareService);
 
   readonly pair = input.required<CampaignAndInfluencerTask>();
   readonly action = input.required<TaskAction>();
@@ -125,23 +124,12 @@ export class TaskCardComponent {
   protected readonly calendar = computed(() => {
     if (!this.due()) return null;
     const event = taskCalendarEvent(this.task(), this.campaignTitle(), window.location.origin);
-    return calendarFile(event, this.now()) ? event : null;
+    return this.calendars.canAdd(event) ? event : null;
   });
 
   protected async addToCalendar(): Promise<void> {
     const event = this.calendar();
-    const file = event && calendarFile(event, this.now());
-    if (!event || !file) return;
-    try {
-      await this.files.share({
-        name: calendarFileName(event.title),
-        text: file,
-        type: 'text/calendar',
-        title: event.title,
-      });
-    } catch {
-      await this.alerts.basicAlert('The calendar file could not be made on this device.', 'Oops');
-    }
+    if (event) await this.calendars.add(event);
   }
 
   protected toggleRounds(): void {
