@@ -21,6 +21,7 @@ async function phoneOn(day: string): Promise<{ context: BrowserContext; page: Pa
     viewport: PHONE,
     deviceScaleFactor: 1,
     timezoneId: 'Europe/London',
+    acceptDownloads: true,
   });
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date(day));
@@ -70,6 +71,20 @@ test('the due lines of the tasks, the active campaign card and the sheet', async
     (await page.locator('app-task-card .period').first().innerText()).trim(),
     '04 Jan 2027 - 10 Jan 2027',
   );
+
+  // a task still to do goes into the calendar as a file the browser downloads
+  const download = page.waitForEvent('download');
+  await page.locator('app-task-card').nth(2).locator('.add-to-calendar').click();
+  const file = await download;
+  assert.equal(file.suggestedFilename(), 'home-barista-week-brew-guide-carousel.ics');
+  const chunks: Buffer[] = [];
+  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  assert.match(text, /^BEGIN:VCALENDAR\r\n/);
+  assert.match(text, /\r\nSUMMARY:Home Barista Week: Brew guide carousel\r\n/);
+  assert.match(text, /\r\nDTSTART:20270118T080000Z\r\nDTEND:20270124T200000Z\r\n/);
+  assert.match(text, /\r\nURL:http:\/\/localhost:\d+\/tabs\/my-campaigns\/14\/tasks\r\n/);
+  assert.equal(await page.locator('app-task-card').nth(3).locator('.add-to-calendar').count(), 0);
 
   await page.locator('app-task-card').nth(2).locator('.do-this').click();
   const sheet = page.locator('app-upload');
