@@ -18,6 +18,7 @@ import type { PushMessage } from './platform/push-platform.service';
 import { BadgeCountsService } from './core/badge-counts.service';
 import { watchOverlayDismissals } from './shared/overlay-accessibility';
 import { PushNotificationService } from './core/push-notification.service';
+import { TaskRemindersService } from './shared/task-reminders.service';
 import { ScreenFocusService } from './shared/screen-focus.service';
 
 /** A notification becomes a banner this long after it arrives. */
@@ -38,6 +39,7 @@ export class AppComponent implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly screenFocus = inject(ScreenFocusService);
+  private readonly reminders = inject(TaskRemindersService);
 
   /** The banner slot: drawn above every screen, holding at most one in-app banner. */
   protected readonly localPush = viewChild.required('localPush', { read: ViewContainerRef });
@@ -53,6 +55,7 @@ export class AppComponent implements OnInit {
   /** Nothing here waits for anything else: the first screen shows while these run. */
   initializeApp(): void {
     void this.push.register();
+    void this.reminders.listen().catch((error) => this.errorHandler.handleError(error));
     this.badges.getUnreadMsgCount();
     this.appState
       .changes()

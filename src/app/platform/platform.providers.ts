@@ -8,6 +8,7 @@ import { CapacitorFileShareService, FileShareService } from './file-share.servic
 import { CapacitorInAppBrowserService, InAppBrowserService } from './in-app-browser.service';
 import { CapacitorKeyValueStoreService, KeyValueStoreService } from './key-value-store.service';
 import { CapacitorKeyboardService, KeyboardService } from './keyboard.service';
+import { LocalRemindersService, localRemindersFactory } from './local-reminders.service';
 import { CapacitorNativeModeService, NativeModeService } from './native-mode.service';
 import { CapacitorNetworkService, NetworkService } from './network.service';
 import { CapacitorPushPlatformService, PushPlatformService } from './push-platform.service';
@@ -29,4 +30,5 @@ export const platformProviders: Provider[] = [
   { provide: VideoFileStoreService, useClass: CapacitorVideoFileStoreService },
   { provide: KeyboardService, useClass: CapacitorKeyboardService },
   { provide: FileShareService, useClass: CapacitorFileShareService },
+  { provide: LocalRemindersService, useFactory: localRemindersFactory },
 ];
