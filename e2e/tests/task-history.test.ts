@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { still } from '../screens.ts';
 import { APP_URL, PHONE, launch, resetStandIn, settled, signIn } from '../support.ts';
 
 let browser: Browser;
@@ -136,10 +137,12 @@ test('the rounds of a task, newest first, and the figures reported with it', asy
   assert.equal(await expanded.getAttribute('aria-expanded'), 'true');
   assert.ok(
     await expanded.evaluate(
-      (b) => b === document.activeElement || b.contains(document.activeElement),
+      // the native button sits in the shadow of its ion-button
+      (b) => (b.getRootNode() as Document | ShadowRoot).activeElement === b,
     ),
   );
 
+  await still(page);
   assert.deepEqual(await violations(page), []);
   await context.close();
 });
