@@ -1,3 +1,4 @@
+import { NewsService } from '../shared/news.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -9,6 +10,9 @@ import { provideCoreTesting } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { NOW } from '../shared/clock';
 import { MyCampaignsPage } from './my-campaigns.page';
+
+/** A pull also asks for news; what that read finds is the news service's own test. */
+const news = { check: vi.fn(() => Promise.resolve()) };
 
 const RECORDS = '/api/influencer_campaigns?itemsPerPage=999';
 const TASKS = '/api/influencer_tasks?influencer=12&itemsPerPage=999';
@@ -34,6 +38,7 @@ class MyCampaignsScreen {
     TestBed.configureTestingModule({
       providers: [
         provideCoreTesting(),
+        { provide: NewsService, useValue: news },
         { provide: NOW, useValue: () => new Date('2021-03-04T12:00:00Z') },
       ],
     });
@@ -224,6 +229,7 @@ describe('MyCampaignsPage', () => {
       await refresh.done;
       expect(refresh.completed()).toBe(1);
       expect(screen.shown()).toEqual(['# My Active Campaigns', 'City Lights Photo Walk']);
+      expect(news.check).toHaveBeenCalled();
     });
 
     it.each([

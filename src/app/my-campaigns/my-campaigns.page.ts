@@ -1,3 +1,4 @@
+import { NewsService } from '../shared/news.service';
 import { NOW } from '../shared/clock';
 import { campaignDue } from './tasks/task-history';
 import {
@@ -47,6 +48,7 @@ import type { EnrolledCampaign } from './task-parsers';
 })
 export class MyCampaignsPage implements OnInit {
   private readonly api = inject(TaskApiService);
+  private readonly news = inject(NewsService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
   private readonly now = inject(NOW);
@@ -123,6 +125,8 @@ export class MyCampaignsPage implements OnInit {
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    // a pull is a read: what the agency changed elsewhere shows in the banner
+    void this.news.check();
     try {
       await this.getAllInfluencerCampaigns();
     } catch {

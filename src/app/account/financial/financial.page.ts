@@ -1,3 +1,4 @@
+import { NewsService } from '../../shared/news.service';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -51,6 +52,7 @@ import { PaymentLists, groupPayments } from './payment-rows';
 })
 export class FinancialPage implements OnInit {
   private readonly api = inject(AccountApiService);
+  private readonly news = inject(NewsService);
   private readonly now = inject(NOW);
 
   protected readonly paymentsContact = environment.contact.payments;
@@ -71,6 +73,8 @@ export class FinancialPage implements OnInit {
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    // a pull is a read: what the agency changed elsewhere shows in the banner
+    void this.news.check();
     await this.getPayments();
     await event.target.complete();
   }

@@ -1,3 +1,4 @@
+import { NewsService } from '../../shared/news.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -17,6 +18,9 @@ import type { CampaignTask, InfluencerTask } from '../../models/task';
 import { TasksPage } from './tasks.page';
 import { UploadPage } from './upload/upload.page';
 
+/** A pull also asks for news; what that read finds is the news service's own test. */
+const news = { check: vi.fn(() => Promise.resolve()) };
+
 const CAMPAIGN = '/api/campaigns/4/';
 const TASKS = '/api/influencer_tasks?influencer=12&itemsPerPage=999';
 
@@ -29,7 +33,13 @@ class TasksScreen {
   readonly api: FakeApi;
 
   constructor(id = '4') {
-    TestBed.configureTestingModule({ providers: [provideCoreTesting(), provideFakeModals()] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideCoreTesting(),
+        provideFakeModals(),
+        { provide: NewsService, useValue: news },
+      ],
+    });
     this.fixture = TestBed.createComponent(TasksPage);
     this.fixture.componentRef.setInput('id', id);
     this.fixture.detectChanges();

@@ -1,3 +1,4 @@
+import { NewsService } from '../../shared/news.service';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -54,6 +55,7 @@ const REFRESH_RELEASE_MS = 1000;
 export class TasksPage implements OnInit {
   private readonly campaigns = inject(CampaignReaderService);
   private readonly api = inject(TaskApiService);
+  private readonly news = inject(NewsService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
   private readonly uploads = inject(VideoUploadsService);
@@ -112,6 +114,8 @@ export class TasksPage implements OnInit {
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    // a pull is a read: what the agency changed elsewhere shows in the banner
+    void this.news.check();
     await this.refreshPage();
     setTimeout(() => void event.target.complete(), REFRESH_RELEASE_MS);
   }
