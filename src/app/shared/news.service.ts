@@ -25,15 +25,24 @@ export class NewsService {
   readonly banners = new Subject<PushMessage>();
 
   private last: { influencer: number; snapshot: NewsSnapshot } | null = null;
-  private running: Promise<void> | null = null;
+  private running: { read: Promise<void>; quiet: boolean } | null = null;
 
   /**
    * One read of the three lists; `quiet` only takes note (the first read, or one whose news a
-   * push has told already). Reads that overlap are one read. A failed read tells nothing.
+   * push has told already). A read asked for while one runs joins it, unless that one is quiet
+   * and this one is not: it then follows, so that no news is taken note of silently. A failed
+   * read tells nothing.
    */
   check(options: { quiet?: boolean } = {}): Promise<void> {
-    this.running ??= this.read(options.quiet ?? false).finally(() => (this.running = null));
-    return this.running;
+    const quiet = options.quiet ?? false;
+    if (this.running && (quiet || !this.running.quiet)) return this.running.read;
+    const read = (this.running?.read ?? Promise.resolve()).then(() => this.read(quiet));
+    const running = { read, quiet };
+    this.running = running;
+    void read.finally(() => {
+      if (this.running === running) this.running = null;
+    });
+    return read;
   }
 
   private async read(quiet: boolean): Promise<void> {

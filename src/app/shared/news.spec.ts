@@ -180,6 +180,22 @@ describe('NewsService', () => {
     expect(badges).toEqual(['tasks', 'messages']);
   });
 
+  it('follows a quiet read with one asked for meanwhile, so that its news is told', async () => {
+    await answer({ 'hydra:member': [task(1, 1)] }, null, null);
+    const quiet = news.check({ quiet: true });
+    const loud = news.check();
+    await new Promise((resolve) => setTimeout(resolve));
+    for (const tasks of [[task(1, 1)], [task(1, 2)]]) {
+      backend.expectOne(`${environment.api}${TASKS}`).flush({ 'hydra:member': tasks } as never);
+      backend.expectOne(`${environment.api}${CAMPAIGNS}`).flush(null);
+      backend.expectOne(`${environment.api}${PAYMENTS}`).flush(null);
+      await quiet;
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    await loud;
+    expect(banners.map((b) => b.title)).toEqual(['Task approved']);
+  });
+
   it('takes note only on a quiet read, as after a push that told of it', async () => {
     await answer({ 'hydra:member': [task(1, 1)] }, null, null);
     await answer({ 'hydra:member': [task(1, 2)] }, null, null, true);
