@@ -134,7 +134,8 @@ test('the rounds of a task, newest first, and the figures reported with it', asy
     'Rejected 6 Nov 2026: The tag is missing from the caption',
   ]);
   const expanded = bun.getByRole('button', { name: 'Show the last round only' });
-  assert.equal(await expanded.getAttribute('aria-expanded'), 'true');
+  // the native button takes the state from its ion-button a moment later
+  await bun.locator('button[aria-expanded="true"]').waitFor();
   assert.ok(
     await expanded.evaluate(
       // the native button sits in the shadow of its ion-button
