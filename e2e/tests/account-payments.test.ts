@@ -77,6 +77,12 @@ test('payments: pending after the agency pays, previous once it is accepted', as
     /^\d{1,2} \w{3} \d{4} Great Winter Bake £75\.00 Expected by 15 Mar 2099$/,
   );
 
+  // the pull also tells of the new payment in the banner, which covers the top until it goes
+  const banner = page.locator('app-local-push .local-push');
+  await banner.waitFor({ state: 'visible' });
+  assert.equal((await banner.locator('.title').innerText()).trim(), 'New payment');
+  await banner.waitFor({ state: 'hidden', timeout: 10000 });
+
   agency('accept-payment', id);
   await pullToRefresh(page);
   await page.locator('app-financial .previous .payment', { hasText: '£75.00' }).waitFor();
