@@ -37,6 +37,10 @@ const NEEDS = {
   '@capacitor/filesystem': {},
   '@capacitor/keyboard': {},
   '@capacitor/preferences': {},
+  // files go through the app's own FileProvider, which the manifest declares already
+  '@capacitor/share': {},
+  // Android 13 asks before any notification is shown, a reminder too
+  '@capacitor/local-notifications': { android: ['android.permission.POST_NOTIFICATIONS'] },
 };
 // Tools and platforms, not plugins.
 const NOT_PLUGINS = new Set([

@@ -173,13 +173,17 @@ const COMMANDS: Record<string, Command> = {
     run: (db) => table(listPayments(db)),
   },
   pay: {
-    usage: 'pay <record> <amount> [status]',
-    help: 'adds a payment in pounds for an influencer campaign, pending (1) unless a status is given',
-    run: (db, args) => {
+    usage: 'pay <record> <amount> [status] [--expected YYYY-MM-DD]',
+    help: 'adds a payment in pounds for an influencer campaign, pending (1) unless a status is given, expected by the day given',
+    run: (db, all) => {
+      const at = all.indexOf('--expected');
+      const expected = at < 0 ? null : need(all[at + 1], 'the day the payment is expected by');
+      const args = at < 0 ? all : [...all.slice(0, at), ...all.slice(at + 2)];
       const amount = poundsOf(need(args[1], 'the amount in pounds'));
       const status = args[2] === undefined ? 1 : id(args[2], 'status');
-      const payment = addPayment(db, id(args[0], 'record'), amount, status);
-      return `payment ${payment.id} of £${(payment.amount_pence / 100).toFixed(2)} added`;
+      const payment = addPayment(db, id(args[0], 'record'), amount, status, expected);
+      const by = payment.expected_at ? `, expected by ${payment.expected_at}` : '';
+      return `payment ${payment.id} of £${(payment.amount_pence / 100).toFixed(2)} added${by}`;
     },
   },
   'accept-payment': {

@@ -121,11 +121,12 @@ describe('one campaign from application to payment', () => {
       [3, 2],
     );
 
-    const payment = addPayment(s.db, record, 150);
+    const payment = addPayment(s.db, record, 150, 1, '2027-03-15');
     let payments = members(await s.call('GET', '/api/influencer_payments', { token: demo }));
     const mine = payments.find((p) => p.id === payment.id);
     assert.equal(mine.status, 1);
     assert.equal(mine.amount, 150);
+    assert.equal(mine.expected_at, '2027-03-15');
     assert.equal(mine.influencer_campaign.campaign.title, 'Spring Picnic Social');
     acceptPayment(s.db, payment.id);
     payments = members(await s.call('GET', '/api/influencer_payments', { token: demo }));
@@ -321,6 +322,36 @@ describe('the command line', () => {
     assert.equal(approved.status, 0, approved.stderr);
     assert.match(approved.stdout, /influencer campaign 8 approved/);
     assert.match(agency('applications').stdout, /\(none\)/);
+  });
+
+  test('pay takes the day a payment is expected by, wherever it is given, and only a real day', () => {
+    const payments = () => {
+      const db = new Database(join(dataDir, 'tamsel.db'), { readonly: true });
+      try {
+        return db
+          .prepare(
+            'SELECT amount_pence, status, expected_at FROM influencer_payments ORDER BY id DESC LIMIT 2',
+          )
+          .all();
+      } finally {
+        db.close();
+      }
+    };
+    const first = agency('pay', '1', '20', '--expected', '2027-03-15');
+    assert.equal(first.status, 0, first.stderr);
+    assert.match(first.stdout, /added, expected by 2027-03-15$/m);
+    const second = agency('pay', '--expected', '2027-04-01', '1', '30.50', '1');
+    assert.equal(second.status, 0, second.stderr);
+    assert.deepEqual(payments(), [
+      { amount_pence: 3050, status: 1, expected_at: '2027-04-01' },
+      { amount_pence: 2000, status: 1, expected_at: '2027-03-15' },
+    ]);
+    for (const day of ['2027-02-30', '15/03/2027', undefined]) {
+      const refused = agency('pay', '1', '20', '--expected', ...(day ? [day] : []));
+      assert.notEqual(refused.status, 0, `--expected ${day}`);
+    }
+    assert.equal(payments().length, 2);
+    assert.equal((payments()[0] as { amount_pence: number }).amount_pence, 3050);
   });
 
   test('approve-entry takes --force before the message, which it keeps without it', () => {

@@ -88,6 +88,12 @@ describe('a database of the previous schema', () => {
       const file = await fetch(`http://127.0.0.1:${standIn.videoPort}/videos/${uploaded}/file`);
       assert.equal(await file.text(), 'a short test video, not really an MP4');
 
+      // the payments of before are expected by no day
+      assert.deepEqual(
+        db.prepare('SELECT DISTINCT expected_at FROM influencer_payments').pluck().all(),
+        [null],
+      );
+
       // and its tables are those a fresh seed makes
       const fresh = openStandInDatabase(dataFolder(), true);
       for (const table of tables(fresh)) {

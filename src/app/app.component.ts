@@ -19,6 +19,8 @@ import type { PushMessage } from './platform/push-platform.service';
 import { BadgeCountsService } from './core/badge-counts.service';
 import { watchOverlayDismissals } from './shared/overlay-accessibility';
 import { PushNotificationService } from './core/push-notification.service';
+import { NewsService } from './shared/news.service';
+import { TaskRemindersService } from './shared/task-reminders.service';
 import { ScreenFocusService } from './shared/screen-focus.service';
 
 /** A notification becomes a banner this long after it arrives. */
@@ -39,6 +41,8 @@ export class AppComponent implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly screenFocus = inject(ScreenFocusService);
+  private readonly reminders = inject(TaskRemindersService);
+  private readonly news = inject(NewsService);
 
   /** The banner slot: drawn above every screen, holding at most one in-app banner. */
   protected readonly localPush = viewChild.required('localPush', { read: ViewContainerRef });
@@ -54,6 +58,12 @@ export class AppComponent implements OnInit {
   /** Nothing here waits for anything else: the first screen shows while these run. */
   initializeApp(): void {
     void this.push.register();
+    void this.reminders.listen().catch((error) => this.errorHandler.handleError(error));
+    // what the agency changes from now on is told in the banner (the first read only takes note)
+    void this.news.check({ quiet: true });
+    this.news.banners.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
+      setTimeout(() => this.createChatNotification(message), BANNER_DELAY);
+    });
     this.badges.getUnreadMsgCount();
     this.appState
       .changes()
@@ -66,6 +76,7 @@ export class AppComponent implements OnInit {
         this.push.registerAgainIfNeeded();
         this.badges.getUnreadMsgCount();
         this.badges.getUncompleteTaskCount();
+        void this.news.check();
       });
     this.push.pushNotifications$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
       if (!message) return;
@@ -73,6 +84,8 @@ export class AppComponent implements OnInit {
       this.badges.getUncompleteTaskCount();
       this.badges.getUnreadMsgCount();
       setTimeout(() => this.createChatNotification(message), BANNER_DELAY);
+      // the push's own banner tells of it: the read only takes note
+      void this.news.check({ quiet: true });
     });
     this.push.activateListeners();
   }

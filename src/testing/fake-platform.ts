@@ -5,8 +5,14 @@ import { AnalyticsParams, AnalyticsService } from '../app/platform/analytics.ser
 import { AppStateService } from '../app/platform/app-state.service';
 import { CameraService } from '../app/platform/camera.service';
 import { AppInfo, DeviceInfoService } from '../app/platform/device-info.service';
+import { FileShareService, SharedFile } from '../app/platform/file-share.service';
 import { InAppBrowserService } from '../app/platform/in-app-browser.service';
 import { KeyValueStoreService } from '../app/platform/key-value-store.service';
+import {
+  LocalRemindersService,
+  Reminder,
+  ReminderPermission,
+} from '../app/platform/local-reminders.service';
 import { KeyboardService } from '../app/platform/keyboard.service';
 import { NativeModeService } from '../app/platform/native-mode.service';
 import { NetworkService } from '../app/platform/network.service';
@@ -54,6 +60,50 @@ export class FakeInAppBrowserService extends InAppBrowserService {
   readonly opened: string[] = [];
   async open(url: string): Promise<void> {
     this.opened.push(url);
+  }
+}
+
+export class FakeFileShareService extends FileShareService {
+  readonly shared: SharedFile[] = [];
+  async share(file: SharedFile): Promise<void> {
+    this.shared.push(file);
+  }
+}
+
+/** Reminders kept in a map by id, as the phone keeps them; the permission is the test's to set. */
+export class FakeLocalRemindersService extends LocalRemindersService {
+  state: ReminderPermission = 'granted';
+  /** What the person answers when asked. */
+  answer = true;
+  asked = 0;
+  readonly set = new Map<number, Reminder>();
+  tap: (link: unknown) => void = () => undefined;
+
+  async permission(): Promise<ReminderPermission> {
+    return this.state;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.asked++;
+    this.state = this.answer ? 'granted' : 'denied';
+    return this.answer;
+  }
+  async pendingIds(): Promise<number[]> {
+    return [...this.set.keys()];
+  }
+  async schedule(reminders: Reminder[]): Promise<void> {
+    for (const reminder of reminders) this.set.set(reminder.id, reminder);
+  }
+  async cancel(ids: number[]): Promise<void> {
+    for (const id of ids) this.set.delete(id);
+  }
+  async onTap(handler: (link: unknown) => void): Promise<void> {
+    this.tap = handler;
+  }
+  /** The reminders set, as "id at ISO time", in order of time. */
+  scheduled(): string[] {
+    return [...this.set.values()]
+      .sort((a, b) => a.at.getTime() - b.at.getTime())
+      .map((r) => `${r.id} ${r.at.toISOString()}`);
   }
 }
 
@@ -193,5 +243,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: VideoPickerService, useClass: FakeVideoPickerService },
     { provide: VideoFileStoreService, useClass: FakeVideoFileStoreService },
     { provide: KeyboardService, useClass: FakeKeyboardService },
+    { provide: FileShareService, useClass: FakeFileShareService },
+    { provide: LocalRemindersService, useClass: FakeLocalRemindersService },
   ];
 }

@@ -165,12 +165,26 @@ function penceOf(pounds: number): number {
   return pence;
 }
 
-/** Sets up a payment for an influencer campaign, pending (1) unless another status is given. */
+/** A day as the operator types it, 2021-03-15, and one that is on the calendar. */
+export function dayOf(text: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const day = match ? new Date(Date.UTC(+match[1], +match[2] - 1, +match[3])) : null;
+  if (!day || day.toISOString().slice(0, 10) !== text) {
+    throw new AgencyError('the date must be a day of the calendar written as 2021-03-15');
+  }
+  return text;
+}
+
+/**
+ * Sets up a payment for an influencer campaign, pending (1) unless another status is given,
+ * expected by the day given, if any.
+ */
 export function addPayment(
   db: Db,
   id: number,
   pounds: number,
   status: number = PaymentStatus.Pending,
+  expectedAt: string | null = null,
 ): PaymentRow {
   const pence = penceOf(pounds);
   if (!PAYMENT_STATUSES.includes(status as PaymentStatus)) {
@@ -178,7 +192,7 @@ export function addPayment(
   }
   return db.transaction(() => {
     record(db, id);
-    return insertPayment(db, id, pence, status as PaymentStatus);
+    return insertPayment(db, id, pence, status as PaymentStatus, expectedAt && dayOf(expectedAt));
   })();
 }
 

@@ -45,6 +45,10 @@ CREATE TABLE videos (
     }
     db.exec('DROP TABLE videos_before_5');
   },
+  // a payment may carry the day by which it is expected
+  6(db) {
+    db.exec('ALTER TABLE influencer_payments ADD COLUMN expected_at TEXT');
+  },
 };
 
 /** The oldest version that the steps above can bring up to date. */

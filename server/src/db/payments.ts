@@ -7,24 +7,30 @@ import { PaymentStatus } from './statuses.ts';
 export const paymentRow = (db: Db, id: number | bigint) =>
   sql(db, 'SELECT * FROM influencer_payments WHERE id = ?').get(id) as PaymentRow | undefined;
 
-/** A payment for an influencer campaign; an accepted one is accepted now. */
+/**
+ * A payment for an influencer campaign; an accepted one is accepted now. `expectedAt` is the
+ * calendar day (2021-03-15) by which it is expected, or null.
+ */
 export function insertPayment(
   db: Db,
   recordId: number,
   pence: number,
   status: PaymentStatus,
+  expectedAt: string | null = null,
 ): PaymentRow {
   const now = isoTime();
   const id = sql(
     db,
-    `INSERT INTO influencer_payments (influencer_campaign_id, amount_pence, status, created_at, accepted_at)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO influencer_payments
+       (influencer_campaign_id, amount_pence, status, created_at, accepted_at, expected_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(
     recordId,
     pence,
     status,
     now,
     status === PaymentStatus.Accepted ? now : null,
+    expectedAt,
   ).lastInsertRowid;
   return paymentRow(db, id)!;
 }

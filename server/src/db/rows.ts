@@ -234,6 +234,7 @@ export interface PaymentRow {
   status: number;
   created_at: string;
   accepted_at: string | null;
+  expected_at: string | null;
 }
 
 export interface ThreadRow {

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
  * Raise this whenever the tables change, with the step that brings a database of the version
  * before up to it in `migrations.ts`: databases in use are migrated, never seeded afresh.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export type Db = Database.Database;
 
@@ -223,7 +223,9 @@ CREATE TABLE influencer_payments (
   amount_pence INTEGER NOT NULL,
   status INTEGER NOT NULL,
   created_at TEXT NOT NULL,
-  accepted_at TEXT
+  accepted_at TEXT,
+  -- the calendar day (2021-03-15) by which a pending payment is expected, when one is set
+  expected_at TEXT
 );
 CREATE TABLE threads (
   id INTEGER PRIMARY KEY,

@@ -411,12 +411,13 @@ function createTaskWork(db: Db, insert: Insert, ids: Ids): void {
 function createPayments(insert: Insert, ids: Ids): void {
   for (const p of PAYMENTS) {
     insert(
-      'INSERT INTO influencer_payments (influencer_campaign_id, amount_pence, status, created_at, accepted_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO influencer_payments (influencer_campaign_id, amount_pence, status, created_at, accepted_at, expected_at) VALUES (?, ?, ?, ?, ?, ?)',
       lookup(ids.progress, p.campaign, 'progress on'),
       Math.round(p.pounds * 100),
       p.status,
       p.created,
       p.accepted ?? null,
+      p.expected ?? null,
     );
   }
 }

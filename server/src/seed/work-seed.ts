@@ -227,6 +227,8 @@ export interface PaymentSeed {
   status: number;
   created: string;
   accepted?: string;
+  /** The day by which a pending payment is expected. */
+  expected?: string;
 }
 
 /** Payments in every status. */
@@ -245,8 +247,20 @@ export const PAYMENTS: PaymentSeed[] = [
     created: '2026-11-02T10:00:00+00:00',
     accepted: '2026-11-09T11:30:00+00:00',
   },
-  { campaign: 'great-winter-bake', pounds: 200, status: 1, created: '2026-12-15T10:00:00+00:00' },
-  { campaign: 'pet-pamper-week', pounds: 1250, status: 1, created: '2026-12-18T10:00:00+00:00' },
+  {
+    campaign: 'great-winter-bake',
+    pounds: 200,
+    status: 1,
+    created: '2026-12-15T10:00:00+00:00',
+    expected: '2027-01-29',
+  },
+  {
+    campaign: 'pet-pamper-week',
+    pounds: 1250,
+    status: 1,
+    created: '2026-12-18T10:00:00+00:00',
+    expected: '2026-12-31',
+  },
   {
     campaign: 'cosy-knits-collection',
     pounds: 50,

@@ -1,3 +1,5 @@
+import { LocalRemindersService } from '../platform/local-reminders.service';
+import { FakeLocalRemindersService } from '../../testing/fake-platform';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -335,6 +337,16 @@ describe('AuthService', () => {
       expect(toasts.created).toHaveLength(0);
       expect(handleError).not.toHaveBeenCalled();
       expect(storage()).toEqual({});
+    });
+
+    it('cancels every task reminder set on this phone', async () => {
+      const device = TestBed.inject(LocalRemindersService) as FakeLocalRemindersService;
+      await device.schedule([
+        { id: 6, title: 'T', body: '', at: new Date(), link: { linkToArea: '', linkToItem: '' } },
+      ]);
+      auth.logout();
+      await settle();
+      expect(device.scheduled()).toEqual([]);
     });
 
     it('asks the API for nothing when no token is stored', async () => {

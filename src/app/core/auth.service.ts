@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 
 import type { UserRecord } from '../models/influencer';
 import { AnalyticsService } from '../platform/analytics.service';
+import { LocalRemindersService } from '../platform/local-reminders.service';
 import { NativeModeService } from '../platform/native-mode.service';
 import type { FailureRecord } from './api-failure';
 import { HttpService } from './http.service';
@@ -42,6 +43,7 @@ export class AuthService {
   private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
+  private readonly reminders = inject(LocalRemindersService);
 
   /** True while a sign-in is storing the session values. */
   private signingIn = false;
@@ -104,6 +106,11 @@ export class AuthService {
     const deactivated = this.push.deactivateDevice();
     this.session.clear();
     this.push.removeAllDeliveredNotifications();
+    // the next person on this phone gets none of these reminders
+    void this.reminders
+      .pendingIds()
+      .then((ids) => this.reminders.cancel(ids))
+      .catch(() => undefined);
     void this.router.navigateByUrl('/login', { replaceUrl: true });
     if (token) void deactivated.then(() => this.endToken(token));
   }

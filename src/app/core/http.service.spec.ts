@@ -320,5 +320,18 @@ describe('HttpService', () => {
       firstRequest.flush({});
       await first;
     });
+
+    it('stays while a quiet read of the same address ends first', async () => {
+      const shown = http.get('/api/influencer_payments', { context: withLoading('Loading') });
+      const quiet = http.get('/api/influencer_payments');
+      await settle();
+      const [quietRequest, shownRequest] = backend.match(`${api}/api/influencer_payments`);
+      quietRequest.flush({});
+      await quiet;
+      expect(loading.open.map((o) => o.options.message)).toEqual(['Loading']);
+      shownRequest.flush({});
+      await shown;
+      expect(loading.open).toHaveLength(0);
+    });
   });
 });

@@ -140,7 +140,9 @@ export class HttpService {
       throw failure;
     } finally {
       waiting();
-      void this.loading.dismiss(address);
+      // only the request that asked for the overlay ends it: a quiet read of the same address
+      // would otherwise take the overlay from a read that is still running
+      if (context.get(LOADING_TEXT)) void this.loading.dismiss(address);
     }
   }
 }

@@ -49,6 +49,8 @@ export class LoadingService {
       overlay.element = element;
       void element.onDidDismiss().then(() => this.forget(address, overlay));
       if (overlay.dismissed) {
+        // made but never shown: nothing else would take it out of the page
+        element.remove();
         this.forget(address, overlay);
         return;
       }

@@ -43,6 +43,17 @@ export interface InfluencerTaskEntry {
   sub_video: string;
   sub_text: string;
   sub_url: string;
+  /** The verdict on this round (`TaskEntryStatus`) and the agency's message; not every API sends them. */
+  status?: number;
+  comment?: string;
+}
+
+/** A figure or text the influencer reported, as the influencer task carries it. */
+export interface ReportedAnswer {
+  campaign_task_metric?: string;
+  campaign_task_descriptor?: string;
+  amount?: number;
+  text?: string;
 }
 
 /** The influencer's work on one campaign task, as read from `/api/influencer_tasks`. */
@@ -56,6 +67,9 @@ export interface InfluencerTask {
   status_message?: string;
   /** Oldest first: the last one is the latest submission. */
   entries: InfluencerTaskEntry[];
+  /** The answers of the latest submission; absent where the API does not send them. */
+  metrics?: ReportedAnswer[];
+  descriptors?: ReportedAnswer[];
 }
 
 /** A campaign task with the influencer's task on it, if there is one yet. */

@@ -1,3 +1,4 @@
+import { NewsService } from '../shared/news.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -9,9 +10,14 @@ import { BadgeCountsService } from '../core/badge-counts.service';
 import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../testing/fake-badge-counts';
 import { provideCoreTesting } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import { NOW } from '../shared/clock';
 import { MyCampaignsPage } from './my-campaigns.page';
 
+/** A pull also asks for news; what that read finds is the news service's own test. */
+const news = { check: vi.fn(() => Promise.resolve()) };
+
 const RECORDS = '/api/influencer_campaigns?itemsPerPage=999';
+const TASKS = '/api/influencer_tasks?influencer=12&itemsPerPage=999';
 
 let nextRecord = 1;
 function aRecord(status: number, title: string) {
@@ -31,7 +37,14 @@ class MyCampaignsScreen {
   readonly api: FakeApi;
 
   constructor() {
-    TestBed.configureTestingModule({ providers: [provideCoreTesting(), provideFakeBadgeCounts()] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideCoreTesting(),
+        provideFakeBadgeCounts(),
+        { provide: NewsService, useValue: news },
+        { provide: NOW, useValue: () => new Date('2021-03-04T12:00:00Z') },
+      ],
+    });
     this.fixture = TestBed.createComponent(MyCampaignsPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
@@ -113,7 +126,43 @@ describe('MyCampaignsPage', () => {
       'City Lights Photo Walk',
       '[My Previous Campaigns]',
     ]);
+    await screen.api.answer(TASKS, collection([]));
     await screen.api.nothingPending();
+  });
+
+  it('says on an active card how its most pressing open task stands, read quietly', async () => {
+    const screen = new MyCampaignsScreen();
+    await screen.api.answer(RECORDS, collection([bake, pets, city]));
+    const ofBake = (id: number, status: number, ends: string) => ({
+      id,
+      campaign: `/api/campaigns/${bake.campaign.id}`,
+      campaign_task: {
+        '@id': `/api/campaign_tasks/${id}`,
+        starts_at: '2021-03-01T09:00:00Z',
+        ends_at: ends,
+      },
+      status,
+      entries: [],
+    });
+    await screen.api.answer(
+      TASKS,
+      collection([ofBake(1, 2, '2021-03-02T18:00:00Z'), ofBake(2, 0, '2021-03-06T18:00:00Z')]),
+    );
+    const dues = [...screen.root.querySelectorAll('app-campaign-card')].map(
+      (card) => card.querySelector('.due')?.textContent?.trim() ?? null,
+    );
+    expect(dues).toEqual(['Due in 2 days', null, null]);
+    expect(
+      (TestBed.inject(LoadingController) as unknown as FakeLoadingController).created,
+    ).toHaveLength(1);
+  });
+
+  it('leaves the cards without a due line when the tasks cannot be read', async () => {
+    const screen = new MyCampaignsScreen();
+    await screen.api.answer(RECORDS, collection([bake]));
+    await screen.api.fail(TASKS, 500);
+    expect(screen.root.querySelector('.due')).toBeNull();
+    expect(screen.shown()).toEqual(['# My Active Campaigns', 'Great Winter Bake']);
   });
 
   it('switches to the previous campaigns and back without loading', async () => {
@@ -139,6 +188,7 @@ describe('MyCampaignsPage', () => {
       '[My Previous Campaigns]',
     ]);
     expect(screen.refresherDisabled()).toBe(false);
+    await screen.api.answer(TASKS, collection([]));
     await screen.api.nothingPending();
   });
 
@@ -186,6 +236,7 @@ describe('MyCampaignsPage', () => {
       expect(
         (TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService).taskRefreshes,
       ).toBe(1);
+      expect(news.check).toHaveBeenCalled();
     });
 
     it.each([

@@ -1,3 +1,6 @@
+import { NewsService } from '../shared/news.service';
+import { NOW } from '../shared/clock';
+import { campaignDue } from './tasks/task-history';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -49,8 +52,10 @@ import type { EnrolledCampaign } from './task-parsers';
 export class MyCampaignsPage implements OnInit {
   private readonly api = inject(TaskApiService);
   private readonly badges = inject(BadgeCountsService);
+  private readonly news = inject(NewsService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
+  private readonly now = inject(NOW);
 
   private readonly content = viewChild(IonContent);
 
@@ -63,6 +68,8 @@ export class MyCampaignsPage implements OnInit {
   protected readonly isLoading = signal(false);
   /** The last load failed: what is shown is from before, and "none" is not known. */
   protected readonly failed = signal(false);
+  /** The due line of each active campaign, by its IRI, from the influencer's tasks. */
+  protected readonly dues = signal<ReadonlyMap<string, string>>(new Map());
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
@@ -82,7 +89,10 @@ export class MyCampaignsPage implements OnInit {
       });
       this.failed.set(false);
       this.myCampaigns.set(records);
-      this.myActiveCampaigns.set(filterCampaignsByStatus(records, CampaignStatus.TAMSEL_APPROVED));
+      const active = filterCampaignsByStatus(records, CampaignStatus.TAMSEL_APPROVED);
+      this.myActiveCampaigns.set(active);
+      // the due lines follow on their own: the lists do not wait for them
+      if (active.length) void this.readDues();
       this.myPendingCampaigns.set(
         filterCampaignsByStatus(records, CampaignStatus.INFLUENCER_APPLIED),
       );
@@ -98,6 +108,27 @@ export class MyCampaignsPage implements OnInit {
     });
   }
 
+  protected dueOf(record: EnrolledCampaign): string | null {
+    const iri = record.campaign['@id'] ?? `/api/campaigns/${record.campaign.id}`;
+    return this.dues().get(iri) ?? null;
+  }
+
+  /** The campaigns' due lines; a failed read leaves the cards without them. */
+  private async readDues(): Promise<void> {
+    try {
+      const tasks = await this.api.influencerTasks({ quiet: true });
+      const now = this.now();
+      const lines = new Map<string, string>();
+      for (const campaign of new Set(tasks.map((task) => task.campaign))) {
+        const line = campaignDue(tasks, campaign, now);
+        if (line) lines.set(campaign, line);
+      }
+      this.dues.set(lines);
+    } catch {
+      this.dues.set(new Map());
+    }
+  }
+
   protected toggleHistory(): void {
     this.showHistory.update((shown) => !shown);
     // The button sits below the lists: the other view starts at its own heading, which takes
@@ -109,6 +140,8 @@ export class MyCampaignsPage implements OnInit {
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
     // A pull asks for the news: the verdicts the tab badge counts come with it.
     this.badges.getUncompleteTaskCount();
+    // a pull is a read: what the agency changed elsewhere shows in the banner
+    void this.news.check();
     try {
       await this.getAllInfluencerCampaigns();
     } catch {

@@ -32,11 +32,14 @@ export class TaskApiService {
     return influencerCampaignsOf(answer);
   }
 
-  /** The influencer's pairable tasks on every campaign, up to 999, in the API's order. */
-  async influencerTasks(): Promise<InfluencerTask[]> {
+  /**
+   * The influencer's pairable tasks on every campaign, up to 999, in the API's order; a quiet
+   * read shows no loading overlay.
+   */
+  async influencerTasks(options: { quiet?: boolean } = {}): Promise<InfluencerTask[]> {
     const tasks = await this.influencerApi.influencerTasks(
       { itemsPerPage: 999 },
-      'Loading Task Progress',
+      options.quiet ? undefined : 'Loading Task Progress',
     );
     return pairableTasksOf(tasks);
   }

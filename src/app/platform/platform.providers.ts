@@ -4,9 +4,11 @@ import { AnalyticsService, CapacitorAnalyticsService } from './analytics.service
 import { AppStateService, CapacitorAppStateService } from './app-state.service';
 import { CameraService, CapacitorCameraService } from './camera.service';
 import { CapacitorDeviceInfoService, DeviceInfoService } from './device-info.service';
+import { CapacitorFileShareService, FileShareService } from './file-share.service';
 import { CapacitorInAppBrowserService, InAppBrowserService } from './in-app-browser.service';
 import { CapacitorKeyValueStoreService, KeyValueStoreService } from './key-value-store.service';
 import { CapacitorKeyboardService, KeyboardService } from './keyboard.service';
+import { LocalRemindersService, localRemindersFactory } from './local-reminders.service';
 import { CapacitorNativeModeService, NativeModeService } from './native-mode.service';
 import { CapacitorNetworkService, NetworkService } from './network.service';
 import { CapacitorPushPlatformService, PushPlatformService } from './push-platform.service';
@@ -27,4 +29,6 @@ export const platformProviders: Provider[] = [
   { provide: VideoPickerService, useClass: CapacitorVideoPickerService },
   { provide: VideoFileStoreService, useClass: CapacitorVideoFileStoreService },
   { provide: KeyboardService, useClass: CapacitorKeyboardService },
+  { provide: FileShareService, useClass: CapacitorFileShareService },
+  { provide: LocalRemindersService, useFactory: localRemindersFactory },
 ];

@@ -8,6 +8,10 @@ import type { InfluencerRecord } from '../models/influencer';
 import { plainId, resourceIri } from '../models/resource-id';
 import type { InfluencerTask } from '../models/task';
 import { influencerTasksOf, parseInfluencer } from './influencer-parsers';
+import { TaskRemindersService } from './task-reminders.service';
+
+/** A read of this many tasks holds all of them, so the reminders follow it. */
+const FULL_READ = 999;
 
 /** Which of the influencer's tasks to read: all on the API's first page, more, or one task's. */
 export interface InfluencerTaskQuery {
@@ -23,6 +27,7 @@ export interface InfluencerTaskQuery {
 export class InfluencerApiService {
   private readonly http = inject(HttpService);
   private readonly session = inject(SessionStore);
+  private readonly reminders = inject(TaskRemindersService);
 
   /** `/api/influencers/{influencer_id}`; each screen names its own loading text, if any. */
   async influencer(loadingText?: string): Promise<InfluencerRecord> {
@@ -46,7 +51,12 @@ export class InfluencerApiService {
     }
     if (query.itemsPerPage !== undefined) path += `&itemsPerPage=${plainId(query.itemsPerPage)}`;
     const answer = await this.http.get(path, { context: withLoading(loadingText) });
-    return influencerTasksOf(answer);
+    const tasks = influencerTasksOf(answer);
+    // a read of one task, or of the first page, leaves out tasks whose reminders must stay
+    if (query.itemsPerPage === FULL_READ && query.campaignTask === undefined) {
+      void this.reminders.sync(tasks);
+    }
+    return tasks;
   }
 
   /** The profile options as received: an empty collection gives none; anything else that is not a list fails. */

@@ -1,3 +1,4 @@
+import { NewsService } from '../shared/news.service';
 import { Component, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -59,6 +60,11 @@ export function badgeName(counter: Counter, count: number): string {
 export class TabsPage {
   private readonly badges = inject(BadgeCountsService);
   private readonly session = inject(SessionStore);
+
+  constructor() {
+    // signed in: what the agency changes from here on is told in the banner
+    void inject(NewsService).check({ quiet: true });
+  }
 
   protected readonly buttons = TAB_BUTTONS;
   protected readonly badgeName = badgeName;

@@ -146,6 +146,7 @@ export function paymentView(origins: Origins, { payment, progress }: PaymentReco
     amount: payment.amount_pence / 100,
     createdAt: payment.created_at,
     acceptedAt: payment.accepted_at,
+    expected_at: payment.expected_at ?? null,
     influencer_campaign: influencerCampaignView(origins, progress),
   };
 }

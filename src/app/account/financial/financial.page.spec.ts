@@ -1,3 +1,4 @@
+import { NewsService } from '../../shared/news.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -8,6 +9,9 @@ import { provideCoreTesting } from '../../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
 import { pullToRefresh } from '../../../testing/refresher';
 import { FinancialPage } from './financial.page';
+
+/** A pull also asks for news; what that read finds is the news service's own test. */
+const news = { check: vi.fn(() => Promise.resolve()) };
 
 const PAYMENTS = '/api/influencer_payments';
 
@@ -27,7 +31,9 @@ class FinancialScreen {
   readonly api: FakeApi;
 
   constructor() {
-    TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideCoreTesting(), { provide: NewsService, useValue: news }],
+    });
     this.fixture = TestBed.createComponent(FinancialPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);

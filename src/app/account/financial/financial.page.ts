@@ -1,3 +1,4 @@
+import { NewsService } from '../../shared/news.service';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -22,6 +23,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { environment } from '../../../environments/environment';
+import { NOW } from '../../shared/clock';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
 import { PaymentLists, groupPayments } from './payment-rows';
@@ -50,6 +52,8 @@ import { PaymentLists, groupPayments } from './payment-rows';
 })
 export class FinancialPage implements OnInit {
   private readonly api = inject(AccountApiService);
+  private readonly news = inject(NewsService);
+  private readonly now = inject(NOW);
 
   protected readonly paymentsContact = environment.contact.payments;
   protected readonly showMoreInfo = signal(false);
@@ -69,6 +73,8 @@ export class FinancialPage implements OnInit {
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    // a pull is a read: what the agency changed elsewhere shows in the banner
+    void this.news.check();
     await this.getPayments();
     await event.target.complete();
   }
@@ -80,7 +86,7 @@ export class FinancialPage implements OnInit {
 
   private async getPayments(): Promise<void> {
     try {
-      const lists = groupPayments(await this.api.payments());
+      const lists = groupPayments(await this.api.payments(), undefined, this.now());
       if (lists) this.lists.set(lists);
       this.state.set('ready');
     } catch {

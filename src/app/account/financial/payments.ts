@@ -6,6 +6,8 @@ export interface Payment {
   amount: number;
   createdAt?: string | null;
   acceptedAt?: string | null;
+  /** The calendar day (2021-03-15) by which a pending payment is expected; not every API sends it. */
+  expected_at?: string | null;
   influencer_campaign?: { campaign?: { title?: string | null } | string | null } | null;
 }
 

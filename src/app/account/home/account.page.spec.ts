@@ -1,3 +1,4 @@
+import { TaskRemindersService } from '../../shared/task-reminders.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -89,7 +90,11 @@ describe('AccountPage', () => {
       'Privacy Policy',
       'Terms and Conditions',
     ]);
-    expect(screen.section('Settings')).toEqual(['Settings', 'Clear Cache']);
+    expect(screen.section('Settings')).toEqual([
+      'Settings',
+      'Remind me before tasks are due',
+      'Clear Cache',
+    ]);
     expect(screen.root.querySelectorAll('.account > hr')).toHaveLength(5);
 
     await screen.api.answer(INFLUENCER, anInfluencerRecord({ id: 12, user_id: 7 }));
@@ -110,6 +115,16 @@ describe('AccountPage', () => {
     expect(loading.created.map((overlay) => overlay.options.message)).toEqual([
       'Loading My Account',
     ]);
+  });
+
+  it('turns the task reminders off and on with its switch', async () => {
+    const screen = new AccountScreen();
+    await drain(screen.fixture);
+    const toggle = screen.root.querySelector('ion-toggle.reminders')!;
+    const reminders = TestBed.inject(TaskRemindersService);
+    const set = vi.spyOn(reminders, 'setEnabled').mockResolvedValue();
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    expect(set).toHaveBeenCalledWith(false);
   });
 
   it.each([

@@ -11,18 +11,27 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../../environments/environment';
 import { InfluencerRecord } from '../../models/influencer';
 import { AppInfo, DeviceInfoService } from '../../platform/device-info.service';
 import { PushNotificationService } from '../../core/push-notification.service';
+import { TaskRemindersService } from '../../shared/task-reminders.service';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
 
 @Component({
   selector: 'app-account',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, AccountMenuComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonToggle,
+    AccountMenuComponent,
+  ],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +42,8 @@ export class AccountPage implements OnInit {
   private readonly push = inject(PushNotificationService);
   private readonly navCtrl = inject(NavController);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly reminders = inject(TaskRemindersService);
+  protected readonly remindersOn = this.reminders.enabled;
 
   protected readonly influencer = signal<InfluencerRecord | null>(null);
   /** Null until the device has told, and where it cannot (in a browser). */
@@ -41,6 +52,12 @@ export class AccountPage implements OnInit {
   protected readonly changePassword = `${environment.platform}/reset-password`;
   protected readonly privacyPolicy = `${environment.marketing}/privacy-policy`;
   protected readonly terms = `${environment.marketing}/terms-and-conditions`;
+
+  protected toggleReminders(event: CustomEvent<{ checked: boolean }>): void {
+    this.reminders
+      .setEnabled(event.detail.checked)
+      .catch((error) => this.errorHandler.handleError(error));
+  }
 
   ngOnInit(): void {
     // A failed read keeps what the screen showed; the screen reports nothing.

@@ -27,7 +27,12 @@ import {
   FakeOverlay,
   FakeToastController,
 } from '../../../testing/fake-overlays';
-import { FakeAnalyticsService, FakeInAppBrowserService } from '../../../testing/fake-platform';
+import {
+  FakeAnalyticsService,
+  FakeFileShareService,
+  FakeInAppBrowserService,
+} from '../../../testing/fake-platform';
+import { FileShareService } from '../../platform/file-share.service';
 import { CampaignDetailPage } from './campaign-detail.page';
 import { LOAD_SLIDER } from './slider';
 import { SYSTEM_CONFIRM } from './system-confirm';
@@ -527,6 +532,38 @@ describe('CampaignDetailPage', () => {
       await screen.answerProgress({ progress: [aProgress(CAMPAIGN_ID, 3)] });
       expect(screen.actionButton()?.firstChild?.textContent?.trim()).toBe('My Tasks');
       expect(screen.text('.tasks-count')).toBe(badge);
+    });
+
+    it('offers a joined campaign for the calendar, over its tasks from first start to last end', async () => {
+      const screen = new DetailScreen();
+      const campaign = aFullCampaign(
+        { id: CAMPAIGN_ID, title: 'Great <b>Winter</b> Bake', task_platforms: [1] },
+        {
+          tasks: [
+            aCampaignTask(CAMPAIGN_ID, 1, {
+              starts_at: '2021-03-08T09:00:00Z',
+              ends_at: '2021-03-20T18:00:00Z',
+            }),
+            aCampaignTask(CAMPAIGN_ID, 2, {
+              starts_at: '2021-03-01T09:00:00Z',
+              ends_at: '2021-03-10T18:00:00Z',
+            }),
+          ],
+        },
+      );
+      await screen.load({ campaign, progress: [aProgress(CAMPAIGN_ID, 3)] });
+      screen.root.querySelector<HTMLElement>('.add-to-calendar')!.click();
+      await screen.fixture.whenStable();
+      const [file] = (TestBed.inject(FileShareService) as FakeFileShareService).shared;
+      expect(file.name).toBe('great-winter-bake.ics');
+      expect(file.text).toContain('\r\nDTSTART:20210301T090000Z\r\nDTEND:20210320T180000Z\r\n');
+      expect(file.text).toContain(`\r\nUID:campaign-${CAMPAIGN_ID}@tamsel\r\n`);
+    });
+
+    it('offers no calendar before the campaign is joined', async () => {
+      const screen = new DetailScreen();
+      await screen.load({ progress: [aProgress(CAMPAIGN_ID, 1)] });
+      expect(screen.root.querySelector('.add-to-calendar')).toBeNull();
     });
 
     it('"My Tasks" opens the tasks of the campaign', async () => {

@@ -14,6 +14,11 @@ import { ActivatedRoute, Router } from '@angular/router';
 import type { ScrollCustomEvent } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { CalendarEvent, campaignCalendarEvent } from '../../shared/calendar-event';
+import { CalendarShareService } from '../../shared/calendar-share.service';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -50,6 +55,7 @@ type Blocked = 'failed' | 'no-profile';
     IonSpinner,
     IonButton,
     IonBadge,
+    IonIcon,
     BackBtnComponent,
     CampaignSectionsComponent,
   ],
@@ -66,6 +72,7 @@ export class CampaignDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly systemConfirm = inject(SYSTEM_CONFIRM);
   private readonly sliderLoader = inject(LOAD_SLIDER);
+  private readonly calendars = inject(CalendarShareService);
 
   /** The `:id` of the address, bound by the router. */
   readonly id = input<string>();
@@ -96,6 +103,20 @@ export class CampaignDetailPage implements OnInit {
     const campaign = this.campaign();
     const profile = this.profile();
     return campaign && profile ? mainAction(profile.status, this.progress(), campaign) : null;
+  });
+  /** The joined campaign as a calendar event, over its tasks' periods. */
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  protected addToCalendar(event: CalendarEvent): void {
+    void this.calendars.add(event);
+  }
+
+  protected readonly calendar = computed(() => {
+    const campaign = this.campaign();
+    const event = campaign ? campaignCalendarEvent(campaign, window.location.origin) : null;
+    return this.calendars.canAdd(event) ? event : null;
   });
   protected readonly tasksCount = computed(() => {
     const campaign = this.campaign();

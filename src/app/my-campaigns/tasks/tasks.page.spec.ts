@@ -1,3 +1,4 @@
+import { NewsService } from '../../shared/news.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -19,6 +20,9 @@ import type { CampaignTask, InfluencerTask } from '../../models/task';
 import { TasksPage } from './tasks.page';
 import { UploadPage } from './upload/upload.page';
 
+/** A pull also asks for news; what that read finds is the news service's own test. */
+const news = { check: vi.fn(() => Promise.resolve()) };
+
 const CAMPAIGN = '/api/campaigns/4/';
 const TASKS = '/api/influencer_tasks?influencer=12&itemsPerPage=999';
 
@@ -32,7 +36,12 @@ class TasksScreen {
 
   constructor(id = '4') {
     TestBed.configureTestingModule({
-      providers: [provideCoreTesting(), provideFakeBadgeCounts(), provideFakeModals()],
+      providers: [
+        provideCoreTesting(),
+        provideFakeBadgeCounts(),
+        provideFakeModals(),
+        { provide: NewsService, useValue: news },
+      ],
     });
     this.fixture = TestBed.createComponent(TasksPage);
     this.fixture.componentRef.setInput('id', id);

@@ -1,3 +1,4 @@
+import { NewsService } from '../../shared/news.service';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -23,6 +24,7 @@ import { NoItemsComponent } from '../../shared/no-items/no-items.component';
 import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
 import { campaignIdFrom } from '../../shared/campaign-parsers';
+import { plainText } from '../../shared/campaign-card/plain-text';
 import { CampaignReaderService } from '../../shared/campaign-reader.service';
 import { VideoUploadsService } from '../video/video-uploads.service';
 import { BadgeCountsService } from '../../core/badge-counts.service';
@@ -57,6 +59,7 @@ export class TasksPage implements OnInit {
   private readonly campaigns = inject(CampaignReaderService);
   private readonly api = inject(TaskApiService);
   private readonly badges = inject(BadgeCountsService);
+  private readonly news = inject(NewsService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
   private readonly uploads = inject(VideoUploadsService);
@@ -66,6 +69,7 @@ export class TasksPage implements OnInit {
 
   protected campaignId = Number.NaN;
   protected readonly campaign = signal<Campaign | null>(null);
+  protected readonly campaignTitle = computed(() => plainText(this.campaign()?.title));
   protected readonly influencerTasks = signal<InfluencerTask[] | null>(null);
   protected readonly tasks = signal<CampaignAndInfluencerTask[]>([]);
   protected readonly isLoading = signal(false);
@@ -126,6 +130,8 @@ export class TasksPage implements OnInit {
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
     // A pull asks for the news: the verdicts the tab badge counts come with it.
     this.badges.getUncompleteTaskCount();
+    // a pull is a read: what the agency changed elsewhere shows in the banner
+    void this.news.check();
     await this.refreshPage();
     setTimeout(() => void event.target.complete(), REFRESH_RELEASE_MS);
   }

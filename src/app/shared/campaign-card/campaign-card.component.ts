@@ -25,6 +25,8 @@ export class CampaignCardComponent {
   readonly featureCampaign = input<Campaign | null | undefined>();
   readonly isFeature = input<boolean | undefined>(false);
   readonly location = input<CampaignCardLocation | null | undefined>();
+  /** How the campaign's most pressing task stands, as "Due tomorrow"; none when nothing is due. */
+  readonly due = input<string | null | undefined>();
 
   private readonly pictureFailed = signal(false);
 

@@ -10,11 +10,13 @@ import {
 } from '../../../../testing/campaign-builders';
 import { provideCoreTesting, settle } from '../../../../testing/core-testing';
 import { FakeAlertController } from '../../../../testing/fake-overlays';
-import { FakeInAppBrowserService } from '../../../../testing/fake-platform';
+import { FakeFileShareService, FakeInAppBrowserService } from '../../../../testing/fake-platform';
+import { FileShareService } from '../../../platform/file-share.service';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
 import { TaskVideo, UploadStatus, VideoUploadsService } from '../../video/video-uploads.service';
 import type { TaskAction } from '../task-rules';
+import { NOW } from '../../../shared/clock';
 import { TaskCardComponent } from './task-card.component';
 
 const campaignTask = aCampaignTask(4, 2, {
@@ -36,6 +38,8 @@ async function render(
   TestBed.configureTestingModule({
     providers: [
       provideCoreTesting(),
+      // noon, eleven days before the period ends: the same days in every zone
+      { provide: NOW, useValue: () => new Date('2021-03-20T12:00:00Z') },
       {
         provide: VideoUploadsService,
         useValue: { video: (id: number) => (id === task.id ? videos() : undefined) },
@@ -197,7 +201,8 @@ describe('TaskCardComponent', () => {
 
     it('shows "Rejected" in the subtitle and in the verdict', async () => {
       const { root } = await render(aTaskFor(campaignTask, 1, 3, { entries: [anEntry()] }));
-      expect(root.textContent!.match(/Rejected/g)).toHaveLength(2);
+      expect(text(root, '.status')).toBe('Rejected');
+      expect(text(root, '.verdict-title')).toBe('Rejected');
       expect(root.querySelector('.reason')).toBeNull();
     });
   });
@@ -284,6 +289,116 @@ describe('TaskCardComponent', () => {
       videos.set({ ...upload('uploading'), current: null });
       const { root } = await render(null);
       expect(root.querySelector('.upload-state')).toBeNull();
+    });
+  });
+
+  describe('the week', () => {
+    const roundsOf = (root: HTMLElement) =>
+      [...root.querySelectorAll('.round')].map((li) => li.textContent!.trim());
+
+    it.each([
+      { state: 'with nothing handed in', task: null, line: 'Due in 11 days' },
+      {
+        state: 'rejected',
+        task: aTaskFor(campaignTask, 1, 3, { entries: [anEntry()] }),
+        line: 'Due in 11 days',
+      },
+      {
+        state: 'awaiting approval',
+        task: aTaskFor(campaignTask, 1, 1, { entries: [anEntry()] }),
+        line: null,
+      },
+      {
+        state: 'approved',
+        task: aTaskFor(campaignTask, 1, 2, { entries: [anEntry()] }),
+        line: null,
+      },
+    ])('says how the period stands $state: $line', async ({ task, line }) => {
+      const { root } = await render(task);
+      expect(text(root, '.due')).toBe(line);
+      expect(text(root, '.period')).toBe('01 Mar 2021 - 31 Mar 2021');
+    });
+
+    it('lists the rounds newest first, collapsed to the last until asked', async () => {
+      const { fixture, root } = await render(
+        aTaskFor(campaignTask, 1, 1, {
+          entries: [
+            anEntry({
+              submitted_on: '2021-03-04T10:00:00Z',
+              status: 3,
+              comment: 'The tag is missing',
+            }),
+            anEntry({ submitted_on: '2021-03-08T10:00:00Z', status: 1, comment: '' }),
+          ],
+        }),
+      );
+      const toggle = root.querySelector<HTMLElement>('.earlier-rounds')!;
+      expect(roundsOf(root)).toEqual(['Sent 8 Mar 2021, awaiting approval']);
+      toggle.click();
+      await fixture.whenStable();
+      expect(roundsOf(root)).toEqual([
+        'Sent 8 Mar 2021, awaiting approval',
+        'Rejected 4 Mar 2021: The tag is missing',
+      ]);
+    });
+
+    it('has no toggle for a single round', async () => {
+      const { root } = await render(aTaskFor(campaignTask, 1, 2, { entries: [anEntry()] }));
+      expect(roundsOf(root)).toHaveLength(1);
+      expect(root.querySelector('.earlier-rounds')).toBeNull();
+    });
+
+    it('shows the figures and answers reported beside the latest content', async () => {
+      const asking = aCampaignTask(4, 2, {
+        ...campaignTask,
+        metrics: [{ '@id': '/api/campaign_task_metrics/1', id: 1, name: 'Likes' }],
+        descriptors: [{ '@id': '/api/campaign_task_descriptors/2', id: 2, name: 'Hashtag used' }],
+      });
+      const { root } = await render(
+        aTaskFor(asking, 1, 1, {
+          entries: [anEntry()],
+          metrics: [{ campaign_task_metric: '/api/campaign_task_metrics/1', amount: 1200 }],
+          descriptors: [
+            { campaign_task_descriptor: '/api/campaign_task_descriptors/2', text: '#bake' },
+          ],
+        }),
+        open,
+        asking,
+      );
+      const answers = [...root.querySelectorAll('.your-content .answer')].map((row) => [
+        row.querySelector('dt')!.textContent!.trim(),
+        row.querySelector('dd')!.textContent!.trim(),
+      ]);
+      expect(answers).toEqual([
+        ['Likes', '1,200'],
+        ['Hashtag used', '#bake'],
+      ]);
+    });
+  });
+
+  describe('add to calendar', () => {
+    it('shares the task period as a calendar file named after the campaign and task', async () => {
+      const { fixture, root } = await render(null);
+      fixture.componentRef.setInput('campaignTitle', 'Great Winter Bake');
+      await fixture.whenStable();
+      root.querySelector<HTMLElement>('.add-to-calendar')!.click();
+      await fixture.whenStable();
+      const [file] = (TestBed.inject(FileShareService) as FakeFileShareService).shared;
+      expect(file).toMatchObject({
+        name: 'great-winter-bake-bake-along.ics',
+        type: 'text/calendar',
+        title: 'Great Winter Bake: Bake along',
+      });
+      expect(file.text).toContain('\r\nSUMMARY:Great Winter Bake: Bake along\r\n');
+      expect(file.text).toContain('\r\nDTSTART:20210301T100000Z\r\nDTEND:20210331T100000Z\r\n');
+    });
+
+    it.each([
+      { state: 'sent, awaiting approval', status: 1 },
+      { state: 'approved', status: 2 },
+    ])('is not offered for a task $state', async ({ status }) => {
+      const { root } = await render(aTaskFor(campaignTask, 1, status, { entries: [anEntry()] }));
+      expect(root.querySelector('.add-to-calendar')).toBeNull();
     });
   });
 });

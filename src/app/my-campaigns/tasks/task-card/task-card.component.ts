@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,6 +18,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import {
+  calendarOutline,
   chevronForward,
   logoFacebook,
   logoInstagram,
@@ -20,10 +29,14 @@ import {
 import { CampaignAndInfluencerTask, latestEntry } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
 import { SafePipe } from '../../../shared/safe.pipe';
+import { NOW } from '../../../shared/clock';
+import { CalendarShareService } from '../../../shared/calendar-share.service';
+import { isOverdue } from '../../../shared/due-dates';
 import { AlertService } from '../../../shared/alert.service';
 import { validURL } from '../../../shared/link-check';
 import { VideoUploadsService } from '../../video/video-uploads.service';
 import { escapeMarkup, setHttp, shownEntry } from '../submitted-content';
+import { reportedAnswers, taskCalendarEvent, taskDue, taskRounds } from '../task-history';
 import {
   TaskAction,
   platformIcon,
@@ -57,9 +70,13 @@ export class TaskCardComponent {
   private readonly alerts = inject(AlertService);
   private readonly browser = inject(InAppBrowserService);
   private readonly uploads = inject(VideoUploadsService);
+  private readonly now = inject(NOW);
+  private readonly calendars = inject(CalendarShareService);
 
   readonly pair = input.required<CampaignAndInfluencerTask>();
   readonly action = input.required<TaskAction>();
+  /** The campaign's title as plain text, for the calendar event. */
+  readonly campaignTitle = input('');
   readonly doTask = output<void>();
 
   protected readonly task = computed(() => this.pair().campaignTask);
@@ -69,6 +86,18 @@ export class TaskCardComponent {
   protected readonly verdict = computed(() => verdictStatus(this.pair().influencerTask));
   protected readonly reason = computed(() => rejectionReason(this.pair().influencerTask));
   protected readonly period = computed(() => taskPeriod(this.task()));
+  protected readonly due = computed(() =>
+    taskDue(this.task(), this.pair().influencerTask, this.now()),
+  );
+  protected readonly overdue = computed(() => isOverdue(this.due()));
+  protected readonly rounds = computed(() => taskRounds(this.pair().influencerTask));
+  protected readonly allRounds = signal(false);
+  protected readonly shownRounds = computed(() =>
+    this.allRounds() ? this.rounds() : this.rounds().slice(0, 1),
+  );
+  protected readonly answers = computed(() =>
+    reportedAnswers(this.task(), this.pair().influencerTask),
+  );
   protected readonly latest = computed(() => {
     const entry = latestEntry(this.pair().influencerTask);
     return entry ? shownEntry(entry, window.innerWidth) : null;
@@ -81,7 +110,30 @@ export class TaskCardComponent {
   );
 
   constructor() {
-    addIcons({ chevronForward, logoInstagram, logoTiktok, logoYoutube, logoFacebook });
+    addIcons({
+      calendarOutline,
+      chevronForward,
+      logoInstagram,
+      logoTiktok,
+      logoYoutube,
+      logoFacebook,
+    });
+  }
+
+  /** A task still to be done can go into the calendar, once its period reads. */
+  protected readonly calendar = computed(() => {
+    if (!this.due()) return null;
+    const event = taskCalendarEvent(this.task(), this.campaignTitle(), window.location.origin);
+    return this.calendars.canAdd(event) ? event : null;
+  });
+
+  protected async addToCalendar(): Promise<void> {
+    const event = this.calendar();
+    if (event) await this.calendars.add(event);
+  }
+
+  protected toggleRounds(): void {
+    this.allRounds.update((all) => !all);
   }
 
   async navigateToUrl(link: string): Promise<void> {

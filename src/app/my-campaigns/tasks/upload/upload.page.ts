@@ -33,6 +33,9 @@ import { KeyboardService } from '../../../platform/keyboard.service';
 import { AlertService } from '../../../shared/alert.service';
 import { VideoUploadsService } from '../../video/video-uploads.service';
 import { subtitleStatus, taskPeriod } from '../task-rules';
+import { taskDue } from '../task-history';
+import { NOW } from '../../../shared/clock';
+import { isOverdue } from '../../../shared/due-dates';
 import {
   Figures,
   SEND_MESSAGE,
@@ -84,6 +87,7 @@ export class UploadPage implements OnInit, OnDestroy {
   private readonly camera = inject(CameraService);
   private readonly router = inject(Router);
   private readonly uploads = inject(VideoUploadsService);
+  private readonly now = inject(NOW);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Set by the tasks screen; absent when the sheet's address is opened by itself. */
@@ -112,6 +116,11 @@ export class UploadPage implements OnInit, OnDestroy {
     const task = this.campaignTask();
     return task ? taskPeriod(task) : '';
   });
+  protected readonly due = computed(() => {
+    const task = this.campaignTask();
+    return task ? taskDue(task, this.influencerTask(), this.now()) : null;
+  });
+  protected readonly overdue = computed(() => isOverdue(this.due()));
   protected readonly metrics = computed(() => taskMetrics(this.campaignTask()));
   protected readonly descriptors = computed(() => taskDescriptors(this.campaignTask()));
 
