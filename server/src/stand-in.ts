@@ -45,7 +45,7 @@ export interface StandInOptions {
   log?: LogOptions;
   /** Which proxies' X-Forwarded-For to believe; none by default. */
   trustProxy?: boolean | string;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
   /** Sockets per client address and how long one may stay silent; see http/connections.ts. */
   connections?: ConnectionLimits;
   signUpLimits?: SignUpLimits;

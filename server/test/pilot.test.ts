@@ -200,7 +200,7 @@ describe('the log', () => {
 });
 
 describe('behind a proxy', () => {
-  const LIMITS = { perAddress: 100, perClient: 2, windowMs: 60_000 };
+  const LIMITS = { perPair: 100, perClient: 2, windowMs: 60_000 };
   const failFrom = (api: string, client: string) =>
     fetch(`${api}/api/login`, {
       method: 'POST',

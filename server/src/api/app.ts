@@ -28,7 +28,7 @@ export interface ApiOptions {
   origins: string[];
   /** Reseeds the database for `POST /__test/reset`; the route exists only when given. */
   reset?: () => void;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
   server?: ServerOptions;
   connections?: ConnectionLimits;
 }
