@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     seed: config.freshSeed ? 'fresh' : 'keep',
     host: config.host,
     publicHost: config.publicHost,
+    publicOrigins: config.publicOrigins,
     allowReset: config.allowReset,
     videoToken: config.videoToken,
     origins: config.origins,

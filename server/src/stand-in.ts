@@ -13,6 +13,7 @@ import {
   type ServerOptions,
   uploadsDir,
   type Origins,
+  type PublicOrigins,
 } from './config.ts';
 import { migrate, refuseNewer } from './db/migrations.ts';
 import { addLimitIndexes, openDatabase, type Db } from './db/schema.ts';
@@ -35,6 +36,8 @@ export interface StandInOptions {
   seed?: 'fresh' | 'keep';
   host?: string;
   publicHost?: string;
+  /** The origins to hand out, such as a reverse proxy's; those not given are publicHost's. */
+  publicOrigins?: PublicOrigins;
   /** Offer the test routes: the API's reset and the video host's upload faults. */
   allowReset?: boolean;
   videoToken?: string;
@@ -101,7 +104,13 @@ async function listen(app: FastifyInstance, port: number, host: string): Promise
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? 'localhost';
   const publicHost = options.publicHost ?? 'localhost';
-  const allowedOrigins = options.origins ?? APP_ORIGINS;
+  // the stand-in's own public origins are allowed too: a page of the pages may call the API
+  const allowedOrigins = [
+    ...new Set([
+      ...(options.origins ?? APP_ORIGINS),
+      ...Object.values(options.publicOrigins ?? {}),
+    ]),
+  ];
   const log = options.log ?? (options.logRequests ? { level: 'info' } : undefined);
   const server = (origin: string): ServerOptions => ({
     logger: log ? loggerOptions(origin, log) : false,
@@ -113,7 +122,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   mkdirSync(uploadsDir(options.dataDir), { recursive: true });
 
   // Filled in once the ports are known; records read it when they are sent.
-  const origins: Origins = { api: '', video: '', pages: '' };
+  const origins: Origins = {
+    api: '',
+    video: '',
+    pages: '',
+    direct: { api: '', video: '', pages: '' },
+  };
   const reset = () => reseed(db, options.dataDir);
   const apps: FastifyInstance[] = [];
   try {
@@ -157,9 +171,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const apiPort = await listen(api, options.apiPort, host);
     const videoPort = await listen(video, options.videoPort, host);
     const pagesPort = await listen(pages, options.pagesPort, host);
-    origins.api = `http://${publicHost}:${apiPort}`;
-    origins.video = `http://${publicHost}:${videoPort}`;
-    origins.pages = `http://${publicHost}:${pagesPort}`;
+    const ports = { api: apiPort, video: videoPort, pages: pagesPort };
+    for (const which of ['api', 'video', 'pages'] as const) {
+      origins.direct[which] = `http://localhost:${ports[which]}`;
+      origins[which] = options.publicOrigins?.[which] ?? `http://${publicHost}:${ports[which]}`;
+    }
 
     return {
       apiPort,

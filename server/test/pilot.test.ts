@@ -1,6 +1,8 @@
 // What a stand-in run for a pilot relies on: settings, health, the log, proxies and the app's origins.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -9,6 +11,7 @@ import Fastify from 'fastify';
 
 import { configFromEnv } from '../src/config.ts';
 import { loggerOptions } from '../src/logging.ts';
+import { DEMO_PASSWORD } from '../src/seed/seed.ts';
 import { startStandIn, type StandInOptions } from '../src/stand-in.ts';
 import { VIDEO_TOKEN, VIMEO_ACCEPT } from './helpers.ts';
 
@@ -71,9 +74,44 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: 'my-proxy' }, /TRUST_PROXY must be true or the proxies' addresses/],
     [{ TRUST_PROXY: '2' }, /TRUST_PROXY must be/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    [{ PUBLIC_API_ORIGIN: 'api.example.org' }, /PUBLIC_API_ORIGIN must be an origin/],
+    [{ PUBLIC_VIDEO_ORIGIN: 'https://example.org/video' }, /PUBLIC_VIDEO_ORIGIN must be/],
+    [{ PUBLIC_PAGES_ORIGIN: 'ftp://example.org' }, /PUBLIC_PAGES_ORIGIN must be/],
+    [{ PUBLIC_URL: 'https://example.org:8443' }, /PUBLIC_URL takes a scheme and host/],
   ] as const) {
     test(`${JSON.stringify(env)} is refused`, () => {
       assert.throws(() => configFromEnv(env), message);
+    });
+  }
+
+  for (const { env, expected } of [
+    { env: {}, expected: {} },
+    {
+      env: { PUBLIC_URL: 'https://pilot.example.org', VIDEO_PORT: '4001' },
+      expected: {
+        api: 'https://pilot.example.org:3000',
+        video: 'https://pilot.example.org:4001',
+        pages: 'https://pilot.example.org:3002',
+      },
+    },
+    {
+      env: {
+        PUBLIC_URL: 'https://pilot.example.org/',
+        PUBLIC_API_ORIGIN: 'https://API.example.org:443',
+      },
+      expected: {
+        api: 'https://api.example.org',
+        video: 'https://pilot.example.org:3001',
+        pages: 'https://pilot.example.org:3002',
+      },
+    },
+    {
+      env: { PUBLIC_PAGES_ORIGIN: 'https://www.example.org' },
+      expected: { pages: 'https://www.example.org' },
+    },
+  ]) {
+    test(`${JSON.stringify(env)} hands out ${JSON.stringify(expected)}`, () => {
+      assert.deepEqual(configFromEnv(env).publicOrigins, expected);
     });
   }
 
@@ -225,4 +263,112 @@ describe('behind a proxy', () => {
       }
     });
   }
+});
+
+/** A reverse proxy as nginx is by default: Host becomes the upstream's, the client is forwarded. */
+async function hostRewritingProxy(upstreamPort: number) {
+  const server = createServer((incoming, outgoing) => {
+    const forwarded = request(
+      {
+        host: '127.0.0.1',
+        port: upstreamPort,
+        method: incoming.method,
+        path: incoming.url,
+        headers: {
+          ...incoming.headers,
+          host: `127.0.0.1:${upstreamPort}`,
+          'x-forwarded-for': '203.0.113.9',
+          'x-forwarded-proto': 'https',
+        },
+      },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    incoming.pipe(forwarded);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('behind a proxy that rewrites Host, with public origins', () => {
+  const publicOrigins = {
+    api: 'https://api.pilot.test',
+    video: 'https://video.pilot.test',
+    pages: 'https://pages.pilot.test',
+  };
+  const app = 'https://app.pilot.test';
+
+  test('signs in, hands out the public origins and takes posts from its public pages', async () => {
+    const s = await standInWith({
+      publicOrigins,
+      origins: [app],
+      trustProxy: 'loopback',
+    });
+    const api = await hostRewritingProxy(s.apiPort);
+    const pages = await hostRewritingProxy(s.pagesPort);
+    try {
+      const login = await fetch(`${api.url}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Origin: app },
+        body: JSON.stringify({ username: 'demo@tamsel.test', password: DEMO_PASSWORD }),
+      });
+      assert.equal(login.status, 200);
+      assert.equal(login.headers.get('access-control-allow-origin'), app);
+      const { token } = (await login.json()) as { token: string };
+
+      const tasks = await fetch(`${api.url}/api/campaigns`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const links = new Set(
+        [...(await tasks.text()).matchAll(/"(https?:\/\/[^"/]+)\//g)].map((m) => m[1]),
+      );
+      assert.ok(links.has(publicOrigins.pages), 'pictures from the public pages');
+      assert.deepEqual(
+        [...links].filter((l) => /localhost|127\.0\.0\.1/.test(l)),
+        [],
+      );
+
+      const created = await fetch(`http://localhost:${s.videoPort}/me/videos`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${VIDEO_TOKEN}`,
+          Accept: VIMEO_ACCEPT,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ upload: { approach: 'tus', size: 10 } }),
+      });
+      const video = (await created.json()) as { upload: { upload_link: string }; link: string };
+      assert.match(video.upload.upload_link, /^https:\/\/video\.pilot\.test\/uploads\//);
+
+      // the proxy's own address is no page of the stand-in's, though Host names the upstream
+      for (const [origin, status] of [
+        [publicOrigins.pages, 201],
+        [`http://127.0.0.1:${s.pagesPort}`, 201],
+        [pages.url, 403],
+        ['https://pilot.test', 403],
+      ] as const) {
+        const email = `via-${status}-${origin.length}@example.test`;
+        const answer = await fetch(`${pages.url}/platform/signup`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
+          body: new URLSearchParams({
+            firstname: 'A',
+            lastname: 'B',
+            email,
+            password: 'long enough',
+          }),
+        });
+        assert.equal(answer.status, status, origin);
+      }
+    } finally {
+      await api.close();
+      await pages.close();
+      await s.close();
+    }
+  });
 });

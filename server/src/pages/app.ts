@@ -1,7 +1,7 @@
 // The agency's web pages: the sign-up platform, the public site and the file store.
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { FILES_DIR, type Origins, type ServerOptions } from '../config.ts';
+import { FILES_DIR, ownOrigins, type Origins, type ServerOptions } from '../config.ts';
 import { registerConsole } from '../console/app.ts';
 import type { Db } from '../db/schema.ts';
 import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
@@ -76,7 +76,7 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
     ),
   );
 
-  registerSignUpPages(app, db, () => [new URL(options.origins.pages).origin], options.signUpLimits);
+  registerSignUpPages(app, db, () => ownOrigins(options.origins, 'pages'), options.signUpLimits);
   if (options.uploadsDir) {
     await registerConsole(app, { db, origins: options.origins, uploadsDir: options.uploadsDir });
   }

@@ -1,6 +1,7 @@
 // The sign-up platform: creating an account and asking for a new password.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { fromOwnPage } from '../config.ts';
 import { isoTime, sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 import { hashPassword } from '../security.ts';
@@ -92,22 +93,6 @@ ${
   );
 }
 
-/**
- * Whether a form was posted from one of the pages' own public origins. Browsers name the page a
- * form comes from in Origin (or at least Referer); a post that names neither comes from no web
- * page and cannot be forged by one. `Host` is no witness: a page on a rebound name sets it.
- */
-function fromOwnPage(request: FastifyRequest, ownOrigins: () => string[]): boolean {
-  const from = request.headers.origin ?? request.headers.referer;
-  if (from === undefined) return true;
-  try {
-    return ownOrigins().includes(new URL(from).origin);
-  } catch {
-    // "null" and other values that are no address
-    return false;
-  }
-}
-
 const welcomePage = (values: SignUp) =>
   page(
     'Welcome to Tamsel',
@@ -162,7 +147,7 @@ export function registerSignUpPages(
   ownOrigins: () => string[],
   limits: SignUpLimits = SIGN_UP_LIMITS,
 ): void {
-  const sameOrigin = (request: FastifyRequest) => fromOwnPage(request, ownOrigins);
+  const sameOrigin = (request: FastifyRequest) => fromOwnPage(request.headers, ownOrigins());
   const tooMany = signUpCounter(limits);
   app.get('/platform', async (_request, reply) => reply.redirect('/platform/signup'));
   app.get('/platform/signup', async (_request, reply) => html(reply, signUpForm()));
