@@ -101,6 +101,16 @@ describe('passwords', () => {
     assert.equal(order[0], 'file');
   });
 
+  test("are hashed in turn per caller: one caller's many wait for each other only", async () => {
+    const done: string[] = [];
+    const many = Array.from({ length: 12 }, () =>
+      hashPassword('a long password', 'client a').then(() => done.push('a')),
+    );
+    await hashPassword('another password', 'client b').then(() => done.push('b'));
+    assert.ok(done.length <= 4, `b waited for ${done.length - 1} of a's`);
+    await Promise.all(many);
+  });
+
   test('sign-up is held to a number per client address, with a wait', async () => {
     const signUp = (n: number) =>
       fetch(`${s.pages}/platform/signup`, {
@@ -295,6 +305,64 @@ describe('the task list with large pictures', () => {
       assert.equal(after.photo, picture('E'));
     } finally {
       await fresh.stop();
+    }
+  });
+
+  test("another account's readers that stop reading never hold up an account's list", async () => {
+    // demo@'s list a few MiB of pictures; pending@ (influencer 2) given a task with one picture
+    for (const [task, fill] of [
+      [10, 'F'],
+      [10, 'G'],
+      [9, 'H'],
+      [9, 'I'],
+    ] as const) {
+      const answer = await s.call('POST', '/api/influencer_task_entries', {
+        token: demo,
+        body: {
+          influencer_task: `/api/influencer_tasks/${task}`,
+          status: 1,
+          sub_photo: `data:image/png;base64,${fill.repeat(3 * 1024 * 1024)}`,
+        },
+      });
+      assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    }
+    const task = s.db
+      .prepare(
+        `INSERT INTO influencer_tasks (influencer_id, campaign_id, campaign_task_id, status, created_at, updated_at)
+         SELECT 2, campaign_id, campaign_task_id, status, created_at, updated_at FROM influencer_tasks WHERE id = 6`,
+      )
+      .run().lastInsertRowid;
+    s.db
+      .prepare(
+        `INSERT INTO influencer_task_entries (influencer_task_id, status, sub_photo, submitted_on)
+         VALUES (?, 1, ?, '2027-01-01T00:00:00+00:00')`,
+      )
+      .run(task, picture('P'));
+    const stalled = Array.from({ length: 8 }, () => {
+      const socket = connect({ port: Number(new URL(s.api).port), host: 'localhost' }, () =>
+        socket.write(
+          `GET /api/influencer_tasks?itemsPerPage=999 HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${demo}\r\n\r\n`,
+        ),
+      );
+      socket.pause();
+      return socket;
+    });
+    try {
+      await sleep(300);
+      const pending = await s.login(ACCOUNTS.pending);
+      const start = performance.now();
+      const list = await fetch(`${s.api}/api/influencer_tasks?itemsPerPage=999`, {
+        headers: { Authorization: `Bearer ${pending}` },
+        signal: AbortSignal.timeout(5000),
+      });
+      const body = (await list.json()) as Json;
+      assert.equal(
+        members({ status: 200, body, headers: list.headers })[0].entries[0].sub_photo,
+        picture('P'),
+      );
+      assert.ok(performance.now() - start < 1000, `read in ${performance.now() - start} ms`);
+    } finally {
+      for (const socket of stalled) socket.destroy();
     }
   });
 

@@ -166,7 +166,7 @@ export function registerSignUpPages(
       return html(reply, signUpForm(values, message), 429);
     }
     // hashed either way, so that a taken address takes as long as a new one
-    const hash = await hashPassword(values.password);
+    const hash = await hashPassword(values.password, `client ${request.ip}`);
     if (!createAccount(db, values, hash)) {
       // a real service tells the owner of the address by e-mail; the stand-in says it here
       console.log(`pages: a sign-up for ${values.email}, which has an account already`);

@@ -46,7 +46,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteOptions> = async (ap
     const user = sql(db, 'SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined;
     const known = user?.role === 'influencer' && user.password_hash ? user : undefined;
     const outcome = await limiter.attempt(address.toLowerCase(), request.ip, () =>
-      verifyPassword(password, known?.password_hash ?? DECOY),
+      verifyPassword(password, known?.password_hash ?? DECOY, `client ${request.ip}`),
     );
     if (outcome.refused) {
       const wait = outcome.retryAfter;
