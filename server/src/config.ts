@@ -35,7 +35,8 @@ export interface StandInConfig {
   freshSeed: boolean;
   /** Offer `POST /__test/reset` on the API origin. */
   allowReset: boolean;
-  videoToken: string;
+  /** The video host's bearer tokens, from VIDEO_TOKEN: several, comma-separated, each a credential. */
+  videoTokens: string[];
   origins: string[];
   logRequests: boolean;
   /** pino's level for the log of the three origins. */
@@ -154,7 +155,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConf
     publicOrigins: publicOrigins(env, ports),
     freshSeed: env['SEED'] === 'fresh',
     allowReset: env['ALLOW_RESET'] === '1',
-    videoToken: env['VIDEO_TOKEN'] || DEFAULT_VIDEO_TOKEN,
+    videoTokens: (env['VIDEO_TOKEN'] || DEFAULT_VIDEO_TOKEN)
+      .split(',')
+      .map((t) => t.trim())
+      .filter(Boolean),
     origins: [...APP_ORIGINS, ...extraOrigins],
     logRequests: env['LOG_REQUESTS'] === '1',
     logLevel,
@@ -164,6 +168,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConf
         positive(env['UPLOAD_MAX_SIZE'], UPLOAD_LIMITS.maxSize, 'UPLOAD_MAX_SIZE'),
       ),
       quota: Math.floor(positive(env['UPLOAD_QUOTA'], UPLOAD_LIMITS.quota, 'UPLOAD_QUOTA')),
+      credentialQuota: Math.floor(
+        positive(
+          env['UPLOAD_CREDENTIAL_QUOTA'],
+          UPLOAD_LIMITS.credentialQuota,
+          'UPLOAD_CREDENTIAL_QUOTA',
+        ),
+      ),
       ttlMs:
         positive(env['UPLOAD_TTL_HOURS'], UPLOAD_LIMITS.ttlMs / 3_600_000, 'UPLOAD_TTL_HOURS') *
         3_600_000,

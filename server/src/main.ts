@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     publicHost: config.publicHost,
     publicOrigins: config.publicOrigins,
     allowReset: config.allowReset,
-    videoToken: config.videoToken,
+    videoTokens: config.videoTokens,
     origins: config.origins,
     logRequests: config.logRequests,
     log: { level: config.logLevel },

@@ -40,7 +40,8 @@ export interface StandInOptions {
   publicOrigins?: PublicOrigins;
   /** Offer the test routes: the API's reset and the video host's upload faults. */
   allowReset?: boolean;
-  videoToken?: string;
+  /** The video host's bearer tokens: one, or several with a quota each. */
+  videoTokens?: string[];
   origins?: string[];
   /** Log one line per request: method, path, status and time (never headers or bodies). */
   logRequests?: boolean;
@@ -52,7 +53,7 @@ export interface StandInOptions {
   /** Sockets per client address and how long one may stay silent; see http/connections.ts. */
   connections?: ConnectionLimits;
   signUpLimits?: SignUpLimits;
-  uploads?: UploadLimits;
+  uploads?: Partial<UploadLimits>;
 }
 
 export interface StandIn {
@@ -147,7 +148,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       db,
       origins,
       uploadsDir: uploadsDir(options.dataDir),
-      token: options.videoToken ?? DEFAULT_VIDEO_TOKEN,
+      tokens: options.videoTokens ?? [DEFAULT_VIDEO_TOKEN],
       allowedOrigins,
       allowFaults: options.allowReset,
       server: server('video'),

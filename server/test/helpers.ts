@@ -51,7 +51,7 @@ export interface TestStandIn extends StandIn {
 export async function startTestStandIn(
   options: Pick<
     StandInOptions,
-    'allowReset' | 'signInLimits' | 'signUpLimits' | 'uploads' | 'trustProxy'
+    'allowReset' | 'signInLimits' | 'signUpLimits' | 'uploads' | 'trustProxy' | 'videoTokens'
   > = {},
 ): Promise<TestStandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-server-test-'));
@@ -66,6 +66,7 @@ export async function startTestStandIn(
     signUpLimits: options.signUpLimits,
     uploads: options.uploads,
     trustProxy: options.trustProxy,
+    videoTokens: options.videoTokens,
   });
   const api = `http://localhost:${standIn.apiPort}`;
   const call: TestStandIn['call'] = async (method, path, options = {}) => {

@@ -45,6 +45,12 @@ CREATE TABLE videos (
     }
     db.exec('DROP TABLE videos_before_5');
   },
+  // unfinished uploads count against the quota of their credential and client address
+  6(db) {
+    db.exec(`
+ALTER TABLE videos ADD COLUMN credential TEXT NOT NULL DEFAULT '';
+ALTER TABLE videos ADD COLUMN client TEXT NOT NULL DEFAULT '';`);
+  },
 };
 
 /** The oldest version that the steps above can bring up to date. */

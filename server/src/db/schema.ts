@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
  * Raise this whenever the tables change, with the step that brings a database of the version
  * before up to it in `migrations.ts`: databases in use are migrated, never seeded afresh.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export type Db = Database.Database;
 
@@ -262,7 +262,10 @@ CREATE TABLE videos (
   size INTEGER NOT NULL,
   settings TEXT NOT NULL DEFAULT '{}',
   status TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- whose upload it is, for the quotas: a digest of the host's token and the client's address
+  credential TEXT NOT NULL DEFAULT '',
+  client TEXT NOT NULL DEFAULT ''
 );
 `;
 

@@ -19,14 +19,15 @@ export interface VideoOptions {
   db: Db;
   origins: Origins;
   uploadsDir: string;
-  token: string;
+  /** The bearer tokens it takes, each a credential with its own upload quota. */
+  tokens: string[];
   allowedOrigins: string[];
   /** Offer the test-only switch that drops upload connections (`/__test/upload-faults`). */
   allowFaults?: boolean;
   server?: ServerOptions;
   connections?: ConnectionLimits;
-  /** The largest video, the quota of unfinished uploads and how long one may stay unfinished. */
-  uploads?: UploadLimits;
+  /** The largest video, the quotas of unfinished uploads and how long one may stay idle. */
+  uploads?: Partial<UploadLimits>;
 }
 
 export async function buildVideoHost(options: VideoOptions): Promise<FastifyInstance> {
@@ -39,8 +40,9 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
       ? faults.fileStore(options.uploadsDir)
       : new FileStore({ directory: options.uploadsDir }),
     uploadsDir: options.uploadsDir,
-    token: options.token,
-    uploads: options.uploads ?? UPLOAD_LIMITS,
+    tokens: options.tokens,
+    uploads: { ...UPLOAD_LIMITS, ...options.uploads },
+    receiving: new Map(),
   };
   removeOrphans(db, options.uploadsDir);
   const tus = new TusServer({
