@@ -17,6 +17,9 @@ export const APP_ORIGINS = [
 /** Host names that only the machine itself reaches. */
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
 
+/** Whether an address to listen on is reachable from this machine only. */
+export const isLoopback = (host: string) => LOOPBACK.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+
 /** The video host's development token, the `vimeo.accessToken` of the app's settings. */
 export const DEFAULT_VIDEO_TOKEN = '0123456789abcdef0123456789abcdef';
 
@@ -33,6 +36,10 @@ export interface StandInConfig {
   publicOrigins: PublicOrigins;
   /** Start from a fresh seed even when the database exists. */
   freshSeed: boolean;
+  /** Whether a seed holds the demo accounts (not with SEED=none or PILOT=1). */
+  demo: boolean;
+  /** Listen beyond this machine though demo passwords or the default video token are in force. */
+  demoOnNetwork: boolean;
   /** Offer `POST /__test/reset` on the API origin. */
   allowReset: boolean;
   /** The video host's bearer tokens, from VIDEO_TOKEN: several, comma-separated, each a credential. */
@@ -136,6 +143,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConf
     .filter(Boolean);
   const publicHost = env['PUBLIC_HOST'] || 'localhost';
   const logLevel = env['LOG_LEVEL'] || 'info';
+  const seed = env['SEED'] ?? '';
+  if (!['', 'keep', 'fresh', 'none'].includes(seed)) {
+    throw new Error(`SEED must be keep, fresh or none, not "${seed}"`);
+  }
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   }
@@ -153,7 +164,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConf
     host: env['HOST'] || (LOOPBACK.has(publicHost) ? 'localhost' : '0.0.0.0'),
     publicHost,
     publicOrigins: publicOrigins(env, ports),
-    freshSeed: env['SEED'] === 'fresh',
+    freshSeed: seed === 'fresh',
+    demo: seed !== 'none' && env['PILOT'] !== '1',
+    demoOnNetwork: env['DEMO_ON_NETWORK'] === '1',
     allowReset: env['ALLOW_RESET'] === '1',
     videoTokens: (env['VIDEO_TOKEN'] || DEFAULT_VIDEO_TOKEN)
       .split(',')

@@ -6,7 +6,7 @@ async function main(): Promise<void> {
   const config = configFromEnv();
 
   if (process.argv.includes('--reset-only')) {
-    openStandInDatabase(config.dataDir, true).close();
+    openStandInDatabase(config.dataDir, true, config.demo).close();
     console.log(`stand-in: seeded ${config.dataDir} afresh`);
     return;
   }
@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     pagesPort: config.pagesPort,
     dataDir: config.dataDir,
     seed: config.freshSeed ? 'fresh' : 'keep',
+    demo: config.demo,
+    demoOnNetwork: config.demoOnNetwork,
     host: config.host,
     publicHost: config.publicHost,
     publicOrigins: config.publicOrigins,

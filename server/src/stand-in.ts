@@ -9,6 +9,7 @@ import type { SignInLimits } from './api/routes/auth.ts';
 import {
   APP_ORIGINS,
   DEFAULT_VIDEO_TOKEN,
+  isLoopback,
   databaseFile,
   type ServerOptions,
   uploadsDir,
@@ -17,7 +18,9 @@ import {
 } from './config.ts';
 import { migrate, refuseNewer } from './db/migrations.ts';
 import { addLimitIndexes, openDatabase, type Db } from './db/schema.ts';
-import { seed } from './seed/seed.ts';
+import { DEMO_EMAILS, PUBLISHED_DEMO_PASSWORD, seed } from './seed/seed.ts';
+import { verifyPassword } from './security.ts';
+import { passwordHashesOf } from './db/accounts.ts';
 import { removeExpiredTokens } from './db/tokens.ts';
 import { registerHangSwitch } from './hang-switch.ts';
 import { loggerOptions, logRequests, type LogOptions } from './logging.ts';
@@ -34,6 +37,10 @@ export interface StandInOptions {
   dataDir: string;
   /** 'fresh' seeds afresh; otherwise an existing database is kept (and seeded when new). */
   seed?: 'fresh' | 'keep';
+  /** Whether a seed holds the demo accounts; false for a pilot. */
+  demo?: boolean;
+  /** Listen beyond loopback though demo passwords or the default video token are in force. */
+  demoOnNetwork?: boolean;
   host?: string;
   publicHost?: string;
   /** The origins to hand out, such as a reverse proxy's; those not given are publicHost's. */
@@ -71,12 +78,12 @@ export interface StandIn {
  * Opens the database of a data folder: seeded when it is new or when asked to, brought up to
  * date when it is older. One made by a newer stand-in is refused before anything is written.
  */
-export function openStandInDatabase(dataDir: string, fresh: boolean): Db {
+export function openStandInDatabase(dataDir: string, fresh: boolean, demo = true): Db {
   const file = databaseFile(dataDir);
   if (!fresh) refuseNewer(file);
   const db = openDatabase(file);
   try {
-    if (fresh || migrate(db) === 'seed') reseed(db, dataDir);
+    if (fresh || migrate(db) === 'seed') reseed(db, dataDir, demo);
     ensureStaffTables(db);
     addLimitIndexes(db);
     removeExpiredTokens(db);
@@ -87,14 +94,38 @@ export function openStandInDatabase(dataDir: string, fresh: boolean): Db {
   return db;
 }
 
-export function reseed(db: Db, dataDir: string): void {
+export function reseed(db: Db, dataDir: string, demo = true): void {
   // the demo data starts afresh; the agency's staff keep their accounts
   const staff = staffAccounts(db);
-  seed(db);
+  seed(db, { demo });
   restoreStaffAccounts(db, staff);
   addLimitIndexes(db);
   rmSync(uploadsDir(dataDir), { recursive: true, force: true });
   mkdirSync(uploadsDir(dataDir), { recursive: true });
+}
+
+/**
+ * What makes a stand-in open to anyone who has read its README: demo accounts that sign in with
+ * the published password, or the video host's published token. Undefined when neither holds.
+ */
+async function publishedSecrets(db: Db, videoTokens: string[]): Promise<string | undefined> {
+  const found: string[] = [];
+  if (videoTokens.includes(DEFAULT_VIDEO_TOKEN)) {
+    found.push(
+      "the video host takes the published token: set VIDEO_TOKEN to one of your own (and the app's vimeo.accessToken to the same)",
+    );
+  }
+  const hashes = passwordHashesOf(db, DEMO_EMAILS);
+  for (const hash of hashes) {
+    if (await verifyPassword(PUBLISHED_DEMO_PASSWORD, hash)) {
+      found.push(
+        'the demo accounts sign in with the published password: start a new DATA_DIR with SEED=none (or PILOT=1), or give them passwords of your own with npm run agency -- set-password',
+      );
+      break;
+    }
+  }
+  if (found.length === 0) return undefined;
+  return `${found.join('; ')}. On a network you trust, DEMO_ON_NETWORK=1 allows it.`;
 }
 
 async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
@@ -119,8 +150,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? false,
   });
-  const db = openStandInDatabase(options.dataDir, options.seed === 'fresh');
+  const db = openStandInDatabase(options.dataDir, options.seed === 'fresh', options.demo);
   mkdirSync(uploadsDir(options.dataDir), { recursive: true });
+  if (!isLoopback(host) && !options.demoOnNetwork) {
+    const refusal = await publishedSecrets(db, options.videoTokens ?? [DEFAULT_VIDEO_TOKEN]);
+    if (refusal) {
+      db.close();
+      throw new Error(`refusing to listen on ${host}: ${refusal}`);
+    }
+  }
 
   // Filled in once the ports are known; records read it when they are sent.
   const origins: Origins = {
@@ -129,7 +167,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     pages: '',
     direct: { api: '', video: '', pages: '' },
   };
-  const reset = () => reseed(db, options.dataDir);
+  const reset = () => reseed(db, options.dataDir, options.demo);
   const apps: FastifyInstance[] = [];
   try {
     const api = await buildApi(

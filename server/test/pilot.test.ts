@@ -78,6 +78,7 @@ describe('settings from the environment', () => {
     [{ PUBLIC_VIDEO_ORIGIN: 'https://example.org/video' }, /PUBLIC_VIDEO_ORIGIN must be/],
     [{ PUBLIC_PAGES_ORIGIN: 'ftp://example.org' }, /PUBLIC_PAGES_ORIGIN must be/],
     [{ PUBLIC_URL: 'https://example.org:8443' }, /PUBLIC_URL takes a scheme and host/],
+    [{ SEED: 'empty' }, /SEED must be keep, fresh or none/],
   ] as const) {
     test(`${JSON.stringify(env)} is refused`, () => {
       assert.throws(() => configFromEnv(env), message);
@@ -121,6 +122,61 @@ describe('settings from the environment', () => {
       assert.ok(origins.includes(origin), origin);
     }
   });
+});
+
+describe('a pilot', () => {
+  const OWN_TOKEN = 'a-token-of-the-agencys-own-0000000';
+
+  test('SEED=none and PILOT=1 seed no demo account', () => {
+    for (const env of [{ SEED: 'none' }, { PILOT: '1' }, { PILOT: '1', SEED: 'fresh' }]) {
+      assert.equal(configFromEnv(env).demo, false, JSON.stringify(env));
+    }
+    assert.equal(configFromEnv({}).demo, true);
+  });
+
+  test('seeded without demo accounts: the catalogues and the agency only', async () => {
+    const s = await standInWith({ demo: false });
+    try {
+      const count = (table: string) =>
+        s.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+      assert.deepEqual(s.db.prepare('SELECT email, role, password_hash FROM users').all(), [
+        { email: 'team@tamsel.test', role: 'agency', password_hash: null },
+      ]);
+      assert.equal(count('campaigns'), 0);
+      assert.ok(count('interests') > 0 && count('profile_options') > 0);
+      const login = await fetch(`${s.api}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'demo@tamsel.test', password: DEMO_PASSWORD }),
+      });
+      assert.equal(login.status, 401);
+    } finally {
+      await s.close();
+    }
+  });
+
+  // listening on every interface, where anyone on the network reaches the stand-in
+  const cases: [string, Partial<StandInOptions>, RegExp | undefined][] = [
+    ['the demo seed and the default token', {}, /VIDEO_TOKEN.*SEED=none.*DEMO_ON_NETWORK=1/],
+    ['the demo seed', { videoTokens: [OWN_TOKEN] }, /^(?!.*VIDEO_TOKEN).*published password/],
+    ['the default token', { demo: false }, /^(?!.*demo accounts).*VIDEO_TOKEN/],
+    ['a pilot seed and its own token', { demo: false, videoTokens: [OWN_TOKEN] }, undefined],
+    ['DEMO_ON_NETWORK', { demoOnNetwork: true }, undefined],
+  ];
+  for (const [what, options, refusal] of cases) {
+    test(`on 0.0.0.0 with ${what}: ${refusal ? 'refused' : 'listens'}`, async () => {
+      const start = standInWith({ host: '0.0.0.0', ...options });
+      if (refusal) {
+        await assert.rejects(start, (error: Error) => {
+          assert.match(error.message, /^refusing to listen on 0\.0\.0\.0: /);
+          assert.match(error.message, refusal);
+          return true;
+        });
+      } else {
+        await (await start).close();
+      }
+    });
+  }
 });
 
 describe('a phone on the network', () => {
