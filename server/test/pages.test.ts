@@ -9,7 +9,8 @@ import { startTestStandIn, type TestStandIn } from './helpers.ts';
 
 let s: TestStandIn;
 before(async () => {
-  s = await startTestStandIn();
+  // more sign-ups from one address than the default allows: the cases below come from one
+  s = await startTestStandIn({ signUpLimits: { perClient: 100, windowMs: 60_000 } });
 });
 after(async () => {
   await s.stop();
@@ -33,6 +34,27 @@ describe('the pages', () => {
 
   test('an unknown page is a 404 page', async () => {
     assert.equal((await fetch(`${s.pages}/site/nothing`)).status, 404);
+  });
+
+  test('every answer outside the console is sent as its type and in no frame of another site', async () => {
+    for (const [method, path] of [
+      ['GET', '/'],
+      ['GET', '/platform/signup'],
+      ['POST', '/platform/signup'],
+      ['GET', '/site'],
+      ['GET', '/site/nothing'],
+      ['GET', '/files/interests/beauty.svg'],
+      ['HEAD', '/files/interests/beauty.svg'],
+    ]) {
+      const answer = await fetch(`${s.pages}${path}`, { method });
+      const what = `${method} ${path}`;
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', what);
+      assert.match(
+        answer.headers.get('content-security-policy') ?? '',
+        /frame-ancestors 'none'/,
+        what,
+      );
+    }
   });
 });
 
@@ -62,7 +84,7 @@ describe('signing up', () => {
     assert.equal(influencer.body.profile_id, null);
   });
 
-  test('a taken address is answered as a new one, its account untouched, and said in the log', async () => {
+  test('a taken address is answered as a new one, its account untouched, the address never logged', async () => {
     const form = { firstname: 'Maya', lastname: 'C', password: 'another-password' };
     const logged: string[] = [];
     const log = console.log;
@@ -79,7 +101,7 @@ describe('signing up', () => {
       (await taken.text()).replace('demo@tamsel.test', 'X'),
       (await fresh.text()).replace('maya.c@example.test', 'X'),
     );
-    assert.ok(logged.some((line) => line.includes('demo@tamsel.test')));
+    assert.equal(logged.filter((line) => line.includes('demo@tamsel.test')).length, 0);
     const old = await s.call('POST', '/api/login', {
       body: { username: 'demo@tamsel.test', password: 'another-password' },
     });
@@ -114,6 +136,58 @@ describe('signing up', () => {
       assert.equal(made, status === 201 ? 1 : 0);
     });
   }
+
+  test('addresses and names are stored in one form; a look-alike address is refused', async () => {
+    const users = (email: string) =>
+      s.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(email);
+    const cases: [email: string, status: number, demoAccounts: number][] = [
+      // the same address with a zero-width space, a soft hyphen, another case or full-width letters
+      ['demo@tamsel.test\u200b', 201, 1],
+      ['de\u00admo@tamsel.test', 201, 1],
+      [' DEMO@tamsel.test ', 201, 1],
+      ['\uff44emo@tamsel.test', 201, 1],
+      // another address that looks the same: Cyrillic e, an accent
+      ['d\u0435mo@tamsel.test', 409, 1],
+      ['dém\u043e@tamsel.test', 409, 1],
+    ];
+    for (const [email, status] of cases) {
+      const answer = await signUp({
+        firstname: 'Demo',
+        lastname: 'Copy',
+        email,
+        password: 'long enough',
+      });
+      assert.equal(answer.status, status, JSON.stringify(email));
+      if (status === 409) assert.match(await answer.text(), /looks like that of another account/);
+    }
+    assert.equal(users('demo@tamsel.test'), 1);
+    assert.equal(
+      s.db.prepare("SELECT COUNT(*) FROM influencers WHERE lastname = 'Copy'").pluck().get(),
+      0,
+    );
+
+    const made = await signUp({
+      firstname: ' \uff21da\u200d ',
+      lastname: 'Love\u0007lace\u202e',
+      email: '\ufeffada.names@example.test',
+      password: 'long enough',
+    });
+    assert.equal(made.status, 201);
+    assert.deepEqual(
+      s.db
+        .prepare(
+          `SELECT u.email, u.display_name, i.firstname, i.lastname FROM users u
+           JOIN influencers i ON i.user_id = u.id WHERE u.email LIKE 'ada.names%'`,
+        )
+        .get(),
+      {
+        email: 'ada.names@example.test',
+        display_name: 'Ada Lovelace',
+        firstname: 'Ada',
+        lastname: 'Lovelace',
+      },
+    );
+  });
 
   const bad: [string, Record<string, string>, string][] = [
     ['a short password', { password: 'short' }, 'at least 8 characters'],

@@ -14,3 +14,19 @@ export function passwordHashesOf(db: Db, emails: string[]): string[] {
     .pluck()
     .all(...emails) as string[];
 }
+
+/**
+ * The address of an account that `email` looks like without being it (another case aside), by
+ * `skeleton`; undefined when there is none.
+ */
+export function lookAlikeOf(
+  db: Db,
+  email: string,
+  skeleton: (email: string) => string,
+): string | undefined {
+  const wanted = skeleton(email);
+  const addresses = sql(db, 'SELECT email FROM users').pluck().all() as string[];
+  return addresses.find(
+    (address) => skeleton(address) === wanted && address.toLowerCase() !== email.toLowerCase(),
+  );
+}

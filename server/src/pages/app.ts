@@ -8,7 +8,7 @@ import { limitConnections, serverOptions, type ConnectionLimits } from '../http/
 import { registerCors } from '../http/cors.ts';
 import { fileInside, sendFile } from '../http/static-files.ts';
 import { page } from './html.ts';
-import { html } from './reply.ts';
+import { html, registerPageHeaders } from './reply.ts';
 import { registerSignUpPages, type SignUpLimits } from './signup.ts';
 import { FAQ, PRIVACY, TERMS } from './texts.ts';
 
@@ -33,6 +33,7 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
   });
   limitConnections(app.server, options.connections);
   await registerCors(app, options.allowedOrigins);
+  registerPageHeaders(app);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },

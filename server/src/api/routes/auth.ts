@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { normalisedEmail } from '../../account-names.ts';
 import { sql } from '../../db/query.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { removeToken, storeToken } from '../../db/tokens.ts';
@@ -42,7 +43,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteOptions> = async (ap
         'hydra:description': 'username and password must be texts',
       });
     }
-    const address = username.trim();
+    const address = normalisedEmail(username);
     const user = sql(db, 'SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined;
     const known = user?.role === 'influencer' && user.password_hash ? user : undefined;
     const outcome = await limiter.attempt(address.toLowerCase(), request.ip, () =>
