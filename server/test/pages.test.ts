@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -225,6 +226,40 @@ describe('the file store', () => {
     });
     assert.equal(answer.status, 206);
     assert.equal((await answer.arrayBuffer()).byteLength, 100);
+  });
+
+  test('answers HEAD with the length, a changed file by its ETag, and ranges, for files and videos', async () => {
+    const video = s.db.prepare('SELECT id FROM videos WHERE file IS NOT NULL').pluck().get();
+    for (const [url, type] of [
+      [`${s.pages}/files/interests/beauty.svg`, 'image/svg+xml'],
+      [`${s.pages}/files/videos/bake-along.mp4`, 'video/mp4'],
+      [`${s.video}/videos/${video}/file`, 'video/mp4'],
+    ]) {
+      const whole = await fetch(url);
+      const bytes = (await whole.arrayBuffer()).byteLength;
+      assert.ok(bytes > 100, url);
+      assert.ok(whole.headers.get('content-type')?.startsWith(type), url);
+      const head = await fetch(url, { method: 'HEAD' });
+      assert.equal(head.status, 200, url);
+      assert.equal(head.headers.get('content-length'), String(bytes), url);
+      const etag = whole.headers.get('etag');
+      assert.ok(etag, url);
+      assert.equal(head.headers.get('etag'), etag, url);
+      // by node:http, since fetch sends no-cache with a condition
+      const unchanged = await new Promise<number>((resolve, reject) =>
+        get(url, { headers: { 'If-None-Match': etag } }, (answer) => {
+          answer.resume();
+          resolve(answer.statusCode ?? 0);
+        }).on('error', reject),
+      );
+      assert.equal(unchanged, 304, url);
+      const part = await fetch(url, { headers: { Range: 'bytes=10-19' } });
+      assert.equal(part.status, 206, url);
+      assert.equal(part.headers.get('content-range'), `bytes 10-19/${bytes}`, url);
+      assert.equal((await part.arrayBuffer()).byteLength, 10, url);
+      const beyond = await fetch(url, { headers: { Range: `bytes=${bytes}-` } });
+      assert.equal(beyond.status, 416, url);
+    }
   });
 
   for (const path of [

@@ -6,7 +6,7 @@ import { registerConsole } from '../console/app.ts';
 import type { Db } from '../db/schema.ts';
 import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
-import { fileInside, sendFile } from '../http/static-files.ts';
+import { registerFileAnswers } from '../http/static-files.ts';
 import { page } from './html.ts';
 import { html, registerPageHeaders } from './reply.ts';
 import { registerSignUpPages, type SignUpLimits } from './signup.ts';
@@ -41,6 +41,10 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
   );
 
   app.setErrorHandler((error, request, reply) => {
+    // a path that tries to leave the file store names no file of it
+    if ((error as { code?: string }).code === 'FST_STATIC_FORBIDDEN_PATH') {
+      return reply.callNotFound();
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) console.error(`pages: ${request.method} ${request.url} failed:`, error);
     return html(
@@ -93,18 +97,7 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
     html(reply, page('Terms and conditions', TERMS)),
   );
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
-    let relative: string;
-    try {
-      relative = decodeURIComponent(request.params['*']);
-    } catch {
-      relative = '';
-    }
-    const file = relative ? fileInside(FILES_DIR, relative) : undefined;
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    reply.header('Cache-Control', 'public, max-age=3600');
-    return sendFile(request, reply, file);
-  });
+  await registerFileAnswers(app, { root: FILES_DIR, prefix: '/files/', maxAgeMs: 3_600_000 });
 
   return app;
 }

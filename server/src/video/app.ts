@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Origins, ServerOptions } from '../config.ts';
 import { sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
+import { registerFileAnswers } from '../http/static-files.ts';
 import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { fail, removeOrphans, uploadIdOf, type VideoHost } from './context.ts';
@@ -81,6 +82,7 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
   const stopSweeping = sweepExpiredUploads(host, host.uploads);
   app.addHook('onClose', async () => stopSweeping());
 
+  await registerFileAnswers(app, { root: options.uploadsDir });
   if (faults) registerFaults(app, faults);
   registerVideoRoutes(app, host);
   registerPlaybackRoutes(app, host);
