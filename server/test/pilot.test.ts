@@ -258,6 +258,59 @@ describe('the log', () => {
     assert.equal(parsed.body.password, '[redacted]');
   });
 
+  test('holds every server error, without the upload key or an e-mail address', async () => {
+    const lines: string[] = [];
+    const s = await standInWith({
+      log: { level: 'info', stream: { write: (l) => lines.push(l) } },
+    });
+    const upload = 'fedcba9876543210fedcba9876543210';
+    const errors: string[] = [];
+    const error = console.error;
+    console.error = (...parts: unknown[]) => void errors.push(parts.join(' '));
+    try {
+      const token = await fetch(`${s.api}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'demo@tamsel.test', password: DEMO_PASSWORD }),
+      }).then(async (a) => ((await a.json()) as { token: string }).token);
+      // the database goes away under the running origins: every read fails
+      s.db.close();
+      const statuses = [
+        (await fetch(`${s.api}/api/threads`, { headers: { Authorization: `Bearer ${token}` } }))
+          .status,
+        (
+          await fetch(`http://localhost:${s.videoPort}/uploads/${upload}`, {
+            method: 'HEAD',
+            headers: { 'Tus-Resumable': '1.0.0' },
+          })
+        ).status,
+        (
+          await fetch(`http://localhost:${s.pagesPort}/platform/signup`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: 'firstname=A&lastname=B&email=someone%40example.test&password=long+enough',
+          })
+        ).status,
+      ];
+      assert.deepEqual(statuses, [500, 500, 500]);
+    } finally {
+      console.error = error;
+      await s.close().catch(() => undefined);
+    }
+    assert.deepEqual(errors, [], 'nothing past the log');
+    const failed = lines.map((l) => JSON.parse(l)).filter((r) => r.msg === 'failed');
+    assert.deepEqual(
+      failed.map(({ level, origin, path }) => ({ level, origin, path })),
+      [
+        { level: 50, origin: 'api', path: '/api/threads' },
+        { level: 50, origin: 'video', path: '/uploads/[redacted]' },
+        { level: 50, origin: 'pages', path: '/platform/signup' },
+      ],
+    );
+    assert.ok(failed.every((r) => r.err.message && r.err.stack));
+    assert.doesNotMatch(lines.join(''), new RegExp(`${upload}|someone@example|demo@tamsel`));
+  });
+
   test('has one record per request, without its headers, body or upload key', async () => {
     const lines: string[] = [];
     const s = await standInWith({

@@ -1,5 +1,4 @@
 // The agency's API: JSON-LD records and Hydra collections under /api/.
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -46,7 +45,6 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
   }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(app.server, options.connections);
   await registerCors(app, options.origins);
-  await app.register(rateLimit, { global: false });
   registerAuthentication(app, services.db);
   registerJsonBodies(app);
   registerLargeWriteCap(app);

@@ -11,6 +11,7 @@ import { page } from './html.ts';
 import { html, registerPageHeaders } from './reply.ts';
 import { registerSignUpPages, type SignUpLimits } from './signup.ts';
 import { FAQ, PRIVACY, TERMS } from './texts.ts';
+import { logFailure } from '../logging.ts';
 
 export interface PagesOptions {
   db: Db;
@@ -46,7 +47,7 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
       return reply.callNotFound();
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) console.error(`pages: ${request.method} ${request.url} failed:`, error);
+    if (status >= 500) logFailure(request, error);
     return html(
       reply,
       page('Something went wrong', `<h1>Something went wrong</h1><p>Please try again.</p>`),

@@ -15,6 +15,7 @@ import { registerPlaybackRoutes } from './playback.ts';
 import { registerUploadRoutes } from './uploads.ts';
 import { sweepExpiredUploads, UPLOAD_LIMITS, type UploadLimits } from './upload-limits.ts';
 import { registerVideoRoutes } from './videos.ts';
+import { logFailure } from '../logging.ts';
 
 export interface VideoOptions {
   db: Db;
@@ -68,7 +69,7 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) console.error(`video: ${request.method} ${request.url} failed:`, error);
+    if (status >= 500) logFailure(request, error);
     return fail(
       reply,
       status >= 500 ? 500 : status,
@@ -79,7 +80,7 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
     fail(reply, 404, `No route matches ${request.method} ${request.url.split('?')[0]}`),
   );
 
-  const stopSweeping = sweepExpiredUploads(host, host.uploads);
+  const stopSweeping = sweepExpiredUploads(host, host.uploads, app.log);
   app.addHook('onClose', async () => stopSweeping());
 
   await registerFileAnswers(app, { root: options.uploadsDir });

@@ -2,7 +2,10 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { FastifyBaseLogger } from 'fastify';
+
 import { isoTime, sql } from '../db/query.ts';
+import { failure } from '../logging.ts';
 import type { VideoRow } from '../db/rows.ts';
 import { complete, type VideoHost } from './context.ts';
 
@@ -83,10 +86,17 @@ export async function removeExpiredUploads(
 }
 
 /** Sweeps at start and then every so often, until the host closes. */
-export function sweepExpiredUploads(host: VideoHost, limits: UploadLimits): () => void {
+export function sweepExpiredUploads(
+  host: VideoHost,
+  limits: UploadLimits,
+  log: FastifyBaseLogger,
+): () => void {
   const sweep = () =>
-    removeExpiredUploads(host, limits).catch((error: unknown) =>
-      console.error('video: removing expired uploads failed:', error),
+    removeExpiredUploads(host, limits).then(
+      (removed) => {
+        if (removed > 0) log.info({ removed }, 'expired uploads removed');
+      },
+      (error: unknown) => log.error({ err: failure(error) }, 'removing expired uploads failed'),
     );
   void sweep();
   const timer = setInterval(sweep, Math.min(10 * 60 * 1000, Math.max(1000, limits.ttlMs / 24)));

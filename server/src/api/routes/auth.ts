@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { normalisedEmail } from '../../account-names.ts';
 import { sql } from '../../db/query.ts';
@@ -7,6 +7,7 @@ import type { UserRow } from '../../db/rows.ts';
 import { removeToken, storeToken } from '../../db/tokens.ts';
 import { SignInLimiter, type SignInLimits } from '../../http/sign-in-limits.ts';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from '../../security.ts';
+import { logFailure } from '../../logging.ts';
 import { callerOf, type Services } from '../context.ts';
 import { SMALL_BODY } from './common.ts';
 
@@ -90,11 +91,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteOptions> = async (ap
 function loginError(
   this: FastifyInstance,
   error: Error & { statusCode?: number },
-  _request: unknown,
+  request: FastifyRequest,
   reply: FastifyReply,
 ) {
   const status = (error as { status?: number }).status ?? error.statusCode ?? 500;
-  if (status >= 500) console.error('api: login failed:', error);
+  if (status >= 500) logFailure(request, error);
   const message =
     status >= 500
       ? 'There has been a problem'
