@@ -61,6 +61,8 @@ export interface StandInOptions {
   connections?: ConnectionLimits;
   signUpLimits?: SignUpLimits;
   uploads?: Partial<UploadLimits>;
+  /** How long closing waits for requests under way before their sockets are cut (8 s). */
+  closeGraceMs?: number;
 }
 
 export interface StandIn {
@@ -224,7 +226,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       db,
       reset,
       async close() {
-        await Promise.all(apps.map((app) => app.close()));
+        // requests under way get a while to end; then their sockets are cut, and a cut upload
+        // keeps the bytes it received, from which its client resumes
+        const cut = setTimeout(
+          () => apps.forEach((app) => app.server.closeAllConnections()),
+          options.closeGraceMs ?? 8000,
+        );
+        try {
+          await Promise.all(apps.map((app) => app.close()));
+        } finally {
+          clearTimeout(cut);
+        }
         db.close();
       },
     };

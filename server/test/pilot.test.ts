@@ -2,10 +2,11 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import Fastify from 'fastify';
 
@@ -214,6 +215,61 @@ describe('a phone on the network', () => {
       }
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('stopping', () => {
+  test('cuts an upload still sending after the grace time; the upload resumes from its bytes', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-pilot-test-'));
+    folders.push(dataDir);
+    const start = (seed: 'fresh' | 'keep') =>
+      startStandIn({ apiPort: 0, videoPort: 0, pagesPort: 0, dataDir, seed, closeGraceMs: 300 });
+    const first = await start('fresh');
+    const created = await fetch(`http://localhost:${first.videoPort}/me/videos`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${VIDEO_TOKEN}`,
+        Accept: VIMEO_ACCEPT,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ upload: { approach: 'tus', size: '1000' } }),
+    });
+    const link = new URL(
+      ((await created.json()) as { upload: { upload_link: string } }).upload.upload_link,
+    );
+    // a slow phone: 400 of its 1,000 bytes, then nothing more for now
+    const socket = connect({ host: 'localhost', port: first.videoPort }, () =>
+      socket.write(
+        `PATCH ${link.pathname} HTTP/1.1\r\nHost: localhost\r\nTus-Resumable: 1.0.0\r\nUpload-Offset: 0\r\nContent-Type: application/offset+octet-stream\r\nContent-Length: 1000\r\n\r\n${'x'.repeat(400)}`,
+      ),
+    );
+    socket.on('error', () => undefined);
+    await sleep(200);
+    const began = performance.now();
+    await first.close();
+    const took = performance.now() - began;
+    assert.ok(took < 2000, `closed in ${took.toFixed(0)} ms`);
+    // the stand-in cut it: it closes without this side ending it
+    if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
+
+    const second = await start('keep');
+    try {
+      const url = `http://localhost:${second.videoPort}${link.pathname}`;
+      const head = await fetch(url, { method: 'HEAD', headers: { 'Tus-Resumable': '1.0.0' } });
+      assert.equal(head.headers.get('upload-offset'), '400');
+      const rest = await fetch(url, {
+        method: 'PATCH',
+        headers: {
+          'Tus-Resumable': '1.0.0',
+          'Upload-Offset': '400',
+          'Content-Type': 'application/offset+octet-stream',
+        },
+        body: 'y'.repeat(600),
+      });
+      assert.equal(rest.status, 204);
+    } finally {
+      await second.close();
     }
   });
 });
