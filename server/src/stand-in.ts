@@ -16,8 +16,8 @@ import {
   type Origins,
   type PublicOrigins,
 } from './config.ts';
-import { migrate, refuseNewer } from './db/migrations.ts';
-import { addLimitIndexes, openDatabase, type Db } from './db/schema.ts';
+import { keepCopy, migrate, refuseNewer, versionOf } from './db/migrations.ts';
+import { addLimitIndexes, openDatabase, SCHEMA_VERSION, type Db } from './db/schema.ts';
 import { DEMO_EMAILS, PUBLISHED_DEMO_PASSWORD, seed } from './seed/seed.ts';
 import { verifyPassword } from './security.ts';
 import { passwordHashesOf } from './db/accounts.ts';
@@ -80,12 +80,21 @@ export interface StandIn {
  * Opens the database of a data folder: seeded when it is new or when asked to, brought up to
  * date when it is older. One made by a newer stand-in is refused before anything is written.
  */
-export function openStandInDatabase(dataDir: string, fresh: boolean, demo = true): Db {
+export function openStandInDatabase(
+  dataDir: string,
+  fresh: boolean,
+  demo = true,
+  log: (note: string) => void = (note) => console.log(`stand-in: ${note}`),
+): Db {
   const file = databaseFile(dataDir);
   if (!fresh) refuseNewer(file);
+  const version = fresh ? undefined : versionOf(file);
   const db = openDatabase(file);
   try {
-    if (fresh || migrate(db) === 'seed') reseed(db, dataDir, demo);
+    if (version !== undefined && version > 0 && version < SCHEMA_VERSION) {
+      log(`the database has schema ${version}: a copy is kept in ${keepCopy(db, file, version)}`);
+    }
+    if (fresh || migrate(db, log) === 'seed') reseed(db, dataDir, demo);
     ensureStaffTables(db);
     addLimitIndexes(db);
     removeExpiredTokens(db);
@@ -152,7 +161,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? false,
   });
-  const db = openStandInDatabase(options.dataDir, options.seed === 'fresh', options.demo);
+  // what opening the database did, for the API's log once it exists
+  const notes: string[] = [];
+  const db = openStandInDatabase(options.dataDir, options.seed === 'fresh', options.demo, (n) =>
+    notes.push(n),
+  );
   mkdirSync(uploadsDir(options.dataDir), { recursive: true });
   if (!isLoopback(host) && !options.demoOnNetwork) {
     const refusal = await publishedSecrets(db, options.videoTokens ?? [DEFAULT_VIDEO_TOKEN]);
@@ -183,6 +196,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       },
     );
     apps.push(api);
+    for (const note of notes) api.log.info({ database: databaseFile(options.dataDir) }, note);
     if (options.allowReset) registerHangSwitch(api);
     const video = await buildVideoHost({
       db,
