@@ -3,7 +3,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerOptions } from '../config.ts';
-import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
+import {
+  limitConnections,
+  proxyMatcher,
+  serverOptions,
+  shareRequests,
+  type ConnectionLimits,
+} from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { registerAuthentication } from './authentication.ts';
 import type { Services } from './context.ts';
@@ -43,7 +49,9 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
     ...SCHEMA_OPTIONS,
     ...options.server,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  limitConnections(app.server, options.connections);
+  const isProxy = proxyMatcher(options.server?.trustProxy);
+  limitConnections(app.server, options.connections, isProxy);
+  shareRequests(app, options.connections, isProxy);
   await registerCors(app, options.origins);
   registerAuthentication(app, services.db);
   registerJsonBodies(app);

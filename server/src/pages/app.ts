@@ -4,7 +4,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { FILES_DIR, ownOrigins, type Origins, type ServerOptions } from '../config.ts';
 import { registerConsole } from '../console/app.ts';
 import type { Db } from '../db/schema.ts';
-import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
+import {
+  limitConnections,
+  proxyMatcher,
+  serverOptions,
+  shareRequests,
+  type ConnectionLimits,
+} from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { registerFileAnswers } from '../http/static-files.ts';
 import { page } from './html.ts';
@@ -32,7 +38,9 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
     bodyLimit: 64 * 1024,
     ...options.server,
   });
-  limitConnections(app.server, options.connections);
+  const isProxy = proxyMatcher(options.server?.trustProxy);
+  limitConnections(app.server, options.connections, isProxy);
+  shareRequests(app, options.connections, isProxy);
   await registerCors(app, options.allowedOrigins);
   registerPageHeaders(app);
   app.addContentTypeParser(

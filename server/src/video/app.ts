@@ -7,7 +7,13 @@ import type { Origins, ServerOptions } from '../config.ts';
 import { sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 import { registerFileAnswers } from '../http/static-files.ts';
-import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
+import {
+  limitConnections,
+  proxyMatcher,
+  serverOptions,
+  shareRequests,
+  type ConnectionLimits,
+} from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { fail, removeOrphans, uploadIdOf, type VideoHost } from './context.ts';
 import { UploadFaults, registerFaults } from './faults.ts';
@@ -64,7 +70,9 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
     bodyLimit: 64 * 1024,
     ...options.server,
   });
-  limitConnections(app.server, options.connections);
+  const isProxy = proxyMatcher(options.server?.trustProxy);
+  limitConnections(app.server, options.connections, isProxy);
+  shareRequests(app, options.connections, isProxy);
   await registerCors(app, options.allowedOrigins);
 
   app.setErrorHandler((error, request, reply) => {
