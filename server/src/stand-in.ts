@@ -167,11 +167,19 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     notes.push(n),
   );
   mkdirSync(uploadsDir(options.dataDir), { recursive: true });
-  if (!isLoopback(host) && !options.demoOnNetwork) {
+  // reached from elsewhere: listening beyond loopback, or handing out addresses of another
+  // machine (a reverse proxy in front of a stand-in on loopback)
+  const reachedAt = [
+    ...(isLoopback(host) ? [] : [host]),
+    ...[publicHost, ...Object.values(options.publicOrigins ?? {}).map((o) => new URL(o).hostname)]
+      .filter((name) => !isLoopback(name))
+      .slice(0, 1),
+  ];
+  if (reachedAt.length > 0 && !options.demoOnNetwork) {
     const refusal = await publishedSecrets(db, options.videoTokens ?? [DEFAULT_VIDEO_TOKEN]);
     if (refusal) {
       db.close();
-      throw new Error(`refusing to listen on ${host}: ${refusal}`);
+      throw new Error(`refusing to be reached at ${reachedAt[0]}: ${refusal}`);
     }
   }
 

@@ -156,20 +156,37 @@ describe('a pilot', () => {
     }
   });
 
-  // listening on every interface, where anyone on the network reaches the stand-in
+  // listening on every interface, or behind a proxy that others reach, anyone may sign in
+  const onNetwork = { host: '0.0.0.0' };
+  const proxied = { publicOrigins: { api: 'https://api.pilot.test' } };
   const cases: [string, Partial<StandInOptions>, RegExp | undefined][] = [
-    ['the demo seed and the default token', {}, /VIDEO_TOKEN.*SEED=none.*DEMO_ON_NETWORK=1/],
-    ['the demo seed', { videoTokens: [OWN_TOKEN] }, /^(?!.*VIDEO_TOKEN).*published password/],
-    ['the default token', { demo: false }, /^(?!.*demo accounts).*VIDEO_TOKEN/],
-    ['a pilot seed and its own token', { demo: false, videoTokens: [OWN_TOKEN] }, undefined],
-    ['DEMO_ON_NETWORK', { demoOnNetwork: true }, undefined],
+    ['the demo seed and the default token', onNetwork, /VIDEO_TOKEN.*SEED=none.*DEMO_ON_NETWORK=1/],
+    [
+      'the demo seed',
+      { ...onNetwork, videoTokens: [OWN_TOKEN] },
+      /^(?!.*VIDEO_TOKEN).*published password/,
+    ],
+    ['the default token', { ...onNetwork, demo: false }, /^(?!.*demo accounts).*VIDEO_TOKEN/],
+    [
+      'a pilot seed and its own token',
+      { ...onNetwork, demo: false, videoTokens: [OWN_TOKEN] },
+      undefined,
+    ],
+    ['DEMO_ON_NETWORK', { ...onNetwork, demoOnNetwork: true }, undefined],
+    ['a proxy in front', proxied, /^refusing to be reached at api\.pilot\.test: .*VIDEO_TOKEN/],
+    [
+      'a proxy in front of a pilot',
+      { ...proxied, demo: false, videoTokens: [OWN_TOKEN] },
+      undefined,
+    ],
+    ['a proxy on this machine', { publicOrigins: { api: 'https://localhost:8443' } }, undefined],
   ];
   for (const [what, options, refusal] of cases) {
-    test(`on 0.0.0.0 with ${what}: ${refusal ? 'refused' : 'listens'}`, async () => {
-      const start = standInWith({ host: '0.0.0.0', ...options });
+    test(`with ${what}: ${refusal ? 'refused' : 'listens'}`, async () => {
+      const start = standInWith(options);
       if (refusal) {
         await assert.rejects(start, (error: Error) => {
-          assert.match(error.message, /^refusing to listen on 0\.0\.0\.0: /);
+          assert.match(error.message, /^refusing to be reached at [^:]+: /);
           assert.match(error.message, refusal);
           return true;
         });
@@ -182,7 +199,11 @@ describe('a pilot', () => {
 
 describe('a phone on the network', () => {
   test('gets links with the public host, and the installed app passes CORS', async () => {
-    const s = await standInWith({ publicHost: '192.0.2.7', host: '127.0.0.1' });
+    const s = await standInWith({
+      publicHost: '192.0.2.7',
+      host: '127.0.0.1',
+      demoOnNetwork: true,
+    });
     try {
       const api = `http://127.0.0.1:${s.apiPort}`;
       const created = await fetch(`http://127.0.0.1:${s.videoPort}/me/videos`, {
@@ -473,6 +494,8 @@ describe('behind a proxy that rewrites Host, with public origins', () => {
       publicOrigins,
       origins: [app],
       trustProxy: 'loopback',
+      // signs in as demo@ behind the proxy
+      demoOnNetwork: true,
     });
     const api = await hostRewritingProxy(s.apiPort);
     const pages = await hostRewritingProxy(s.pagesPort);
