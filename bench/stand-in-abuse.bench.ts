@@ -523,8 +523,9 @@ const bytesUnder = (dir: string) =>
 // 5. 2,000 creations announcing 5 GB each, 128 MiB sent into each of the first 4 made; then, on a
 // stand-in whose uploads expire after 7.2 s, what is left once that time has passed.
 async function uploadsRow(s: StandIn): Promise<string> {
-  const create = (size: string) =>
+  const create = (size: string, from: Call['from'] = 'load') =>
     call(`${s.video}/me/videos`, {
+      from,
       method: 'POST',
       headers: {
         Authorization: `Bearer ${VIDEO_TOKEN}`,
@@ -554,10 +555,12 @@ async function uploadsRow(s: StandIn): Promise<string> {
   );
   const held = bytesUnder(join(s.dataDir, 'uploads')) / MiB;
   const tooBig = await create('6000000000');
+  const elsewhere = await create('5000000000', 'plain');
   return (
     `2,000 creations of 5 GB: ${tally(made.map((a) => a.status))}; ` +
     `128 MiB sent into ${sent.filter((a) => a.status === 204).length} of them; ` +
-    `${held.toFixed(0)} MiB held; a 6 GB video: ${tooBig.status}`
+    `${held.toFixed(0)} MiB held; a 6 GB video: ${tooBig.status}; ` +
+    `a 5 GB video from another address: ${elsewhere.status}`
   );
 }
 
