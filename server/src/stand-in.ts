@@ -130,7 +130,7 @@ async function publishedSecrets(db: Db, videoTokens: string[]): Promise<string |
   for (const hash of hashes) {
     if (await verifyPassword(PUBLISHED_DEMO_PASSWORD, hash)) {
       found.push(
-        'the demo accounts sign in with the published password: start a new DATA_DIR with SEED=none (or PILOT=1), or give them passwords of your own with npm run agency -- set-password',
+        'the demo accounts sign in with the published password: start a new DATA_DIR with SEED=none (or PILOT=1), seed them with a DEMO_PASSWORD of your own, or give them passwords of your own with npm run agency -- set-password',
       );
       break;
     }
