@@ -188,6 +188,19 @@ describe('signing up', () => {
         lastname: 'Lovelace',
       },
     );
+
+    // the same address signs in as typed, and a name changed in the app is stored the same way
+    const login = await s.call('POST', '/api/login', {
+      body: { username: 'ada.names@example.test\u200b', password: 'long enough' },
+    });
+    assert.equal(login.status, 200);
+    const user = await s.call('GET', `/api/users/${login.body.id}`, { token: login.body.token });
+    const changed = await s.call('PATCH', user.body.influencer, {
+      token: login.body.token,
+      body: { firstname: 'A\u200bda\u0000', lastname: '\uff2cove' },
+    });
+    assert.equal(changed.status, 200);
+    assert.deepEqual([changed.body.firstname, changed.body.lastname], ['Ada', 'Love']);
   });
 
   const bad: [string, Record<string, string>, string][] = [
