@@ -9,7 +9,7 @@ const CSP =
  */
 export function registerPageHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url === '/console' || request.url.startsWith('/console/')) return payload;
+    if (/^\/console(?:[/?]|$)/.test(request.url)) return payload;
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Content-Security-Policy')) {
       reply.header('Content-Security-Policy', "frame-ancestors 'none'");
