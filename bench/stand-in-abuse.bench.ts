@@ -104,11 +104,14 @@ interface Call {
   /** Pause this long after each chunk of the answer (a slow reader). */
   slow?: number;
   keep?: boolean;
+  /** Cuts the request off when it aborts. */
+  signal?: AbortSignal;
 }
 
 function call(url: string, options: Call = {}): Promise<Answer> {
   const from = options.from ?? 'load';
   const start = performance.now();
+  let bytes = 0;
   return new Promise((resolve) => {
     const req = httpRequest(
       url,
@@ -117,9 +120,9 @@ function call(url: string, options: Call = {}): Promise<Answer> {
         headers: options.headers,
         agent: agents[from],
         localAddress: from === 'load' ? LOAD_FROM : HOST,
+        signal: options.signal,
       },
       (res) => {
-        let bytes = 0;
         const kept: Buffer[] = [];
         res.on('data', (chunk: Buffer) => {
           bytes += chunk.length;
@@ -142,9 +145,7 @@ function call(url: string, options: Call = {}): Promise<Answer> {
         );
       },
     );
-    req.on('error', () =>
-      resolve({ status: 0, bytes: 0, ms: performance.now() - start, text: '' }),
-    );
+    req.on('error', () => resolve({ status: 0, bytes, ms: performance.now() - start, text: '' }));
     req.end(options.body);
   });
 }
@@ -265,6 +266,8 @@ async function row(
   env: Record<string, string>,
   load: Load,
   paths: (s: StandIn) => string[] = () => ['/api/threads'],
+  /** Whose plain reads are measured: the loading account's own unless said otherwise. */
+  probeAs = 'demo@tamsel.test',
 ): Promise<void> {
   const s = await startStandIn(env);
   try {
@@ -272,7 +275,11 @@ async function row(
     await sleep(200);
     resetPeak(s);
     console.log(`  load starts at ${(performance.now() / 1000).toFixed(1)} s`);
-    const stop = probe(s, token, paths(s));
+    const stop = probe(
+      s,
+      probeAs === 'demo@tamsel.test' ? token : await signIn(s, probeAs),
+      paths(s),
+    );
     const happened = await load(s, token);
     const { slowest, failed, late } = await stop();
     const rss = peakMemory(s);
@@ -329,10 +336,10 @@ async function threadRow(s: StandIn): Promise<string> {
   );
 }
 
-// 2. The largest task list demo@ can make: every open task filled to its bounds with pictures,
-// then 20, 40 and 200 readers at once.
-async function taskListRow(s: StandIn, token: string): Promise<string> {
-  const picture = (size: number) => 'data:image/jpeg;base64,' + 'A'.repeat(size - 23);
+const picture = (size: number) => 'data:image/jpeg;base64,' + 'A'.repeat(size - 23);
+
+/** Every open task of demo@ filled to its bounds with pictures. */
+async function fillTaskList(s: StandIn, token: string): Promise<void> {
   // later tasks of a campaign first, while the earlier ones do not yet await approval
   for (const task of [6, 5, 10, 9, 8, 4]) {
     for (const size of [4 * MiB - 64 * 1024, 4 * MiB - 64 * 1024, MiB, 64 * 1024]) {
@@ -352,6 +359,11 @@ async function taskListRow(s: StandIn, token: string): Promise<string> {
       }
     }
   }
+}
+
+// 2. The largest task list demo@ can make, then 20, 40 and 200 readers at once.
+async function taskListRow(s: StandIn, token: string): Promise<string> {
+  await fillTaskList(s, token);
   const list = `${s.api}/api/influencer_tasks?influencer=1&itemsPerPage=999`;
   const auth = { headers: { Authorization: `Bearer ${token}` } };
   console.log(`  the tasks are filled at ${(performance.now() / 1000).toFixed(1)} s`);
@@ -454,6 +466,50 @@ async function signUpRow(s: StandIn): Promise<string> {
   return `500 sign-ups: ${tally(answers)}; 200 failed sign-ins: ${tally(failed)}`;
 }
 
+// 8. Slow readers of demo@'s largest list for 15 s, while pending@ reads a list of its own with a
+// picture in it (a task written beside the API) and its threads.
+async function starvationRow(s: StandIn, token: string): Promise<string> {
+  await fillTaskList(s, token);
+  const db = new Database(join(s.dataDir, 'tamsel.db'));
+  db.pragma('busy_timeout = 5000');
+  const task = db
+    .prepare(
+      `INSERT INTO influencer_tasks (influencer_id, campaign_id, campaign_task_id, status, created_at, updated_at)
+       SELECT 2, campaign_id, campaign_task_id, status, created_at, updated_at FROM influencer_tasks WHERE id = 6`,
+    )
+    .run().lastInsertRowid;
+  db.prepare(
+    `INSERT INTO influencer_task_entries (influencer_task_id, status, sub_photo, submitted_on)
+     VALUES (?, 1, ?, '2027-01-01T00:00:00+00:00')`,
+  ).run(task, picture(MiB));
+  db.close();
+  const victim = await signIn(s, 'pending@tamsel.test');
+  const list = `${s.api}/api/influencer_tasks?influencer=1&itemsPerPage=999`;
+  const signal = AbortSignal.timeout(15_000);
+  const slow = Array.from({ length: 8 }, () =>
+    call(list, { headers: { Authorization: `Bearer ${token}` }, slow: 50, signal }),
+  );
+  await sleep(1000);
+  const own: Answer[] = [];
+  while (!signal.aborted) {
+    own.push(
+      await call(`${s.api}/api/influencer_tasks?itemsPerPage=999`, {
+        headers: { Authorization: `Bearer ${victim}` },
+        from: 'plain',
+      }),
+    );
+    await sleep(250);
+  }
+  const readers = await Promise.all(slow);
+  const whole = own.filter((a) => a.status === 200 && a.bytes > MiB);
+  const slowest = Math.max(...own.map((a) => a.ms));
+  return (
+    `8 slow readers of demo@'s list for 15 s (${(Math.max(...readers.map((r) => r.bytes)) / MiB).toFixed(1)} MiB read at most); ` +
+    `pending@'s own list: ${whole.length} of ${own.length} reads whole, the slowest ${slowest.toFixed(0)} ms` +
+    (slowest < 1000 ? '' : ' (NOT within 1 s)')
+  );
+}
+
 function seedVideo(s: StandIn): string {
   const db = new Database(join(s.dataDir, 'tamsel.db'), { readonly: true });
   const id = db.prepare('SELECT id FROM videos WHERE file IS NOT NULL LIMIT 1').pluck().get();
@@ -467,8 +523,9 @@ const bytesUnder = (dir: string) =>
 // 5. 2,000 creations announcing 5 GB each, 128 MiB sent into each of the first 4 made; then, on a
 // stand-in whose uploads expire after 7.2 s, what is left once that time has passed.
 async function uploadsRow(s: StandIn): Promise<string> {
-  const create = (size: string) =>
+  const create = (size: string, from: Call['from'] = 'load') =>
     call(`${s.video}/me/videos`, {
+      from,
       method: 'POST',
       headers: {
         Authorization: `Bearer ${VIDEO_TOKEN}`,
@@ -498,10 +555,12 @@ async function uploadsRow(s: StandIn): Promise<string> {
   );
   const held = bytesUnder(join(s.dataDir, 'uploads')) / MiB;
   const tooBig = await create('6000000000');
+  const elsewhere = await create('5000000000', 'plain');
   return (
     `2,000 creations of 5 GB: ${tally(made.map((a) => a.status))}; ` +
     `128 MiB sent into ${sent.filter((a) => a.status === 204).length} of them; ` +
-    `${held.toFixed(0)} MiB held; a 6 GB video: ${tooBig.status}`
+    `${held.toFixed(0)} MiB held; a 6 GB video: ${tooBig.status}; ` +
+    `a 5 GB video from another address: ${elsewhere.status}`
   );
 }
 
@@ -557,7 +616,7 @@ async function largeBodiesRow(s: StandIn, token: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const all: [string, Record<string, string>, Load, ((s: StandIn) => string[])?][] = [
+  const all: [string, Record<string, string>, Load, ((s: StandIn) => string[])?, string?][] = [
     ['a thread grows without limit', {}, threadRow],
     ['a task list beyond the shared budget', {}, taskListRow],
     [
@@ -575,11 +634,18 @@ async function main(): Promise<void> {
     ['unfinished uploads never expire', {}, uploadsRow],
     ['unfinished uploads never expire (expiry)', { UPLOAD_TTL_HOURS: '0.002' }, expiryRow],
     ['large bodies parsed before refused', {}, largeBodiesRow],
+    [
+      "one account's slow readers starve another's task list",
+      {},
+      starvationRow,
+      () => ['/api/threads'],
+      'pending@tamsel.test',
+    ],
   ];
   // every row by default; `node --import tsx bench/stand-in-abuse.bench.ts 2 7` runs rows 2 and 7
   const chosen = process.argv.slice(2).map(Number).filter(Boolean);
-  for (const [i, [what, env, load, paths]] of all.entries()) {
-    if (chosen.length === 0 || chosen.includes(i + 1)) await row(what, env, load, paths);
+  for (const [i, [what, env, load, paths, probeAs]] of all.entries()) {
+    if (chosen.length === 0 || chosen.includes(i + 1)) await row(what, env, load, paths, probeAs);
   }
 
   console.log(
@@ -587,7 +653,7 @@ async function main(): Promise<void> {
   );
   console.log('|---|---|---|---|---|');
   for (const r of rows) {
-    const ok = r.rss < BUDGET.rss && r.read < BUDGET.read;
+    const ok = r.rss < BUDGET.rss && r.read < BUDGET.read && !r.happened.includes('NOT within');
     console.log(
       `| ${r.what} | ${r.happened} | ${r.rss.toFixed(0)} | ${r.read.toFixed(0)} | ${ok ? 'yes' : 'NO'} |`,
     );

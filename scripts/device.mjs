@@ -75,7 +75,7 @@ function main() {
   run(process.execPath, ['scripts/first-frame.mjs', 'dist/tamsel/browser'], env);
   run('npx', ['cap', 'sync'], env);
   console.log(`device: the app talks to the stand-in at http://${host}:3000. Start it with`);
-  console.log(`  PUBLIC_HOST=${host} npm run api`);
+  console.log(`  DEMO_ON_NETWORK=1 PUBLIC_HOST=${host} npm run api`);
   console.log(
     'then run the debug build: npx cap run android (or ios), or from Android Studio or Xcode.',
   );

@@ -6,7 +6,7 @@ async function main(): Promise<void> {
   const config = configFromEnv();
 
   if (process.argv.includes('--reset-only')) {
-    openStandInDatabase(config.dataDir, true).close();
+    openStandInDatabase(config.dataDir, true, config.demo).close();
     console.log(`stand-in: seeded ${config.dataDir} afresh`);
     return;
   }
@@ -17,10 +17,13 @@ async function main(): Promise<void> {
     pagesPort: config.pagesPort,
     dataDir: config.dataDir,
     seed: config.freshSeed ? 'fresh' : 'keep',
+    demo: config.demo,
+    demoOnNetwork: config.demoOnNetwork,
     host: config.host,
     publicHost: config.publicHost,
+    publicOrigins: config.publicOrigins,
     allowReset: config.allowReset,
-    videoToken: config.videoToken,
+    videoTokens: config.videoTokens,
     origins: config.origins,
     logRequests: config.logRequests,
     log: { level: config.logLevel },

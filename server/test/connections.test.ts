@@ -4,8 +4,10 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { DEFAULT_VIDEO_TOKEN } from '../src/config.ts';
+import { proxyMatcher } from '../src/http/connections.ts';
 import { DEMO_PASSWORD } from '../src/seed/seed.ts';
 import { startStandIn, type StandIn } from '../src/stand-in.ts';
 import { ACCOUNTS, VIMEO_ACCEPT } from './helpers.ts';
@@ -145,4 +147,64 @@ describe('one address holds a share of the sockets', () => {
     assert.equal(await closedAfter(again, 100), Infinity);
     again.destroy();
   });
+});
+
+describe('behind a trusted proxy, each client holds a share of the requests', () => {
+  test('the proxy opens as many sockets as it needs; a client beyond its share gets 429', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tamsel-connections-test-'));
+    const behind = await startStandIn({
+      apiPort: 0,
+      videoPort: 0,
+      pagesPort: 0,
+      dataDir: folder,
+      seed: 'fresh',
+      host: '127.0.0.1',
+      connections: { perAddress: 4, idleMs: 5000 },
+      trustProxy: '127.0.0.1',
+    });
+    /** A request from `client` through the proxy whose body is still coming. */
+    const underWay = async (client: string) => {
+      const socket = await open(behind.apiPort);
+      socket.write(
+        `POST /api/login HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"u`,
+      );
+      return socket;
+    };
+    const answerOf = (socket: Socket) =>
+      new Promise<string>((resolve) => {
+        const timer = setTimeout(() => resolve('none'), 300);
+        socket.once('data', (chunk) => {
+          clearTimeout(timer);
+          resolve(chunk.toString().split('\r\n')[0]);
+        });
+      });
+    try {
+      const held = await Promise.all(Array.from({ length: 4 }, () => underWay('203.0.113.1')));
+      await sleep(50);
+      const extra = await underWay('203.0.113.1');
+      const other = await underWay('203.0.113.2');
+      assert.match(await answerOf(extra), / 429 /);
+      assert.equal(await answerOf(other), 'none', 'another client behind the proxy is read on');
+      for (const socket of [...held, extra, other]) socket.destroy();
+    } finally {
+      await behind.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  const matches: [trust: unknown, address: string, trusted: boolean][] = [
+    ['loopback', '::ffff:127.0.0.1', true],
+    ['loopback', '::1', true],
+    ['loopback', '10.0.0.1', false],
+    ['10.0.0.0/8, 192.168.1.20', '10.2.3.4', true],
+    ['10.0.0.0/8, 192.168.1.20', '192.168.1.21', false],
+    ['uniquelocal', 'fd12::1', true],
+    [true, '203.0.113.9', true],
+    [false, '127.0.0.1', false],
+  ];
+  for (const [trust, address, trusted] of matches) {
+    test(`with trustProxy ${trust}, ${address} is ${trusted ? '' : 'not '}a proxy`, () => {
+      assert.equal(proxyMatcher(trust)(address), trusted);
+    });
+  }
 });

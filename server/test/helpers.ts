@@ -36,14 +36,23 @@ export interface TestStandIn extends StandIn {
   call<T = Json>(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown; type?: string; raw?: string },
+    options?: {
+      token?: string;
+      body?: unknown;
+      type?: string;
+      raw?: string;
+      headers?: Record<string, string>;
+    },
   ): Promise<Answer<T>>;
   stop(): Promise<void>;
 }
 
 /** A stand-in on free ports with a fresh database in a folder of its own. */
 export async function startTestStandIn(
-  options: Pick<StandInOptions, 'allowReset' | 'signInLimits' | 'signUpLimits' | 'uploads'> = {},
+  options: Pick<
+    StandInOptions,
+    'allowReset' | 'signInLimits' | 'signUpLimits' | 'uploads' | 'trustProxy' | 'videoTokens'
+  > = {},
 ): Promise<TestStandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-server-test-'));
   const standIn = await startStandIn({
@@ -56,10 +65,15 @@ export async function startTestStandIn(
     signInLimits: options.signInLimits,
     signUpLimits: options.signUpLimits,
     uploads: options.uploads,
+    trustProxy: options.trustProxy,
+    videoTokens: options.videoTokens,
   });
   const api = `http://localhost:${standIn.apiPort}`;
   const call: TestStandIn['call'] = async (method, path, options = {}) => {
-    const headers: Record<string, string> = { Accept: 'application/ld+json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/ld+json',
+      ...options.headers,
+    };
     if (options.token) headers['Authorization'] = `Bearer ${options.token}`;
     let body: string | undefined;
     if (options.raw !== undefined || options.body !== undefined) {

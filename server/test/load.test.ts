@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { existsSync } from 'node:fs';
+import { existsSync, utimesSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -101,6 +101,17 @@ describe('passwords', () => {
     assert.equal(order[0], 'file');
   });
 
+  test("are hashed in turn per caller: one caller's many wait for each other only", async () => {
+    const done: string[] = [];
+    const many = Array.from({ length: 12 }, () =>
+      hashPassword('a long password', 'client a').then(() => done.push('a')),
+    );
+    await hashPassword('another password', 'client b').then(() => done.push('b'));
+    // two are running when b comes, and a third may finish beside it: far from all twelve
+    assert.ok(done.length <= 6, `b waited for ${done.length - 1} of a's`);
+    await Promise.all(many);
+  });
+
   test('sign-up is held to a number per client address, with a wait', async () => {
     const signUp = (n: number) =>
       fetch(`${s.pages}/platform/signup`, {
@@ -124,20 +135,31 @@ describe('passwords', () => {
 });
 
 describe('unfinished uploads', () => {
-  // this stand-in takes videos of 1,000 bytes at most, 2,500 bytes unfinished together
-  const create = async (size: number) => {
-    const answer = await fetch(`${s.video}/me/videos`, {
+  // this stand-in takes videos of 1,000 bytes at most, 2,500 bytes unfinished from one address
+  const create = async (size: number, headers: Record<string, string> = {}, on = s) => {
+    const answer = await fetch(`${on.video}/me/videos`, {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${VIDEO_TOKEN}`,
         Accept: VIMEO_ACCEPT,
         'Content-Type': 'application/json',
+        ...headers,
       },
       body: JSON.stringify({ upload: { approach: 'tus', size: String(size) } }),
     });
     return { status: answer.status, body: (await answer.json()) as Json };
   };
   const uploadId = (video: Json) => video.upload.upload_link.split('/').pop() as string;
+  const send = (video: Json, bytes: number) =>
+    fetch(video.upload.upload_link, {
+      method: 'PATCH',
+      headers: {
+        'Tus-Resumable': '1.0.0',
+        'Upload-Offset': '0',
+        'Content-Type': 'application/offset+octet-stream',
+      },
+      body: Buffer.alloc(bytes, 7),
+    });
 
   test('a size above the largest is refused', async () => {
     const answer = await create(1001);
@@ -151,35 +173,72 @@ describe('unfinished uploads', () => {
     const refused = await create(1000);
     assert.equal(refused.status, 403);
     assert.match(refused.body.error, /quota/);
-    const done = await fetch(first.body.upload.upload_link, {
-      method: 'PATCH',
-      headers: {
-        'Tus-Resumable': '1.0.0',
-        'Upload-Offset': '0',
-        'Content-Type': 'application/offset+octet-stream',
-      },
-      body: Buffer.alloc(1000, 7),
-    });
-    assert.equal(done.status, 204);
+    assert.equal((await send(first.body, 1000)).status, 204);
     assert.equal((await create(1000)).status, 201);
   });
 
-  test('are removed with their video once their time has passed', async () => {
-    const old = (await create(10)).body;
-    const fresh = (await create(10)).body;
-    const id = uploadId(old);
-    s.db
-      .prepare("UPDATE videos SET created_at = '2020-01-01T00:00:00+00:00' WHERE upload_id = ?")
-      .run(id);
+  test('are held to a quota per client address and per token', async () => {
+    const other = 'fedcba9876543210fedcba9876543210';
+    const proxied = await startTestStandIn({
+      trustProxy: 'loopback',
+      videoTokens: [VIDEO_TOKEN, other],
+      uploads: { maxSize: 1000, quota: 2000, credentialQuota: 3000 },
+    });
+    try {
+      const from = (client: string, token = VIDEO_TOKEN) =>
+        create(1000, { 'X-Forwarded-For': client, Authorization: `Bearer ${token}` }, proxied).then(
+          (a) => a.status,
+        );
+      const statuses = [];
+      for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2']) {
+        statuses.push(await from(client));
+      }
+      assert.deepEqual(statuses, [201, 201, 403, 201], "one address's share, then another's");
+      assert.equal(await from('203.0.113.3'), 403, "the token's quota is used up");
+      assert.equal(await from('203.0.113.3', other), 201, 'another token has its own');
+      const stored = proxied.db
+        .prepare('SELECT credential FROM videos WHERE credential <> ?')
+        .pluck();
+      assert.doesNotMatch(String(stored.all('')), new RegExp(`${VIDEO_TOKEN}|${other}`));
+    } finally {
+      await proxied.stop();
+    }
+  });
+
+  test('are removed with their video once no byte has come for their time', async () => {
     const uploads = join(s.dataDir, 'uploads');
-    assert.ok(existsSync(join(uploads, id)));
-    const row = () => s.db.prepare('SELECT 1 FROM videos WHERE upload_id = ?').get(id);
-    for (let i = 0; i < 40 && row(); i++) await sleep(100);
-    assert.equal(row(), undefined, 'the video is gone');
-    assert.equal(existsSync(join(uploads, id)), false, 'its bytes are gone');
-    assert.ok(existsSync(join(uploads, uploadId(fresh))), 'a recent upload stays');
-    const player = await fetch(old.player_embed_url);
-    assert.equal(player.status, 404);
+    const past = new Date('2020-01-01T00:00:00Z');
+    const made = async () => {
+      const video = (await create(10)).body;
+      // made long ago: only the last byte received can keep it
+      s.db
+        .prepare("UPDATE videos SET created_at = '2020-01-01T00:00:00+00:00' WHERE upload_id = ?")
+        .run(uploadId(video));
+      return video;
+    };
+    const idle = await made();
+    utimesSync(join(uploads, uploadId(idle)), past, past);
+    const recent = await made();
+    assert.equal((await send(recent, 5)).status, 204);
+    // a PATCH that is still sending when the time has passed
+    const receiving = await made();
+    const socket = connect({ host: 'localhost', port: Number(new URL(s.video).port) }, () =>
+      socket.write(
+        `PATCH /uploads/${uploadId(receiving)} HTTP/1.1\r\nHost: localhost\r\nTus-Resumable: 1.0.0\r\nUpload-Offset: 0\r\nContent-Type: application/offset+octet-stream\r\nContent-Length: 10\r\n\r\nabc`,
+      ),
+    );
+    await sleep(200);
+    utimesSync(join(uploads, uploadId(receiving)), past, past);
+
+    const row = (video: Json) =>
+      s.db.prepare('SELECT 1 FROM videos WHERE upload_id = ?').get(uploadId(video));
+    for (let i = 0; i < 40 && row(idle); i++) await sleep(100);
+    socket.destroy();
+    assert.equal(row(idle), undefined, 'the idle video is gone');
+    assert.equal(existsSync(join(uploads, uploadId(idle))), false, 'its bytes are gone');
+    assert.ok(row(recent), 'an upload that received a byte lately stays');
+    assert.ok(row(receiving), 'an upload still receiving stays');
+    assert.equal((await fetch(idle.player_embed_url)).status, 404);
   });
 });
 
@@ -295,6 +354,64 @@ describe('the task list with large pictures', () => {
       assert.equal(after.photo, picture('E'));
     } finally {
       await fresh.stop();
+    }
+  });
+
+  test("another account's readers that stop reading never hold up an account's list", async () => {
+    // demo@'s list a few MiB of pictures; pending@ (influencer 2) given a task with one picture
+    for (const [task, fill] of [
+      [10, 'F'],
+      [10, 'G'],
+      [9, 'H'],
+      [9, 'I'],
+    ] as const) {
+      const answer = await s.call('POST', '/api/influencer_task_entries', {
+        token: demo,
+        body: {
+          influencer_task: `/api/influencer_tasks/${task}`,
+          status: 1,
+          sub_photo: `data:image/png;base64,${fill.repeat(3 * 1024 * 1024)}`,
+        },
+      });
+      assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    }
+    const task = s.db
+      .prepare(
+        `INSERT INTO influencer_tasks (influencer_id, campaign_id, campaign_task_id, status, created_at, updated_at)
+         SELECT 2, campaign_id, campaign_task_id, status, created_at, updated_at FROM influencer_tasks WHERE id = 6`,
+      )
+      .run().lastInsertRowid;
+    s.db
+      .prepare(
+        `INSERT INTO influencer_task_entries (influencer_task_id, status, sub_photo, submitted_on)
+         VALUES (?, 1, ?, '2027-01-01T00:00:00+00:00')`,
+      )
+      .run(task, picture('P'));
+    const stalled = Array.from({ length: 8 }, () => {
+      const socket = connect({ port: Number(new URL(s.api).port), host: 'localhost' }, () =>
+        socket.write(
+          `GET /api/influencer_tasks?itemsPerPage=999 HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${demo}\r\n\r\n`,
+        ),
+      );
+      socket.pause();
+      return socket;
+    });
+    try {
+      await sleep(300);
+      const pending = await s.login(ACCOUNTS.pending);
+      const start = performance.now();
+      const list = await fetch(`${s.api}/api/influencer_tasks?itemsPerPage=999`, {
+        headers: { Authorization: `Bearer ${pending}` },
+        signal: AbortSignal.timeout(5000),
+      });
+      const body = (await list.json()) as Json;
+      assert.equal(
+        members({ status: 200, body, headers: list.headers })[0].entries[0].sub_photo,
+        picture('P'),
+      );
+      assert.ok(performance.now() - start < 1000, `read in ${performance.now() - start} ms`);
+    } finally {
+      for (const socket of stalled) socket.destroy();
     }
   });
 

@@ -47,15 +47,29 @@ describe('a database of the previous schema', () => {
     const counts = Object.fromEntries(tables(before).map((t) => [t, count(before, t)]));
     before.close();
 
+    const lines: string[] = [];
     const standIn = await startStandIn({
       apiPort: 0,
       videoPort: 0,
       pagesPort: 0,
       dataDir: folder,
       host: '127.0.0.1',
+      log: { level: 'info', stream: { write: (l) => lines.push(l) } },
     });
     try {
       const { db } = standIn;
+      // the log says what was done, after a copy of the database as it was
+      const notes = lines.map((l) => JSON.parse(l).msg as string);
+      const copy = `${databaseFile(folder)}.schema-4`;
+      assert.deepEqual(notes.slice(0, 3), [
+        `the database has schema 4: a copy is kept in ${copy}`,
+        'schema 4 to 5: video ids become random, and the entries that name a video follow',
+        'schema 5 to 6: videos name the credential and client address whose quota their upload counts against',
+      ]);
+      const kept = new Database(copy, { readonly: true });
+      assert.equal(kept.pragma('user_version', { simple: true }), 4);
+      assert.deepEqual(Object.fromEntries(tables(kept).map((t) => [t, count(kept, t)])), counts);
+      kept.close();
       assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
       // every table keeps its rows; a table the previous schema lacked starts empty
       assert.deepEqual(

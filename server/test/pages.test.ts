@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,7 +10,8 @@ import { startTestStandIn, type TestStandIn } from './helpers.ts';
 
 let s: TestStandIn;
 before(async () => {
-  s = await startTestStandIn();
+  // more sign-ups from one address than the default allows: the cases below come from one
+  s = await startTestStandIn({ signUpLimits: { perClient: 100, windowMs: 60_000 } });
 });
 after(async () => {
   await s.stop();
@@ -33,6 +35,27 @@ describe('the pages', () => {
 
   test('an unknown page is a 404 page', async () => {
     assert.equal((await fetch(`${s.pages}/site/nothing`)).status, 404);
+  });
+
+  test('every answer outside the console is sent as its type and in no frame of another site', async () => {
+    for (const [method, path] of [
+      ['GET', '/'],
+      ['GET', '/platform/signup'],
+      ['POST', '/platform/signup'],
+      ['GET', '/site'],
+      ['GET', '/site/nothing'],
+      ['GET', '/files/interests/beauty.svg'],
+      ['HEAD', '/files/interests/beauty.svg'],
+    ]) {
+      const answer = await fetch(`${s.pages}${path}`, { method });
+      const what = `${method} ${path}`;
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', what);
+      assert.match(
+        answer.headers.get('content-security-policy') ?? '',
+        /frame-ancestors 'none'/,
+        what,
+      );
+    }
   });
 });
 
@@ -62,7 +85,7 @@ describe('signing up', () => {
     assert.equal(influencer.body.profile_id, null);
   });
 
-  test('a taken address is answered as a new one, its account untouched, and said in the log', async () => {
+  test('a taken address is answered as a new one, its account untouched, the address never logged', async () => {
     const form = { firstname: 'Maya', lastname: 'C', password: 'another-password' };
     const logged: string[] = [];
     const log = console.log;
@@ -79,7 +102,7 @@ describe('signing up', () => {
       (await taken.text()).replace('demo@tamsel.test', 'X'),
       (await fresh.text()).replace('maya.c@example.test', 'X'),
     );
-    assert.ok(logged.some((line) => line.includes('demo@tamsel.test')));
+    assert.equal(logged.filter((line) => line.includes('demo@tamsel.test')).length, 0);
     const old = await s.call('POST', '/api/login', {
       body: { username: 'demo@tamsel.test', password: 'another-password' },
     });
@@ -114,6 +137,71 @@ describe('signing up', () => {
       assert.equal(made, status === 201 ? 1 : 0);
     });
   }
+
+  test('addresses and names are stored in one form; a look-alike address is refused', async () => {
+    const users = (email: string) =>
+      s.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(email);
+    const cases: [email: string, status: number, demoAccounts: number][] = [
+      // the same address with a zero-width space, a soft hyphen, another case or full-width letters
+      ['demo@tamsel.test\u200b', 201, 1],
+      ['de\u00admo@tamsel.test', 201, 1],
+      [' DEMO@tamsel.test ', 201, 1],
+      ['\uff44emo@tamsel.test', 201, 1],
+      // another address that looks the same: Cyrillic e, an accent
+      ['d\u0435mo@tamsel.test', 409, 1],
+      ['dém\u043e@tamsel.test', 409, 1],
+    ];
+    for (const [email, status] of cases) {
+      const answer = await signUp({
+        firstname: 'Demo',
+        lastname: 'Copy',
+        email,
+        password: 'long enough',
+      });
+      assert.equal(answer.status, status, JSON.stringify(email));
+      if (status === 409) assert.match(await answer.text(), /looks like that of another account/);
+    }
+    assert.equal(users('demo@tamsel.test'), 1);
+    assert.equal(
+      s.db.prepare("SELECT COUNT(*) FROM influencers WHERE lastname = 'Copy'").pluck().get(),
+      0,
+    );
+
+    const made = await signUp({
+      firstname: ' \uff21da\u200d ',
+      lastname: 'Love\u0007lace\u202e',
+      email: '\ufeffada.names@example.test',
+      password: 'long enough',
+    });
+    assert.equal(made.status, 201);
+    assert.deepEqual(
+      s.db
+        .prepare(
+          `SELECT u.email, u.display_name, i.firstname, i.lastname FROM users u
+           JOIN influencers i ON i.user_id = u.id WHERE u.email LIKE 'ada.names%'`,
+        )
+        .get(),
+      {
+        email: 'ada.names@example.test',
+        display_name: 'Ada Lovelace',
+        firstname: 'Ada',
+        lastname: 'Lovelace',
+      },
+    );
+
+    // the same address signs in as typed, and a name changed in the app is stored the same way
+    const login = await s.call('POST', '/api/login', {
+      body: { username: 'ada.names@example.test\u200b', password: 'long enough' },
+    });
+    assert.equal(login.status, 200);
+    const user = await s.call('GET', `/api/users/${login.body.id}`, { token: login.body.token });
+    const changed = await s.call('PATCH', user.body.influencer, {
+      token: login.body.token,
+      body: { firstname: 'A\u200bda\u0000', lastname: '\uff2cove' },
+    });
+    assert.equal(changed.status, 200);
+    assert.deepEqual([changed.body.firstname, changed.body.lastname], ['Ada', 'Love']);
+  });
 
   const bad: [string, Record<string, string>, string][] = [
     ['a short password', { password: 'short' }, 'at least 8 characters'],
@@ -151,6 +239,40 @@ describe('the file store', () => {
     });
     assert.equal(answer.status, 206);
     assert.equal((await answer.arrayBuffer()).byteLength, 100);
+  });
+
+  test('answers HEAD with the length, a changed file by its ETag, and ranges, for files and videos', async () => {
+    const video = s.db.prepare('SELECT id FROM videos WHERE file IS NOT NULL').pluck().get();
+    for (const [url, type] of [
+      [`${s.pages}/files/interests/beauty.svg`, 'image/svg+xml'],
+      [`${s.pages}/files/videos/bake-along.mp4`, 'video/mp4'],
+      [`${s.video}/videos/${video}/file`, 'video/mp4'],
+    ]) {
+      const whole = await fetch(url);
+      const bytes = (await whole.arrayBuffer()).byteLength;
+      assert.ok(bytes > 100, url);
+      assert.ok(whole.headers.get('content-type')?.startsWith(type), url);
+      const head = await fetch(url, { method: 'HEAD' });
+      assert.equal(head.status, 200, url);
+      assert.equal(head.headers.get('content-length'), String(bytes), url);
+      const etag = whole.headers.get('etag');
+      assert.ok(etag, url);
+      assert.equal(head.headers.get('etag'), etag, url);
+      // by node:http, since fetch sends no-cache with a condition
+      const unchanged = await new Promise<number>((resolve, reject) =>
+        get(url, { headers: { 'If-None-Match': etag } }, (answer) => {
+          answer.resume();
+          resolve(answer.statusCode ?? 0);
+        }).on('error', reject),
+      );
+      assert.equal(unchanged, 304, url);
+      const part = await fetch(url, { headers: { Range: 'bytes=10-19' } });
+      assert.equal(part.status, 206, url);
+      assert.equal(part.headers.get('content-range'), `bytes 10-19/${bytes}`, url);
+      assert.equal((await part.arrayBuffer()).byteLength, 10, url);
+      const beyond = await fetch(url, { headers: { Range: `bytes=${bytes}-` } });
+      assert.equal(beyond.status, 416, url);
+    }
   });
 
   for (const path of [

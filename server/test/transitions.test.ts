@@ -83,3 +83,49 @@ describe('the API and the agency read the same table', () => {
     });
   }
 });
+
+describe('re-applying is judged by the latest record of the campaign', () => {
+  let s: TestStandIn;
+  let demo: string;
+  before(async () => {
+    s = await startTestStandIn();
+    demo = await s.login(ACCOUNTS.demo);
+  });
+  after(async () => {
+    await s.stop();
+  });
+
+  // demo@'s records 2 (revoked) and 7 of campaign 10: record 2 is re-applied with 7 in each status
+  const cases: [latest: number, status: number, message?: RegExp][] = [
+    [CampaignStatus.InProgress, 409, /^You have already applied to this campaign$/],
+    [CampaignStatus.Applied, 409, /^You have already applied to this campaign$/],
+    [CampaignStatus.Rejected, 409, /^Unfortunately, you were rejected for this campaign$/],
+    [CampaignStatus.Completed, 409, /^You have already completed this campaign$/],
+    [CampaignStatus.Revoked, 409, /latest application/],
+  ];
+  for (const [latest, status, message] of cases) {
+    test(`an older revoked record, the latest in ${latest}: ${status}`, async () => {
+      s.db.prepare('UPDATE influencer_campaigns SET status = ? WHERE id = 7').run(latest);
+      const answer = await s.call('PATCH', '/api/influencer_campaigns/2', {
+        token: demo,
+        body: { status: CampaignStatus.Applied },
+      });
+      assert.equal(answer.status, status);
+      assert.match(answer.body['hydra:description'], message!);
+      const stored = s.db.prepare('SELECT status FROM influencer_campaigns WHERE id = 2').pluck();
+      assert.equal(stored.get(), CampaignStatus.Revoked, 'the old record is left as it was');
+    });
+  }
+
+  test('the latest record, revoked, re-applies', async () => {
+    s.db
+      .prepare('UPDATE influencer_campaigns SET status = ? WHERE id = 7')
+      .run(CampaignStatus.Revoked);
+    const answer = await s.call('PATCH', '/api/influencer_campaigns/7', {
+      token: demo,
+      body: { status: CampaignStatus.Applied },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.status, CampaignStatus.Applied);
+  });
+});

@@ -1,10 +1,15 @@
 // The agency's API: JSON-LD records and Hydra collections under /api/.
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerOptions } from '../config.ts';
-import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
+import {
+  limitConnections,
+  proxyMatcher,
+  serverOptions,
+  shareRequests,
+  type ConnectionLimits,
+} from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { registerAuthentication } from './authentication.ts';
 import type { Services } from './context.ts';
@@ -28,7 +33,7 @@ export interface ApiOptions {
   origins: string[];
   /** Reseeds the database for `POST /__test/reset`; the route exists only when given. */
   reset?: () => void;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
   server?: ServerOptions;
   connections?: ConnectionLimits;
 }
@@ -44,9 +49,10 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
     ...SCHEMA_OPTIONS,
     ...options.server,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  limitConnections(app.server, options.connections);
+  const isProxy = proxyMatcher(options.server?.trustProxy);
+  limitConnections(app.server, options.connections, isProxy);
+  shareRequests(app, options.connections, isProxy);
   await registerCors(app, options.origins);
-  await app.register(rateLimit, { global: false });
   registerAuthentication(app, services.db);
   registerJsonBodies(app);
   registerLargeWriteCap(app);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sendError } from './context.ts';
 import { ApiError } from './hydra.ts';
+import { logFailure } from '../logging.ts';
 
 const JSON_TYPES = ['application/json', 'application/ld+json', 'application/merge-patch+json'];
 
@@ -103,7 +104,7 @@ export function registerErrorAnswers(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return sendError(reply, status, (error as Error).message || 'Bad request');
     }
-    console.error(`api: ${request.method} ${request.url.split('?')[0]} failed:`, error);
+    logFailure(request, error);
     return sendError(reply, 500, 'Internal error');
   });
 

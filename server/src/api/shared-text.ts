@@ -1,6 +1,9 @@
 // Large texts that many answers embed (the pictures of task entries), held once as the bytes they
 // are sent as, so that an answer embeds a reference to them rather than a copy.
 import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
+
+import type { SendingTurns } from '../http/fair-shares.ts';
 
 const MiB = 1024 * 1024;
 
@@ -102,28 +105,28 @@ export class SharedTexts {
   }
 }
 
+/** The most of an answer written in one turn. */
+const PART = 256 * 1024;
+
 /**
- * Large answers are sent a few at a time: every socket that is being filled costs the event loop
- * a copy into the kernel on each turn, and a plain read waits behind all of them. The others wait
- * their turn (their bytes are shared, so waiting costs no memory).
+ * The pieces of an answer as a stream that writes one part on each of `key`'s turns. The parts
+ * are views of the shared bytes, never copies of them.
  */
-export class SendingTurns {
-  private sending = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private readonly atOnce = 4) {}
-
-  /** Resolves with the release of a turn once one is free. */
-  async take(): Promise<() => void> {
-    if (this.sending >= this.atOnce)
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.sending++;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.sending--;
-      this.waiting.shift()?.();
-    };
-  }
+export function piecesStream(pieces: Buffer[], turns: SendingTurns, key: string): Readable {
+  const parts = (function* () {
+    for (const piece of pieces) {
+      for (let at = 0; at < piece.length; at += PART) yield piece.subarray(at, at + PART);
+    }
+  })();
+  return new Readable({
+    // one part asked for at a time: a reader that stops reading stops asking for turns
+    highWaterMark: 1,
+    read() {
+      turns.take(key).then(() => {
+        if (this.destroyed) return;
+        const next = parts.next();
+        this.push(next.done ? null : next.value);
+      });
+    },
+  });
 }

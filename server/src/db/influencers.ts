@@ -1,4 +1,5 @@
 // Writes of influencers and of their user accounts.
+import { normalisedEmail } from '../account-names.ts';
 import { isoTime, sql } from './query.ts';
 import type { InfluencerRow } from './rows.ts';
 import type { Db } from './schema.ts';
@@ -40,6 +41,6 @@ export function insertAgencyUser(db: Db, email: string): number {
       db,
       `INSERT INTO users (email, password_hash, role, display_name, devices, created_at)
        VALUES (?, NULL, 'agency', 'Tamsel Team', '[]', ?)`,
-    ).run(email, isoTime()).lastInsertRowid,
+    ).run(normalisedEmail(email), isoTime()).lastInsertRowid,
   );
 }

@@ -10,10 +10,11 @@ import { SCHEMA_VERSION, type Db } from './schema.ts';
  * Each step moves a database from the version before its key to its key. A step is frozen once
  * released: it names the tables as they were then, not as `TABLES` has them now.
  */
-export const MIGRATIONS: Record<number, (db: Db) => void> = {
-  // video ids become random, so that players and files cannot be found by counting
-  5(db) {
-    db.exec(`
+export const MIGRATIONS: Record<number, { does: string; step: (db: Db) => void }> = {
+  5: {
+    does: 'video ids become random, and the entries that name a video follow',
+    step(db) {
+      db.exec(`
 ALTER TABLE videos RENAME TO videos_before_5;
 CREATE TABLE videos (
   id TEXT PRIMARY KEY,
@@ -26,24 +27,33 @@ CREATE TABLE videos (
   status TEXT NOT NULL,
   created_at TEXT NOT NULL
 );`);
-    const rows = db.prepare('SELECT id FROM videos_before_5').pluck().all() as number[];
-    const copy = db.prepare(
-      `INSERT INTO videos (id, upload_id, file, name, description, size, settings, status, created_at)
+      const rows = db.prepare('SELECT id FROM videos_before_5').pluck().all() as number[];
+      const copy = db.prepare(
+        `INSERT INTO videos (id, upload_id, file, name, description, size, settings, status, created_at)
        SELECT ?, upload_id, file, name, description, size, settings, status, created_at
        FROM videos_before_5 WHERE id = ?`,
-    );
-    // entries keep the player's path (/player/3) or its whole address; only the id changes
-    const relink = db.prepare(
-      `UPDATE influencer_task_entries
+      );
+      // entries keep the player's path (/player/3) or its whole address; only the id changes
+      const relink = db.prepare(
+        `UPDATE influencer_task_entries
        SET sub_video = substr(sub_video, 1, length(sub_video) - length(:old)) || :new
        WHERE sub_video = :old OR sub_video LIKE '%' || :old`,
-    );
-    for (const id of rows) {
-      const next = randomId();
-      copy.run(next, id);
-      relink.run({ old: `/player/${id}`, new: `/player/${next}` });
-    }
-    db.exec('DROP TABLE videos_before_5');
+      );
+      for (const id of rows) {
+        const next = randomId();
+        copy.run(next, id);
+        relink.run({ old: `/player/${id}`, new: `/player/${next}` });
+      }
+      db.exec('DROP TABLE videos_before_5');
+    },
+  },
+  6: {
+    does: 'videos name the credential and client address whose quota their upload counts against',
+    step(db) {
+      db.exec(`
+ALTER TABLE videos ADD COLUMN credential TEXT NOT NULL DEFAULT '';
+ALTER TABLE videos ADD COLUMN client TEXT NOT NULL DEFAULT '';`);
+    },
   },
   // a payment may carry the day by which it is expected
   6(db) {
@@ -85,6 +95,17 @@ export function refuseNewer(file: string): void {
   }
 }
 
+/**
+ * Copies the database, as it is with its write-ahead log, to a file beside it named for its
+ * schema, before a migration changes it; gives the copy's path.
+ */
+export function keepCopy(db: Db, file: string, version: number): string {
+  let copy = `${file}.schema-${version}`;
+  if (existsSync(copy)) copy += `-${Date.now()}`;
+  db.prepare('VACUUM INTO ?').run(copy);
+  return copy;
+}
+
 const hasTables = (db: Db) =>
   db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get() !== 0;
 
@@ -92,7 +113,10 @@ const hasTables = (db: Db) =>
  * What an open database needs: 'seed' when it is new, 'current' when up to date, or 'migrated'
  * once the steps from its version on have run, each in its own transaction.
  */
-export function migrate(db: Db): 'seed' | 'current' | 'migrated' {
+export function migrate(
+  db: Db,
+  log: (note: string) => void = () => undefined,
+): 'seed' | 'current' | 'migrated' {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return 'current';
   if (version === 0 && !hasTables(db)) return 'seed';
@@ -106,13 +130,14 @@ export function migrate(db: Db): 'seed' | 'current' | 'migrated' {
     );
   }
   for (let next = version + 1; next <= SCHEMA_VERSION; next++) {
-    const step = MIGRATIONS[next];
-    if (!step) throw new SchemaError(`no step leads from schema ${next - 1} to ${next}`);
+    const migration = MIGRATIONS[next];
+    if (!migration) throw new SchemaError(`no step leads from schema ${next - 1} to ${next}`);
     db.pragma('defer_foreign_keys = ON');
     db.transaction(() => {
-      step(db);
+      migration.step(db);
       db.pragma(`user_version = ${next}`);
     })();
+    log(`schema ${next - 1} to ${next}: ${migration.does}`);
   }
   return 'migrated';
 }

@@ -268,6 +268,8 @@ export interface VideoRow {
   settings: string;
   status: string;
   created_at: string;
+  credential: string;
+  client: string;
 }
 
 /** Status codes as the API accepts them. */

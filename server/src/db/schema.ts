@@ -264,7 +264,10 @@ CREATE TABLE videos (
   size INTEGER NOT NULL,
   settings TEXT NOT NULL DEFAULT '{}',
   status TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- whose upload it is, for the quotas: a digest of the host's token and the client's address
+  credential TEXT NOT NULL DEFAULT '',
+  client TEXT NOT NULL DEFAULT ''
 );
 `;
 

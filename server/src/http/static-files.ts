@@ -1,20 +1,8 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
+import { realpathSync, statSync } from 'node:fs';
+import { relative, resolve, sep } from 'node:path';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
-const TYPES: Record<string, string> = {
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.mp4': 'video/mp4',
-  '.css': 'text/css; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.ico': 'image/x-icon',
-};
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * The file at `relative` inside `root`, or undefined when the path is unsafe (leaves the folder,
@@ -42,50 +30,31 @@ export function fileInside(
   }
 }
 
-/** The byte range asked for, [start, end] inclusive; null when unsatisfiable. */
-export function byteRange(
-  header: string | undefined,
-  size: number,
-): [number, number] | null | undefined {
-  if (!header) return undefined;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return undefined;
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    const suffix = Number(match[2]);
-    if (suffix === 0) return null;
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start >= size || start > end) return null;
-  return [start, end];
+/**
+ * File answers by @fastify/static: HEAD with the file's length, ETag and Last-Modified with
+ * their conditional requests, byte ranges for seeking. Gives the reply its `sendFile`; with
+ * `prefix`, serves the files under `root` there too, each only where fileInside allows it.
+ */
+export async function registerFileAnswers(
+  app: FastifyInstance,
+  options: { root: string; prefix?: string; maxAgeMs?: number },
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: options.root,
+    serve: options.prefix !== undefined,
+    prefix: options.prefix,
+    index: false,
+    dotfiles: 'ignore',
+    maxAge: options.maxAgeMs ?? 0,
+    allowedPath: (path, root) =>
+      typeof root === 'string' && !!fileInside(root, path.replace(/^\/+/, '')),
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
 }
 
-/** Sends a file with range requests, as a video element needs for seeking. */
-export function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: { path: string; size: number },
-  type?: string,
-) {
-  reply
-    .header(
-      'Content-Type',
-      type ?? TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-    )
-    .header('Accept-Ranges', 'bytes')
-    .header('X-Content-Type-Options', 'nosniff');
-  const range = byteRange(request.headers.range, file.size);
-  if (range === null) {
-    return reply.code(416).header('Content-Range', `bytes */${file.size}`).send();
-  }
-  const [start, end] = range ?? [0, file.size - 1];
-  if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${file.size}`);
-  reply.header('Content-Length', String(Math.max(0, end - start + 1)));
-  if (request.method === 'HEAD' || file.size === 0) return reply.send();
-  return reply.send(createReadStream(file.path, { start, end }));
+/** Sends a file that fileInside found, as `type`, through the reply's `sendFile`. */
+export function sendFile(reply: FastifyReply, root: string, file: { path: string }, type: string) {
+  return reply.type(type).sendFile(relative(realpathSync(root), file.path), root, {
+    contentType: false,
+  });
 }

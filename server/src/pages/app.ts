@@ -1,16 +1,23 @@
 // The agency's web pages: the sign-up platform, the public site and the file store.
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { FILES_DIR, type Origins, type ServerOptions } from '../config.ts';
+import { FILES_DIR, ownOrigins, type Origins, type ServerOptions } from '../config.ts';
 import { registerConsole } from '../console/app.ts';
 import type { Db } from '../db/schema.ts';
-import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
+import {
+  limitConnections,
+  proxyMatcher,
+  serverOptions,
+  shareRequests,
+  type ConnectionLimits,
+} from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
-import { fileInside, sendFile } from '../http/static-files.ts';
+import { registerFileAnswers } from '../http/static-files.ts';
 import { page } from './html.ts';
-import { html } from './reply.ts';
+import { html, registerPageHeaders } from './reply.ts';
 import { registerSignUpPages, type SignUpLimits } from './signup.ts';
 import { FAQ, PRIVACY, TERMS } from './texts.ts';
+import { logFailure } from '../logging.ts';
 
 export interface PagesOptions {
   db: Db;
@@ -31,8 +38,11 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
     bodyLimit: 64 * 1024,
     ...options.server,
   });
-  limitConnections(app.server, options.connections);
+  const isProxy = proxyMatcher(options.server?.trustProxy);
+  limitConnections(app.server, options.connections, isProxy);
+  shareRequests(app, options.connections, isProxy);
   await registerCors(app, options.allowedOrigins);
+  registerPageHeaders(app);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -40,8 +50,12 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
   );
 
   app.setErrorHandler((error, request, reply) => {
+    // a path that tries to leave the file store names no file of it
+    if ((error as { code?: string }).code === 'FST_STATIC_FORBIDDEN_PATH') {
+      return reply.callNotFound();
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) console.error(`pages: ${request.method} ${request.url} failed:`, error);
+    if (status >= 500) logFailure(request, error);
     return html(
       reply,
       page('Something went wrong', `<h1>Something went wrong</h1><p>Please try again.</p>`),
@@ -76,7 +90,7 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
     ),
   );
 
-  registerSignUpPages(app, db, () => [new URL(options.origins.pages).origin], options.signUpLimits);
+  registerSignUpPages(app, db, () => ownOrigins(options.origins, 'pages'), options.signUpLimits);
   if (options.uploadsDir) {
     await registerConsole(app, { db, origins: options.origins, uploadsDir: options.uploadsDir });
   }
@@ -92,18 +106,7 @@ export async function buildPages(options: PagesOptions): Promise<FastifyInstance
     html(reply, page('Terms and conditions', TERMS)),
   );
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
-    let relative: string;
-    try {
-      relative = decodeURIComponent(request.params['*']);
-    } catch {
-      relative = '';
-    }
-    const file = relative ? fileInside(FILES_DIR, relative) : undefined;
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    reply.header('Cache-Control', 'public, max-age=3600');
-    return sendFile(request, reply, file);
-  });
+  await registerFileAnswers(app, { root: FILES_DIR, prefix: '/files/', maxAgeMs: 3_600_000 });
 
   return app;
 }

@@ -1,6 +1,9 @@
 // The sign-up platform: creating an account and asking for a new password.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { emailSkeleton, normalisedEmail, normalisedName } from '../account-names.ts';
+import { fromOwnPage } from '../config.ts';
+import { lookAlikeOf } from '../db/accounts.ts';
 import { isoTime, sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 import { hashPassword } from '../security.ts';
@@ -92,22 +95,6 @@ ${
   );
 }
 
-/**
- * Whether a form was posted from one of the pages' own public origins. Browsers name the page a
- * form comes from in Origin (or at least Referer); a post that names neither comes from no web
- * page and cannot be forged by one. `Host` is no witness: a page on a rebound name sets it.
- */
-function fromOwnPage(request: FastifyRequest, ownOrigins: () => string[]): boolean {
-  const from = request.headers.origin ?? request.headers.referer;
-  if (from === undefined) return true;
-  try {
-    return ownOrigins().includes(new URL(from).origin);
-  } catch {
-    // "null" and other values that are no address
-    return false;
-  }
-}
-
 const welcomePage = (values: SignUp) =>
   page(
     'Welcome to Tamsel',
@@ -121,9 +108,9 @@ If this address already had an account, we have written to it instead.</p>
 function checkSignUp(form: Record<string, unknown>): { values: SignUp; error?: string } {
   const field = (key: keyof SignUp) => (typeof form[key] === 'string' ? (form[key] as string) : '');
   const values: SignUp = {
-    firstname: field('firstname').trim(),
-    lastname: field('lastname').trim(),
-    email: field('email').trim(),
+    firstname: normalisedName(field('firstname')),
+    lastname: normalisedName(field('lastname')),
+    email: normalisedEmail(field('email')),
     password: field('password'),
   };
   let error: string | undefined;
@@ -138,10 +125,11 @@ function checkSignUp(form: Record<string, unknown>): { values: SignUp; error?: s
   return { values, error };
 }
 
-/** Creates the account; false when the address has one already. */
-function createAccount(db: Db, values: SignUp, hash: string): boolean {
+/** Creates the account: 'taken' when the address has one, 'look-alike' when it looks like one. */
+function createAccount(db: Db, values: SignUp, hash: string): 'made' | 'taken' | 'look-alike' {
   return db.transaction(() => {
-    if (sql(db, 'SELECT 1 FROM users WHERE email = ?').get(values.email)) return false;
+    if (sql(db, 'SELECT 1 FROM users WHERE email = ?').get(values.email)) return 'taken';
+    if (lookAlikeOf(db, values.email, emailSkeleton)) return 'look-alike';
     const userId = sql(
       db,
       `INSERT INTO users (email, password_hash, role, display_name, devices, created_at)
@@ -152,7 +140,7 @@ function createAccount(db: Db, values: SignUp, hash: string): boolean {
       values.firstname,
       values.lastname,
     );
-    return true;
+    return 'made';
   })();
 }
 
@@ -162,7 +150,7 @@ export function registerSignUpPages(
   ownOrigins: () => string[],
   limits: SignUpLimits = SIGN_UP_LIMITS,
 ): void {
-  const sameOrigin = (request: FastifyRequest) => fromOwnPage(request, ownOrigins);
+  const sameOrigin = (request: FastifyRequest) => fromOwnPage(request.headers, ownOrigins());
   const tooMany = signUpCounter(limits);
   app.get('/platform', async (_request, reply) => reply.redirect('/platform/signup'));
   app.get('/platform/signup', async (_request, reply) => html(reply, signUpForm()));
@@ -181,11 +169,15 @@ export function registerSignUpPages(
       return html(reply, signUpForm(values, message), 429);
     }
     // hashed either way, so that a taken address takes as long as a new one
-    const hash = await hashPassword(values.password);
-    if (!createAccount(db, values, hash)) {
-      // a real service tells the owner of the address by e-mail; the stand-in says it here
-      console.log(`pages: a sign-up for ${values.email}, which has an account already`);
+    const hash = await hashPassword(values.password, `client ${request.ip}`);
+    const made = createAccount(db, values, hash);
+    if (made === 'look-alike') {
+      const message =
+        'This address looks like that of another account: please check it, or use another address.';
+      return html(reply, signUpForm(values, message), 409);
     }
+    // a real service tells the owner of a taken address by e-mail
+    if (made === 'taken') request.log.info('a sign-up for an address that has an account already');
     return html(reply, welcomePage(values), 201);
   });
 

@@ -26,8 +26,11 @@ import { recreateTables, type Db } from '../db/schema.ts';
 import { THREADS } from './thread-seed.ts';
 import { ENTRY_PHOTO, PAYMENTS, PROGRESS, SEED_VIDEO_RECORD, TASK_WORK } from './work-seed.ts';
 
+/** The published password of the demo accounts, when DEMO_PASSWORD gives no other. */
+export const PUBLISHED_DEMO_PASSWORD = 'tamsel-demo';
+
 // A setting, so that a stand-in reachable by others can seed its demo accounts with another password.
-export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] || 'tamsel-demo';
+export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] || PUBLISHED_DEMO_PASSWORD;
 
 /** The ids that later tables refer to, by the names the data tables use. */
 interface Ids {
@@ -46,7 +49,14 @@ interface Ids {
 
 type Insert = (text: string, ...params: unknown[]) => number;
 
-export function seed(db: Db): void {
+/** The demo accounts' addresses. */
+export const DEMO_EMAILS = PEOPLE.map((person) => person.email);
+
+/**
+ * Fills the tables afresh: the catalogues and the agency's own account always; the demo
+ * accounts, their campaigns and their work unless `demo` is false (a pilot's first start).
+ */
+export function seed(db: Db, { demo = true } = {}): void {
   const insert: Insert = (text, ...params) =>
     Number(db.prepare(text).run(...params).lastInsertRowid);
   db.transaction(() => {
@@ -56,6 +66,10 @@ export function seed(db: Db): void {
     createPlatforms(insert);
     ids.interests = createInterests(insert);
     ids.networks = createSocialNetworks(insert);
+    if (!demo) {
+      createAgency(insert, ids);
+      return;
+    }
     createPeople(insert, ids);
     createProfiles(insert, ids);
     createLikes(insert, ids);
@@ -155,24 +169,44 @@ function createSocialNetworks(insert: Insert): Map<string, number> {
   return ids;
 }
 
+const user = (
+  insert: Insert,
+  email: string,
+  name: string,
+  role: string,
+  hash: string | null,
+  devices = '[]',
+) =>
+  insert(
+    'INSERT INTO users (email, password_hash, role, display_name, devices, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    email,
+    hash,
+    role,
+    name,
+    devices,
+    '2026-06-01T09:00:00+00:00',
+  );
+
+/** The agency's own account, which sends its messages and cannot sign in. */
+function createAgency(insert: Insert, ids: Ids): void {
+  ids.agency = user(insert, AGENCY.email, AGENCY.name, 'agency', null);
+}
+
 /** The agency's own account first, then the demo influencers with their users. */
 function createPeople(insert: Insert, ids: Ids): void {
   const password = hashPasswordSync(DEMO_PASSWORD);
-  const user = (email: string, name: string, role: string, hash: string | null, devices = '[]') =>
-    insert(
-      'INSERT INTO users (email, password_hash, role, display_name, devices, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      email,
-      hash,
-      role,
-      name,
-      devices,
-      '2026-06-01T09:00:00+00:00',
-    );
-  ids.agency = user(AGENCY.email, AGENCY.name, 'agency', null);
+  createAgency(insert, ids);
   ids.users = {} as Record<Person, number>;
   for (const person of PEOPLE) {
     const devices = JSON.stringify(person.devices ?? []);
-    ids.users[person.key] = user(person.email, person.name, 'influencer', password, devices);
+    ids.users[person.key] = user(
+      insert,
+      person.email,
+      person.name,
+      'influencer',
+      password,
+      devices,
+    );
   }
   ids.influencers = {} as Record<Person, number>;
   for (const { key, influencer: fields } of PEOPLE) {

@@ -6,7 +6,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Origins, ServerOptions } from '../config.ts';
 import { sql } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
-import { limitConnections, serverOptions, type ConnectionLimits } from '../http/connections.ts';
+import { registerFileAnswers } from '../http/static-files.ts';
+import {
+  limitConnections,
+  proxyMatcher,
+  serverOptions,
+  shareRequests,
+  type ConnectionLimits,
+} from '../http/connections.ts';
 import { registerCors } from '../http/cors.ts';
 import { fail, removeOrphans, uploadIdOf, type VideoHost } from './context.ts';
 import { UploadFaults, registerFaults } from './faults.ts';
@@ -14,19 +21,21 @@ import { registerPlaybackRoutes } from './playback.ts';
 import { registerUploadRoutes } from './uploads.ts';
 import { sweepExpiredUploads, UPLOAD_LIMITS, type UploadLimits } from './upload-limits.ts';
 import { registerVideoRoutes } from './videos.ts';
+import { logFailure } from '../logging.ts';
 
 export interface VideoOptions {
   db: Db;
   origins: Origins;
   uploadsDir: string;
-  token: string;
+  /** The bearer tokens it takes, each a credential with its own upload quota. */
+  tokens: string[];
   allowedOrigins: string[];
   /** Offer the test-only switch that drops upload connections (`/__test/upload-faults`). */
   allowFaults?: boolean;
   server?: ServerOptions;
   connections?: ConnectionLimits;
-  /** The largest video, the quota of unfinished uploads and how long one may stay unfinished. */
-  uploads?: UploadLimits;
+  /** The largest video, the quotas of unfinished uploads and how long one may stay idle. */
+  uploads?: Partial<UploadLimits>;
 }
 
 export async function buildVideoHost(options: VideoOptions): Promise<FastifyInstance> {
@@ -39,8 +48,9 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
       ? faults.fileStore(options.uploadsDir)
       : new FileStore({ directory: options.uploadsDir }),
     uploadsDir: options.uploadsDir,
-    token: options.token,
-    uploads: options.uploads ?? UPLOAD_LIMITS,
+    tokens: options.tokens,
+    uploads: { ...UPLOAD_LIMITS, ...options.uploads },
+    receiving: new Map(),
   };
   removeOrphans(db, options.uploadsDir);
   const tus = new TusServer({
@@ -60,12 +70,14 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
     bodyLimit: 64 * 1024,
     ...options.server,
   });
-  limitConnections(app.server, options.connections);
+  const isProxy = proxyMatcher(options.server?.trustProxy);
+  limitConnections(app.server, options.connections, isProxy);
+  shareRequests(app, options.connections, isProxy);
   await registerCors(app, options.allowedOrigins);
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) console.error(`video: ${request.method} ${request.url} failed:`, error);
+    if (status >= 500) logFailure(request, error);
     return fail(
       reply,
       status >= 500 ? 500 : status,
@@ -76,9 +88,10 @@ export async function buildVideoHost(options: VideoOptions): Promise<FastifyInst
     fail(reply, 404, `No route matches ${request.method} ${request.url.split('?')[0]}`),
   );
 
-  const stopSweeping = sweepExpiredUploads(host, host.uploads);
+  const stopSweeping = sweepExpiredUploads(host, host.uploads, app.log);
   app.addHook('onClose', async () => stopSweeping());
 
+  await registerFileAnswers(app, { root: options.uploadsDir });
   if (faults) registerFaults(app, faults);
   registerVideoRoutes(app, host);
   registerPlaybackRoutes(app, host);

@@ -1,4 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,8 +17,11 @@ export interface VideoHost {
   origins: Origins;
   store: FileStore;
   uploadsDir: string;
-  token: string;
+  /** The bearer tokens the host takes: each a credential with a quota of its own. */
+  tokens: string[];
   uploads: UploadLimits;
+  /** The uploads that a PATCH is sending bytes into just now, with how many PATCHes. */
+  receiving: Map<string, number>;
 }
 
 /** A refusal as the video host words it. */
@@ -31,10 +34,25 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Whether the Authorization header carries the host's bearer token. */
-export function authorised(host: VideoHost, authorization: string | undefined): boolean {
+/**
+ * The credential whose token the Authorization header carries, as it is stored beside a video: a
+ * digest, never the token. Undefined when it carries none of the host's tokens.
+ */
+export function credentialOf(
+  host: VideoHost,
+  authorization: string | undefined,
+): string | undefined {
   const match = /^Bearer\s+(\S+)$/i.exec(authorization ?? '');
-  return match !== null && sameText(match[1], host.token);
+  if (!match) return undefined;
+  // every token is compared, so that the time taken tells nothing of which one matched
+  const found = host.tokens.filter((token) => sameText(match[1], token));
+  if (found.length === 0) return undefined;
+  return createHash('sha256').update(found[0]).digest('hex').slice(0, 16);
+}
+
+/** Whether the Authorization header carries one of the host's bearer tokens. */
+export function authorised(host: VideoHost, authorization: string | undefined): boolean {
+  return credentialOf(host, authorization) !== undefined;
 }
 
 export const videoRow = (host: VideoHost, id: string) =>

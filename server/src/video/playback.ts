@@ -14,11 +14,10 @@ export function registerPlaybackRoutes(app: FastifyInstance, host: VideoHost): v
     if (!(await complete(host, row))) {
       return fail(reply, 409, 'The video is still being uploaded.');
     }
-    const file = row.file
-      ? fileInside(FILES_DIR, row.file)
-      : fileInside(host.uploadsDir, row.upload_id!);
+    const root = row.file ? FILES_DIR : host.uploadsDir;
+    const file = fileInside(root, row.file ?? row.upload_id!);
     if (!file) return fail(reply, 404, 'The video file is missing.');
-    return sendFile(request, reply, file, 'video/mp4');
+    return sendFile(reply, root, file, 'video/mp4');
   });
 
   app.get<{ Params: { id: string } }>('/player/:id', async (request, reply) => {

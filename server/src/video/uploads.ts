@@ -18,7 +18,16 @@ export async function registerUploadRoutes(
         return fail(reply, 404, 'The upload link is unknown.');
       }
       reply.hijack();
-      await tus.handle(request.raw, reply.raw);
+      if (request.method !== 'PATCH') return tus.handle(request.raw, reply.raw);
+      // a PATCH that is receiving keeps its upload from expiring, however long it takes
+      host.receiving.set(id, (host.receiving.get(id) ?? 0) + 1);
+      try {
+        await tus.handle(request.raw, reply.raw);
+      } finally {
+        const left = (host.receiving.get(id) ?? 1) - 1;
+        if (left === 0) host.receiving.delete(id);
+        else host.receiving.set(id, left);
+      }
     };
     uploads.route({ method: ['HEAD', 'PATCH'], url: '/uploads/:id', handler: toTus });
     uploads.route({

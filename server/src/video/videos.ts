@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isoTime, sql } from '../db/query.ts';
 import type { VideoRow } from '../db/rows.ts';
 import { randomId } from '../security.ts';
-import { authorised, complete, fail, videoRow, type VideoHost } from './context.ts';
+import { authorised, complete, credentialOf, fail, videoRow, type VideoHost } from './context.ts';
 import { unfinishedBytes } from './upload-limits.ts';
 
 const SETTINGS_DEPTH = 3;
@@ -63,7 +63,8 @@ export function registerVideoRoutes(app: FastifyInstance, host: VideoHost): void
 
 async function createVideo(host: VideoHost, request: FastifyRequest, reply: FastifyReply) {
   const { db, store } = host;
-  if (!authorised(host, request.headers.authorization)) {
+  const credential = credentialOf(host, request.headers.authorization);
+  if (credential === undefined) {
     reply.header('WWW-Authenticate', 'Bearer');
     return fail(reply, 401, 'Your access token is invalid.', 'Send Authorization: Bearer <token>');
   }
@@ -91,7 +92,7 @@ async function createVideo(host: VideoHost, request: FastifyRequest, reply: Fast
   }
   const size = upload['size'];
   const digits = typeof size === 'string' ? size : Number.isInteger(size) ? String(size) : '';
-  const { maxSize, quota } = host.uploads;
+  const { maxSize, quota, credentialQuota } = host.uploads;
   if (!/^\d{1,13}$/.test(digits) || Number(digits) < 1 || Number(digits) > maxSize) {
     return fail(
       reply,
@@ -100,12 +101,21 @@ async function createVideo(host: VideoHost, request: FastifyRequest, reply: Fast
       `upload.size must be the size in bytes, from 1 to ${maxSize}, as digits`,
     );
   }
-  if (unfinishedBytes(host) + Number(digits) > quota) {
+  const unfinished = unfinishedBytes(host, credential, request.ip);
+  if (unfinished.client + Number(digits) > quota) {
     return fail(
       reply,
       403,
       'Your upload quota is used up by uploads that have not finished.',
-      `Unfinished uploads may announce ${quota} bytes together; finish them, or wait until they expire`,
+      `Unfinished uploads from one address may announce ${quota} bytes together; finish them, or wait until they expire`,
+    );
+  }
+  if (unfinished.all + Number(digits) > credentialQuota) {
+    return fail(
+      reply,
+      403,
+      'The upload quota of this access token is used up by uploads that have not finished.',
+      `Unfinished uploads of one token may announce ${credentialQuota} bytes together; try again once some have finished`,
     );
   }
   for (const key of ['embed', 'privacy']) {
@@ -124,8 +134,8 @@ async function createVideo(host: VideoHost, request: FastifyRequest, reply: Fast
   const uploadId = randomId();
   sql(
     db,
-    `INSERT INTO videos (id, upload_id, file, name, description, size, settings, status, created_at)
-     VALUES (?, ?, NULL, ?, ?, ?, ?, 'uploading', ?)`,
+    `INSERT INTO videos (id, upload_id, file, name, description, size, settings, status, created_at, credential, client)
+     VALUES (?, ?, NULL, ?, ?, ?, ?, 'uploading', ?, ?, ?)`,
   ).run(
     id,
     uploadId,
@@ -134,6 +144,8 @@ async function createVideo(host: VideoHost, request: FastifyRequest, reply: Fast
     Number(digits),
     JSON.stringify({ embed: body['embed'] ?? null, privacy: body['privacy'] ?? null }),
     isoTime(),
+    credential,
+    request.ip,
   );
   try {
     await store.create(

@@ -1,15 +1,14 @@
 // What the route files share: query filters, item ids, ownership and the collection route.
-import { Readable } from 'node:stream';
-
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import { currentProgress } from '../../db/campaign-records.ts';
 import { profileOf } from '../../db/influencer-records.ts';
 import { sql } from '../../db/query.ts';
 import type { Db } from '../../db/schema.ts';
+import { SendingTurns } from '../../http/fair-shares.ts';
 import { influencerOf } from '../context.ts';
 import { SharedAnswers } from '../shared-answers.ts';
-import { SendingTurns } from '../shared-text.ts';
+import { piecesStream } from '../shared-text.ts';
 import { badRequest, collection, forbidden, notFound, pageOf, type Page } from '../hydra.ts';
 import { has, iri, iriId, text, type Json } from '../validate.ts';
 
@@ -231,14 +230,11 @@ export function collectionRoute<Row, Item = Row>(
     const { pieces, length } = shared.get(key, () => readCollection(db, route, request));
     reply.type('application/json; charset=utf-8');
     if (pieces.length === 1) return reply.send(pieces[0]);
-    const release = await turns.take();
-    if (request.raw.destroyed) {
-      release();
-      return reply;
-    }
-    reply.raw.once('close', release);
-    // the shared pieces go out as they are, never joined into one copy per reader
-    return reply.header('Content-Length', String(length)).send(Readable.from(pieces));
+    // the shared pieces go out as they are, never joined into one copy per reader, on the
+    // turns of the account that asked
+    return reply
+      .header('Content-Length', String(length))
+      .send(piecesStream(pieces, turns, `account ${request.caller?.userId ?? request.ip}`));
   });
 }
 

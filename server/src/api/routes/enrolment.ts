@@ -146,7 +146,17 @@ function changeProgress(
       if (!move) {
         throw forbidden(`Only the agency can change the status from ${row.status} to ${status}`);
       }
-      if (move === 'reapply') requireApproved(db, row.influencer_id);
+      if (move === 'reapply') {
+        requireApproved(db, row.influencer_id);
+        // judged by where the influencer stands in the campaign now, not by an old record
+        const latest = currentProgress(db, row.influencer_id, row.campaign_id);
+        if (latest && latest.id !== row.id) {
+          throw conflict(
+            ALREADY[latest.status] ??
+              'You can only re-apply with your latest application to this campaign',
+          );
+        }
+      }
     }
     return writeProgressStatus(db, row.id, status ?? row.status);
   });

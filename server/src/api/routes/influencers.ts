@@ -13,6 +13,7 @@ import {
   influencerRow,
   type InfluencerRecord,
 } from '../../db/influencer-records.ts';
+import { normalisedName } from '../../account-names.ts';
 import { writeInfluencerFields, type InfluencerColumn } from '../../db/influencers.ts';
 import { sql } from '../../db/query.ts';
 import { COUNTRY_PARENT, FOOD_PARENT, type InfluencerRow } from '../../db/rows.ts';
@@ -60,7 +61,11 @@ export const influencerRoutes: FastifyPluginAsyncTypebox<Services> = async (app,
 function updateInfluencer(db: Db, body: InfluencerChange, row: InfluencerRow): InfluencerRow {
   const changes: Partial<Record<InfluencerColumn, unknown>> = {};
   for (const key of INFLUENCER_TEXTS) {
-    if (body[key] !== undefined) changes[key] = body[key];
+    const value = body[key];
+    if (value === undefined) continue;
+    // names show in the agency's lists: one look, one name
+    const name = (key === 'firstname' || key === 'lastname') && typeof value === 'string';
+    changes[key] = name ? normalisedName(value) : value;
   }
   const birth = body.date_of_birth;
   if (birth !== undefined) {
