@@ -55,9 +55,11 @@ ALTER TABLE videos ADD COLUMN credential TEXT NOT NULL DEFAULT '';
 ALTER TABLE videos ADD COLUMN client TEXT NOT NULL DEFAULT '';`);
     },
   },
-  // a payment may carry the day by which it is expected
-  6(db) {
-    db.exec('ALTER TABLE influencer_payments ADD COLUMN expected_at TEXT');
+  7: {
+    does: 'a payment may carry the day by which it is expected',
+    step(db) {
+      db.exec('ALTER TABLE influencer_payments ADD COLUMN expected_at TEXT');
+    },
   },
 };
 

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
  * Raise this whenever the tables change, with the step that brings a database of the version
  * before up to it in `migrations.ts`: databases in use are migrated, never seeded afresh.
  */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export type Db = Database.Database;
 
