@@ -83,6 +83,7 @@ async function main(): Promise<void> {
     for (const task of [4, 5, 6, 7]) {
       for (const size of [4 * MiB, MiB, 64 * 1024]) {
         for (;;) {
+          // a refusal may close the connection before the whole body is sent: also the end
           const answer = await post(
             '/api/influencer_task_entries',
             {
@@ -91,8 +92,8 @@ async function main(): Promise<void> {
               sub_photo: picture(size),
             },
             token,
-          );
-          if (answer.status !== 201) break;
+          ).catch(() => null);
+          if (answer?.status !== 201) break;
         }
       }
     }

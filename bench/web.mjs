@@ -314,7 +314,11 @@ let status = 0;
 try {
   if (!args.includes('--skip-build')) {
     console.log('bench:web: building the app with the production configuration');
-    const production = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+    // Measured, not released: the production settings may still hold their placeholders.
+    const production = spawnSync('npm', ['run', 'build'], {
+      stdio: 'inherit',
+      env: { ...process.env, TAMSEL_PLACEHOLDERS: 'allow' },
+    });
     if (production.status !== 0 || buildApp('bench:web') !== 0) throw new Error('the build failed');
   }
   stack = await startStack();

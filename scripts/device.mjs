@@ -69,7 +69,8 @@ function main() {
   writeFileSync(join(debug, 'AndroidManifest.xml'), DEBUG_MANIFEST);
   writeFileSync(join(debug, 'res/xml/network_security_config.xml'), networkSecurityConfig(host));
 
-  const env = { ...process.env, PUBLIC_HOST: host };
+  // The sync's config allows the stand-in's plain-http links for this sync only (a debug build).
+  const env = { ...process.env, PUBLIC_HOST: host, TAMSEL_DEVICE_SYNC: host };
   run('npx', ['ng', 'build', '--configuration', 'device'], env);
   // The drawing of the first screen, as `npm run build` makes it.
   run(process.execPath, ['scripts/first-frame.mjs', 'dist/tamsel/browser'], env);
@@ -78,6 +79,11 @@ function main() {
   console.log(`  DEMO_ON_NETWORK=1 PUBLIC_HOST=${host} npm run api`);
   console.log(
     'then run the debug build: npx cap run android (or ios), or from Android Studio or Xcode.',
+  );
+  console.log(
+    "For a release against the agency's real host, set the production settings " +
+      '(src/environments/environment.prod.ts), then npm run build && npx cap sync: the build ' +
+      'stops while a setting holds a placeholder, and the sync drops what this debug build allowed.',
   );
 }
 

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
+import { FIREBASE_PLUGINS, syncPlan } from '../capacitor.config.ts';
 import { parsePlist } from './plist.mjs';
 
 const read = (path) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
@@ -49,6 +50,18 @@ const NOT_PLUGINS = new Set([
   '@capacitor/cli',
   '@capacitor/assets',
 ]);
+
+/**
+ * The required-reason APIs each plugin calls on iOS (their READMEs and sources), with the reason
+ * the privacy manifest must give. A plugin that calls none has no row.
+ */
+const REASONS = {
+  '@capacitor/preferences': { NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1' },
+  // the app's own files: their size and dates
+  '@capacitor/filesystem': { NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1' },
+  // the date of the file the person picked
+  '@capawesome/capacitor-file-picker': { NSPrivacyAccessedAPICategoryFileTimestamp: '3B52.1' },
+};
 
 const pkg = JSON.parse(read('package.json'));
 const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -126,7 +139,7 @@ describe('native projects', () => {
     assert.match(configId ?? '', /^com\.tamsel\.[a-z]+$/);
     const gradle = read('android/app/build.gradle');
     assert.match(gradle, new RegExp(`applicationId "${configId}"`));
-    assert.match(gradle, new RegExp(`namespace "${configId}"`));
+    assert.match(gradle, new RegExp(`namespace = "${configId}"`));
     const ids = [
       ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(
         /PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g,
@@ -168,5 +181,184 @@ describe('native projects', () => {
     assert.deepEqual(rest, releasePlist);
     assert.deepEqual(NSAppTransportSecurity, { NSAllowsLocalNetworking: true });
     assert.match(NSLocalNetworkUsageDescription, /^This test build of Tamsel /);
+  });
+
+  const gradleValue = (name) =>
+    Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(read('android/variables.gradle'))?.[1]);
+  const pbxproj = () => read('ios/App/App.xcodeproj/project.pbxproj');
+  const privacy = () => parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy'));
+  const STORE_RULES = [
+    {
+      what: 'Android targets and compiles against API level 36 or newer, from minSdk 26',
+      check: () => {
+        assert.ok(gradleValue('targetSdkVersion') >= 36, 'targetSdkVersion');
+        assert.ok(gradleValue('compileSdkVersion') >= gradleValue('targetSdkVersion'));
+        assert.ok(gradleValue('minSdkVersion') >= 26, 'minSdkVersion');
+      },
+    },
+    {
+      what: 'iOS builds for iOS 16 and newer, in every configuration and in the Podfile',
+      check: () => {
+        const targets = [...pbxproj().matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)];
+        assert.ok(targets.length >= 4);
+        for (const [, version] of targets) assert.equal(version, '16.0');
+        assert.match(read('ios/App/Podfile'), /^platform :ios, '16\.0'$/m);
+      },
+    },
+    {
+      what: 'the privacy manifest is a resource of the App target',
+      check: () => {
+        const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/.exec(
+          pbxproj(),
+        )?.[1];
+        assert.ok(ref, 'no file reference');
+        const build = new RegExp(
+          `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
+        ).exec(pbxproj())?.[1];
+        assert.ok(build, 'not built');
+        const resources =
+          /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?\};/.exec(
+            pbxproj(),
+          )?.[0];
+        assert.ok(resources?.includes(build), 'not in the Resources phase');
+      },
+    },
+    {
+      what: 'the privacy manifest gives the reason for every required-reason API a plugin calls',
+      check: () => {
+        const declared = Object.fromEntries(
+          privacy().NSPrivacyAccessedAPITypes.map((t) => [
+            t.NSPrivacyAccessedAPIType,
+            t.NSPrivacyAccessedAPITypeReasons,
+          ]),
+        );
+        const missing = Object.entries(REASONS)
+          .filter(([plugin]) => plugin in pkg.dependencies)
+          .flatMap(([plugin, apis]) =>
+            Object.entries(apis)
+              .filter(([api, reason]) => !declared[api]?.includes(reason))
+              .map(([api, reason]) => `${plugin}: ${api} ${reason}`),
+          );
+        assert.deepEqual(missing, []);
+      },
+    },
+    {
+      what: 'the privacy manifest tracks nobody and names crash reports and analytics',
+      check: () => {
+        const manifestData = privacy();
+        assert.equal(manifestData.NSPrivacyTracking, false);
+        assert.deepEqual(manifestData.NSPrivacyTrackingDomains, []);
+        const collected = manifestData.NSPrivacyCollectedDataTypes;
+        for (const type of collected) {
+          assert.equal(
+            type.NSPrivacyCollectedDataTypeTracking,
+            false,
+            type.NSPrivacyCollectedDataType,
+          );
+          assert.ok(type.NSPrivacyCollectedDataTypePurposes.length > 0);
+        }
+        const names = collected.map((t) => t.NSPrivacyCollectedDataType);
+        assert.ok(names.includes('NSPrivacyCollectedDataTypeCrashData'), 'crash reports');
+        assert.ok(names.includes('NSPrivacyCollectedDataTypeProductInteraction'), 'analytics');
+      },
+    },
+    {
+      what: 'Android backs up nothing: neither to the cloud nor onto a new phone',
+      check: () => {
+        assert.match(manifest, /android:allowBackup="false"/);
+        assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+        const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+        for (const part of ['cloud-backup', 'device-transfer']) {
+          const body = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+          for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+            assert.match(
+              body,
+              new RegExp(`<exclude domain="${domain}" path="\\." />`),
+              `${part} ${domain}`,
+            );
+          }
+        }
+      },
+    },
+    {
+      what: 'a release build of Android refuses a config that allows mixed content',
+      check: () => {
+        const gradle = read('android/app/build.gradle');
+        assert.match(gradle, /allowMixedContent/);
+        assert.match(
+          gradle,
+          /it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseConfig/,
+        );
+      },
+    },
+    {
+      what: 'the committed projects are synced without the Firebase files: no Firebase plugin in them',
+      check: () => {
+        const synced = [
+          read('android/capacitor.settings.gradle'),
+          read('android/app/capacitor.build.gradle'),
+          read('ios/App/Podfile').replace(/^\s*#.*$/gm, ''),
+        ].join('\n');
+        assert.doesNotMatch(
+          synced,
+          /push-notifications|firebase-analytics|FirebaseAnalytics|PushNotifications'/,
+        );
+        assert.match(
+          read('ios/App/Podfile'),
+          /if File\.exist\?\(File\.join\(__dir__, 'App', 'GoogleService-Info\.plist'\)\)\s+pod 'FirebaseMessaging'/,
+        );
+      },
+    },
+    {
+      what: 'iOS hands the push plugin the FCM token when Firebase is there, the APNs token otherwise',
+      check: () => {
+        const delegate = read('ios/App/App/AppDelegate.swift');
+        assert.match(delegate, /#if canImport\(FirebaseMessaging\)/);
+        assert.match(delegate, /Messaging\.messaging\(\)\.apnsToken = deviceToken/);
+        assert.match(delegate, /FirebaseOptions\.defaultOptions\(\) != nil/);
+        assert.match(delegate, /capacitorDidRegisterForRemoteNotifications, object: token\)/);
+      },
+    },
+  ];
+  for (const { what, check } of STORE_RULES) it(what, check);
+});
+
+describe('the native sync', () => {
+  const dependencies = Object.keys(pkg.dependencies);
+  const plugins = dependencies.filter((name) => name in NEEDS && name !== '@capacitor/core');
+  const cases = [
+    {
+      what: 'no Firebase file',
+      firebase: { android: false, ios: false },
+      notes: ['android', 'ios'],
+    },
+    { what: 'the Android file only', firebase: { android: true, ios: false }, notes: ['ios'] },
+    { what: 'the iOS file only', firebase: { android: false, ios: true }, notes: ['android'] },
+    { what: 'both files', firebase: { android: true, ios: true }, notes: [] },
+  ];
+  for (const { what, firebase, notes } of cases) {
+    it(`takes the Firebase plugins into a platform only with its file: ${what}`, () => {
+      const plan = syncPlan({ dependencies, firebase });
+      for (const platform of ['android', 'ios']) {
+        const expected = plugins
+          .filter((name) => firebase[platform] || !FIREBASE_PLUGINS.includes(name))
+          .sort();
+        assert.deepEqual(plan.config[platform].includePlugins, expected, platform);
+      }
+      assert.deepEqual(
+        plan.notes.map((note) => note.split(':')[0]),
+        notes,
+      );
+      for (const note of plan.notes)
+        assert.match(note, /push notifications and analytics are off in this build$/);
+    });
+  }
+
+  it('allows mixed content only in the sync of npm run device', () => {
+    const firebase = { android: false, ios: false };
+    assert.equal(syncPlan({ dependencies, firebase }).config.android.allowMixedContent, undefined);
+    const device = syncPlan({ dependencies, firebase, deviceHost: '192.168.1.20' });
+    assert.equal(device.config.android.allowMixedContent, true);
+    assert.equal(device.config.server?.cleartext, undefined);
   });
 });

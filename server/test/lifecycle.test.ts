@@ -167,9 +167,12 @@ describe('the commands that run the server', () => {
     assert.equal(cmd[0], 'node', 'the server runs directly, without npm in between');
     const server = await startCommand(process.execPath, cmd.slice(1), 'docker');
     try {
+      // the health check asks the port the server listens on, as API_PORT gives it
       const [, ...check] = healthCheck;
-      const withPort = check.map((a) => a.replace('127.0.0.1:3000', `127.0.0.1:${server.apiPort}`));
-      const run = spawnSync(process.execPath, withPort, { encoding: 'utf8' });
+      const run = spawnSync(process.execPath, check, {
+        encoding: 'utf8',
+        env: { ...process.env, API_PORT: String(server.apiPort) },
+      });
       assert.equal(run.status, 0, run.stderr);
     } finally {
       server.child.kill('SIGTERM');

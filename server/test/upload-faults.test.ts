@@ -88,6 +88,31 @@ describe('the upload fault switch', () => {
     assert.ok(stored.equals(bytes));
   });
 
+  test('a cut PATCH, sent as a browser sends it, leaves the upload free for the next one', async () => {
+    const link = await createVideo(s, 2 * CHUNK);
+    await setFaults(s, { dropPatches: [1] });
+    // one body in one piece, as fetch sends it; the answer to the next PATCH must not wait on the
+    // cut one (a held lock spins the host out of memory)
+    const patch = (offset: number) =>
+      fetch(link, {
+        method: 'PATCH',
+        headers: {
+          'Tus-Resumable': '1.0.0',
+          'Upload-Offset': String(offset),
+          'Content-Type': 'application/offset+octet-stream',
+        },
+        body: new Uint8Array(CHUNK),
+        signal: AbortSignal.timeout(5000),
+      });
+    await assert.rejects(patch(0));
+    const head = await fetch(link, { method: 'HEAD', headers: { 'Tus-Resumable': '1.0.0' } });
+    const offset = Number(head.headers.get('upload-offset'));
+    assert.equal(offset, CHUNK / 2);
+    const next = await patch(offset);
+    assert.equal(next.status, 204);
+    assert.equal(next.headers.get('upload-offset'), String(offset + CHUNK));
+  });
+
   test('PATCHes that are not chosen pass untouched', async () => {
     const bytes = randomBytes(CHUNK * 2);
     const link = await createVideo(s, bytes.length);

@@ -58,6 +58,17 @@ export class UploadFaults {
   }
 }
 
+/**
+ * Cuts the connection as a client that goes away does: the request fails with a reset, which the
+ * tus server takes as the end of the PATCH (it keeps the bytes written and frees the upload's
+ * lock). A request destroyed without an error ends nothing on Node 24, and the client's next
+ * PATCH then waits on the lock.
+ */
+function drop(request: IncomingMessage): void {
+  if (request.destroyed) return;
+  request.destroy(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
+}
+
 class CuttingFileStore extends FileStore {
   constructor(
     options: ConstructorParameters<typeof FileStore>[0],
@@ -76,10 +87,10 @@ class CuttingFileStore extends FileStore {
         const piece = chunk.subarray(0, Math.max(0, keep - passed));
         passed += piece.length;
         done(null, piece.length ? piece : undefined);
-        if (passed >= keep) request.destroy();
+        if (passed >= keep) drop(request);
       },
     });
-    if (keep === 0) request.destroy();
+    if (keep === 0) drop(request);
     return super.write(readable.pipe(cutter), id, offset);
   }
 }

@@ -1,9 +1,15 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+import { nativePluginAvailable } from './native-plugin';
 
 export type AnalyticsParams = Record<string, string | number>;
 
-/** Analytics exist only in native mode; in a browser every call does nothing. */
+export const ANALYTICS_OFF = 'analytics are off in this build';
+
+/**
+ * Analytics exist only in native mode with the agency's Firebase files; in a browser, and in a
+ * phone build without them, every call does nothing.
+ */
 export abstract class AnalyticsService {
   abstract setUserId(userId: string): Promise<void>;
   abstract logEvent(name: string, params: AnalyticsParams): Promise<void>;
@@ -23,7 +29,7 @@ export class CapacitorAnalyticsService extends AnalyticsService {
 
   // Loaded on first use and only on a phone, so the browser bundle never carries it.
   private async plugin() {
-    if (!Capacitor.isNativePlatform()) return null;
+    if (!nativePluginAvailable('FirebaseAnalytics', ANALYTICS_OFF)) return null;
     return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
+
+import { nativePluginAvailable } from './native-plugin';
 
 export interface PushMessage {
   title?: string;
@@ -15,7 +16,12 @@ export interface PushHandlers {
   tapped(message: PushMessage): void;
 }
 
-/** The phone's push notification service. In a browser nothing is registered or delivered. */
+export const PUSH_OFF = 'push notifications are off in this build';
+
+/**
+ * The phone's push notification service. In a browser, and in a phone build made without the
+ * agency's Firebase files, nothing is registered or delivered.
+ */
 export abstract class PushPlatformService {
   /** Asks for permission; answers whether it was granted. */
   abstract requestPermission(): Promise<boolean>;
@@ -28,18 +34,18 @@ export abstract class PushPlatformService {
 @Injectable()
 export class CapacitorPushPlatformService extends PushPlatformService {
   async requestPermission(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return false;
+    if (!this.available()) return false;
     const { receive } = await PushNotifications.requestPermissions();
     return receive === 'granted';
   }
 
   async register(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!this.available()) return;
     await PushNotifications.register();
   }
 
   async addHandlers(handlers: PushHandlers): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!this.available()) return;
     await PushNotifications.addListener('registration', (token) => handlers.token(token.value));
     await PushNotifications.addListener('registrationError', (error) =>
       handlers.registrationError(error),
@@ -57,12 +63,16 @@ export class CapacitorPushPlatformService extends PushPlatformService {
   }
 
   async removeAllHandlers(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!this.available()) return;
     await PushNotifications.removeAllListeners();
   }
 
   async removeAllDelivered(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!this.available()) return;
     await PushNotifications.removeAllDeliveredNotifications();
+  }
+
+  private available(): boolean {
+    return nativePluginAvailable('PushNotifications', PUSH_OFF);
   }
 }
