@@ -5,10 +5,18 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SCREENS, type Account, scrollPositions, scrollTo } from '../screens.ts';
-import { ACCOUNTS, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+import {
+  ACCOUNTS,
+  LOOKS,
+  type Look,
+  launch,
+  newPhonePage,
+  resetStandIn,
+  signIn,
+} from '../support.ts';
 
 let browser: Browser;
-const sessions = new Map<Account, { context: BrowserContext; page: Page }>();
+const sessions = new Map<string, { context: BrowserContext; page: Page }>();
 before(async () => {
   await resetStandIn();
   browser = await launch();
@@ -17,13 +25,13 @@ after(async () => {
   await browser?.close();
 });
 
-/** One signed-in page per account, shared by its screens. */
-async function pageFor(account: Account): Promise<Page> {
-  let session = sessions.get(account);
+/** One signed-in page per account and look, shared by its screens. */
+async function pageFor(account: Account, look: Look): Promise<Page> {
+  let session = sessions.get(`${account} ${look}`);
   if (!session) {
-    session = await newPhonePage(browser);
+    session = await newPhonePage(browser, look);
     if (account !== 'none') await signIn(session.page, ACCOUNTS[account]);
-    sessions.set(account, session);
+    sessions.set(`${account} ${look}`, session);
   }
   return session.page;
 }
@@ -41,18 +49,20 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
-describe('no WCAG 2.1 AA violation on any screen, at any scroll position', () => {
-  for (const screen of SCREENS) {
-    test(screen.name, async () => {
-      const page = await pageFor(screen.account);
-      await screen.open(page);
-      const found = new Set<string>();
-      const positions = await scrollPositions(page);
-      for (let position = 0; position < positions; position++) {
-        await scrollTo(page, position);
-        for (const line of await violations(page)) found.add(line);
-      }
-      assert.deepEqual([...found], [], `${screen.name}:\n${[...found].join('\n')}`);
-    });
-  }
-});
+for (const look of LOOKS) {
+  describe(`no WCAG 2.1 AA violation on any screen, at any scroll position, in the ${look} look`, () => {
+    for (const screen of SCREENS) {
+      test(screen.name, async () => {
+        const page = await pageFor(screen.account, look);
+        await screen.open(page);
+        const found = new Set<string>();
+        const positions = await scrollPositions(page);
+        for (let position = 0; position < positions; position++) {
+          await scrollTo(page, position);
+          for (const line of await violations(page)) found.add(line);
+        }
+        assert.deepEqual([...found], [], `${screen.name}:\n${[...found].join('\n')}`);
+      });
+    }
+  });
+}

@@ -191,7 +191,7 @@ test('the whole road with the keyboard alone: sign in, apply, a task sent, every
 
   // every tab, from the keyboard
   for (const [label, path, title, heading] of [
-    ['My Tamsel', 'account', 'Account - Tamsel', /^My Tamsel$/],
+    ['My Tamsel', 'account', 'Account - Tamsel', /^My Tamsel: Account$/],
     ['Campaigns', 'campaigns', 'Campaigns - Tamsel', /^Campaigns$/],
     ['My Campaigns', 'my-campaigns', 'My Campaigns - Tamsel', /./],
   ] as const) {
@@ -207,7 +207,7 @@ test('the focus stays on an interest after a tap changes its mark', async () => 
   const { context, page } = await phonePage(browser);
   await signIn(page);
   await page.goto(`${APP_URL}/tabs/likes`);
-  await arrived(page, 'Likes - Tamsel', /^My Tamsel$/);
+  await arrived(page, 'Likes - Tamsel', /^My Tamsel: Likes$/);
 
   const row = await tabTo(page, 'button', /Food & Drink/);
   assert.match(row.text, /\d (liked|loved|favourite)/, 'the tally is read with its meaning');

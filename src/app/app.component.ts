@@ -16,7 +16,6 @@ import { LocalPushComponent } from './local-push/local-push.component';
 import { AppStateService } from './platform/app-state.service';
 import type { PushMessage } from './platform/push-platform.service';
 import { BadgeCountsService } from './core/badge-counts.service';
-import { watchOverlayDismissals } from './shared/overlay-accessibility';
 import { PushNotificationService } from './core/push-notification.service';
 import { ScreenFocusService } from './shared/screen-focus.service';
 
@@ -43,7 +42,6 @@ export class AppComponent implements OnInit {
   protected readonly localPush = viewChild.required('localPush', { read: ViewContainerRef });
 
   ngOnInit(): void {
-    this.destroyRef.onDestroy(watchOverlayDismissals());
     this.destroyRef.onDestroy(this.screenFocus.start());
     // A task of its own, apart from the first screen's drawing.
     const later = setTimeout(() => this.initializeApp());

@@ -124,7 +124,10 @@ export class HttpService {
       throw failure;
     } finally {
       waiting();
-      void this.loading.dismiss(address);
+      // What follows a write (its alert, the next screen) comes once its overlay has gone, so
+      // that the two never take the focus from each other.
+      if (method === 'GET') void this.loading.dismiss(address);
+      else await this.loading.dismiss(address);
     }
   }
 }
