@@ -7,7 +7,10 @@ import { still } from '../screens.ts';
 import {
   ACCOUNTS,
   APP_URL,
+  LOOKS,
+  type Look,
   agency,
+  failNext,
   launch,
   newPhonePage,
   resetStandIn,
@@ -35,8 +38,8 @@ interface Focused {
 }
 
 /** A phone page; tsx names the functions it compiles with a helper that the page lacks. */
-async function phonePage(browser: Browser) {
-  const opened = await newPhonePage(browser);
+async function phonePage(browser: Browser, look: Look = 'md') {
+  const opened = await newPhonePage(browser, look);
   await opened.context.addInitScript('globalThis.__name = (fn) => fn');
   return opened;
 }
@@ -61,8 +64,6 @@ function focused(page: Page): Promise<Focused | null> {
         style.boxShadow !== 'none'
       );
     };
-    // the choices of the picture sheet are buttons inside one component
-    if (control.tagName === 'PWA-ACTION-SHEET') control = element;
     const label =
       control.getAttribute('aria-label') ??
       element.getAttribute('aria-label') ??
@@ -164,7 +165,7 @@ test('the whole road with the keyboard alone: sign in, apply, a task sent, every
   await page.waitForURL(/\/tabs\/my-campaigns\/14\/tasks$/);
   await arrived(page, 'My Tasks - Tamsel', /^My Tasks$/);
   await still(page);
-  await tabTo(page, 'ion-button', /^Do this$/, 'Taste test');
+  await tabTo(page, 'ion-button', /^Do this\s*: Taste test$/, 'Taste test');
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-modal');
   await sheet.locator('.task-title').waitFor();
@@ -223,3 +224,150 @@ test('the focus stays on an interest after a tap changes its mark', async () => 
   assert.notEqual(after?.text, interest.text, 'the name tells of the new mark');
   await context.close();
 });
+
+test('Back is the first stop of a campaign, and coming back puts the focus on the card opened', async () => {
+  const { context, page } = await phonePage(browser);
+  await signIn(page);
+  await arrived(page, 'Campaigns - Tamsel', /^Campaigns$/);
+  await page.getByText('All Campaigns').waitFor();
+  await still(page);
+  await tabTo(page, 'ion-card', /Coffee Morning Stories/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/tabs\/campaigns\/\d+$/);
+  await arrived(page, 'Campaign - Tamsel', /Coffee Morning Stories/);
+
+  // from the heading the focus is given on arrival, one step back is Back
+  await page.keyboard.press('Shift+Tab');
+  const back = await focused(page);
+  assert.match(back?.text ?? '', /^back$/i, `the stop before the heading is Back: ${back?.text}`);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/tabs\/campaigns$/);
+  await page.waitForFunction(() => document.title === 'Campaigns - Tamsel');
+  await still(page);
+  const card = await focused(page);
+  assert.equal(card?.control, 'ion-card');
+  assert.match(card?.text ?? '', /Coffee Morning Stories/);
+  await context.close();
+});
+
+/** Where the error notice is drawn, and whether its button holds the focus. */
+function notice(page: Page) {
+  return page.evaluate(() => {
+    const toast = Array.from(document.querySelectorAll('ion-toast')).find(
+      (t) => !t.classList.contains('overlay-hidden'),
+    );
+    const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+    const bar = document.querySelector('ion-tab-bar')?.getBoundingClientRect();
+    const active = toast?.shadowRoot?.activeElement;
+    return toast && wrapper && bar
+      ? {
+          above: wrapper.getBoundingClientRect().bottom <= bar.top + 1,
+          focused: active?.textContent?.trim() ?? null,
+        }
+      : null;
+  });
+}
+
+test('the error notice: its button reached by Tab, closed by Escape, gone with its screen', async () => {
+  const { context, page } = await phonePage(browser);
+  await signIn(page);
+  await page.goto(`${APP_URL}/tabs/messages/1`);
+  await arrived(page, 'Message - Tamsel', /./);
+  const thread = page.locator('app-thread-page');
+  const fail = async () => {
+    await failNext('POST', '/api/messages', 503);
+    await thread.locator('ion-footer ion-input input').fill('Could we move the post to Friday?');
+    await thread.locator('ion-footer ion-button', { hasText: /send/i }).click();
+    await page.locator('ion-toast').getByText('Oops, we encountered an error').waitFor();
+    const problem = page.locator('ion-alert', { hasText: 'There was a problem sending' });
+    await problem.waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await problem.waitFor({ state: 'detached' });
+  };
+
+  await fail();
+  assert.equal((await notice(page))?.above, true, 'the notice leaves the tab bar uncovered');
+  for (let i = 0; i < 30 && (await notice(page))?.focused !== 'Okay'; i++)
+    await page.keyboard.press('Tab');
+  assert.equal((await notice(page))?.focused, 'Okay', 'Tab reaches the notice');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Escape');
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
+  assert.equal(await page.url().endsWith('/tabs/messages/1'), true, 'Escape leaves the screen');
+
+  await fail();
+  await page.locator('#tab-button-campaigns').click();
+  await page.waitForURL('**/tabs/campaigns');
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
+  await context.close();
+});
+
+/** A PNG of 2 x 2 pixels: the picture a task asks for. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4EaABRAwQCgAljgUBqTNxyAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+for (const look of LOOKS) {
+  test(`a task with a picture handed in with the keyboard alone, in the ${look} look`, async () => {
+    await resetStandIn();
+    const { context, page } = await phonePage(browser, look);
+    await signIn(page);
+    await page.goto(`${APP_URL}/tabs/my-campaigns/10/tasks`);
+    await arrived(page, 'My Tasks - Tamsel', /^My Tasks$/);
+    await still(page);
+    await tabTo(page, 'ion-button', /^Do this/, 'Before and after');
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-modal');
+    await sheet.locator('.task-title', { hasText: 'Before and after' }).waitFor();
+    await still(page);
+
+    // Escape closes the chooser, and only the chooser
+    await tabTo(page, 'ion-button', /^Upload Image$/);
+    await page.keyboard.press('Enter');
+    const chooser = page.locator('ion-action-sheet');
+    await chooser.getByRole('button', { name: 'From Photos' }).waitFor();
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached' });
+    assert.equal(await sheet.isVisible(), true, 'the sheet stays open under the chooser');
+    const upload = await focused(page);
+    assert.match(upload?.text ?? '', /^Upload Image$/i, 'the focus is back on Upload Image');
+
+    await page.keyboard.press('Enter');
+    await chooser.getByRole('button', { name: 'From Photos' }).waitFor();
+    await tabTo(page, 'button', /^From Photos$/);
+    const files = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await files).setFiles({ name: 'after.png', mimeType: 'image/png', buffer: PICTURE });
+    await sheet.locator('img.picture').waitFor();
+    await chooser.waitFor({ state: 'detached' });
+    const kept = await focused(page);
+    assert.match(
+      kept?.text ?? '',
+      /^Upload Image$/i,
+      `a picture attached keeps the focus: ${kept?.text}`,
+    );
+
+    await tabTo(page, 'ion-button', /^Send$/);
+    await page.keyboard.press('Enter');
+    const check = page
+      .locator('ion-alert')
+      .filter({ hasText: 'Please make sure you have included' });
+    await check.waitFor();
+    await tabTo(page, 'button', /^Send$/);
+    await page.keyboard.press('Enter');
+    const uploaded = page.locator('ion-alert').filter({ hasText: 'Task Uploaded Successfully' });
+    await uploaded.waitFor();
+    await tabTo(page, 'button', /^Ok$/);
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await settled(page);
+    await page
+      .locator('app-task-card')
+      .filter({ hasText: 'Before and after' })
+      .locator('img[src^="data:image/"]')
+      .waitFor();
+    await context.close();
+  });
+}

@@ -21,13 +21,15 @@ interface OpenToast {
   onDidDismiss(): Promise<unknown>;
 }
 
-/** The bar at the foot of the screen that a notice sits above: the sheet's, else the tab bar. */
+/** The highest bar at the foot of the screen (a footer of the screen or sheet, the tab bar). */
 function footOf(doc: Document): HTMLElement | undefined {
-  const shown = (selector: string) =>
-    Array.from(doc.querySelectorAll<HTMLElement>(selector)).filter((bar) =>
-      typeof bar.checkVisibility === 'function' ? bar.checkVisibility() : true,
-    );
-  return [...shown('ion-modal ion-footer'), ...shown('ion-tab-bar')][0];
+  const bars = Array.from(doc.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar')).filter(
+    (bar) =>
+      typeof bar.checkVisibility !== 'function' ||
+      bar.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions),
+  );
+  const top = (bar: HTMLElement) => bar.getBoundingClientRect().top;
+  return bars.sort((a, b) => top(a) - top(b))[0];
 }
 
 /** The control that holds the focus, followed into the components' shadow trees. */
