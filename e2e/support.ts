@@ -26,10 +26,24 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/** The two looks of the components: Material on Android and in browsers, iOS on every iPhone. */
+export const LOOKS = ['md', 'ios'] as const;
+export type Look = (typeof LOOKS)[number];
+
+/** Draws the app of every page of `context` in `look`, as Ionic picks it on start. */
+export async function useLook(context: BrowserContext, look: Look): Promise<void> {
+  if (look === 'md') return;
+  await context.addInitScript((mode) => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { mode } };
+  }, look);
+}
+
 export async function newPhonePage(
   browser: Browser,
+  look: Look = 'md',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  await useLook(context, look);
   const page = await context.newPage();
   return { context, page };
 }

@@ -39,7 +39,8 @@ async function tasksShown(page: Page): Promise<string[]> {
       const status = card.querySelector('.status')?.textContent?.trim();
       const button = card.querySelector('.do-this') as (HTMLElement & { disabled: boolean }) | null;
       const action = button
-        ? `${button.textContent!.trim()}${button.disabled ? ' (held)' : ''}`
+        ? // the label as drawn: the task's title follows it for a screen reader only
+          `${button.textContent!.replace(button.querySelector('.visually-hidden')?.textContent ?? '', '').trim()}${button.disabled ? ' (held)' : ''}`
         : 'no button';
       const waiting = card.querySelector('.waiting') ? ' + waiting' : '';
       return `${position}: ${status} | ${action}${waiting}`;

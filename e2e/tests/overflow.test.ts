@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SCREENS, type Account, scrollPositions, scrollTo } from '../screens.ts';
-import { ACCOUNTS, launch, resetStandIn, signIn } from '../support.ts';
+import { ACCOUNTS, LOOKS, launch, resetStandIn, signIn, useLook } from '../support.ts';
 
 /** The smallest phone the app is built for. */
 const SMALL = { width: 320, height: 640 };
@@ -149,10 +149,10 @@ function textFaults(scrolled: boolean): string[] {
   return faults;
 }
 
-const SIZES = [
-  { name: '320 x 640', text: 1 },
-  { name: '320 x 640 at 200 % text', text: 2 },
-];
+const SIZES = LOOKS.flatMap((look) => [
+  { name: `320 x 640 in the ${look} look`, text: 1, look },
+  { name: `320 x 640 at 200 % text in the ${look} look`, text: 2, look },
+]);
 
 for (const size of SIZES) {
   describe(`no text cut, out of the window or overlapping at ${size.name}`, () => {
@@ -165,6 +165,7 @@ for (const size of SIZES) {
       let session = sessions.get(account);
       if (!session) {
         const context = await browser.newContext({ viewport: SMALL, deviceScaleFactor: 1 });
+        await useLook(context, size.look);
         // tsx names the functions it compiles with a helper that the page lacks
         await context.addInitScript('globalThis.__name = (fn) => fn');
         // the system's text size, as a phone applies it to the root font size

@@ -183,7 +183,7 @@ test('a caption and a picture for a rejected task: the task updated, the entry, 
 
   const chooser = page.waitForEvent('filechooser');
   await sheet.locator('ion-button', { hasText: 'Upload Image' }).click();
-  await page.locator('pwa-action-sheet').getByText('From Photos').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'From Photos' }).click();
   await (
     await chooser
   ).setFiles({

@@ -17,7 +17,6 @@ import { OfflineLineComponent } from './shared/offline-line/offline-line.compone
 import { AppStateService } from './platform/app-state.service';
 import type { PushMessage } from './platform/push-platform.service';
 import { BadgeCountsService } from './core/badge-counts.service';
-import { watchOverlayDismissals } from './shared/overlay-accessibility';
 import { PushNotificationService } from './core/push-notification.service';
 import { NewsService } from './shared/news.service';
 import { TaskRemindersService } from './shared/task-reminders.service';
@@ -48,7 +47,6 @@ export class AppComponent implements OnInit {
   protected readonly localPush = viewChild.required('localPush', { read: ViewContainerRef });
 
   ngOnInit(): void {
-    this.destroyRef.onDestroy(watchOverlayDismissals());
     this.destroyRef.onDestroy(this.screenFocus.start());
     // A task of its own, apart from the first screen's drawing.
     const later = setTimeout(() => this.initializeApp());

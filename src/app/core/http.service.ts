@@ -140,9 +140,14 @@ export class HttpService {
       throw failure;
     } finally {
       waiting();
-      // only the request that asked for the overlay ends it: a quiet read of the same address
-      // would otherwise take the overlay from a read that is still running
-      if (context.get(LOADING_TEXT)) void this.loading.dismiss(address);
+      // Only the request that asked for the overlay ends it: a quiet read of the same address
+      // would otherwise take the overlay from a read that is still running. What follows a write
+      // (its alert, the next screen) comes once its overlay has gone, so that the two never take
+      // the focus from each other.
+      if (context.get(LOADING_TEXT)) {
+        if (method === 'GET') void this.loading.dismiss(address);
+        else await this.loading.dismiss(address);
+      }
     }
   }
 }

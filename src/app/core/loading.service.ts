@@ -65,11 +65,17 @@ export class LoadingService {
     }
   }
 
+  /** Resolves once the overlay has left the screen (after its entrance, which Ionic ends first). */
   async dismiss(address: string): Promise<void> {
     const overlay = this.loader.get(address);
     if (!overlay) return;
     overlay.dismissed = true;
-    if (overlay.element) void overlay.element.dismiss().catch(() => this.forget(address, overlay));
+    if (!overlay.element) return;
+    try {
+      await overlay.element.dismiss();
+    } catch {
+      this.forget(address, overlay);
+    }
   }
 
   /** Fetches the overlay's code ahead of the first overlay, where that comes with the first screen. */

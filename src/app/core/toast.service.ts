@@ -1,4 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router } from '@angular/router';
 import type { ToastButton } from '@ionic/angular';
 
 import { failureStatus } from './api-failure';
@@ -13,11 +15,53 @@ export function errorMessageFor(status: number | null | undefined): string {
   return "There's been a problem.";
 }
 
+/** A toast as far as this service handles it once it is up. */
+interface OpenToast {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/** The highest bar at the foot of the screen (a footer of the screen or sheet, the tab bar). */
+function footOf(doc: Document): HTMLElement | undefined {
+  const bars = Array.from(doc.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar')).filter(
+    (bar) =>
+      typeof bar.checkVisibility !== 'function' ||
+      bar.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions),
+  );
+  const top = (bar: HTMLElement) => bar.getBoundingClientRect().top;
+  return bars.sort((a, b) => top(a) - top(b))[0];
+}
+
+/** The control that holds the focus, followed into the components' shadow trees. */
+function focusedControl(doc: Document): HTMLElement | null {
+  let active = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== doc.body ? active : null;
+}
+
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
+  private readonly doc = inject(DOCUMENT);
+  /** The notices on screen, newest last. */
+  private readonly open: OpenToast[] = [];
 
-  /** A duration of 0 keeps the toast until one of its buttons closes it. */
+  constructor() {
+    // A notice belongs to the screen it was raised on.
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationStart)
+          for (const toast of [...this.open]) void toast.dismiss();
+      });
+    // Ahead of Ionic's own Escape, which would close the sheet or the dialogue beneath.
+    const escape = (event: KeyboardEvent) => this.escape(event);
+    const view = this.doc.defaultView;
+    view?.addEventListener('keydown', escape, true);
+    inject(DestroyRef).onDestroy(() => view?.removeEventListener('keydown', escape, true));
+  }
+
+  /** A duration of 0 keeps the toast until one of its buttons, Escape or a change of screen closes it. */
   async presentToastWithOptions(
     header: string,
     message: string,
@@ -32,8 +76,18 @@ export class ToastService {
         duration,
         buttons,
         position: 'bottom',
+        positionAnchor: footOf(this.doc),
         translucent: true,
         cssClass: 'app-toast',
+        // Ionic takes the notice out of the Tab order; its buttons belong in it.
+        htmlAttributes: { tabindex: null },
+      });
+      const before = focusedControl(this.doc);
+      this.open.push(toast);
+      void toast.onDidDismiss().then(() => {
+        this.open.splice(this.open.indexOf(toast), 1);
+        // closed from its own button or by Escape: the focus goes back to where it was
+        if (!focusedControl(this.doc) && before?.isConnected) before.focus({ preventScroll: true });
       });
       await toast.present();
     } catch (error) {
@@ -47,5 +101,13 @@ export class ToastService {
     return this.presentToastWithOptions(ERROR_HEADER, message, 0, [
       { text: 'Okay', role: 'cancel' },
     ]);
+  }
+
+  /** Escape closes the newest notice first: it is drawn over any dialogue or sheet. */
+  private escape(event: KeyboardEvent): void {
+    const toast = this.open.at(-1);
+    if (event.key !== 'Escape' || !toast) return;
+    event.stopImmediatePropagation();
+    void toast.dismiss(undefined, 'cancel');
   }
 }

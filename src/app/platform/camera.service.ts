@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
@@ -19,16 +19,28 @@ export function isCancellation(error: unknown): boolean {
   return /cancel+ed/i.test(message);
 }
 
+/** The browser's choice between the two sources, worded as the phones word it. */
+export const SOURCE_CHOICE = {
+  header: 'Photo',
+  photos: 'From Photos',
+  camera: 'Take Picture',
+  cancel: 'Cancel',
+} as const;
+
 @Injectable()
 export class CapacitorCameraService extends CameraService {
   private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
   private elementsLoaded: Promise<void> | null = null;
 
   async takeOrPickPicture(): Promise<string | null> {
     await this.platform.ready();
     const native = Capacitor.isNativePlatform();
-    // In a browser the plugin draws its choice of camera or file with these elements.
-    if (!native) await (this.elementsLoaded ??= this.loadWebElements());
+    // A phone asks with its own sheet; a browser with Ionic's, which the keyboard can work.
+    const source = native ? CameraSource.Prompt : await this.chooseSource();
+    if (source === null) return null;
+    // In a browser the plugin draws its camera with these elements.
+    if (source === CameraSource.Camera) await (this.elementsLoaded ??= this.loadWebElements());
     try {
       const photo = await Camera.getPhoto({
         quality: QUALITY,
@@ -36,7 +48,7 @@ export class CapacitorCameraService extends CameraService {
         resultType: CameraResultType.DataUrl,
         saveToGallery: true,
         width: PICTURE_WIDTH,
-        source: CameraSource.Prompt,
+        source,
       });
       if (!photo.dataUrl) throw new Error('The camera gave no picture');
       // The browser's file input hands the file over at its own size.
@@ -45,6 +57,24 @@ export class CapacitorCameraService extends CameraService {
       if (isCancellation(error)) return null;
       throw error;
     }
+  }
+
+  /** Null when the influencer cancels, by its button, Escape or a tap beside it. */
+  private async chooseSource(): Promise<CameraSource | null> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
+      header: SOURCE_CHOICE.header,
+      buttons: [
+        { text: SOURCE_CHOICE.photos, data: CameraSource.Photos },
+        { text: SOURCE_CHOICE.camera, data: CameraSource.Camera },
+        { text: SOURCE_CHOICE.cancel, role: 'cancel' },
+      ],
+      cssClass: 'app-action-sheet',
+    });
+    await sheet.present();
+    // on its way out, while the tap that chose still lets the file chooser open
+    const { data } = await sheet.onWillDismiss<CameraSource>();
+    return data === CameraSource.Photos || data === CameraSource.Camera ? data : null;
   }
 
   private async loadWebElements(): Promise<void> {

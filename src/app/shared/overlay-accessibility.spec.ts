@@ -1,4 +1,5 @@
 import {
+  focusTopOverlay,
   restoreFocus,
   restorePageBehindOverlays,
   watchOverlayDismissals,
@@ -89,11 +90,13 @@ describe('the focus after the last overlay closes', () => {
     expect(document.activeElement).toBe(other);
   });
 
-  it('forgets a control that is gone', () => {
+  it('forgets a control that is gone, and lets the screen place the focus', () => {
     const { button } = controls();
     button.remove();
-    expect(restoreFocus(document, button)).toBeNull();
+    const lost = vi.fn();
+    expect(restoreFocus(document, button, lost)).toBeNull();
     expect(document.activeElement).toBe(document.body);
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 
   it('follows the focus through a write and a reload, each with its overlay', async () => {
@@ -111,6 +114,55 @@ describe('the focus after the last overlay closes', () => {
     expect(document.activeElement).toBe(document.body);
     await vi.runAllTimersAsync();
     expect(document.activeElement).toBe(button);
+    stop();
+    vi.useRealTimers();
+  });
+});
+
+describe('the focus while overlays are up', () => {
+  afterEach(() => (document.body.innerHTML = ''));
+
+  /** An alert as Ionic draws it: its dialogue takes the focus. */
+  function alert(index: number): HTMLElement {
+    const overlay = document.createElement('ion-alert') as HTMLElement & { overlayIndex: number };
+    overlay.overlayIndex = index;
+    overlay.innerHTML = '<div role="dialog" tabindex="-1"><button>Close</button></div>';
+    document.body.appendChild(overlay);
+    return overlay;
+  }
+
+  it('goes to the dialogue on top when it fell to the page under it', () => {
+    alert(1);
+    const top = alert(2);
+    expect(focusTopOverlay(document)).toBe(true);
+    expect(document.activeElement).toBe(top.querySelector('[role="dialog"]'));
+  });
+
+  it('stays where it is inside the overlay on top', () => {
+    const top = alert(1);
+    top.querySelector('button')!.focus();
+    expect(focusTopOverlay(document)).toBe(true);
+    expect(document.activeElement).toBe(top.querySelector('button'));
+  });
+
+  it('is left to the page when no overlay is up', () => {
+    expect(focusTopOverlay(document)).toBe(false);
+  });
+
+  it("comes back to an alert when the reload's overlay over it closes", async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<ion-app><button>Apply</button></ion-app>';
+    const stop = watchOverlayDismissals();
+    const thanks = alert(1);
+    const reload = document.createElement('ion-loading') as HTMLElement & { overlayIndex: number };
+    reload.overlayIndex = 2;
+    reload.tabIndex = -1;
+    document.body.appendChild(reload);
+    reload.focus();
+    reload.remove();
+    document.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
+    await vi.runAllTimersAsync();
+    expect(thanks.contains(document.activeElement)).toBe(true);
     stop();
     vi.useRealTimers();
   });

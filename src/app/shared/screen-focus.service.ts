@@ -1,9 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter } from 'rxjs';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 
-import { hasBlockingOverlay } from './overlay-accessibility';
+import { hasBlockingOverlay, watchOverlayDismissals } from './overlay-accessibility';
 
 const APP_NAME = 'Tamsel';
 
@@ -93,7 +92,10 @@ export async function letScrollersTakeFocus(root: ParentNode): Promise<void> {
 
 /**
  * On each change of screen the document title names the screen and the focus moves to the
- * screen's heading, so that a screen reader announces where the influencer has arrived.
+ * screen's heading, so that a screen reader announces where the influencer has arrived. Coming
+ * back to a screen puts the focus on the control it last held there (the card that was opened).
+ * Once the last overlay has closed, a focus left on the page goes back to its control, or to
+ * the heading when that control is gone.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocusService {
@@ -101,12 +103,27 @@ export class ScreenFocusService {
   private readonly title = inject(Title);
   private readonly doc = inject(DOCUMENT);
   private waitingFor: MutationObserver | null = null;
+  /** The control each screen last had the focus on. */
+  private readonly lastFocus = new WeakMap<Element, HTMLElement>();
+  /** Whether the screen being entered is one the history steps back (or forward) to. */
+  private returning = false;
 
   /** Starts following the screens; returns the function that stops it. */
   start(): () => void {
-    const navigations = this.router.events
-      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
-      .subscribe((event) => this.title.setTitle(screenTitle(event.urlAfterRedirects)));
+    const navigations = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.returning = event.navigationTrigger === 'popstate';
+      if (event instanceof NavigationEnd) this.title.setTitle(screenTitle(event.urlAfterRedirects));
+    });
+    const focused = (event: FocusEvent) => {
+      const control = event.composedPath()[0];
+      const screen = (event.target as Element | null)?.closest?.('.ion-page');
+      if (screen && control instanceof HTMLElement && !screen.closest(OVERLAYS))
+        this.lastFocus.set(screen, control);
+    };
+    const stopOverlays = watchOverlayDismissals(this.doc, () => {
+      const page = shownPage(this.doc);
+      if (page) focusHeading(page);
+    });
     const entered = (event: Event) => {
       const target = event.target as Element | null;
       if (target?.closest?.(OVERLAYS)) {
@@ -119,8 +136,11 @@ export class ScreenFocusService {
     const presented = (event: Event) => void letScrollersTakeFocus(event.target as Element);
     this.doc.addEventListener('ionViewDidEnter', entered, true);
     this.doc.addEventListener('ionModalDidPresent', presented, true);
+    this.doc.addEventListener('focusin', focused);
     return () => {
       navigations.unsubscribe();
+      stopOverlays();
+      this.doc.removeEventListener('focusin', focused);
       this.waitingFor?.disconnect();
       this.doc.removeEventListener('ionViewDidEnter', entered, true);
       this.doc.removeEventListener('ionModalDidPresent', presented, true);
@@ -136,6 +156,8 @@ export class ScreenFocusService {
         : shownPage(this.doc);
     if (!page) return;
     void letScrollersTakeFocus(page);
+    const returning = this.returning;
+    this.returning = false;
     // The heading may come with the screen's data, behind its loading overlay: take it once it
     // is there and the overlay has gone, unless the influencer has moved on in the meantime.
     const attempt = () => {
@@ -143,6 +165,11 @@ export class ScreenFocusService {
       const movedOn = active !== null && active !== this.doc.body && page.contains(active);
       if (movedOn && active.tagName !== 'H1') return true;
       if (hasBlockingOverlay(this.doc)) return false;
+      const left = returning ? this.lastFocus.get(page) : undefined;
+      if (left?.isConnected && isShown(left)) {
+        left.focus({ preventScroll: true });
+        return true;
+      }
       if (!focusHeading(page)) return false;
       void letScrollersTakeFocus(page);
       return true;

@@ -30,7 +30,9 @@ describe('AccountMenuComponent', () => {
 
   it('shows the header and the seven entries in their two rows', async () => {
     const { element } = await setUp('account');
-    expect(element.querySelector('app-header h1')!.textContent!.trim()).toBe('My Tamsel');
+    const heading = element.querySelector('app-header h1')!;
+    expect(heading.textContent!.replace(/\s+/g, ' ').trim()).toBe('My Tamsel: Account');
+    expect(heading.querySelector('.visually-hidden')!.textContent!.trim()).toBe(': Account');
     const rows = Array.from(element.querySelectorAll('.row')).map((row) =>
       Array.from(row.querySelectorAll('ion-button')).map((b) => b.textContent!.trim()),
     );
@@ -48,9 +50,10 @@ describe('AccountMenuComponent', () => {
     { selected: 'likes', label: 'Likes' },
     { selected: 'social', label: 'Social' },
   ] as const)(
-    'on the $selected screen marks $label and nothing else',
+    'on the $selected screen marks $label and nothing else, and names it in the heading',
     async ({ selected, label }) => {
-      const { buttons } = await setUp(selected);
+      const { buttons, element } = await setUp(selected);
+      expect(element.querySelector('app-header h1 .visually-hidden')!.textContent).toContain(label);
       const marked = buttons().filter((b) => b.classList.contains('selected'));
       expect(marked.map((b) => b.textContent!.trim())).toEqual([label]);
       expect(marked[0].getAttribute('fill')).toBe('solid');
@@ -83,9 +86,17 @@ describe('AccountMenuComponent', () => {
     expect(badge()!.textContent!.trim()).toBe('4');
     expect(badge()!.classList).toContain('animate__rubberBand');
     expect(button('Messages').parentElement!.contains(badge())).toBe(true);
+    // the bare number is not read: the button says what it counts
+    expect(badge()!.getAttribute('aria-hidden')).toBe('true');
+    expect(button('Messages').getAttribute('aria-label')).toBe('Messages, 4 unread messages');
+
+    counts.set(1);
+    await fixture.whenStable();
+    expect(button('Messages').getAttribute('aria-label')).toBe('Messages, 1 unread message');
 
     counts.set(0);
     await fixture.whenStable();
     expect(badge()).toBeNull();
+    expect(button('Messages').hasAttribute('aria-label')).toBe(false);
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -52,6 +59,17 @@ export class AccountMenuComponent {
   protected readonly rows = ROWS;
   protected readonly faqs = `${environment.marketing}/frequently-asked-questions`;
   protected readonly unreadMsgCount = inject(SessionStore).unreadMsgCount;
+  /** The heading reads "My Tamsel: Details", naming the screen the menu is on. */
+  protected readonly screenName = computed(
+    () => ROWS.flat().find((button) => button.name === this.selected())?.label,
+  );
+
+  /** The entry's name, with the unread count in words where the badge shows it. */
+  protected menuName(button: MenuButton): string | null {
+    const unread = this.unreadMsgCount();
+    if (button.name !== 'messages' || unread <= 0) return null;
+    return `${button.label}, ${unread} unread ${unread === 1 ? 'message' : 'messages'}`;
+  }
 
   protected goToPage(name: AccountMenuEntry): void {
     this.router

@@ -38,7 +38,7 @@ describe('ThreadComponent', () => {
     expect(text('.subject')).toBe('Payment on its way');
     expect(text('.body')).toBe('It is on its way.');
     expect(getComputedStyle(root.querySelector('.body')!).fontWeight).toBe('700');
-    expect(text('.view')).toBe('View');
+    expect(text('.view')).toBe('View thread: Payment on its way');
   });
 
   it('has no badge and a plain body on a read card', () => {

@@ -76,7 +76,7 @@ class TasksScreen {
       const status = card.querySelector('.status')?.textContent?.trim() ?? '-';
       const button = card.querySelector<HTMLIonButtonElement>('.do-this');
       const action = button
-        ? `${button.textContent!.trim()}${button.disabled ? ' (held)' : ''}`
+        ? `${shownLabel(button)}${button.disabled ? ' (held)' : ''}`
         : 'no button';
       const waiting = card.querySelector('.waiting') ? ' + waiting' : '';
       return `${title}: ${status} | ${action}${waiting}`;
@@ -109,6 +109,12 @@ beforeEach(() => {
   localStorage.setItem('token', 'token-1');
   localStorage.setItem('influencer_id', '12');
 });
+
+/** A button's label as drawn, without the words only a screen reader is given. */
+function shownLabel(button: HTMLElement): string {
+  const hidden = button.querySelector('.visually-hidden')?.textContent ?? '';
+  return button.textContent!.replace(hidden, '').trim();
+}
 
 describe('TasksPage', () => {
   it('reads the campaign without an overlay, then every influencer task, then pairs them', async () => {

@@ -8,7 +8,9 @@ import { NavigationHistoryService } from '../navigation-history.service';
   templateUrl: './back-btn.component.html',
   styleUrl: './back-btn.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // placed as a direct child of ion-content, it stays put while the content scrolls
+  // placed as a direct child of ion-content, it stays put while the content scrolls; that
+  // ion-content puts its fixed slot first (fixedSlotPlacement="before"), so that Back is read
+  // and reached first, as it is drawn
   host: { slot: 'fixed' },
 })
 export class BackBtnComponent {

@@ -102,13 +102,14 @@ describe('CampaignCardComponent', () => {
       expect(has(fixture, 'ion-card')).toBe(true);
     });
 
-    it('shows the picture with the title as its text, but not in feature mode', async () => {
+    it('shows the picture, leaving the title to the heading, but not in feature mode', async () => {
       const plain = await render({ campaign: aCampaign({ title: '<em>Spring</em> Picnic' }) });
       const img = (plain.nativeElement as HTMLElement).querySelector<HTMLImageElement>(
         '.card-picture',
       );
-      expect(img?.alt).toBe('Spring Picnic');
-      expect(img?.title).toBe('Spring Picnic');
+      // the title is the card's heading: the picture does not say it a second time
+      expect(img?.getAttribute('alt')).toBe('');
+      expect(img?.hasAttribute('title')).toBe(false);
       TestBed.resetTestingModule();
       const feature = await render({ campaign: aCampaign(), isFeature: true });
       expect(has(feature, '.card-picture')).toBe(false);

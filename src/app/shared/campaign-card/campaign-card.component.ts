@@ -6,7 +6,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Campaign, CampaignCardLocation, ProgressLike } from '../../models/campaign';
 import { CampaignStatus, campaignStatus } from '../../models/campaign-status';
 import { SocialMediaToggleComponent } from '../social-media-toggle/social-media-toggle.component';
-import { plainText } from './plain-text';
 
 /** One campaign as a tappable card, on the campaigns screen or among the influencer's campaigns. */
 @Component({
@@ -55,8 +54,6 @@ export class CampaignCardComponent {
     const image = this.campaign()?.card_image;
     return image && !this.isFeature() && !this.pictureFailed() ? image : null;
   });
-
-  protected readonly pictureTitle = computed(() => plainText(this.campaign()?.title));
 
   protected readonly statusMessage = computed(() => {
     const message = this.influencerCampaign()?.status_message;

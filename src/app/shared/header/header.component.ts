@@ -11,4 +11,6 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 })
 export class HeaderComponent {
   readonly title = input.required<string>();
+  /** Read after the title but not drawn: the screen within a group that shares one title. */
+  readonly screen = input<string>();
 }

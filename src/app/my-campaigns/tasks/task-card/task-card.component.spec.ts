@@ -212,7 +212,9 @@ describe('TaskCardComponent', () => {
 
     it('asks for the task when "Do this" is tapped', async () => {
       const { root, did } = await render(null);
-      expect(text(root, '.do-this')).toBe('Do this');
+      // its name carries the task, as several cards each have one
+      expect(text(root, '.do-this')).toBe('Do this: Bake along');
+      expect(text(root, '.do-this .visually-hidden')).toBe(': Bake along');
       button(root)!.click();
       expect(did()).toBe(1);
       expect(root.querySelector('.waiting')).toBeNull();
@@ -226,7 +228,7 @@ describe('TaskCardComponent', () => {
         waiting: true,
       });
       expect(button(root)!.disabled).toBe(true);
-      expect(button(root)!.textContent!.trim()).toBe('Then\u00a0Do this');
+      expect(button(root)!.textContent!.trim()).toBe('Then\u00a0Do this: Bake along');
       expect(text(root, '.waiting')).toBe(
         'Awaiting previous task approval before this task becomes available.',
       );

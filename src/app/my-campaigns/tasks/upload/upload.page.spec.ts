@@ -857,7 +857,10 @@ describe('UploadPage', () => {
       await drain(sheet.fixture);
       const button = sheet.root.querySelector('.video-button') as HTMLIonButtonElement;
       expect(button.textContent!.trim()).toBe('Uploading... 0.00%');
-      expect(button.disabled).toBe(true);
+      // held without losing the focus, and its progress told in steps
+      expect(button.getAttribute('aria-disabled')).toBe('true');
+      const live = sheet.root.querySelector('app-video-upload [aria-live="polite"]')!;
+      expect(live.textContent!.trim()).toBe('Video uploading, 0 %');
       expect(sheet.root.querySelector('ion-progress-bar')).not.toBeNull();
 
       open();

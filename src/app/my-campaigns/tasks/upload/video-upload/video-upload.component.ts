@@ -10,6 +10,7 @@ import { VideoUploadsService } from '../../../video/video-uploads.service';
 import { VimeoService } from '../../../video/vimeo.service';
 import { videoName } from '../submission';
 import { uploadBusy, videoButtonLabel, videoNote } from '../video-state';
+import { progressWords } from './progress-words';
 
 /**
  * The video button of the sheet: picks a video, has the host create it, and hands it to the
@@ -41,7 +42,12 @@ export class VideoUploadComponent {
   protected readonly busy = computed(() => uploadBusy(this.video()));
   protected readonly uploading = computed(() => this.video()?.current?.status === 'uploading');
   protected readonly progress = computed(() => this.video()?.current?.percent ?? 0);
+  /** Held, not disabled: a disabled button would drop the focus it holds. */
+  protected readonly held = computed(() => this.busy() || this.preparing());
   protected readonly label = computed(() => videoButtonLabel(this.video()));
+  protected readonly announced = computed(() =>
+    this.uploading() ? progressWords(this.progress()) : '',
+  );
   protected readonly note = computed(() => videoNote(this.video(), this.takenVideo()));
   protected readonly failure = computed(() => {
     const current = this.video()?.current;
