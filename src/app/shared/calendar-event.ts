@@ -1,5 +1,5 @@
 import type { Campaign } from '../models/campaign';
-import { plainText } from './campaign-card/plain-text';
+import { plainText } from './plain-text';
 
 /** One event as a calendar file carries it. */
 export interface CalendarEvent {

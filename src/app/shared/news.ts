@@ -3,7 +3,7 @@ import { CampaignStatus } from '../models/campaign-status';
 import { getIDFromIRI } from '../models/resource-id';
 import { TaskStatus } from '../models/task-status';
 import type { PushMessage } from '../platform/push-platform.service';
-import { plainText } from './campaign-card/plain-text';
+import { plainText } from './plain-text';
 import { pounds } from './money';
 
 /** What one read of the influencer's tasks, campaigns and payments shows, to compare with the next. */

@@ -24,7 +24,7 @@ import { NoItemsComponent } from '../../shared/no-items/no-items.component';
 import type { Campaign } from '../../models/campaign';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
 import { campaignIdFrom } from '../../shared/campaign-parsers';
-import { plainText } from '../../shared/campaign-card/plain-text';
+import { plainText } from '../../shared/plain-text';
 import { CampaignReaderService } from '../../shared/campaign-reader.service';
 import { VideoUploadsService } from '../video/video-uploads.service';
 import { BadgeCountsService } from '../../core/badge-counts.service';
