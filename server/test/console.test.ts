@@ -137,10 +137,33 @@ describe('decisions', () => {
     assert.equal(record.status, 3);
     assert.equal(record.status_message, 'Welcome aboard!');
 
-    const fresh = await manager.request('POST', '/console/applications/8', {
+    // a form id this session was never given, or none, writes nothing
+    for (const once of ['another-form', undefined]) {
+      const invented = await manager.request('POST', '/console/applications/8', {
+        csrf: fields.csrf,
+        ...(once ? { once } : {}),
+        decision: 'reject',
+        message: 'No',
+      });
+      assert.equal(invented.status, 403);
+      assert.match(invented.html, /This form has expired/);
+    }
+    // nor one given to another staff member's session
+    addStaff(s.db, 'other@agency.test', STAFF.password);
+    const other = new ConsoleClient(s);
+    await other.signIn('other@agency.test', STAFF.password);
+    const crossed = await manager.request('POST', '/console/applications/8', {
       csrf: fields.csrf,
-      once: 'another-form',
+      once: (await other.formFields('/console/payments', '/console/payments')).once,
+      decision: 'reject',
+      message: 'No',
+    });
+    assert.equal(crossed.status, 403);
+    // a form of this session, sent after the decision, is refused by the write layer
+    const fresh = await manager.request('POST', '/console/applications/8', {
+      ...(await manager.formFields('/console/payments', '/console/payments')),
       decision: 'approve',
+      message: '',
     });
     assert.equal(fresh.status, 409);
     assert.match(fresh.html, /has the status 3, not 1/);
@@ -334,13 +357,17 @@ describe('threads and influencers', () => {
     assert.match(list.html, /Your October campaign<\/a> <span class="warn">\(1 unread\)/);
     const page = await manager.get(`/console/threads/${id}`);
     assert.ok(page.html.includes('Yes, &lt;i&gt;thanks&lt;/i&gt;!'));
+    // reading the thread marks nothing; its button does
+    assert.match((await manager.get('/console/threads?campaign=October')).html, /\(1 unread\)/);
+    const read = await manager.send(`/console/threads/${id}`, `/console/threads/${id}/read`, {});
+    assert.equal(read.status, 303);
     assert.doesNotMatch((await manager.get('/console/threads?campaign=October')).html, /unread/);
 
     const empty = await manager.send(`/console/threads/${id}`, `/console/threads/${id}`, {
       body: ' ',
     });
     assert.equal(empty.status, 400);
-    assert.match(empty.html, /Message: write a message/);
+    assert.match(empty.html, /Your message: write a message/);
   });
 
   test('verifying an influencer lets them apply', async () => {

@@ -1,4 +1,5 @@
 // What the agency does on its side, on the same database as the API.
+import { entryStatus, markThreadRead } from '../db/console-lists.ts';
 import { writeProgressStatus } from '../db/influencer-campaigns.ts';
 import { insertTask, writeVerdict } from '../db/influencer-tasks.ts';
 import { insertAgencyUser, writePasswordHash } from '../db/influencers.ts';
@@ -361,4 +362,33 @@ export function listInfluencers(db: Db): Listing {
       r.status === null ? 'no profile' : (r.status as number),
     ]),
   };
+}
+
+/** Reviews an entry that awaits review; one reviewed already is refused, saying how. */
+export function reviewAwaitingEntry(
+  db: Db,
+  entryId: number,
+  approve: boolean,
+  message: string,
+  options: ReviewOptions = {},
+) {
+  return db.transaction(() => {
+    const status = entryStatus(db, entryId);
+    if (status === undefined) throw new AgencyError(`there is no task entry ${entryId}`);
+    if (status !== EntryStatus.AwaitingReview) {
+      const word = status === EntryStatus.Approved ? 'approved' : 'rejected';
+      throw new AgencyError(`entry ${entryId} is ${word} already`);
+    }
+    return reviewEntry(db, entryId, approve, message, options);
+  })();
+}
+
+/** The agency has read a thread's messages. */
+export function markThreadReadByAgency(db: Db, threadId: number): number {
+  return db.transaction(() => {
+    if (!sql(db, 'SELECT 1 FROM threads WHERE id = ?').get(threadId)) {
+      throw new AgencyError(`there is no thread ${threadId}`);
+    }
+    return markThreadRead(db, threadId);
+  })();
 }
