@@ -8,7 +8,7 @@ import { csrfMatches, endSession, staffOf, type Staff } from './auth.ts';
 import { OnceIds, Section, type ConsoleContext } from './context.ts';
 import { agencyTimeZone } from './format.ts';
 import { parseForm, type Form } from './forms.ts';
-import { html } from './html.ts';
+import { markup } from './html.ts';
 import { consolePage, send } from './layout.ts';
 import { PAGES } from './pages/index.ts';
 import { registerSignIn } from './pages/sign-in.ts';
@@ -60,7 +60,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
               reply,
               consolePage(
                 'Signed out',
-                html`<h1>Your session has ended</h1>
+                markup`<h1>Your session has ended</h1>
                   <p>
                     <a href="/console/sign-in">Sign in again</a>; what you sent was not saved.
                   </p>`,
@@ -77,7 +77,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
               reply,
               consolePage(
                 'Refused',
-                html`<h1>This form has expired</h1>
+                markup`<h1>This form has expired</h1>
                   <p>Please go back, reload the page and send it again.</p>`,
                 { staff },
               ),

@@ -12,7 +12,7 @@ import type { Origins } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import type { Staff } from './auth.ts';
 import { readForm, type Errors, type Form } from './forms.ts';
-import { html, type Markup } from './html.ts';
+import { markup, type Markup } from './html.ts';
 import { consolePage, formFields, send } from './layout.ts';
 import { RIGHT_NAMES, ROLE_NAMES, mayDo, type Right } from './rights.ts';
 
@@ -163,7 +163,7 @@ export class Section {
   draw(request: FastifyRequest, reply: FastifyReply, view: View | undefined, refused = false) {
     const found = view ?? {
       title: 'Not found',
-      content: html`<h1>There is nothing here</h1>
+      content: markup`<h1>There is nothing here</h1>
         <p><a href="${this.path}">Back to the list</a></p>`,
       status: 404,
     };
@@ -260,7 +260,7 @@ function lacking(section: Section, request: FastifyRequest, reply: FastifyReply,
   const staff = staffOfRequest(request);
   return section.draw(request, reply, {
     title: 'Not allowed',
-    content: html`<h1>Not allowed</h1>
+    content: markup`<h1>Not allowed</h1>
       <p>
         Your role, ${ROLE_NAMES[staff.role]}, does not have the right to ${RIGHT_NAMES[right]}. An
         administrator can change your role.
@@ -273,7 +273,7 @@ function lacking(section: Section, request: FastifyRequest, reply: FastifyReply,
 export function expired(section: Section, request: FastifyRequest, reply: FastifyReply) {
   return section.draw(request, reply, {
     title: 'Refused',
-    content: html`<h1>This form has expired</h1>
+    content: markup`<h1>This form has expired</h1>
       <p>Please go back, reload the page and send it again.</p>`,
     status: 403,
   });

@@ -1,5 +1,6 @@
-// Markup for the console's pages. `html` is the one maker of safe markup: what it is given is
-// escaped unless it is markup that `html` made itself.
+// Markup for the console's pages. `markup` is the one maker of safe markup: what it is given is
+// escaped unless it is markup that `markup` made itself. (Not named `html`, so that the
+// formatter leaves the templates as they are written.)
 import { escapeHtml } from '../pages/html.ts';
 
 const made = new WeakSet<object>();
@@ -9,7 +10,7 @@ export interface Markup {
   toString(): string;
 }
 
-function markup(text: string): Markup {
+function trusted(text: string): Markup {
   const value: Markup = {
     markup: text,
     toString: () => text,
@@ -29,11 +30,11 @@ function piece(value: unknown): string {
   return escapeHtml(String(value));
 }
 
-/** The template tag: html`<p>${name}</p>`. Lists are joined; null, undefined and false are nothing. */
-export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
+/** The template tag: markup`<p>${name}</p>`. Lists are joined; null, undefined and false are nothing. */
+export function markup(strings: TemplateStringsArray, ...values: unknown[]): Markup {
   let text = strings[0];
   for (let i = 0; i < values.length; i++) text += piece(values[i]) + strings[i + 1];
-  return markup(text);
+  return trusted(text);
 }
 
-export const EMPTY = html``;
+export const EMPTY = markup``;

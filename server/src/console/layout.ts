@@ -1,52 +1,65 @@
-// The console's page shell, lists and form pieces, all made with the `html` tag.
+// The console's page shell, lists and form pieces, all made with the `markup` tag.
 import type { FastifyReply } from 'fastify';
 
 import type { Staff } from './auth.ts';
-import { html, type Markup } from './html.ts';
+import { markup, type Markup } from './html.ts';
 import { RIGHT_NAMES, ROLE_NAMES, mayDo, type Right } from './rights.ts';
 
-const STYLE = html`
-  :root { --rose: #b3263f; --aubergine: #2a1f31; --grey: #5f5866; --light: #f4f5f8; --line: #d8d4db;
-  } * { box-sizing: border-box; } body { margin: 0; background: var(--light); color:
-  var(--aubergine); font: 16px/1.5 "Nunito", system-ui, -apple-system, "Segoe UI", sans-serif; }
+const STYLE = markup`
+  :root { --rose: #b3263f; --aubergine: #2a1f31; --grey: #5f5866; --light: #f4f5f8; --line: #d8d4db; }
+  * { box-sizing: border-box; }
+  body { margin: 0; background: var(--light); color: var(--aubergine);
+    font: 16px/1.5 "Nunito", system-ui, -apple-system, "Segoe UI", sans-serif; }
   header { background: var(--aubergine); color: #fff; padding: .6rem 1.25rem; display: flex;
-  flex-wrap: wrap; align-items: center; gap: .4rem 1.25rem; } header .brand { color: #fff;
-  font-weight: 800; text-decoration: none; margin-right: .5rem; } header nav ul { list-style: none;
-  display: flex; flex-wrap: wrap; gap: .25rem .9rem; margin: 0; padding: 0; } header nav a { color:
-  #fff; text-decoration: none; padding: .3rem 0; display: inline-block; } header nav
-  a[aria-current="page"] { border-bottom: 3px solid #ff8fa3; font-weight: 700; } header form {
-  margin-left: auto; } header form button { background: transparent; border: 1px solid #fff; color:
-  #fff; margin: 0; } main { max-width: 76rem; margin: 0 auto; padding: 1.25rem 1.25rem 3rem; } h1 {
-  font-size: 1.6rem; margin: .5rem 0 1rem; } h2 { font-size: 1.2rem; margin: 1.5rem 0 .5rem; } a {
-  color: var(--rose); } .card { background: #fff; border-radius: .8rem; padding: 1rem 1.25rem;
-  margin: 0 0 1rem; box-shadow: 0 1px 6px rgba(42, 31, 49, .08); } .scroll { overflow-x: auto; }
-  table { border-collapse: collapse; width: 100%; background: #fff; } th, td { text-align: left;
-  padding: .5rem .6rem; border-bottom: 1px solid var(--line); vertical-align: top; } th { font-size:
-  .9rem; } label { display: block; font-weight: 700; margin: .8rem 0 .3rem; } label.inline {
-  display: inline-flex; gap: .4rem; align-items: center; font-weight: 400; margin: .3rem 1rem .3rem
-  0; } input, select, textarea { font: inherit; padding: .5rem .65rem; border: 1px solid #8c8592;
-  border-radius: .4rem; max-width: 100%; background: #fff; color: inherit; } input[type="checkbox"]
-  { width: 1.1rem; height: 1.1rem; } textarea { width: 100%; min-height: 5rem; } .wide { width:
-  100%; } input:focus, select:focus, textarea:focus, button:focus, a:focus { outline: 3px solid
-  #1f6fd1; outline-offset: 1px; } button { font: inherit; font-weight: 700; padding: .5rem 1rem;
-  border: 0; border-radius: 2rem; background: var(--rose); color: #fff; cursor: pointer; margin:
-  .6rem .4rem 0 0; } button.secondary { background: #fff; color: var(--rose); border: 2px solid
-  var(--rose); } .row { display: flex; flex-wrap: wrap; gap: .5rem 1.25rem; align-items: flex-end; }
-  .row > div { flex: 1 1 12rem; } .note { color: var(--grey); font-size: .9rem; } .error {
-  background: #fde8ec; color: #8a1c2f; border-radius: .5rem; padding: .6rem .9rem; } .done {
-  background: #e6f7f0; color: #0b5a3e; border-radius: .5rem; padding: .6rem .9rem; } .warn { color:
-  #8a4b00; font-weight: 700; } .ok { color: #0b5a3e; font-weight: 700; } .content { white-space:
-  pre-wrap; overflow-wrap: anywhere; } .pager { display: flex; gap: 1rem; align-items: center;
-  margin: 1rem 0; } video, .picture { max-width: 100%; max-height: 22rem; background: #000;
-  border-radius: .4rem; display: block; } .picture { background: none; } .message { border-left: 4px
-  solid var(--line); padding: .3rem .8rem; margin: .6rem 0; } .message.agency { border-color:
-  var(--rose); } fieldset { border: 1px solid var(--line); border-radius: .5rem; margin: 1rem 0;
-  padding: .5rem 1rem 1rem; } legend { font-weight: 700; padding: 0 .3rem; } .skip { position:
-  absolute; left: .5rem; top: -3rem; background: #fff; color: var(--rose); padding: .5rem 1rem;
-  border-radius: .4rem; z-index: 1; } .skip:focus { top: .5rem; } header .who { font-size: .9rem; }
-  [aria-invalid="true"] { border: 2px solid #8a1c2f; } .error:focus { outline: 3px solid #1f6fd1; }
-  .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0
-  0); white-space: nowrap; }
+    flex-wrap: wrap; align-items: center; gap: .4rem 1.25rem; }
+  header .brand { color: #fff; font-weight: 800; text-decoration: none; margin-right: .5rem; }
+  header nav ul { list-style: none; display: flex; flex-wrap: wrap; gap: .25rem .9rem; margin: 0; padding: 0; }
+  header nav a { color: #fff; text-decoration: none; padding: .3rem 0; display: inline-block; }
+  header nav a[aria-current="page"] { border-bottom: 3px solid #ff8fa3; font-weight: 700; }
+  header form { margin-left: auto; }
+  header form button { background: transparent; border: 1px solid #fff; color: #fff; margin: 0; }
+  main { max-width: 76rem; margin: 0 auto; padding: 1.25rem 1.25rem 3rem; }
+  h1 { font-size: 1.6rem; margin: .5rem 0 1rem; }
+  h2 { font-size: 1.2rem; margin: 1.5rem 0 .5rem; }
+  a { color: var(--rose); }
+  .card { background: #fff; border-radius: .8rem; padding: 1rem 1.25rem; margin: 0 0 1rem;
+    box-shadow: 0 1px 6px rgba(42, 31, 49, .08); }
+  .scroll { overflow-x: auto; }
+  table { border-collapse: collapse; width: 100%; background: #fff; }
+  th, td { text-align: left; padding: .5rem .6rem; border-bottom: 1px solid var(--line); vertical-align: top; }
+  th { font-size: .9rem; }
+  label { display: block; font-weight: 700; margin: .8rem 0 .3rem; }
+  label.inline { display: inline-flex; gap: .4rem; align-items: center; font-weight: 400; margin: .3rem 1rem .3rem 0; }
+  input, select, textarea { font: inherit; padding: .5rem .65rem; border: 1px solid #8c8592;
+    border-radius: .4rem; max-width: 100%; background: #fff; color: inherit; }
+  input[type="checkbox"] { width: 1.1rem; height: 1.1rem; }
+  textarea { width: 100%; min-height: 5rem; }
+  .wide { width: 100%; }
+  input:focus, select:focus, textarea:focus, button:focus, a:focus { outline: 3px solid #1f6fd1; outline-offset: 1px; }
+  button { font: inherit; font-weight: 700; padding: .5rem 1rem; border: 0; border-radius: 2rem;
+    background: var(--rose); color: #fff; cursor: pointer; margin: .6rem .4rem 0 0; }
+  button.secondary { background: #fff; color: var(--rose); border: 2px solid var(--rose); }
+  .row { display: flex; flex-wrap: wrap; gap: .5rem 1.25rem; align-items: flex-end; }
+  .row > div { flex: 1 1 12rem; }
+  .note { color: var(--grey); font-size: .9rem; }
+  .error { background: #fde8ec; color: #8a1c2f; border-radius: .5rem; padding: .6rem .9rem; }
+  .done { background: #e6f7f0; color: #0b5a3e; border-radius: .5rem; padding: .6rem .9rem; }
+  .warn { color: #8a4b00; font-weight: 700; }
+  .ok { color: #0b5a3e; font-weight: 700; }
+  .content { white-space: pre-wrap; overflow-wrap: anywhere; }
+  .pager { display: flex; gap: 1rem; align-items: center; margin: 1rem 0; }
+  video, .picture { max-width: 100%; max-height: 22rem; background: #000; border-radius: .4rem; display: block; }
+  .picture { background: none; }
+  .message { border-left: 4px solid var(--line); padding: .3rem .8rem; margin: .6rem 0; }
+  .message.agency { border-color: var(--rose); }
+  fieldset { border: 1px solid var(--line); border-radius: .5rem; margin: 1rem 0; padding: .5rem 1rem 1rem; }
+  legend { font-weight: 700; padding: 0 .3rem; }
+  .skip { position: absolute; left: .5rem; top: -3rem; background: #fff; color: var(--rose); padding: .5rem 1rem; border-radius: .4rem; z-index: 1; }
+  .skip:focus { top: .5rem; }
+  header .who { font-size: .9rem; }
+  [aria-invalid="true"] { border: 2px solid #8a1c2f; }
+  .error:focus { outline: 3px solid #1f6fd1; }
+  .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 `;
 
 const SECTIONS: { path: string; name: string; right: Right }[] = [
@@ -68,12 +81,12 @@ export function consolePage(
 ): Markup {
   const { staff, section } = options;
   const nav = staff
-    ? html`<nav aria-label="Console">
+    ? markup`<nav aria-label="Console">
           <ul>
             ${SECTIONS.filter((s) => mayDo(staff.role, s.right)).map(
               (s) =>
-                html`<li>
-                  <a href="${s.path}" ${s.path === section ? html` aria-current="page"` : ''}
+                markup`<li>
+                  <a href="${s.path}" ${s.path === section ? markup` aria-current="page"` : ''}
                     >${s.name}</a
                   >
                 </li>`,
@@ -87,7 +100,7 @@ export function consolePage(
           ${csrfField(staff)}<button type="submit">Sign out</button>
         </form>`
     : '';
-  return html`<!doctype html>
+  return markup`<!doctype html>
     <html lang="en">
       <head>
         <meta charset="utf-8" />
@@ -101,7 +114,7 @@ export function consolePage(
         <a class="skip" href="#content">Skip to the content</a>
         <header><a class="brand" href="/console/">Tamsel console</a>${nav}</header>
         <main id="content" tabindex="-1">
-          ${options.notice ? html`<p class="done" role="status">${options.notice}</p>` : ''}
+          ${options.notice ? markup`<p class="done" role="status">${options.notice}</p>` : ''}
           ${content}
         </main>
       </body>
@@ -115,11 +128,11 @@ const rightsText = (staff: Staff) =>
     .join(', ')}`;
 
 export const csrfField = (staff: Staff) =>
-  html`<input type="hidden" name="csrf" value="${staff.csrf}" />`;
+  markup`<input type="hidden" name="csrf" value="${staff.csrf}" />`;
 
 /** A form's hidden fields: the CSRF token and a one-time id, so a double submit writes once. */
 export const formFields = (staff: Staff, once: string) =>
-  html`${csrfField(staff)}<input type="hidden" name="once" value="${once}" />`;
+  markup`${csrfField(staff)}<input type="hidden" name="once" value="${once}" />`;
 
 export type Errors = Record<string, string>;
 
@@ -129,8 +142,8 @@ export type Errors = Record<string, string>;
  */
 export function errorSummary(errors: Errors, idOf: (field: string) => string = (f) => f): Markup {
   const entries = Object.entries(errors);
-  if (!entries.length) return html``;
-  return html`<div
+  if (!entries.length) return markup``;
+  return markup`<div
     class="error"
     role="alert"
     id="error-summary"
@@ -142,8 +155,8 @@ export function errorSummary(errors: Errors, idOf: (field: string) => string = (
     <ul>
       ${entries.map(([field, message]) =>
         field === 'form'
-          ? html`<li>${message}</li>`
-          : html`<li><a href="#${idOf(field)}">${message}</a></li>`,
+          ? markup`<li>${message}</li>`
+          : markup`<li><a href="#${idOf(field)}">${message}</a></li>`,
       )}
     </ul>
   </div>`;
@@ -151,9 +164,9 @@ export function errorSummary(errors: Errors, idOf: (field: string) => string = (
 
 /** The attributes that tie a field (by its id) to its error. */
 export const invalid = (errors: Errors, field: string, id = field) =>
-  errors[field] ? html` aria-invalid="true" aria-describedby="${id}-error"` : html``;
+  errors[field] ? markup` aria-invalid="true" aria-describedby="${id}-error"` : markup``;
 export const fieldError = (errors: Errors, field: string, id = field) =>
-  errors[field] ? html`<p class="error" id="${id}-error">${errors[field]}</p>` : html``;
+  errors[field] ? markup`<p class="error" id="${id}-error">${errors[field]}</p>` : markup``;
 
 export interface ListQuery {
   influencer: string;
@@ -172,10 +185,10 @@ export function searchForm(path: string, query: ListQuery, fields = ['influencer
     influencer: 'Name or e-mail',
     campaign: 'Title or number',
   };
-  return html`<form class="card row" method="get" action="${path}" role="search">
+  return markup`<form class="card row" method="get" action="${path}" role="search">
     ${fields.map(
       (f) =>
-        html`<div>
+        markup`<div>
           <label for="search-${f}">${labels[f]}</label
           ><input
             id="search-${f}"
@@ -186,7 +199,7 @@ export function searchForm(path: string, query: ListQuery, fields = ['influencer
           />
         </div>`,
     )}${Object.entries(query.extra ?? {}).map(
-      ([k, v]) => html`<input type="hidden" name="${k}" value="${v}" />`,
+      ([k, v]) => markup`<input type="hidden" name="${k}" value="${v}" />`,
     )}
     <div><button type="submit">Search</button></div>
   </form>`;
@@ -202,11 +215,11 @@ export function pager(path: string, query: ListQuery, total: number): Markup {
     params.set('page', String(page));
     return `${path}?${params}`;
   };
-  return html`<nav class="pager" aria-label="Pages">
-    ${query.page > 1
-      ? html`<a href="${link(query.page - 1)}" rel="prev">Previous page</a>`
-      : ''}<span>Page ${Math.min(query.page, pages)} of ${pages} · ${total} in all</span
-    >${query.page < pages ? html`<a href="${link(query.page + 1)}" rel="next">Next page</a>` : ''}
+  return markup`<nav class="pager" aria-label="Pages">
+    ${
+      query.page > 1 ? markup`<a href="${link(query.page - 1)}" rel="prev">Previous page</a>` : ''
+    }<span>Page ${Math.min(query.page, pages)} of ${pages} · ${total} in all</span
+    >${query.page < pages ? markup`<a href="${link(query.page + 1)}" rel="next">Next page</a>` : ''}
   </nav>`;
 }
 
@@ -231,22 +244,22 @@ export function table(
   rows: unknown[][],
   empty: string,
 ): Markup {
-  if (!rows.length) return html`<p class="card">${empty}</p>`;
-  return html`<div class="scroll">
+  if (!rows.length) return markup`<p class="card">${empty}</p>`;
+  return markup`<div class="scroll">
     <table>
       <caption class="visually-hidden">
         ${caption}
       </caption>
       <thead>
         <tr>
-          ${headers.map((h) => html`<th scope="col">${h}</th>`)}
+          ${headers.map((h) => markup`<th scope="col">${h}</th>`)}
         </tr>
       </thead>
       <tbody>
         ${rows.map(
           (r) =>
-            html`<tr>
-              ${r.map((c) => html`<td>${c}</td>`)}
+            markup`<tr>
+              ${r.map((c) => markup`<td>${c}</td>`)}
             </tr> `,
         )}
       </tbody>

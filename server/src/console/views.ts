@@ -2,7 +2,7 @@
 import { CampaignStatus, EntryStatus, PaymentStatus, ProfileStatus } from '../db/statuses.ts';
 import type { Errors, Form } from './forms.ts';
 import { field } from './forms.ts';
-import { html } from './html.ts';
+import { markup } from './html.ts';
 import type { Refusal } from './context.ts';
 
 export const CAMPAIGN_STATUS: Record<number, string> = {
@@ -37,7 +37,7 @@ export const PROFILE_STATUS: Record<number, string> = {
 };
 
 export const who = (row: { name: string; email: string }) =>
-  html`${row.name || '(no name)'}<br /><span class="note">${row.email}</span>`;
+  markup`${row.name || '(no name)'}<br /><span class="note">${row.email}</span>`;
 
 /** The errors and typed values of one form of a page, when that form is the one refused. */
 export function refusedAt(

@@ -7,7 +7,7 @@ import { CAMPAIGN_TRANSITIONS } from '../../db/statuses.ts';
 import { idParam, type PageRequest, type Refusal, type Section } from '../context.ts';
 import { timeText } from '../format.ts';
 import { Choice, Text } from '../forms.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import {
   errorSummary,
   fieldError,
@@ -37,7 +37,7 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   const may = s.may(request, 'applications');
   const decide = (id: number) => {
     const { errors, values } = refusedAt(refusal, `application-${id}`);
-    return html`<form
+    return markup`<form
       method="post"
       action="${PATH}/${id}"
       aria-label="Decision on application ${id}"
@@ -62,25 +62,27 @@ ${typed(values, 'message')}</textarea
     ['Influencer', 'Campaign', 'Status', 'Updated', every || !may ? 'Message' : 'Decision'],
     rows.map((r) => [
       who(r),
-      html`<a href="/console/campaigns/${r.campaign_id}">${r.title}</a>`,
+      markup`<a href="/console/campaigns/${r.campaign_id}">${r.title}</a>`,
       CAMPAIGN_STATUS[r.status] ?? String(r.status),
       timeText(r.updated_at, s.context.timeZone),
       // the decisions of the table of campaign statuses start from the same status
       r.status === CAMPAIGN_TRANSITIONS.approve.from && may
         ? decide(r.id)
-        : html`<span class="content">${r.status_message}</span>`,
+        : markup`<span class="content">${r.status_message}</span>`,
     ]),
     every ? 'No applications match.' : 'No applications await a decision.',
   );
   const refusedId = refusal ? Number(refusal.form.split('-')[1]) : 0;
   return {
     title: 'Applications',
-    content: html`<h1>Applications${every ? '' : ' awaiting a decision'}</h1>
+    content: markup`<h1>Applications${every ? '' : ' awaiting a decision'}</h1>
       ${errorSummary(refusal?.errors ?? {}, () => messageId(refusedId))} ${searchForm(PATH, query)}
       <p>
-        ${every
-          ? html`<a href="${PATH}">Only those awaiting a decision</a>`
-          : html`<a href="${PATH}?status=all">Every application</a>`}
+        ${
+          every
+            ? markup`<a href="${PATH}">Only those awaiting a decision</a>`
+            : markup`<a href="${PATH}?status=all">Every application</a>`
+        }
       </p>
       ${list} ${pager(PATH, query, total)}`,
   };

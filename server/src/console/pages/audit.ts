@@ -2,7 +2,7 @@
 import { auditPage } from '../../db/staff.ts';
 import type { PageRequest, Section } from '../context.ts';
 import { timeText } from '../format.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import { PAGE_SIZE, pager, readListQuery, table } from '../layout.ts';
 import type { ConsolePage } from './index.ts';
 
@@ -28,7 +28,7 @@ function view(s: Section, request: PageRequest) {
   const { rows, total } = auditPage(s.db, search, query.page, PAGE_SIZE);
   return {
     title: 'Audit log',
-    content: html`<h1>Audit log</h1>
+    content: markup`<h1>Audit log</h1>
       <p>
         Every write made in the console: who, when, what, and the record before and after. It cannot
         be changed here.
@@ -52,9 +52,9 @@ function view(s: Section, request: PageRequest) {
         rows.map((r) => [
           timeText(r.at, s.context.timeZone),
           r.staff_email,
-          html`${r.action}${r.subject ? html`<br /><span class="note">${r.subject}</span>` : ''}`,
-          html`<span class="content">${recordText(r.before, r.after, 'before')}</span>`,
-          html`<span class="content">${recordText(r.before, r.after, 'after')}</span>`,
+          markup`${r.action}${r.subject ? markup`<br /><span class="note">${r.subject}</span>` : ''}`,
+          markup`<span class="content">${recordText(r.before, r.after, 'before')}</span>`,
+          markup`<span class="content">${recordText(r.before, r.after, 'after')}</span>`,
         ]),
         search ? 'No writes match.' : 'No writes yet.',
       )}

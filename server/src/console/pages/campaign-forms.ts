@@ -3,12 +3,12 @@ import { PLATFORMS, type CampaignInput, type TaskInput } from '../../agency/camp
 import * as lists from '../../db/console-lists.ts';
 import type { PageRequest, Section } from '../context.ts';
 import { isoToLocal, plainDay } from '../format.ts';
-import { html, type Markup } from '../html.ts';
+import { markup, type Markup } from '../html.ts';
 import { fieldError, invalid, type Errors } from '../layout.ts';
 
 export const check = (name: string, checked: boolean, text: string, id = name) =>
-  html`<label class="inline" for="${id}"
-    ><input type="checkbox" id="${id}" name="${name}" ${checked ? html` checked` : ''} />
+  markup`<label class="inline" for="${id}"
+    ><input type="checkbox" id="${id}" name="${name}" ${checked ? markup` checked` : ''} />
     ${text}</label
   >`;
 
@@ -17,10 +17,10 @@ export function input(
   name: string,
   text: string,
   value: string,
-  attributes: Markup = html``,
+  attributes: Markup = markup``,
   id = name,
 ) {
-  return html`<div>
+  return markup`<div>
     <label for="${id}">${text}</label>
     <input
       id="${id}"
@@ -40,13 +40,13 @@ export function area(
   note = '',
   id = name,
 ) {
-  return html`<label for="${id}">${text}</label>${note
-      ? html`<p class="note" id="${id}-note">${note}</p>`
-      : ''}
+  return markup`<label for="${id}">${text}</label>${
+    note ? markup`<p class="note" id="${id}-note">${note}</p>` : ''
+  }
     <textarea
       id="${id}"
       name="${name}"
-      ${note && !errors[name] ? html` aria-describedby="${id}-note"` : ''}${invalid(
+      ${note && !errors[name] ? markup` aria-describedby="${id}-note"` : ''}${invalid(
         errors,
         name,
         id,
@@ -64,16 +64,16 @@ export function campaignForm(
   errors: Errors,
 ) {
   const brands = lists.brands(s.db);
-  return html`<form class="card" method="post" action="${action}">
+  return markup`<form class="card" method="post" action="${action}">
     ${s.fields(request)}
     <div class="row">
-      ${input(errors, 'title', 'Title', c.title, html` required maxlength="200"`)}
+      ${input(errors, 'title', 'Title', c.title, markup` required maxlength="200"`)}
       <div>
         <label for="brand">Brand</label
         ><select id="brand" name="brand" class="wide" ${invalid(errors, 'brand')}>
           ${brands.map(
             (b) =>
-              html`<option value="${b.id}" ${b.id === c.brandId ? html` selected` : ''}>
+              markup`<option value="${b.id}" ${b.id === c.brandId ? markup` selected` : ''}>
                 ${b.name}
               </option>`,
           )}</select
@@ -81,9 +81,9 @@ export function campaignForm(
       </div>
     </div>
     <div class="row">
-      ${input(errors, 'reward', 'Reward in pounds', c.reward, html` inputmode="decimal"`)}
-      ${input(errors, 'start', 'Start date', plainDay(c.start) || c.start, html` type="date"`)}
-      ${input(errors, 'end', 'End date', plainDay(c.end) || c.end, html` type="date"`)}
+      ${input(errors, 'reward', 'Reward in pounds', c.reward, markup` inputmode="decimal"`)}
+      ${input(errors, 'start', 'Start date', plainDay(c.start) || c.start, markup` type="date"`)}
+      ${input(errors, 'end', 'End date', plainDay(c.end) || c.end, markup` type="date"`)}
     </div>
     <fieldset>
       <legend>Settings</legend>
@@ -95,13 +95,13 @@ export function campaignForm(
       <legend>Platforms of the tasks</legend>
       ${Object.entries(PLATFORMS).map(
         ([n, name]) =>
-          html`<label class="inline" for="platform-${n}"
+          markup`<label class="inline" for="platform-${n}"
             ><input
               type="checkbox"
               id="platform-${n}"
               name="platforms"
               value="${n}"
-              ${c.platforms.includes(Number(n)) ? html` checked` : ''}
+              ${c.platforms.includes(Number(n)) ? markup` checked` : ''}
             />
             ${name}</label
           >`,
@@ -126,14 +126,14 @@ export function campaignForm(
         'feature_image',
         'Feature picture',
         c.featureImage,
-        html` placeholder="campaigns/picture.svg or https://…"`,
+        markup` placeholder="campaigns/picture.svg or https://…"`,
       )}
       ${input(
         errors,
         'card_image',
         'Card picture',
         c.cardImage,
-        html` placeholder="campaigns/picture.svg or https://…"`,
+        markup` placeholder="campaigns/picture.svg or https://…"`,
       )}
     </div>
     <button type="submit">Save campaign</button>
@@ -151,7 +151,7 @@ export function taskForm(
 ) {
   const id = (name: string) => `${key}-${name}`;
   const zone = s.context.timeZone;
-  return html`<form
+  return markup`<form
     class="card"
     method="post"
     action="${action}"
@@ -160,13 +160,13 @@ export function taskForm(
     ${s.fields(request)}
     <h3 id="${id('heading')}">${heading}</h3>
     <div class="row">
-      ${input(errors, 'title', 'Title', t.title, html` required maxlength="200"`, id('title'))}
+      ${input(errors, 'title', 'Title', t.title, markup` required maxlength="200"`, id('title'))}
       ${input(
         errors,
         'starts_at',
         `Starts (${zone})`,
         t.startsAt ? isoToLocal(t.startsAt, zone) : '',
-        html` type="datetime-local"`,
+        markup` type="datetime-local"`,
         id('starts_at'),
       )}
       ${input(
@@ -174,7 +174,7 @@ export function taskForm(
         'ends_at',
         `Ends (${zone})`,
         t.endsAt ? isoToLocal(t.endsAt, zone) : '',
-        html` type="datetime-local"`,
+        markup` type="datetime-local"`,
         id('ends_at'),
       )}
       <div>
@@ -187,7 +187,7 @@ export function taskForm(
           <option value="">None</option>
           ${Object.entries(PLATFORMS).map(
             ([n, name]) =>
-              html`<option value="${n}" ${t.platform === Number(n) ? html` selected` : ''}>
+              markup`<option value="${n}" ${t.platform === Number(n) ? markup` selected` : ''}>
                 ${name}
               </option>`,
           )}</select

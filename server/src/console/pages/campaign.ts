@@ -28,7 +28,7 @@ import {
   typedCampaign,
   typedTask,
 } from '../forms.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import { errorSummary, fieldError, invalid } from '../layout.ts';
 import { refusedAt } from '../views.ts';
 import { area, campaignForm, check, input, taskForm } from './campaign-forms.ts';
@@ -73,17 +73,17 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   if (!may) {
     return {
       title: found.input.title,
-      content: html`<p><a href="${PATH}">All campaigns</a></p>
+      content: markup`<p><a href="${PATH}">All campaigns</a></p>
         <h1>${found.input.title}</h1>
         <p class="note">
           Reward
-          ${pounds(Number(found.input.reward))}${found.input.start
-            ? ` · ${found.input.start} to ${found.input.end}`
-            : ''}
+          ${pounds(Number(found.input.reward))}${
+            found.input.start ? ` · ${found.input.start} to ${found.input.end}` : ''
+          }
         </p>
         <h2>Tasks</h2>
         <ol>
-          ${found.tasks.map((t) => html`<li>${t.input.title}</li>`)}
+          ${found.tasks.map((t) => markup`<li>${t.input.title}</li>`)}
         </ol>
         <p class="note">
           Your role reads campaigns; editing them needs a manager or an administrator.
@@ -108,10 +108,10 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
     );
   });
   const assets = found.assets.length
-    ? html`<ul>
+    ? markup`<ul>
         ${found.assets.map(
           (a, i) =>
-            html`<li>
+            markup`<li>
               ${a.type === 2 ? 'Video' : 'Picture'}: <code>${a.file}</code>
               <form method="post" action="${base}/assets/${i}/remove">
                 ${s.fields(request)}<button
@@ -125,7 +125,7 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
             </li>`,
         )}
       </ul>`
-    : html`<p>No assets yet.</p>`;
+    : markup`<p>No assets yet.</p>`;
   const asset = at('asset');
   const typedAsset = assetInput({
     type: asset.values['type'] === '2' ? '2' : '1',
@@ -134,13 +134,13 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   });
   return {
     title: found.input.title,
-    content: html`<p><a href="${PATH}">All campaigns</a></p>
+    content: markup`<p><a href="${PATH}">All campaigns</a></p>
       <h1>${found.input.title}</h1>
       <p class="note">
         Reward
-        ${pounds(Number(found.input.reward))}${found.input.start
-          ? ` · ${found.input.start} to ${found.input.end}`
-          : ''}
+        ${pounds(Number(found.input.reward))}${
+          found.input.start ? ` · ${found.input.start} to ${found.input.end}` : ''
+        }
       </p>
       ${errorSummary(refusal?.errors ?? {}, fieldIdOf(refusal?.form ?? 'campaign'))}
       <h2>Details</h2>
@@ -164,13 +164,13 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
           <legend>Or these influencers</legend>
           ${lists.everyInfluencer(s.db).map(
             (p) =>
-              html`<label class="inline" for="recommend-${p.id}"
+              markup`<label class="inline" for="recommend-${p.id}"
                   ><input
                     type="checkbox"
                     id="recommend-${p.id}"
                     name="influencers"
                     value="${p.id}"
-                    ${recommended.has(p.id) ? html` checked` : ''}
+                    ${recommended.has(p.id) ? markup` checked` : ''}
                   />
                   ${p.name || p.email} <span class="note">${p.email}</span></label
                 ><br />`,
@@ -200,8 +200,8 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
             <div>
               <label for="asset-type">Type</label
               ><select id="asset-type" name="type" ${invalid(asset.errors, 'type', 'asset-type')}>
-                <option value="1" ${typedAsset.type === 1 ? html` selected` : ''}>Picture</option>
-                <option value="2" ${typedAsset.type === 2 ? html` selected` : ''}>
+                <option value="1" ${typedAsset.type === 1 ? markup` selected` : ''}>Picture</option>
+                <option value="2" ${typedAsset.type === 2 ? markup` selected` : ''}>
                   Video
                 </option></select
               >${fieldError(asset.errors, 'type', 'asset-type')}
@@ -211,7 +211,7 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
               'file',
               'File',
               typedAsset.file,
-              html` required placeholder="campaigns/picture.svg or https://…"`,
+              markup` required placeholder="campaigns/picture.svg or https://…"`,
               'asset-file',
             )}
           </div>

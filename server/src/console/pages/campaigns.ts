@@ -3,7 +3,7 @@ import { checkCampaign, saveCampaign, type CampaignInput } from '../../agency/ca
 import * as lists from '../../db/console-lists.ts';
 import type { PageRequest, Refusal, Section } from '../context.ts';
 import { CampaignForm, campaignInput, typedCampaign } from '../forms.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import { errorSummary, pager, readListQuery, searchForm, table } from '../layout.ts';
 import { campaignForm } from './campaign-forms.ts';
 import type { ConsolePage } from './index.ts';
@@ -39,14 +39,14 @@ function listView(s: Section, request: PageRequest) {
   const { rows, total } = lists.campaigns(s.db, query);
   return {
     title: 'Campaigns',
-    content: html`<h1>Campaigns</h1>
-      ${s.may(request, 'campaigns') ? html`<p><a href="${PATH}/new">Create a campaign</a></p>` : ''}
+    content: markup`<h1>Campaigns</h1>
+      ${s.may(request, 'campaigns') ? markup`<p><a href="${PATH}/new">Create a campaign</a></p>` : ''}
       ${searchForm(PATH, query, ['campaign'])}
       ${table(
         'Campaigns',
         ['Campaign', 'Brand', 'Published', 'Recommended to', 'Tasks'],
         rows.map((r) => [
-          html`<a href="${PATH}/${r.id}">${r.title}</a>`,
+          markup`<a href="${PATH}/${r.id}">${r.title}</a>`,
           r.brand,
           r.published ? 'Yes' : 'No',
           r.recommend_all
@@ -64,7 +64,7 @@ function newView(s: Section, request: PageRequest, refusal?: Refusal) {
   const c = refusal ? typedCampaign(refusal.values) : EMPTY_CAMPAIGN;
   return {
     title: 'New campaign',
-    content: html`<p><a href="${PATH}">All campaigns</a></p>
+    content: markup`<p><a href="${PATH}">All campaigns</a></p>
       <h1>New campaign</h1>
       ${errorSummary(refusal?.errors ?? {})}
       ${campaignForm(s, request, PATH, c, refusal?.errors ?? {})}`,

@@ -18,7 +18,7 @@ import {
 } from '../context.ts';
 import { timeText } from '../format.ts';
 import { Check, Choice, Text } from '../forms.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import { errorSummary, fieldError, invalid, pager, readListQuery, searchForm } from '../layout.ts';
 import { ENTRY_STATUS, refusedAt, typed, who } from '../views.ts';
 import type { ConsolePage } from './index.ts';
@@ -113,91 +113,42 @@ function entryCard(s: Section, request: PageRequest, r: lists.EntryItem, refusal
   const videoId = r.sub_video ? videoIdOf(r.sub_video, context.origins.video) : undefined;
   const state = videoId ? videoState(context, videoId) : undefined;
   const whole = state && state.announced > 0 && state.held >= state.announced;
+  const player = markup`<video controls preload="metadata" src="${`${context.origins.video}/videos/${videoId}/file`}" aria-label="The video of entry ${r.id}"></video>`;
   const video = !r.sub_video
     ? ''
     : !videoId || !state
-      ? html`<p>
-          <strong>Video:</strong> <span class="content">${r.sub_video}</span>
-          <span class="warn">(not a video of the video host)</span>
-        </p>`
-      : html`<p>
-            <strong>Video:</strong>
-            <span class="${whole ? 'ok' : 'warn'}"
-              >${whole ? 'Whole' : 'Not whole'}: ${sizeText(state.held)} of
-              ${sizeText(state.announced)} held</span
-            >
-          </p>
-          ${whole
-            ? html`<video
-                controls
-                preload="metadata"
-                src="${`${context.origins.video}/videos/${videoId}/file`}"
-                aria-label="The video of entry ${r.id}"
-              ></video>`
-            : html`<p class="note">The video plays here once every byte has arrived.</p>`}`;
+      ? markup`<p><strong>Video:</strong> <span class="content">${r.sub_video}</span> <span class="warn">(not a video of the video host)</span></p>`
+      : markup`<p><strong>Video:</strong> <span class="${whole ? 'ok' : 'warn'}">${whole ? 'Whole' : 'Not whole'}: ${sizeText(state.held)} of ${sizeText(state.announced)} held</span></p>
+${whole ? player : markup`<p class="note">The video plays here once every byte has arrived.</p>`}`;
   const link = !r.sub_url
     ? ''
     : ADDRESS.test(r.sub_url)
-      ? html`<p>
-          <strong>Link:</strong>
-          <a href="${r.sub_url}" rel="noopener noreferrer" target="_blank">${r.sub_url}</a>
-        </p>`
-      : html`<p><strong>Link:</strong> <span class="content">${r.sub_url}</span></p>`;
+      ? markup`<p><strong>Link:</strong> <a href="${r.sub_url}" rel="noopener noreferrer" target="_blank">${r.sub_url}</a></p>`
+      : markup`<p><strong>Link:</strong> <span class="content">${r.sub_url}</span></p>`;
   const picture = !r.sub_photo
     ? ''
     : DATA_ADDRESS.test(r.sub_photo)
-      ? html`<p><strong>Picture:</strong></p>
-          <img
-            class="picture"
-            src="${PATH}/${r.id}/picture"
-            alt="The picture of entry ${r.id}"
-            loading="lazy"
-          />`
-      : html`<p>
-          <strong>Picture:</strong> <span class="warn">not a picture the console can show</span>
-        </p>`;
+      ? markup`<p><strong>Picture:</strong></p><img class="picture" src="${PATH}/${r.id}/picture" alt="The picture of entry ${r.id}" loading="lazy">`
+      : markup`<p><strong>Picture:</strong> <span class="warn">not a picture the console can show</span></p>`;
   const { errors, values } = refusedAt(refusal, `entry-${r.id}`);
+  const id = messageId(r.id);
   const decision =
     r.status === EntryStatus.AwaitingReview && s.may(request, 'entries')
-      ? html`<form method="post" action="${PATH}/${r.id}" aria-label="Verdict on entry ${r.id}">
-          ${s.fields(request)}
-          <label for="${messageId(r.id)}">Message or reason for a rejection</label>
-          <textarea
-            id="${messageId(r.id)}"
-            name="message"
-            maxlength="${TEXT_MAX}"
-            rows="2"
-            ${invalid(errors, 'message', messageId(r.id))}
-          >
-${typed(values, 'message')}</textarea
-          >${fieldError(errors, 'message', messageId(r.id))}
-          ${r.sub_video && !whole
-            ? html`<p>
-                <input type="checkbox" id="force-${r.id}" name="force" value="on" />
-                <label for="force-${r.id}">${APPROVE_ANYWAY}</label>
-              </p>`
-            : ''} <button type="submit" name="decision" value="approve">Approve</button
-          ><button type="submit" name="decision" value="reject" class="secondary">Reject</button>
-        </form>`
-      : html`<p>
-          <strong>${ENTRY_STATUS[r.status] ?? String(r.status)}</strong>${r.comment
-            ? html`: <span class="content">${r.comment}</span>`
-            : ''}
-        </p>`;
+      ? markup`<form method="post" action="${PATH}/${r.id}" aria-label="Verdict on entry ${r.id}">${s.fields(request)}
+<label for="${id}">Message or reason for a rejection</label>
+<textarea id="${id}" name="message" maxlength="${TEXT_MAX}" rows="2"${invalid(errors, 'message', id)}>${typed(values, 'message')}</textarea>${fieldError(errors, 'message', id)}
+${r.sub_video && !whole ? markup`<p><input type="checkbox" id="force-${r.id}" name="force" value="on"> <label for="force-${r.id}">${APPROVE_ANYWAY}</label></p>` : ''}
+<button type="submit" name="decision" value="approve">Approve</button><button type="submit" name="decision" value="reject" class="secondary">Reject</button>
+</form>`
+      : markup`<p><strong>${ENTRY_STATUS[r.status] ?? String(r.status)}</strong>${r.comment ? markup`: <span class="content">${r.comment}</span>` : ''}</p>`;
   const wait = r.status === EntryStatus.AwaitingReview ? waited(r.submitted_on) : '';
-  return html`<article class="card" aria-labelledby="entry-${r.id}">
-    <h2 id="entry-${r.id}">${r.title}: task ${r.position}, ${r.task_title}</h2>
-    <p>
-      ${who(r)}<br /><span class="note"
-        >Sent ${timeText(r.submitted_on, context.timeZone)}${wait ? `, ${wait}` : ''}</span
-      >
-    </p>
-    ${r.sub_text
-      ? html`<p><strong>Caption:</strong></p>
-          <p class="content">${r.sub_text}</p>`
-      : ''}
-    ${link}${picture}${video} ${decision}
-  </article>`;
+  return markup`<article class="card" aria-labelledby="entry-${r.id}">
+<h2 id="entry-${r.id}">${r.title}: task ${r.position}, ${r.task_title}</h2>
+<p>${who(r)}<br><span class="note">Sent ${timeText(r.submitted_on, context.timeZone)}${wait ? `, ${wait}` : ''}</span></p>
+${r.sub_text ? markup`<p><strong>Caption:</strong></p><p class="content">${r.sub_text}</p>` : ''}
+${link}${picture}${video}
+${decision}
+</article>`;
 }
 
 function view(s: Section, request: PageRequest, refusal?: Refusal) {
@@ -208,16 +159,20 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   const refusedId = refusal ? Number(refusal.form.split('-')[1]) : 0;
   return {
     title: 'Entries',
-    content: html`<h1>Entries${every ? '' : ' awaiting review'}</h1>
+    content: markup`<h1>Entries${every ? '' : ' awaiting review'}</h1>
       ${errorSummary(refusal?.errors ?? {}, () => messageId(refusedId))} ${searchForm(PATH, query)}
       <p>
-        ${every
-          ? html`<a href="${PATH}">Only those awaiting review, oldest first</a>`
-          : html`<a href="${PATH}?status=all">Every entry</a>`}
+        ${
+          every
+            ? markup`<a href="${PATH}">Only those awaiting review, oldest first</a>`
+            : markup`<a href="${PATH}?status=all">Every entry</a>`
+        }
       </p>
-      ${cards.length
-        ? cards
-        : html`<p class="card">${every ? 'No entries match.' : 'No entries await review.'}</p>`}
+      ${
+        cards.length
+          ? cards
+          : markup`<p class="card">${every ? 'No entries match.' : 'No entries await review.'}</p>`
+      }
       ${pager(PATH, query, total)}`,
   };
 }

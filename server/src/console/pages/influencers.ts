@@ -6,7 +6,7 @@ import * as lists from '../../db/console-lists.ts';
 import { ProfileStatus } from '../../db/statuses.ts';
 import { idParam, type PageRequest, type Refusal, type Section } from '../context.ts';
 import { Choice, Text } from '../forms.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import {
   errorSummary,
   fieldError,
@@ -48,11 +48,13 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   const change = (r: lists.InfluencerItem) => {
     const status = refusedAt(refusal, `status-${r.id}`).errors;
     const password = refusedAt(refusal, `password-${r.id}`).errors;
-    return html`<form method="post" action="${PATH}/${r.id}/status" class="row">
+    return markup`<form method="post" action="${PATH}/${r.id}/status" class="row">
         ${s.fields(request)}
-        ${r.status === ProfileStatus.Approved
-          ? ''
-          : html`<button type="submit" name="verify" value="1">Verify</button>`}
+        ${
+          r.status === ProfileStatus.Approved
+            ? ''
+            : markup`<button type="submit" name="verify" value="1">Verify</button>`
+        }
         <div>
           <label for="${statusId(r.id)}" class="visually-hidden"
             >Profile status of ${r.name || r.email}</label
@@ -60,7 +62,7 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
           <select id="${statusId(r.id)}" name="status" ${invalid(status, 'status', statusId(r.id))}>
             ${Object.entries(PROFILE_STATUS).map(
               ([n, name]) =>
-                html`<option value="${n}" ${Number(n) === r.status ? html` selected` : ''}>
+                markup`<option value="${n}" ${Number(n) === r.status ? markup` selected` : ''}>
                   ${name}
                 </option>`,
             )}</select
@@ -68,8 +70,9 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
           <button type="submit" class="secondary">Set status</button>
         </div>
       </form>
-      ${s.may(request, 'staff')
-        ? html`<details>
+      ${
+        s.may(request, 'staff')
+          ? markup`<details>
             <summary>Set a password</summary>
             <form method="post" action="${PATH}/${r.id}/password">
               ${s.fields(request)}
@@ -89,11 +92,12 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
               <button type="submit" class="secondary">Set password</button>
             </form>
           </details>`
-        : ''}`;
+          : ''
+      }`;
   };
   return {
     title: 'Influencers',
-    content: html`<h1>Influencers</h1>
+    content: markup`<h1>Influencers</h1>
       ${errorSummary(refusal?.errors ?? {}, () =>
         (kind === 'password' ? passwordId : statusId)(Number(refusedId)),
       )}

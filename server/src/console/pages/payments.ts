@@ -7,7 +7,7 @@ import { PaymentStatus } from '../../db/statuses.ts';
 import { idParam, type PageRequest, type Refusal, type Section } from '../context.ts';
 import { penceText, timeText } from '../format.ts';
 import { Choice, Id, Text, penceOf } from '../forms.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import {
   errorSummary,
   fieldError,
@@ -59,11 +59,12 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
       timeText(r.accepted_at, s.context.timeZone),
       r.status === PaymentStatus.Accepted || !may
         ? ''
-        : html`<form method="post" action="${PATH}/${r.id}/accept">
+        : markup`<form method="post" action="${PATH}/${r.id}/accept">
             ${s.fields(request)}<button
               type="submit"
-              aria-label="Accept the payment of ${penceText(r.amount_pence)} to ${r.name ||
-              r.email}"
+              aria-label="Accept the payment of ${penceText(r.amount_pence)} to ${
+                r.name || r.email
+              }"
             >
               Accept
             </button>
@@ -72,7 +73,7 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
     'No payments match.',
   );
   const add = may
-    ? html`<form class="card" method="post" action="${PATH}">
+    ? markup`<form class="card" method="post" action="${PATH}">
         ${s.fields(request)}
         <h2>Add a payment</h2>
         <div class="row">
@@ -81,9 +82,9 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
             <select id="record" name="record" class="wide" ${invalid(errors, 'record')}>
               ${records.map(
                 (r) =>
-                  html`<option
+                  markup`<option
                     value="${r.id}"
-                    ${typed(values, 'record') === String(r.id) ? html` selected` : ''}
+                    ${typed(values, 'record') === String(r.id) ? markup` selected` : ''}
                   >
                     ${`${r.name || r.email}: ${r.title}`}
                   </option>`,
@@ -106,9 +107,9 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
             <select id="status" name="status" ${invalid(errors, 'status')}>
               ${STATUSES.map(
                 (n) =>
-                  html`<option
+                  markup`<option
                     value="${n}"
-                    ${typed(values, 'status') === String(n) ? html` selected` : ''}
+                    ${typed(values, 'status') === String(n) ? markup` selected` : ''}
                   >
                     ${PAYMENT_STATUS[n]}
                   </option>`,
@@ -121,7 +122,7 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
     : '';
   return {
     title: 'Payments',
-    content: html`<h1>Payments</h1>
+    content: markup`<h1>Payments</h1>
       ${errorSummary(refusal?.errors ?? {})} ${add} ${searchForm(PATH, query)} ${list}
       ${pager(PATH, query, total)}`,
   };

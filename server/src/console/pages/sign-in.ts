@@ -4,17 +4,17 @@ import type { FastifyInstance } from 'fastify';
 import { fromThisOrigin, staffOf, startSession } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { field, type Form } from '../forms.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import { consolePage, send } from '../layout.ts';
 import type { signInGuard } from '../sign-in.ts';
 
 function signInPage(error?: string, email = '') {
   return consolePage(
     'Sign in',
-    html`<h1>Sign in to the console</h1>
+    markup`<h1>Sign in to the console</h1>
       <p>For the agency's staff. Influencers sign in in the Tamsel app.</p>
       <form class="card" method="post" action="/console/sign-in">
-        ${error ? html`<p class="error" role="alert" id="sign-in-error">${error}</p>` : ''}
+        ${error ? markup`<p class="error" role="alert" id="sign-in-error">${error}</p>` : ''}
         <label for="email">E-mail address</label>
         <input
           id="email"
@@ -25,7 +25,7 @@ function signInPage(error?: string, email = '') {
           maxlength="254"
           class="wide"
           value="${email}"
-          ${error ? html` aria-describedby="sign-in-error"` : ''}
+          ${error ? markup` aria-describedby="sign-in-error"` : ''}
         />
         <label for="password">Password</label>
         <input

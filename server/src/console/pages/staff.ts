@@ -17,7 +17,7 @@ import {
 } from '../context.ts';
 import { timeText } from '../format.ts';
 import { Choice, Text } from '../forms.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import { errorSummary, fieldError, invalid, table } from '../layout.ts';
 import { RIGHT_NAMES, ROLE_NAMES, mayDo } from '../rights.ts';
 import { refusedAt, typed } from '../views.ts';
@@ -63,18 +63,18 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
     const { errors } = refusedAt(refusal, `account-${a.id}`);
     const roleId = `role-${a.id}`;
     return [
-      html`${a.email}${a.id === me.id ? html` <span class="note">(you)</span>` : ''}`,
+      markup`${a.email}${a.id === me.id ? markup` <span class="note">(you)</span>` : ''}`,
       a.disabled_at
-        ? html`<span class="warn">Disabled ${timeText(a.disabled_at, s.context.timeZone)}</span>`
+        ? markup`<span class="warn">Disabled ${timeText(a.disabled_at, s.context.timeZone)}</span>`
         : 'May sign in',
-      html`<form method="post" action="${PATH}/${a.id}" class="row">
+      markup`<form method="post" action="${PATH}/${a.id}" class="row">
         ${s.fields(request)}
         <div>
           <label for="${roleId}" class="visually-hidden">Role of ${a.email}</label>
           <select id="${roleId}" name="role" ${invalid(errors, 'role', roleId)}>
             ${STAFF_ROLES.map(
               (r) =>
-                html`<option value="${r}" ${r === a.role ? html` selected` : ''}>
+                markup`<option value="${r}" ${r === a.role ? markup` selected` : ''}>
                   ${ROLE_NAMES[r]}
                 </option>`,
             )}</select
@@ -96,10 +96,10 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   const idOf = kind === 'account' ? () => `role-${refusedId}` : (field: string) => `staff-${field}`;
   return {
     title: 'Staff',
-    content: html`<h1>Staff accounts</h1>
+    content: markup`<h1>Staff accounts</h1>
       ${errorSummary(refusal?.errors ?? {}, idOf)}
       <ul class="card">
-        ${STAFF_ROLES.map((r) => html`<li>${roleText(r)}</li>`)}
+        ${STAFF_ROLES.map((r) => markup`<li>${roleText(r)}</li>`)}
       </ul>
       ${table('Staff accounts', ['Account', 'Sign-in', 'Role'], rows, 'No staff accounts.')}
       <form class="card" method="post" action="${PATH}">
@@ -139,9 +139,9 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
             ><select id="staff-role" name="role" ${invalid(added.errors, 'role', 'staff-role')}>
               ${STAFF_ROLES.map(
                 (r) =>
-                  html`<option
+                  markup`<option
                     value="${r}"
-                    ${typed(added.values, 'role', 'manager') === r ? html` selected` : ''}
+                    ${typed(added.values, 'role', 'manager') === r ? markup` selected` : ''}
                   >
                     ${ROLE_NAMES[r]}
                   </option>`,

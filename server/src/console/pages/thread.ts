@@ -5,7 +5,7 @@ import { markThreadReadByAgency, writeToThread } from '../../agency/actions.ts';
 import * as lists from '../../db/console-lists.ts';
 import { idParam, type PageRequest, type Refusal, type Section } from '../context.ts';
 import { timeText } from '../format.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import { errorSummary, fieldError, invalid } from '../layout.ts';
 import { refusedAt, typed } from '../views.ts';
 import type { ConsolePage } from './index.ts';
@@ -25,36 +25,41 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   const unread = lists.threadUnread(s.db, found.id);
   return {
     title: found.subject,
-    content: html`<p><a href="${PATH}">All threads</a></p>
+    content: markup`<p><a href="${PATH}">All threads</a></p>
       <h1>${found.subject}</h1>
       ${errorSummary(refusal?.errors ?? {})}
       <section class="card" aria-label="Messages">
-        ${found.messages.length
-          ? found.messages.map(
-              (m) =>
-                html`<article class="message${m.role === 'agency' ? ' agency' : ''}">
+        ${
+          found.messages.length
+            ? found.messages.map(
+                (m) =>
+                  markup`<article class="message${m.role === 'agency' ? ' agency' : ''}">
                   <p>
                     <strong
-                      >${m.role === 'agency'
-                        ? `${m.display_name} (the agency)`
-                        : m.display_name}</strong
+                      >${
+                        m.role === 'agency' ? `${m.display_name} (the agency)` : m.display_name
+                      }</strong
                     >
                     <span class="note">${timeText(m.created_at, s.context.timeZone)}</span>
                   </p>
                   <p class="content">${m.body}</p>
                 </article>`,
-            )
-          : html`<p>No messages yet.</p>`}
+              )
+            : markup`<p>No messages yet.</p>`
+        }
       </section>
-      ${may && unread
-        ? html`<form method="post" action="${PATH}/${found.id}/read">
+      ${
+        may && unread
+          ? markup`<form method="post" action="${PATH}/${found.id}/read">
             ${s.fields(request)}<button type="submit" class="secondary">
               Mark ${unread} unread as read
             </button>
           </form>`
-        : ''}
-      ${may
-        ? html`<form class="card" method="post" action="${PATH}/${found.id}">
+          : ''
+      }
+      ${
+        may
+          ? markup`<form class="card" method="post" action="${PATH}/${found.id}">
             ${s.fields(request)}
             <label for="body">Your message</label>
             <textarea
@@ -67,7 +72,8 @@ ${typed(values, 'body')}</textarea
             >${fieldError(errors, 'body')}
             <button type="submit">Send</button>
           </form>`
-        : ''}`,
+          : ''
+      }`,
   };
 }
 

@@ -6,7 +6,7 @@ import * as lists from '../../db/console-lists.ts';
 import type { PageRequest, Refusal, Section } from '../context.ts';
 import { timeText } from '../format.ts';
 import { Id, Text } from '../forms.ts';
-import { html } from '../html.ts';
+import { markup } from '../html.ts';
 import {
   errorSummary,
   fieldError,
@@ -43,24 +43,22 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   const { rows, total } = lists.threads(s.db, query);
   const { errors, values } = refusedAt(refusal, 'new');
   const start = s.may(request, 'threads')
-    ? html`<form class="card" method="post" action="${PATH}">
+    ? markup`<form class="card" method="post" action="${PATH}">
         ${s.fields(request)}
         <h2>Start a thread</h2>
         <div class="row">
           <div>
             <label for="influencer">Influencer</label>
             <select id="influencer" name="influencer" class="wide" ${invalid(errors, 'influencer')}>
-              ${lists
-                .everyInfluencer(s.db)
-                .map(
-                  (p) =>
-                    html`<option
+              ${lists.everyInfluencer(s.db).map(
+                (p) =>
+                  markup`<option
                       value="${p.id}"
-                      ${typed(values, 'influencer') === String(p.id) ? html` selected` : ''}
+                      ${typed(values, 'influencer') === String(p.id) ? markup` selected` : ''}
                     >
                       ${`${p.name || '(no name)'} <${p.email}>`}
                     </option>`,
-                )}</select
+              )}</select
             >${fieldError(errors, 'influencer')}
           </div>
           <div>
@@ -90,15 +88,15 @@ ${typed(values, 'body')}</textarea
     : '';
   return {
     title: 'Threads',
-    content: html`<h1>Message threads</h1>
+    content: markup`<h1>Message threads</h1>
       ${errorSummary(refusal?.errors ?? {})} ${start} ${searchForm(PATH, query)}
       ${table(
         'Threads',
         ['Subject', 'Influencer', 'Messages', 'Latest'],
         rows.map((r) => [
-          html`<a href="${PATH}/${r.id}">${r.subject}</a>${r.unread
-              ? html` <span class="warn">(${r.unread} unread)</span>`
-              : ''}`,
+          markup`<a href="${PATH}/${r.id}">${r.subject}</a>${
+            r.unread ? markup` <span class="warn">(${r.unread} unread)</span>` : ''
+          }`,
           r.who ?? '',
           String(r.messages),
           timeText(r.latest, s.context.timeZone),
