@@ -48,6 +48,18 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         }
       });
 
+      scope.setNotFoundHandler((_request, reply) =>
+        send(
+          reply,
+          consolePage(
+            'Not found',
+            markup`<h1>There is nothing here</h1><p><a href="/console/">Back to the console</a></p>`,
+          ),
+          context.origins.video,
+          404,
+        ),
+      );
+
       registerSignIn(scope, context, signInGuard(options.signInLimits ?? SIGN_IN_LIMITS));
 
       scope.register(async (guarded) => {

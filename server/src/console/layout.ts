@@ -2,6 +2,7 @@
 import type { FastifyReply } from 'fastify';
 
 import type { Staff } from './auth.ts';
+import { PAGE_SIZE } from '../db/console-lists.ts';
 import { markup, type Markup } from './html.ts';
 import { RIGHT_NAMES, ROLE_NAMES, mayDo, type Right } from './rights.ts';
 
@@ -81,44 +82,31 @@ export function consolePage(
 ): Markup {
   const { staff, section } = options;
   const nav = staff
-    ? markup`<nav aria-label="Console">
-          <ul>
-            ${SECTIONS.filter((s) => mayDo(staff.role, s.right)).map(
-              (s) =>
-                markup`<li>
-                  <a href="${s.path}" ${s.path === section ? markup` aria-current="page"` : ''}
-                    >${s.name}</a
-                  >
-                </li>`,
-            )}
-          </ul>
-        </nav>
-        <p class="who">
-          ${staff.email} · <span title="${rightsText(staff)}">${ROLE_NAMES[staff.role]}</span>
-        </p>
-        <form method="post" action="/console/sign-out">
-          ${csrfField(staff)}<button type="submit">Sign out</button>
-        </form>`
+    ? markup`<nav aria-label="Console"><ul>${SECTIONS.filter((s) => mayDo(staff.role, s.right)).map(
+        (s) =>
+          markup`<li><a href="${s.path}"${s.path === section ? markup` aria-current="page"` : ''}>${s.name}</a></li>`,
+      )}</ul></nav>
+<p class="who">${staff.email} · <span title="${rightsText(staff)}">${ROLE_NAMES[staff.role]}</span></p>
+<form method="post" action="/console/sign-out">${csrfField(staff)}<button type="submit">Sign out</button></form>`
     : '';
   return markup`<!doctype html>
-    <html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>${options.refused ? 'Please correct: ' : ''}${title} · Tamsel console</title>
-        <style>
-          ${STYLE}
-        </style>
-      </head>
-      <body>
-        <a class="skip" href="#content">Skip to the content</a>
-        <header><a class="brand" href="/console/">Tamsel console</a>${nav}</header>
-        <main id="content" tabindex="-1">
-          ${options.notice ? markup`<p class="done" role="status">${options.notice}</p>` : ''}
-          ${content}
-        </main>
-      </body>
-    </html> `;
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${options.refused ? 'Please correct: ' : ''}${title} · Tamsel console</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<a class="skip" href="#content">Skip to the content</a>
+<header><a class="brand" href="/console/">Tamsel console</a>${nav}</header>
+<main id="content" tabindex="-1">
+${options.notice ? markup`<p class="done" role="status">${options.notice}</p>` : ''}
+${content}
+</main>
+</body>
+</html>
+`;
 }
 
 const rightsText = (staff: Staff) =>
@@ -128,11 +116,11 @@ const rightsText = (staff: Staff) =>
     .join(', ')}`;
 
 export const csrfField = (staff: Staff) =>
-  markup`<input type="hidden" name="csrf" value="${staff.csrf}" />`;
+  markup`<input type="hidden" name="csrf" value="${staff.csrf}">`;
 
 /** A form's hidden fields: the CSRF token and a one-time id, so a double submit writes once. */
 export const formFields = (staff: Staff, once: string) =>
-  markup`${csrfField(staff)}<input type="hidden" name="once" value="${once}" />`;
+  markup`${csrfField(staff)}<input type="hidden" name="once" value="${once}">`;
 
 export type Errors = Record<string, string>;
 
@@ -143,23 +131,12 @@ export type Errors = Record<string, string>;
 export function errorSummary(errors: Errors, idOf: (field: string) => string = (f) => f): Markup {
   const entries = Object.entries(errors);
   if (!entries.length) return markup``;
-  return markup`<div
-    class="error"
-    role="alert"
-    id="error-summary"
-    tabindex="-1"
-    autofocus
-    aria-labelledby="error-summary-title"
-  >
-    <p id="error-summary-title">Please correct:</p>
-    <ul>
-      ${entries.map(([field, message]) =>
-        field === 'form'
-          ? markup`<li>${message}</li>`
-          : markup`<li><a href="#${idOf(field)}">${message}</a></li>`,
-      )}
-    </ul>
-  </div>`;
+  return markup`<div class="error" role="alert" id="error-summary" tabindex="-1" autofocus aria-labelledby="error-summary-title">
+<p id="error-summary-title">Please correct:</p><ul>${entries.map(([field, message]) =>
+    field === 'form'
+      ? markup`<li>${message}</li>`
+      : markup`<li><a href="#${idOf(field)}">${message}</a></li>`,
+  )}</ul></div>`;
 }
 
 /** The attributes that tie a field (by its id) to its error. */
@@ -176,7 +153,7 @@ export interface ListQuery {
   extra?: Record<string, string>;
 }
 
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE };
 
 /** The search form of a list, by influencer and campaign. */
 export function searchForm(path: string, query: ListQuery, fields = ['influencer', 'campaign']) {
@@ -186,23 +163,14 @@ export function searchForm(path: string, query: ListQuery, fields = ['influencer
     campaign: 'Title or number',
   };
   return markup`<form class="card row" method="get" action="${path}" role="search">
-    ${fields.map(
-      (f) =>
-        markup`<div>
-          <label for="search-${f}">${labels[f]}</label
-          ><input
-            id="search-${f}"
-            name="${f}"
-            class="wide"
-            value="${query[f as 'influencer' | 'campaign']}"
-            placeholder="${hints[f]}"
-          />
-        </div>`,
-    )}${Object.entries(query.extra ?? {}).map(
-      ([k, v]) => markup`<input type="hidden" name="${k}" value="${v}" />`,
-    )}
-    <div><button type="submit">Search</button></div>
-  </form>`;
+${fields.map(
+  (f) =>
+    markup`<div><label for="search-${f}">${labels[f]}</label><input id="search-${f}" name="${f}" class="wide" value="${query[f as 'influencer' | 'campaign']}" placeholder="${hints[f]}"></div>`,
+)}${Object.entries(query.extra ?? {}).map(
+    ([k, v]) => markup`<input type="hidden" name="${k}" value="${v}">`,
+  )}
+<div><button type="submit">Search</button></div>
+</form>`;
 }
 
 /** "Page 2 of 5" with links to the pages before and after. */
@@ -215,12 +183,11 @@ export function pager(path: string, query: ListQuery, total: number): Markup {
     params.set('page', String(page));
     return `${path}?${params}`;
   };
-  return markup`<nav class="pager" aria-label="Pages">
-    ${
-      query.page > 1 ? markup`<a href="${link(query.page - 1)}" rel="prev">Previous page</a>` : ''
-    }<span>Page ${Math.min(query.page, pages)} of ${pages} · ${total} in all</span
-    >${query.page < pages ? markup`<a href="${link(query.page + 1)}" rel="next">Next page</a>` : ''}
-  </nav>`;
+  const before =
+    query.page > 1 ? markup`<a href="${link(query.page - 1)}" rel="prev">Previous page</a>` : '';
+  const after =
+    query.page < pages ? markup`<a href="${link(query.page + 1)}" rel="next">Next page</a>` : '';
+  return markup`<nav class="pager" aria-label="Pages">${before}<span>Page ${Math.min(query.page, pages)} of ${pages} · ${total} in all</span>${after}</nav>`;
 }
 
 export function readListQuery(query: unknown, extraKeys: string[] = []): ListQuery {
@@ -245,26 +212,10 @@ export function table(
   empty: string,
 ): Markup {
   if (!rows.length) return markup`<p class="card">${empty}</p>`;
-  return markup`<div class="scroll">
-    <table>
-      <caption class="visually-hidden">
-        ${caption}
-      </caption>
-      <thead>
-        <tr>
-          ${headers.map((h) => markup`<th scope="col">${h}</th>`)}
-        </tr>
-      </thead>
-      <tbody>
-        ${rows.map(
-          (r) =>
-            markup`<tr>
-              ${r.map((c) => markup`<td>${c}</td>`)}
-            </tr> `,
-        )}
-      </tbody>
-    </table>
-  </div>`;
+  return markup`<div class="scroll"><table><caption class="visually-hidden">${caption}</caption>
+<thead><tr>${headers.map((h) => markup`<th scope="col">${h}</th>`)}</tr></thead>
+<tbody>${rows.map((r) => markup`<tr>${r.map((c) => markup`<td>${c}</td>`)}</tr>\n`)}</tbody>
+</table></div>`;
 }
 
 /** An HTML answer with the console's content security policy. */
@@ -278,7 +229,6 @@ export function send(reply: FastifyReply, body: Markup, mediaOrigin: string, sta
       `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'${media}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
     )
     .header('X-Content-Type-Options', 'nosniff')
-    .header('X-Frame-Options', 'DENY')
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'same-origin')
     .send(body.markup);
