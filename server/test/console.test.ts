@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { addStaff } from '../src/agency/staff.ts';
@@ -106,17 +107,49 @@ describe('staff sign-in', () => {
     assert.equal(answer.headers.get('set-cookie'), null);
   });
 
-  test('failed sign-ins for one address are held off with 429 until the window passes', async () => {
+  test('a client that keeps failing on an account is held off with 429 for it', async () => {
     addStaff(s.db, 'limited@agency.test', 'the right password');
     const client = new ConsoleClient(s);
     const answers = [];
-    for (let i = 0; i < 11; i++)
+    for (let i = 0; i < 6; i++)
       answers.push((await client.signIn('limited@agency.test', 'wrong')).status);
-    assert.deepEqual(answers, [...Array(10).fill(401), 429]);
-    // the right password too, while the window lasts
+    assert.deepEqual(answers, [...Array(5).fill(401), 429]);
+    // this client, for this account, while the window lasts
     const held = await client.signIn('limited@agency.test', 'the right password');
     assert.equal(held.status, 429);
-    assert.match(held.html, /Too many failed sign-ins/);
+    assert.match(held.html, /Too many failed sign-ins from here/);
+    // the others it has not failed on are not held
+    assert.equal((await new ConsoleClient(s).signIn()).status, 303);
+  });
+
+  test('a sign-in from a page at another name that points here is refused', async () => {
+    // fetch keeps its own Host: a plain request names the one a rebound name would send
+    const post = (origin: string, host?: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = new URLSearchParams({ email: STAFF.email, password: STAFF.password });
+        const sent = request(
+          `${s.pages}/console/sign-in`,
+          {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/x-www-form-urlencoded',
+              Origin: origin,
+              ...(host ? { Host: host } : {}),
+            },
+          },
+          (answer) => {
+            answer.resume();
+            resolve(answer.statusCode ?? 0);
+          },
+        );
+        sent.on('error', reject);
+        sent.end(body.toString());
+      });
+    const port = new URL(s.pages).port;
+    // a rebound name: its page's origin is the request's own host, but not this machine's
+    assert.equal(await post(`http://rebound.test:${port}`, `rebound.test:${port}`), 403);
+    assert.equal(await post(s.pages), 303);
+    assert.equal(await post(`http://127.0.0.1:${port}`, `127.0.0.1:${port}`), 303);
   });
 });
 

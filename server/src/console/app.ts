@@ -12,14 +12,14 @@ import { markup } from './html.ts';
 import { consolePage, send } from './layout.ts';
 import { PAGES } from './pages/index.ts';
 import { registerSignIn } from './pages/sign-in.ts';
-import { SIGN_IN_LIMITS, signInGuard, type SignInLimits } from './sign-in.ts';
+import { staffSignIn, type SignInLimits } from './sign-in.ts';
 
 export interface ConsoleOptions {
   db: Db;
   origins: Origins;
   uploadsDir: string;
   timeZone?: string;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export async function registerConsole(app: FastifyInstance, options: ConsoleOptions) {
@@ -60,7 +60,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         ),
       );
 
-      registerSignIn(scope, context, signInGuard(options.signInLimits ?? SIGN_IN_LIMITS));
+      registerSignIn(scope, context, staffSignIn(options.signInLimits));
 
       scope.register(async (guarded) => {
         guarded.decorateRequest('staff', null);

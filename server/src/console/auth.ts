@@ -65,17 +65,29 @@ export function endSession(db: Db, request: FastifyRequest, reply: FastifyReply,
   reply.header('Set-Cookie', sessionCookie(request, '', 0));
 }
 
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /**
- * Whether a sign-in comes from this origin's own page: a page elsewhere must not sign a browser
- * in to an account of its choosing. A post that names no page comes from no web page.
+ * Whether a sign-in comes from the console's own page: a page elsewhere must not sign a browser
+ * in to an account of its choosing. The page is the pages origin the stand-in hands out (a
+ * proxy's, behind one), or the origin the request names when that is this machine; a page at
+ * another name that points here has neither. A post that names no page comes from no web page.
  */
-export function fromThisOrigin(request: FastifyRequest): boolean {
+export function fromThisOrigin(request: FastifyRequest, pagesOrigin: string): boolean {
   const from = request.headers.origin ?? request.headers.referer;
   if (from === undefined) return true;
+  let origin: string;
   try {
-    return new URL(from).origin === `${request.protocol}://${request.headers.host}`;
+    origin = new URL(from).origin;
   } catch {
     // "null" and other values that are no address
+    return false;
+  }
+  if (pagesOrigin && origin === pagesOrigin) return true;
+  const own = `${request.protocol}://${request.headers.host ?? ''}`;
+  try {
+    return origin === own && LOOPBACK.has(new URL(own).hostname);
+  } catch {
     return false;
   }
 }

@@ -6,7 +6,7 @@ import type { ConsoleContext } from '../context.ts';
 import { field, type Form } from '../forms.ts';
 import { markup } from '../html.ts';
 import { consolePage, send } from '../layout.ts';
-import type { signInGuard } from '../sign-in.ts';
+import type { staffSignIn } from '../sign-in.ts';
 
 function signInPage(error?: string, email = '') {
   return consolePage(
@@ -49,7 +49,7 @@ function signInPage(error?: string, email = '') {
 export function registerSignIn(
   app: FastifyInstance,
   context: ConsoleContext,
-  guard: ReturnType<typeof signInGuard>,
+  signIn: ReturnType<typeof staffSignIn>,
 ) {
   const { db } = context;
   const page = (reply: Parameters<typeof send>[0], error?: string, email = '', status = 200) =>
@@ -62,24 +62,25 @@ export function registerSignIn(
     staffOf(db, request) ? reply.redirect('/console/applications') : page(reply),
   );
   app.post('/sign-in', async (request, reply) => {
-    if (!fromThisOrigin(request)) return page(reply, 'Please sign in on this page.', '', 403);
+    if (!fromThisOrigin(request, context.origins.pages))
+      return page(reply, 'Please sign in on this page.', '', 403);
     const form = (request.body ?? {}) as Form;
     const email = field(form, 'email').trim().slice(0, 254);
     const password = field(form, 'password');
     if (!email || !password) {
       return page(reply, 'Give your e-mail address and password.', email, 400);
     }
-    const wait = guard.refused(request.ip, email);
-    if (wait !== undefined) {
-      reply.header('Retry-After', String(wait));
+    const outcome = await signIn(db, request.ip, email, password.slice(0, 200));
+    if (outcome.refused) {
+      reply.header('Retry-After', String(outcome.retryAfter));
       return page(
         reply,
-        `Too many failed sign-ins: please try again in ${Math.ceil(wait / 60)} minutes.`,
+        `Too many failed sign-ins from here: please try again in ${Math.ceil(outcome.retryAfter / 60)} minutes.`,
         email,
         429,
       );
     }
-    const staff = await guard.check(db, request.ip, email, password.slice(0, 200));
+    const { staff } = outcome;
     if (!staff) return page(reply, 'That e-mail address and password do not match.', email, 401);
     startSession(db, request, reply, staff.id);
     return reply.code(303).redirect('/console/applications');
