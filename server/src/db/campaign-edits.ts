@@ -213,9 +213,9 @@ export function writeRecommendations(
 export function campaignWork(db: Db, campaignId: number) {
   return sql(
     db,
-    `SELECT (SELECT COUNT(*) FROM influencer_campaigns WHERE campaign_id = ?1) AS records,
-       (SELECT COUNT(*) FROM influencer_tasks WHERE campaign_id = ?1) AS tasks`,
-  ).get(campaignId) as { records: number; tasks: number };
+    `SELECT (SELECT COUNT(*) FROM influencer_campaigns WHERE campaign_id = ?) AS records,
+       (SELECT COUNT(*) FROM influencer_tasks WHERE campaign_id = ?) AS tasks`,
+  ).get(campaignId, campaignId) as { records: number; tasks: number };
 }
 
 export const taskWork = (db: Db, taskId: number) =>

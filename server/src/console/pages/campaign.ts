@@ -32,6 +32,7 @@ import { markup } from '../html.ts';
 import { errorSummary, fieldError, invalid } from '../layout.ts';
 import { refusedAt } from '../views.ts';
 import { area, campaignForm, check, input, taskForm } from './campaign-forms.ts';
+import { campaignWork, registerWorkForms, taskMoves } from './campaign-work.ts';
 import { LARGE_FORM } from './campaigns.ts';
 import type { ConsolePage } from './index.ts';
 
@@ -59,6 +60,10 @@ function fieldIdOf(form: string) {
   if (form === 'asset')
     return (field: string) => (field === 'type' ? 'asset-type' : `asset-${field}`);
   if (form === 'recommendations') return () => 'recommend-everyone';
+  if (form === 'targeting' || form === 'gifts') return (field: string) => field;
+  if (form.startsWith('remove-') || form.startsWith('complete-')) {
+    return (field: string) => `${form}-${field}`;
+  }
   return (field: string) => `${form}-${field}`;
 }
 
@@ -95,9 +100,9 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
       ? all(refusal.values, 'influencers').map(Number)
       : found.recommended,
   );
-  const tasks = found.tasks.map((t) => {
+  const tasks = found.tasks.map((t, index) => {
     const key = `task-${t.id}`;
-    return taskForm(
+    const form = taskForm(
       s,
       request,
       `${base}/tasks/${t.id}`,
@@ -106,6 +111,8 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
       key,
       `Task ${t.position}: ${t.input.title}`,
     );
+    const task = { id: t.id, position: t.position, title: t.input.title };
+    return markup`${form}${taskMoves(s, request, base, task, index, found.tasks.length, refusal)}`;
   });
   const assets = found.assets.length
     ? markup`<ul>
@@ -225,7 +232,8 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
           )}
           <button type="submit">Add asset</button>
         </form>
-      </div>`,
+      </div>
+      ${campaignWork(s, request, found.id, refusal)}`,
   };
 }
 
@@ -237,6 +245,7 @@ export const campaign: ConsolePage = {
   register(s) {
     const again = (request: PageRequest, refusal: Refusal) => view(s, request, refusal);
     s.page('/campaigns/:id', (request) => view(s, request));
+    registerWorkForms(s, again);
     s.form(
       '/campaigns/:id',
       {
