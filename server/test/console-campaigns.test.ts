@@ -133,7 +133,7 @@ describe('a campaign', () => {
     ]);
   });
 
-  for (const [name, fields, error] of [
+  const REFUSALS: [string, Record<string, string | string[]>, RegExp][] = [
     [
       'a place without a radius',
       { locations: 'SW1A 1AA' },
@@ -154,7 +154,8 @@ describe('a campaign', () => {
       { countries: ['1'] },
       /href="#countries">Countries: choose among the countries listed/,
     ],
-  ] as const) {
+  ];
+  for (const [name, fields, error] of REFUSALS) {
     test(`targeting with ${name} is refused, naming the field and keeping what was typed`, async () => {
       const refused = await manager.send(page(), `${page()}/targeting`, {
         age_from: '',
