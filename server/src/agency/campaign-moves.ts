@@ -12,6 +12,7 @@ import {
   featuredEntry,
   insertFeatured,
   taskWork,
+  writeCampaignPicture,
   writeGifts,
   writeTargeting,
   writeTaskOrder,
@@ -152,4 +153,15 @@ export function targetingOf(db: Db, id: number) {
     gifts: parseJson<{ name: string; description: string }[]>(row['gifts'] as string, []),
     featured: featuredEntry(db, id) !== undefined,
   };
+}
+
+/** Gives a campaign a picture of the file store (or an address) as its card or feature picture. */
+export function setCampaignPicture(
+  db: Db,
+  id: number,
+  which: 'card' | 'feature',
+  file: string,
+): void {
+  if (!writeCampaignPicture(db, id, which, file))
+    throw new AgencyError(`there is no campaign ${id}`);
 }

@@ -2,6 +2,9 @@
 // `npm run agency`, behind a staff sign-in of its own. One module per page in `pages/`.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import multipart from '@fastify/multipart';
+
+import { UPLOAD_LIMITS } from '../agency/files.ts';
 import type { Origins } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import { csrfMatches, endSession, staffOf, type Staff } from './auth.ts';
@@ -40,6 +43,16 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         { parseAs: 'string' },
         (_request, body, done) => done(null, parseForm(String(body))),
       );
+      // the largest file a form may send; each route checks its own kinds and sizes
+      await scope.register(multipart, {
+        limits: {
+          fileSize: Math.max(...Object.values(UPLOAD_LIMITS)) + 1,
+          files: 1,
+          fields: 20,
+          fieldSize: 4096,
+          parts: 22,
+        },
+      });
       // answers that are no page of the console (redirects, errors) are not sniffed or framed either
       scope.addHook('onSend', async (_request, reply) => {
         reply.header('X-Content-Type-Options', 'nosniff');
@@ -81,8 +94,11 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
               401,
             );
           }
+          // a form with a file is checked by its route, from the fields that come before the file
+          const checksItself = request.routeOptions.config?.['multipart' as never] === true;
           if (
             request.method === 'POST' &&
+            !checksItself &&
             !csrfMatches(staff, ((request.body ?? {}) as Form)['csrf'])
           ) {
             return send(

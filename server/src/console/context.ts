@@ -1,6 +1,7 @@
 // What the console's pages share: the database, the origins, the signed-in staff member, the
 // one-time form ids, and the two kinds of route a page has: a page to read and a form to send.
 import { randomBytes } from 'node:crypto';
+import type { Readable } from 'node:stream';
 
 import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,7 +11,7 @@ import { audited, type AuditSubject, type AuditedWrite } from '../agency/audit.t
 import { FieldErrors } from '../agency/campaigns.ts';
 import type { Origins } from '../config.ts';
 import type { Db } from '../db/schema.ts';
-import type { Staff } from './auth.ts';
+import { csrfMatches, type Staff } from './auth.ts';
 import { readForm, type Errors, type Form } from './forms.ts';
 import { markup, type Markup } from './html.ts';
 import { consolePage, formFields, send } from './layout.ts';
@@ -140,6 +141,7 @@ export const DONE: Record<string, string> = {
   moved: 'The task is moved.',
   'task-removed': 'The task is removed.',
   'campaign-removed': 'The campaign is removed.',
+  uploaded: 'The file is uploaded and in use.',
   assigned: 'The tasks are assigned.',
   completed: 'The campaign is completed for the influencer.',
   'staff-added': 'The staff account is added.',
@@ -196,6 +198,76 @@ export class Section {
         ? this.draw(request, reply, view(request as PageRequest))
         : lacking(this, request, reply, right),
     );
+  }
+
+  /**
+   * A form with a file (multipart/form-data): its CSRF token and one-time id are read from the
+   * fields before the file, so that nothing of a form that is not this session's is stored.
+   */
+  upload(
+    path: string,
+    route: UploadRoute,
+    view: (request: PageRequest, refusal: Refusal) => View | undefined,
+  ) {
+    this.app.post(path, { config: { multipart: true } }, async (raw, reply) => {
+      const request = raw as PageRequest;
+      const staff = staffOfRequest(request);
+      if (!mayDo(staff.role, route.right)) return lacking(this, request, reply, route.right);
+      const refuse = (fields: Form, errors: Errors, status: number) => {
+        const shown = view(request, { form: route.form, errors, values: fields });
+        return this.draw(request, reply, shown && { ...shown, status }, true);
+      };
+      if (!request.isMultipart()) return refuse({}, { file: 'File: choose a file to upload' }, 400);
+      const fields: Form = {};
+      let written: Written | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            fields[part.fieldname] = String(part.value);
+            continue;
+          }
+          if (!csrfMatches(staff, fields['csrf'])) {
+            part.file.resume();
+            return expired(this, request, reply);
+          }
+          const once = this.context.once.state(staff.tokenHash, fields['once']);
+          if (once === 'unknown') {
+            part.file.resume();
+            return expired(this, request, reply);
+          }
+          if (once !== null) {
+            part.file.resume();
+            return reply.code(303).redirect(once);
+          }
+          if (!part.filename) {
+            part.file.resume();
+            return refuse(fields, { file: 'File: choose a file to upload' }, 400);
+          }
+          const write = await route.store(fields, part.file, request);
+          written = audited<Written>(
+            this.db,
+            staff,
+            route.action(fields, request),
+            route.subject?.(request),
+            () => {
+              const result = write();
+              return { result, subject: result.subject };
+            },
+          );
+          this.context.once.done(staff.tokenHash, fields['once'] as string, written.to);
+        }
+      } catch (error) {
+        if (error instanceof FieldErrors) return refuse(fields, error.errors, 400);
+        if (error instanceof AgencyError)
+          return refuse(fields, { file: `File: ${error.message}` }, 400);
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          return refuse(fields, { file: 'File: the file is too large' }, 413);
+        }
+        throw error;
+      }
+      if (!written) return refuse(fields, { file: 'File: choose a file to upload' }, 400);
+      return reply.code(303).redirect(written.to);
+    });
   }
 
   /** A GET that answers with something other than a page (a picture); it writes nothing. */
@@ -260,6 +332,24 @@ export class Section {
       return reply.code(303).redirect(written.to);
     });
   }
+}
+
+export interface UploadRoute {
+  right: Right;
+  /** Which form of the page this is. */
+  form: string;
+  /** What the upload does, for the audit log. */
+  action: (fields: Form, request: PageRequest) => string;
+  subject?: (request: PageRequest) => AuditSubject | undefined;
+  /**
+   * Stores the file (its fields come first) and answers the write that names it. A refusal is
+   * an AgencyError, told at the form's file field.
+   */
+  store: (
+    fields: Form,
+    file: Readable & { truncated?: boolean },
+    request: PageRequest,
+  ) => Promise<() => Written>;
 }
 
 const sentence = (text: string) => text.charAt(0).toUpperCase() + text.slice(1) + '.';

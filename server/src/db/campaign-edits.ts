@@ -305,3 +305,15 @@ export function campaignRecords(db: Db, campaignId: number) {
      JOIN users u ON u.id = f.user_id WHERE i.campaign_id = ? ORDER BY name, i.id`,
   ).all(campaignId) as { id: number; status: number; name: string; email: string; tasks: number }[];
 }
+
+export function writeCampaignPicture(
+  db: Db,
+  campaignId: number,
+  which: 'card' | 'feature',
+  file: string,
+): boolean {
+  const column = which === 'card' ? 'card_image' : 'feature_image';
+  return (
+    sql(db, `UPDATE campaigns SET ${column} = ? WHERE id = ?`).run(file, campaignId).changes > 0
+  );
+}

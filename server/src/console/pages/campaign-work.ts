@@ -6,6 +6,7 @@ import {
   moveTask,
   removeCampaign,
   removeTask,
+  setCampaignPicture,
   setFeatured,
   setGifts,
   setTargeting,
@@ -13,6 +14,8 @@ import {
 } from '../../agency/campaign-moves.ts';
 import { campaignRecords } from '../../db/campaign-edits.ts';
 import { CampaignStatus } from '../../db/statuses.ts';
+import { addAsset, FieldErrors } from '../../agency/campaigns.ts';
+import { storeUpload, type FileKind } from '../../agency/files.ts';
 import { AgencyError, assignTasks, completeCampaign } from '../../agency/actions.ts';
 import { idParam, type PageRequest, type Refusal, type Section, type View } from '../context.ts';
 import { Check, Checks, Choice, Text, lines } from '../forms.ts';
@@ -176,6 +179,48 @@ ${table('Influencers on this campaign', ['Influencer', 'Status', 'Tasks', 'Work'
 </form>`;
 }
 
+const USES: Record<string, { name: string; kinds: readonly FileKind[] }> = {
+  feature: { name: 'Feature picture', kinds: ['picture'] },
+  card: { name: 'Card picture', kinds: ['picture'] },
+  asset: { name: 'An asset (a picture or a video)', kinds: ['picture', 'video'] },
+};
+
+/** What a file of the store or an address looks like on the page: the picture itself, or a link. */
+function shown(file: string, name: string) {
+  if (!file) return markup`<p>${name}: none</p>`;
+  if (/^https?:\/\//i.test(file)) {
+    return markup`<p>${name}: <a href="${file}" rel="noopener noreferrer" target="_blank">${file}</a></p>`;
+  }
+  return markup`<figure><img class="picture" src="/files/${file}" alt="${name}"><figcaption>${name}: <code>${file}</code></figcaption></figure>`;
+}
+
+/** Uploading a picture or a file, with the campaign's pictures as they are. */
+export function uploadForm(
+  s: Section,
+  request: PageRequest,
+  base: string,
+  pictures: { feature: string; card: string },
+  refusal?: Refusal,
+) {
+  const { errors, values } = refusedAt(refusal, 'upload');
+  const use = typed(values, 'use', 'feature');
+  return markup`<h2>Pictures and files</h2>
+<div class="card">
+<div class="row"><div>${shown(pictures.feature, 'Feature picture')}</div><div>${shown(pictures.card, 'Card picture')}</div></div>
+<form method="post" action="${base}/upload" enctype="multipart/form-data" aria-labelledby="upload-heading">${s.fields(request)}
+<h3 id="upload-heading">Upload a picture or a file</h3>
+<div class="row">
+<div><label for="upload-use">Use it as</label><select id="upload-use" name="use">${Object.entries(USES).map(([key, u]) => markup`<option value="${key}"${use === key ? markup` selected` : ''}>${u.name}</option>`)}</select></div>
+<div><label for="upload-description">Description of an asset</label><input id="upload-description" name="description" class="wide" maxlength="2000" value="${typed(values, 'description')}"></div>
+</div>
+<label for="upload-file">File</label>
+<p class="note" id="upload-file-note">Pictures: PNG, JPEG, GIF or WebP, up to 5 MiB. Videos (assets only): MP4, up to 100 MiB. The file is kept under a name of its own.</p>
+<input type="file" id="upload-file" name="file" required accept="image/png,image/jpeg,image/gif,image/webp,video/mp4" aria-describedby="upload-file-note${errors['file'] ? ' upload-file-error' : ''}"${errors['file'] ? markup` aria-invalid="true"` : ''}>${fieldError(errors, 'file', 'upload-file')}
+<button type="submit">Upload</button>
+</form>
+</div>`;
+}
+
 export function registerWorkForms(
   s: Section,
   view: (request: PageRequest, refusal: Refusal) => View | undefined,
@@ -189,6 +234,44 @@ export function registerWorkForms(
     }
     return recordOf(request);
   };
+  s.upload(
+    '/campaigns/:id/upload',
+    {
+      right: 'campaigns',
+      form: 'upload',
+      action: (fields, request) =>
+        `uploaded ${USES[String(fields['use'])] ? USES[String(fields['use'])].name.toLowerCase() : 'a file'} for campaign ${campaignOf(request)}`,
+      subject: (request) => ({ kind: 'campaign', id: campaignOf(request) }),
+      store: async (fields, file, request) => {
+        const campaignId = campaignOf(request);
+        const use = USES[String(fields['use'] ?? '')];
+        const description = String(fields['description'] ?? '');
+        if (!use) {
+          file.resume();
+          throw new FieldErrors({ use: 'Use it as: choose one' });
+        }
+        const stored = await storeUpload(file, use.kinds);
+        return () => {
+          if (fields['use'] === 'asset') {
+            addAsset(s.db, campaignId, {
+              type: stored.kind === 'video' ? 2 : 1,
+              file: stored.file,
+              description,
+            });
+          } else {
+            setCampaignPicture(
+              s.db,
+              campaignId,
+              fields['use'] === 'card' ? 'card' : 'feature',
+              stored.file,
+            );
+          }
+          return { to: `${PATH}/${campaignId}?done=uploaded` };
+        };
+      },
+    },
+    view,
+  );
   s.form(
     '/campaigns/:id/featured',
     {

@@ -32,7 +32,7 @@ import { markup } from '../html.ts';
 import { errorSummary, fieldError, invalid } from '../layout.ts';
 import { refusedAt } from '../views.ts';
 import { area, campaignForm, check, input, taskForm } from './campaign-forms.ts';
-import { campaignWork, registerWorkForms, taskMoves } from './campaign-work.ts';
+import { campaignWork, registerWorkForms, taskMoves, uploadForm } from './campaign-work.ts';
 import { LARGE_FORM } from './campaigns.ts';
 import type { ConsolePage } from './index.ts';
 
@@ -61,6 +61,7 @@ function fieldIdOf(form: string) {
     return (field: string) => (field === 'type' ? 'asset-type' : `asset-${field}`);
   if (form === 'recommendations') return () => 'recommend-everyone';
   if (form === 'targeting' || form === 'gifts') return (field: string) => field;
+  if (form === 'upload') return (field: string) => `upload-${field}`;
   if (form.startsWith('remove-') || form.startsWith('complete-')) {
     return (field: string) => `${form}-${field}`;
   }
@@ -158,6 +159,7 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
         refusal?.form === 'campaign' ? typedCampaign(refusal.values) : found.input,
         at('campaign').errors,
       )}
+      ${uploadForm(s, request, base, { feature: found.input.featureImage, card: found.input.cardImage }, refusal)}
       <h2>Recommended to</h2>
       <form class="card" method="post" action="${base}/recommendations">
         ${s.fields(request)}
