@@ -1,5 +1,6 @@
 // What the agency does on its side, on the same database as the API.
 import { entryStatus, markThreadRead } from '../db/console-lists.ts';
+import { insertReviewComment } from '../db/review-comments.ts';
 import { writeProgressStatus } from '../db/influencer-campaigns.ts';
 import { insertTask, writeVerdict } from '../db/influencer-tasks.ts';
 import { insertAgencyUser, writePasswordHash } from '../db/influencers.ts';
@@ -345,6 +346,28 @@ export function reviewAwaitingEntry(
       throw new AgencyError(`entry ${entryId} is ${word} already`);
     }
     return reviewEntry(db, entryId, approve, message, options);
+  })();
+}
+
+export interface ReviewComment {
+  /** Seconds into the video; null for the caption. */
+  at: number | null;
+  text: string;
+}
+
+/** A verdict with comments at moments of the video or on the caption; they go with a rejection. */
+export function reviewEntryWithComments(
+  db: Db,
+  entryId: number,
+  approve: boolean,
+  message: string,
+  comments: ReviewComment[],
+  options: ReviewOptions = {},
+) {
+  return db.transaction(() => {
+    const row = reviewAwaitingEntry(db, entryId, approve, message, options);
+    for (const c of comments) insertReviewComment(db, entryId, c.at, c.text.trim());
+    return row;
   })();
 }
 

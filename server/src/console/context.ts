@@ -80,6 +80,8 @@ export interface View {
   title: string;
   content: Markup;
   status?: number;
+  /** A script of the console's own that the page runs, where it has one. */
+  script?: string;
 }
 
 /** A form that was refused: which form of the page, its errors and what was typed. */
@@ -123,6 +125,8 @@ export const DONE: Record<string, string> = {
   rejected: 'The application is rejected; the influencer sees your message on the campaign.',
   'entry-approved': 'The entry is approved.',
   'entry-rejected': 'The entry is rejected; the influencer sees the reason with the task.',
+  'entries-approved': 'The entries are approved.',
+  'entries-rejected': 'The entries are rejected; the influencers see the reason with their tasks.',
   paid: 'The payment is added.',
   accepted: 'The payment is accepted.',
   written: 'Your message is sent.',
@@ -185,6 +189,7 @@ export class Section {
         section: this.path,
         notice: refused ? undefined : notice,
         refused,
+        script: found.script,
       }),
       this.context.origins.video,
       found.status ?? 200,

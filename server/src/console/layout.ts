@@ -60,6 +60,9 @@ const STYLE = markup`
   header .who { font-size: .9rem; }
   [aria-invalid="true"] { border: 2px solid #8a1c2f; }
   .error:focus { outline: 3px solid #1f6fd1; }
+  .comments { list-style: none; padding: 0; }
+  .comments strong { display: inline-block; min-width: 4rem; }
+  .comment .moment { flex: 0 1 10rem; }
   .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 `;
 
@@ -78,7 +81,13 @@ const SECTIONS: { path: string; name: string; right: Right }[] = [
 export function consolePage(
   title: string,
   content: Markup,
-  options: { staff?: Staff; section?: string; notice?: string; refused?: boolean } = {},
+  options: {
+    staff?: Staff;
+    section?: string;
+    notice?: string;
+    refused?: boolean;
+    script?: string;
+  } = {},
 ): Markup {
   const { staff, section } = options;
   const nav = staff
@@ -104,6 +113,7 @@ export function consolePage(
 ${options.notice ? markup`<p class="done" role="status">${options.notice}</p>` : ''}
 ${content}
 </main>
+${options.script ? markup`<script src="${options.script}"></script>` : ''}
 </body>
 </html>
 `;
@@ -226,7 +236,7 @@ export function send(reply: FastifyReply, body: Markup, mediaOrigin: string, sta
     .type('text/html; charset=utf-8')
     .header(
       'Content-Security-Policy',
-      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'${media}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+      `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'${media}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
     )
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'no-store')

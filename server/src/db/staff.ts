@@ -2,6 +2,7 @@
 // from the users table, so that no influencer account or token ever opens the console, and kept
 // through a reseed of the demo data.
 import { isoTime, sql } from './query.ts';
+import { ensureReviewCommentTable } from './review-comments.ts';
 import type { Db } from './schema.ts';
 
 export const STAFF_ROLES = ['administrator', 'manager', 'finance', 'viewer'] as const;
@@ -36,7 +37,7 @@ export interface AuditRow {
 }
 
 /**
- * The console's tables. A step of its own, idempotent, run after every open and every seed:
+ * The console's tables (with the comments of its reviews). A step of its own, idempotent, run after every open and every seed:
  * the seed recreates the other tables and must not take these with it.
  */
 export function ensureStaffTables(db: Db): void {
@@ -73,6 +74,7 @@ CREATE INDEX IF NOT EXISTS staff_audit_at ON staff_audit(at);
     db.exec("ALTER TABLE staff ADD COLUMN role TEXT NOT NULL DEFAULT 'administrator'");
   }
   if (!has('disabled_at')) db.exec('ALTER TABLE staff ADD COLUMN disabled_at TEXT');
+  ensureReviewCommentTable(db);
 }
 
 /** The staff accounts and the audit log, read before a reseed and written back after it. */

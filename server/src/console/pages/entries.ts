@@ -4,20 +4,27 @@ import { join } from 'node:path';
 
 import { Type } from '@sinclair/typebox';
 
-import { reviewAwaitingEntry } from '../../agency/actions.ts';
+import {
+  reviewAwaitingEntry,
+  reviewEntryWithComments,
+  type ReviewComment,
+} from '../../agency/actions.ts';
+import { audited } from '../../agency/audit.ts';
+import { reviewComments } from '../../db/review-comments.ts';
 import { FILES_DIR } from '../../config.ts';
 import * as lists from '../../db/console-lists.ts';
 import { EntryStatus } from '../../db/statuses.ts';
 import { fileInside } from '../../http/static-files.ts';
 import {
   idParam,
+  staffOfRequest,
   type ConsoleContext,
   type PageRequest,
   type Refusal,
   type Section,
 } from '../context.ts';
-import { timeText } from '../format.ts';
-import { Check, Choice, Text } from '../forms.ts';
+import { reviewDays, timeText } from '../format.ts';
+import { Check, Checks, Choice, Text } from '../forms.ts';
 import { markup } from '../html.ts';
 import { errorSummary, fieldError, invalid, pager, readListQuery, searchForm } from '../layout.ts';
 import { ENTRY_STATUS, refusedAt, typed, who } from '../views.ts';
@@ -27,11 +34,68 @@ const PATH = '/console/entries';
 const TEXT_MAX = 1000;
 const APPROVE_ANYWAY = 'Approve although the video has not arrived whole';
 
+/** Comments a verdict may carry, each at a moment of the video or on the caption. */
+export const COMMENTS = 3;
+const MOMENT = '^\\s*(\\d{1,3}:[0-5]\\d)?\\s*$';
+
+const CommentText = (i: number) => Text({ title: `Comment ${i}`, maxLength: 500 });
+const Moment = (i: number) =>
+  Text({
+    title: `Moment of comment ${i}`,
+    pattern: MOMENT,
+    refusal: 'give minutes and seconds, as 0:42, or leave it empty for the caption',
+  });
+
 export const Verdict = Type.Object({
   decision: Choice('Decision', ['approve', 'reject'], 'choose Approve or Reject'),
   message: Text({ title: 'Message or reason for a rejection', maxLength: TEXT_MAX }),
   force: Check(APPROVE_ANYWAY),
+  comment_1: CommentText(1),
+  at_1: Moment(1),
+  comment_2: CommentText(2),
+  at_2: Moment(2),
+  comment_3: CommentText(3),
+  at_3: Moment(3),
 });
+
+export const Bulk = Type.Object({
+  decision: Choice('Decision', ['approve', 'reject'], 'choose Approve or Reject'),
+  message: Text({ title: 'Message or reason for a rejection', maxLength: TEXT_MAX }),
+  entries: Checks('Entries', '^\\d{1,9}$', 'choose the entries'),
+});
+
+/** "0:42" from seconds, and back. */
+export const momentText = (seconds: number) =>
+  `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+export function secondsOf(text: string): number | null {
+  const match = /^(\d{1,3}):([0-5]\d)$/.exec(text.trim());
+  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
+}
+
+/** The comments of a verdict form: those with a text, at their moment or on the caption. */
+export function commentsOf(values: Record<string, unknown>): ReviewComment[] {
+  const found: ReviewComment[] = [];
+  for (let i = 1; i <= COMMENTS; i++) {
+    const text = String(values[`comment_${i}`] ?? '').trim();
+    if (text) found.push({ at: secondsOf(String(values[`at_${i}`] ?? '')), text });
+  }
+  return found;
+}
+
+/** The day a review is due: so many working days (Monday to Friday) after the entry was sent. */
+export function reviewDue(sent: string, workingDays: number, timeZone: string): Date | undefined {
+  const start = Date.parse(sent);
+  if (!Number.isFinite(start)) return undefined;
+  const weekday = (moment: number) =>
+    new Intl.DateTimeFormat('en-GB', { weekday: 'short', timeZone }).format(moment);
+  let moment = start;
+  let left = workingDays;
+  while (left > 0) {
+    moment += DAY_MS;
+    if (!['Sat', 'Sun'].includes(weekday(moment))) left--;
+  }
+  return new Date(moment);
+}
 
 /** The id of a video of the video host in an entry's video address, and whether it is ours. */
 export function videoIdOf(address: string, videoOrigin: string): string | undefined {
@@ -137,18 +201,64 @@ ${whole ? player : markup`<p class="note">The video plays here once every byte h
       ? markup`<form method="post" action="${PATH}/${r.id}" aria-label="Verdict on entry ${r.id}">${s.fields(request)}
 <label for="${id}">Message or reason for a rejection</label>
 <textarea id="${id}" name="message" maxlength="${TEXT_MAX}" rows="2"${invalid(errors, 'message', id)}>${typed(values, 'message')}</textarea>${fieldError(errors, 'message', id)}
+<fieldset><legend>Comments at a moment of the video or on the caption</legend>
+${Array.from({ length: COMMENTS }, (_, n) => {
+  const i = n + 1;
+  const at = `at-${r.id}-${i}`;
+  const text = `comment-${r.id}-${i}`;
+  return markup`<div class="row comment">
+<div class="moment"><label for="${at}">Moment (m:ss)</label><input id="${at}" name="at_${i}" inputmode="numeric" size="6" placeholder="0:42" aria-describedby="moment-note-${r.id}" value="${typed(values, `at_${i}`)}"${invalid(errors, `at_${i}`, at)}>${r.sub_video && whole ? markup`<button type="button" class="secondary" data-moment-for="${at}" hidden>Use the player’s time</button>` : ''}${fieldError(errors, `at_${i}`, at)}</div>
+<div><label for="${text}">Comment ${i}</label><input id="${text}" name="comment_${i}" class="wide" maxlength="500" value="${typed(values, `comment_${i}`)}"${invalid(errors, `comment_${i}`, text)}>${fieldError(errors, `comment_${i}`, text)}</div>
+</div>`;
+})}
+<p class="note" id="moment-note-${r.id}">A comment without a moment is on the caption.</p>
+</fieldset>
 ${r.sub_video && !whole ? markup`<p><input type="checkbox" id="force-${r.id}" name="force" value="on"> <label for="force-${r.id}">${APPROVE_ANYWAY}</label></p>` : ''}
 <button type="submit" name="decision" value="approve">Approve</button><button type="submit" name="decision" value="reject" class="secondary">Reject</button>
 </form>`
       : markup`<p><strong>${ENTRY_STATUS[r.status] ?? String(r.status)}</strong>${r.comment ? markup`: <span class="content">${r.comment}</span>` : ''}</p>`;
-  const wait = r.status === EntryStatus.AwaitingReview ? waited(r.submitted_on) : '';
+  const comments = reviewComments(context.db, r.id);
+  const said = comments.length
+    ? markup`<ul class="comments" aria-label="Comments of the review">${comments.map((c) => markup`<li><strong>${c.at_seconds === null ? 'Caption' : momentText(c.at_seconds)}</strong> ${c.body}</li>`)}</ul>`
+    : '';
+  const awaiting = r.status === EntryStatus.AwaitingReview;
+  const wait = awaiting ? waited(r.submitted_on) : '';
+  const due = awaiting ? reviewDue(r.submitted_on, reviewDays(), context.timeZone) : undefined;
+  const late = due !== undefined && due.getTime() < Date.now();
+  const bulk =
+    awaiting && s.may(request, 'entries')
+      ? markup`<p><input type="checkbox" id="pick-${r.id}" name="entries" value="${r.id}" form="bulk"> <label for="pick-${r.id}">Choose entry ${r.id} for a verdict on several</label></p>`
+      : '';
   return markup`<article class="card" aria-labelledby="entry-${r.id}">
 <h2 id="entry-${r.id}">${r.title}: task ${r.position}, ${r.task_title}</h2>
-<p>${who(r)}<br><span class="note">Sent ${timeText(r.submitted_on, context.timeZone)}${wait ? `, ${wait}` : ''}</span></p>
+<p>${who(r)}<br><span class="note">Sent ${timeText(r.submitted_on, context.timeZone)}${wait ? `, ${wait}` : ''}</span>${due ? markup`<br><span class="${late ? 'warn' : 'note'}">${late ? 'Overdue: review by' : 'Review by'} ${timeText(due.toISOString(), context.timeZone)}</span>` : ''}</p>
+${bulk}
 ${r.sub_text ? markup`<p><strong>Caption:</strong></p><p class="content">${r.sub_text}</p>` : ''}
 ${link}${picture}${video}
+${said}
 ${decision}
 </article>`;
+}
+
+/** The ids of a refused form's fields, for the summary's links. */
+function fieldIdOf(form: string) {
+  if (form === 'bulk') return (field: string) => `bulk-${field}`;
+  const id = form.split('-')[1];
+  return (field: string) => {
+    const comment = /^(at|comment)_(\d)$/.exec(field);
+    return comment ? `${comment[1]}-${id}-${comment[2]}` : `message-${id}`;
+  };
+}
+
+function bulkForm(s: Section, request: PageRequest, refusal?: Refusal) {
+  const { errors, values } = refusedAt(refusal, 'bulk');
+  return markup`<form class="card" id="bulk" method="post" action="${PATH}/verdicts" aria-labelledby="bulk-heading">${s.fields(request)}
+<h2 id="bulk-heading">A verdict on several entries</h2>
+<p class="note" id="bulk-entries">Tick “Choose entry …” on each entry below, then give one verdict to them all.</p>${fieldError(errors, 'entries', 'bulk-entries')}
+<label for="bulk-message">Message or reason for a rejection</label>
+<textarea id="bulk-message" name="message" maxlength="${TEXT_MAX}" rows="2"${invalid(errors, 'message', 'bulk-message')}>${typed(values, 'message')}</textarea>${fieldError(errors, 'message', 'bulk-message')}
+<button type="submit" name="decision" value="approve">Approve the chosen</button><button type="submit" name="decision" value="reject" class="secondary">Reject the chosen</button>
+</form>`;
 }
 
 function view(s: Section, request: PageRequest, refusal?: Refusal) {
@@ -156,26 +266,25 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   const every = query.extra?.['status'] === 'all';
   const { rows, total } = lists.entries(s.db, query, every);
   const cards = rows.map((r) => entryCard(s, request, r, refusal));
-  const refusedId = refusal ? Number(refusal.form.split('-')[1]) : 0;
+  const awaiting = rows.filter((r) => r.status === EntryStatus.AwaitingReview).length;
   return {
     title: 'Entries',
+    script: '/console/review.js',
     content: markup`<h1>Entries${every ? '' : ' awaiting review'}</h1>
-      ${errorSummary(refusal?.errors ?? {}, () => messageId(refusedId))} ${searchForm(PATH, query)}
-      <p>
-        ${
-          every
-            ? markup`<a href="${PATH}">Only those awaiting review, oldest first</a>`
-            : markup`<a href="${PATH}?status=all">Every entry</a>`
-        }
-      </p>
-      ${
-        cards.length
-          ? cards
-          : markup`<p class="card">${every ? 'No entries match.' : 'No entries await review.'}</p>`
-      }
-      ${pager(PATH, query, total)}`,
+${errorSummary(refusal?.errors ?? {}, fieldIdOf(refusal?.form ?? 'entry-0'))}
+${searchForm(PATH, query)}
+<p>${every ? markup`<a href="${PATH}">Only those awaiting review, oldest first</a>` : markup`<a href="${PATH}?status=all">Every entry</a>`} · reviews are due ${reviewDays()} working days after an entry is sent.</p>
+${awaiting > 0 && s.may(request, 'entries') ? bulkForm(s, request, refusal) : ''}
+${cards.length ? cards : markup`<p class="card">${every ? 'No entries match.' : 'No entries await review.'}</p>`}
+${pager(PATH, query, total)}`,
   };
 }
+
+const reviewOptions = (s: Section, force: boolean) => ({
+  uploadsDir: s.context.uploadsDir,
+  force,
+  forceHint: `tick "${APPROVE_ANYWAY}" to approve it all the same`,
+});
 
 export const entries: ConsolePage = {
   section: PATH,
@@ -191,6 +300,55 @@ export const entries: ConsolePage = {
         .header('Cache-Control', 'private, max-age=300')
         .send(picture.bytes);
     });
+    s.answer('/review.js', (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(REVIEW_SCRIPT),
+    );
+    s.form(
+      '/entries/verdicts',
+      {
+        right: 'entries',
+        schema: Bulk,
+        form: () => 'bulk',
+        read: (values) => ({
+          input: {
+            ...values,
+            ids: [...new Set(values.entries.map(Number))],
+            message: values.message.trim(),
+          },
+          errors: {
+            entries: values.entries.length ? undefined : 'Entries: choose the entries',
+            message:
+              values.decision === 'reject' && !values.message.trim()
+                ? 'Message or reason for a rejection: give the reason for the rejection'
+                : undefined,
+          },
+        }),
+        action: (input) =>
+          `${input.decision === 'approve' ? 'approved' : 'rejected'} ${input.ids.length} entries: ${input.ids.join(', ')}`,
+        write: (input, request) => {
+          const staff = staffOfRequest(request);
+          for (const id of input.ids) {
+            const verb = input.decision === 'approve' ? 'approved' : 'rejected';
+            audited(s.db, staff, `${verb} entry ${id}`, { kind: 'entry', id }, () => ({
+              result: reviewAwaitingEntry(
+                s.db,
+                id,
+                input.decision === 'approve',
+                input.message,
+                reviewOptions(s, false),
+              ),
+            }));
+          }
+          return {
+            to: `${PATH}?done=entries-${input.decision === 'approve' ? 'approved' : 'rejected'}`,
+          };
+        },
+      },
+      (request, refusal) => view(s, request, refusal),
+    );
     s.form(
       '/entries/:id',
       {
@@ -199,25 +357,30 @@ export const entries: ConsolePage = {
         form: (request) => `entry-${idParam(request.params['id']) ?? 0}`,
         read: (values, request) => {
           const id = idParam(request.params['id']);
+          const comments = commentsOf(values);
           return {
-            input: { ...values, id: id ?? 0, message: values.message.trim() },
-            errors:
-              id === undefined
-                ? { form: 'There is no such entry.' }
-                : values.decision === 'reject' && !values.message.trim()
-                  ? { message: 'Reason: give the reason for the rejection' }
-                  : {},
+            input: { ...values, id: id ?? 0, message: values.message.trim(), comments },
+            errors: {
+              form: id === undefined ? 'There is no such entry.' : undefined,
+              message:
+                values.decision === 'reject' && !values.message.trim()
+                  ? 'Reason: give the reason for the rejection'
+                  : undefined,
+            },
           };
         },
         action: (input) =>
-          `${input.decision === 'approve' ? 'approved' : 'rejected'} entry ${input.id}`,
+          `${input.decision === 'approve' ? 'approved' : 'rejected'} entry ${input.id}${input.comments.length ? ` with ${input.comments.map((c) => `${c.at === null ? 'on the caption' : `at ${momentText(c.at)}`}: ${c.text}`).join('; ')}` : ''}`,
         subject: (input) => ({ kind: 'entry', id: input.id }),
         write: (input) => {
-          reviewAwaitingEntry(s.db, input.id, input.decision === 'approve', input.message, {
-            uploadsDir: s.context.uploadsDir,
-            force: input.force === 'on',
-            forceHint: `tick "${APPROVE_ANYWAY}" to approve it all the same`,
-          });
+          reviewEntryWithComments(
+            s.db,
+            input.id,
+            input.decision === 'approve',
+            input.message,
+            input.comments,
+            reviewOptions(s, input.force === 'on'),
+          );
           return {
             to: `${PATH}?done=entry-${input.decision === 'approve' ? 'approved' : 'rejected'}`,
           };
@@ -227,3 +390,17 @@ export const entries: ConsolePage = {
     );
   },
 };
+
+/** Fills a comment's moment from the player's current time; without it the field is typed. */
+const REVIEW_SCRIPT = `for (const button of document.querySelectorAll('[data-moment-for]')) {
+  const field = document.getElementById(button.dataset.momentFor);
+  const video = button.closest('article')?.querySelector('video');
+  if (!field || !video) continue;
+  button.hidden = false;
+  button.addEventListener('click', () => {
+    const seconds = Math.floor(video.currentTime);
+    field.value = Math.floor(seconds / 60) + ':' + String(seconds % 60).padStart(2, '0');
+    field.focus();
+  });
+}
+`;
