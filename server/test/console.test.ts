@@ -240,7 +240,10 @@ describe('decisions', () => {
     assert.ok(
       page.html.includes(`&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt;`),
     );
-    assert.doesNotMatch(page.html, /<script(?! src="\/console\/review\.js")|<img src=x|href="javascript/);
+    assert.doesNotMatch(
+      page.html,
+      /<script(?! src="\/console\/review\.js")|<img src=x|href="javascript/,
+    );
     assert.match(page.html, /Not whole: 400 bytes of 1,000 bytes held/);
     // the seed's entry 9 plays in the page
     assert.match(page.html, /Whole: [\d.]+ kB of [\d.]+ kB held/);
