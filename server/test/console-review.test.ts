@@ -106,7 +106,7 @@ describe('a rejection with comments', () => {
     const log = await manager.get('/console/audit');
     assert.match(
       log.html,
-      /rejected entry 5 with at 0:42: The logo is hidden here; on the caption: Add #ad at the start/,
+      /rejected entry 5 with comments at 0:42: The logo is hidden here; on the caption: Add #ad at the start/,
     );
   });
 

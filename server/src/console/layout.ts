@@ -36,7 +36,7 @@ const STYLE = markup`
   input[type="checkbox"] { width: 1.1rem; height: 1.1rem; }
   textarea { width: 100%; min-height: 5rem; }
   .wide { width: 100%; }
-  input:focus, select:focus, textarea:focus, button:focus, a:focus { outline: 3px solid #1f6fd1; outline-offset: 1px; }
+  input:focus, input:focus-within, select:focus, textarea:focus, button:focus, a:focus, video:focus, video:focus-within, summary:focus, [tabindex]:focus-visible { outline: 3px solid #1f6fd1; outline-offset: 1px; }
   button { font: inherit; font-weight: 700; padding: .5rem 1rem; border: 0; border-radius: 2rem;
     background: var(--rose); color: #fff; cursor: pointer; margin: .6rem .4rem 0 0; }
   button.secondary { background: #fff; color: var(--rose); border: 2px solid var(--rose); }
@@ -48,6 +48,7 @@ const STYLE = markup`
   .warn { color: #8a4b00; font-weight: 700; }
   .ok { color: #0b5a3e; font-weight: 700; }
   .content { white-space: pre-wrap; overflow-wrap: anywhere; }
+  main a, code { overflow-wrap: anywhere; }
   .pager { display: flex; gap: 1rem; align-items: center; margin: 1rem 0; }
   video, .picture { max-width: 100%; max-height: 22rem; background: #000; border-radius: .4rem; display: block; }
   .picture { background: none; }
@@ -222,7 +223,8 @@ export function table(
   empty: string,
 ): Markup {
   if (!rows.length) return markup`<p class="card">${empty}</p>`;
-  return markup`<div class="scroll"><table><caption class="visually-hidden">${caption}</caption>
+  // a region of its own, which the keyboard can scroll when the table is wider than the window
+  return markup`<div class="scroll" tabindex="0" role="region" aria-label="${caption}"><table><caption class="visually-hidden">${caption}</caption>
 <thead><tr>${headers.map((h) => markup`<th scope="col">${h}</th>`)}</tr></thead>
 <tbody>${rows.map((r) => markup`<tr>${r.map((c) => markup`<td>${c}</td>`)}</tr>\n`)}</tbody>
 </table></div>`;

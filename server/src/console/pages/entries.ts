@@ -370,7 +370,7 @@ export const entries: ConsolePage = {
           };
         },
         action: (input) =>
-          `${input.decision === 'approve' ? 'approved' : 'rejected'} entry ${input.id}${input.comments.length ? ` with ${input.comments.map((c) => `${c.at === null ? 'on the caption' : `at ${momentText(c.at)}`}: ${c.text}`).join('; ')}` : ''}`,
+          `${input.decision === 'approve' ? 'approved' : 'rejected'} entry ${input.id}${input.comments.length ? ` with comments ${input.comments.map((c) => `${c.at === null ? 'on the caption' : `at ${momentText(c.at)}`}: ${c.text}`).join('; ')}` : ''}`,
         subject: (input) => ({ kind: 'entry', id: input.id }),
         write: (input) => {
           reviewEntryWithComments(
