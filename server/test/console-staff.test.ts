@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { addStaff } from '../src/agency/staff.ts';
 import { ConsoleClient, STAFF, signedInConsole } from './console-client.ts';
-import { startTestStandIn, type TestStandIn } from './helpers.ts';
+import { ACCOUNTS, members, startTestStandIn, type TestStandIn } from './helpers.ts';
 
 let s: TestStandIn;
 let admin: ConsoleClient;
@@ -331,5 +331,39 @@ describe('a refused form', () => {
     const { html } = await admin.get('/console/campaigns');
     assert.match(html, /<a class="skip" href="#content">Skip to the content<\/a>/);
     assert.match(html, /<main id="content" tabindex="-1">/);
+  });
+});
+
+describe('reading the console', () => {
+  test('writes nothing: no page changes a row', async () => {
+    // a message the agency has not read, on a thread the console opens
+    const demo = await s.login(ACCOUNTS.demo);
+    const thread = members(await s.call('GET', '/api/threads', { token: demo }))[0].id;
+    const sent = await s.call('POST', '/api/messages', {
+      token: demo,
+      body: { thread: `/api/threads/${thread}`, body: 'Are you there?' },
+    });
+    assert.equal(sent.status, 201);
+    const changes = () => s.db.prepare('SELECT total_changes()').pluck().get() as number;
+    const before = changes();
+    for (const path of [
+      '/console/applications?status=all',
+      '/console/entries?status=all',
+      '/console/entries/5/picture',
+      '/console/payments',
+      '/console/threads',
+      `/console/threads/${thread}`,
+      '/console/influencers',
+      '/console/campaigns',
+      '/console/campaigns/new',
+      '/console/campaigns/1',
+      '/console/staff',
+      '/console/audit?influencer=x',
+      '/console/review.js',
+    ]) {
+      const answer = await admin.get(path);
+      assert.ok([200, 404].includes(answer.status), `${path}: ${answer.status}`);
+    }
+    assert.equal(changes(), before);
   });
 });
