@@ -106,7 +106,7 @@ try {
       // a rejection with comments, as a reviewer leaves one, and a payment: the audit log's lines
       await page.goto(`${pages}/console/entries`);
       const entry = page.getByRole('article').filter({ hasText: 'Morning routine' });
-      await entry.getByLabel('Moment (m:ss)').first().fill('0:42');
+      await entry.getByLabel('Moment of comment 1 (m:ss)').fill('0:42');
       await entry.getByLabel('Comment 1').fill('The cup hides the logo here');
       await entry.getByLabel('Comment 2').fill('Add #ad at the start of the caption');
       await entry.getByLabel('Message or reason for a rejection').fill('The steam is hard to see');

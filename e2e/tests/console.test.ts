@@ -219,8 +219,8 @@ test('a campaign from the console to the app and back: apply, approve, a video, 
   await video.evaluate((v: HTMLVideoElement) => {
     v.currentTime = 1.5;
   });
-  await entry.getByRole('button', { name: 'Use the player’s time' }).first().click();
-  const moment = entry.getByLabel('Moment (m:ss)').first();
+  await entry.getByRole('button', { name: 'Use the player’s time for comment 1' }).click();
+  const moment = entry.getByLabel('Moment of comment 1 (m:ss)');
   assert.equal(await moment.inputValue(), '0:01');
   await entry.getByLabel('Comment 1').fill('The lighthouse is cut off here');
   await entry.getByLabel('Message or reason for a rejection').fill('Please show the whole harbour');

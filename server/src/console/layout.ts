@@ -63,7 +63,8 @@ const STYLE = markup`
   .error:focus { outline: 3px solid #1f6fd1; }
   .comments { list-style: none; padding: 0; }
   .comments strong { display: inline-block; min-width: 4rem; }
-  .comment .moment { flex: 0 1 10rem; }
+  .comment .moment { flex: 0 1 17rem; }
+  .comment .moment button { white-space: nowrap; margin-left: .4rem; }
   .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 `;
 

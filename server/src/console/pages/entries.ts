@@ -207,7 +207,7 @@ ${Array.from({ length: COMMENTS }, (_, n) => {
   const at = `at-${r.id}-${i}`;
   const text = `comment-${r.id}-${i}`;
   return markup`<div class="row comment">
-<div class="moment"><label for="${at}">Moment (m:ss)</label><input id="${at}" name="at_${i}" inputmode="numeric" size="6" placeholder="0:42" aria-describedby="moment-note-${r.id}" value="${typed(values, `at_${i}`)}"${invalid(errors, `at_${i}`, at)}>${r.sub_video && whole ? markup`<button type="button" class="secondary" data-moment-for="${at}" hidden>Use the player’s time</button>` : ''}${fieldError(errors, `at_${i}`, at)}</div>
+<div class="moment"><label for="${at}">Moment of comment ${i} (m:ss)</label><input id="${at}" name="at_${i}" inputmode="numeric" size="6" placeholder="0:42" aria-describedby="moment-note-${r.id}" value="${typed(values, `at_${i}`)}"${invalid(errors, `at_${i}`, at)}>${r.sub_video && whole ? markup`<button type="button" class="secondary" data-moment-for="${at}" aria-label="Use the player’s time for comment ${i}" hidden>Use the player’s time</button>` : ''}${fieldError(errors, `at_${i}`, at)}</div>
 <div><label for="${text}">Comment ${i}</label><input id="${text}" name="comment_${i}" class="wide" maxlength="500" value="${typed(values, `comment_${i}`)}"${invalid(errors, `comment_${i}`, text)}>${fieldError(errors, `comment_${i}`, text)}</div>
 </div>`;
 })}
@@ -227,7 +227,7 @@ ${r.sub_video && !whole ? markup`<p><input type="checkbox" id="force-${r.id}" na
   const late = due !== undefined && due.getTime() < Date.now();
   const bulk =
     awaiting && s.may(request, 'entries')
-      ? markup`<p><input type="checkbox" id="pick-${r.id}" name="entries" value="${r.id}" form="bulk"> <label for="pick-${r.id}">Choose entry ${r.id} for a verdict on several</label></p>`
+      ? markup`<p><label class="inline" for="pick-${r.id}"><input type="checkbox" id="pick-${r.id}" name="entries" value="${r.id}" form="bulk"> Choose entry ${r.id} for a verdict on several</label></p>`
       : '';
   return markup`<article class="card" aria-labelledby="entry-${r.id}">
 <h2 id="entry-${r.id}">${r.title}: task ${r.position}, ${r.task_title}</h2>
