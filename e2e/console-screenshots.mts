@@ -107,8 +107,10 @@ try {
       await page.goto(`${pages}/console/entries`);
       const entry = page.getByRole('article').filter({ hasText: 'Morning routine' });
       await entry.getByLabel('Moment of comment 1 (m:ss)').fill('0:42');
-      await entry.getByLabel('Comment 1').fill('The cup hides the logo here');
-      await entry.getByLabel('Comment 2').fill('Add #ad at the start of the caption');
+      await entry.getByLabel('Comment 1', { exact: true }).fill('The cup hides the logo here');
+      await entry
+        .getByLabel('Comment 2', { exact: true })
+        .fill('Add #ad at the start of the caption');
       await entry.getByLabel('Message or reason for a rejection').fill('The steam is hard to see');
       await entry.getByRole('button', { name: 'Reject' }).click();
       await page.getByRole('status').waitFor();

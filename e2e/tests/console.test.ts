@@ -222,7 +222,7 @@ test('a campaign from the console to the app and back: apply, approve, a video, 
   await entry.getByRole('button', { name: 'Use the player’s time for comment 1' }).click();
   const moment = entry.getByLabel('Moment of comment 1 (m:ss)');
   assert.equal(await moment.inputValue(), '0:01');
-  await entry.getByLabel('Comment 1').fill('The lighthouse is cut off here');
+  await entry.getByLabel('Comment 1', { exact: true }).fill('The lighthouse is cut off here');
   await entry.getByLabel('Message or reason for a rejection').fill('Please show the whole harbour');
   await entry.getByRole('button', { name: 'Reject' }).click();
   await notice(manager, 'The entry is rejected').waitFor();
