@@ -90,7 +90,7 @@ async function signInToConsole(page: Page, who: { email: string; password: strin
   await page.waitForURL('**/console/applications');
 }
 
-test('a campaign from the console to the app and back: apply, approve, a video, a payment', async () => {
+test('a campaign from the console to the app and back: its picture, a task assigned, a video rejected at a moment, a payment by finance, the audit log', async () => {
   // a laptop for the manager (the console's own policy would refuse the axe script)
   const desk = await browser.newContext({
     viewport: { width: 1280, height: 800 },
