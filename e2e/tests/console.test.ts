@@ -289,6 +289,7 @@ test('a campaign from the console to the app and back: its picture, a task assig
     .waitFor();
 
   // accepted in the console, it moves to the previous payments after the next refresh
+  await consolePage(finance, '/console/payments');
   await payment.getByRole('button', { name: /^Accept the payment of £1,250\.00/ }).click();
   await notice(finance, 'The payment is accepted.').waitFor();
   await influencer.reload();
