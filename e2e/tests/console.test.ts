@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  API_URL,
   APP_URL,
   PAGES_URL,
   agency,
@@ -18,6 +20,31 @@ import {
 } from '../support.ts';
 
 const STAFF = { email: 'manager@agency.test', password: 'a console e2e password' };
+const FINANCE = { email: 'finance@agency.test', password: 'a finance e2e password' };
+const ADMIN = { email: 'admin@agency.test', password: 'an admin e2e password' };
+/** A PNG of `width` x `height` pixels of one colour: enough for a picture the browser decodes. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.from([0, ...Array.from({ length: width }, () => rgb).flat()]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const PICTURE = png(2, 2, [20, 40, 90]);
 const TITLE = 'Harbour Lights Weekend';
 const TASK = 'Harbour at dusk';
 const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
@@ -26,7 +53,9 @@ let browser: Browser;
 before(async () => {
   browser = await launch();
   await resetStandIn();
-  agency('staff-add', STAFF.email, STAFF.password);
+  agency('staff-add', '--role=manager', STAFF.email, STAFF.password);
+  agency('staff-add', '--role=finance', FINANCE.email, FINANCE.password);
+  agency('staff-add', ADMIN.email, ADMIN.password);
 });
 after(async () => {
   await browser?.close();
@@ -52,7 +81,16 @@ async function consolePage(page: Page, path: string): Promise<void> {
 
 const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-test('a campaign from the console to the app and back: apply, approve, a video, a payment', async () => {
+async function signInToConsole(page: Page, who: { email: string; password: string }) {
+  await page.goto(`${PAGES_URL}/console/`);
+  await page.waitForURL('**/console/sign-in');
+  await page.getByLabel('E-mail address').fill(who.email);
+  await page.getByLabel('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL('**/console/applications');
+}
+
+test('a campaign from the console to the app and back: its picture, a task assigned, a video rejected at a moment, a payment by finance, the audit log', async () => {
   // a laptop for the manager (the console's own policy would refuse the axe script)
   const desk = await browser.newContext({
     viewport: { width: 1280, height: 800 },
@@ -61,12 +99,8 @@ test('a campaign from the console to the app and back: apply, approve, a video, 
   const manager = await desk.newPage();
   const { context: phone, page: influencer } = await newPhonePage(browser);
 
-  await manager.goto(`${PAGES_URL}/console/`);
-  await manager.waitForURL('**/console/sign-in');
-  await manager.getByLabel('E-mail address').fill(STAFF.email);
-  await manager.getByLabel('Password').fill(STAFF.password);
-  await manager.getByRole('button', { name: 'Sign in' }).click();
-  await manager.waitForURL('**/console/applications');
+  await signInToConsole(manager, STAFF);
+  await manager.getByText('Manager', { exact: true }).waitFor();
 
   // the manager creates the campaign, its task, and recommends it to Maya
   await consolePage(manager, '/console/campaigns/new');
@@ -81,6 +115,21 @@ test('a campaign from the console to the app and back: apply, approve, a video, 
   await manager.getByRole('button', { name: 'Save campaign' }).click();
   await notice(manager, 'The campaign is saved.').waitFor();
   const campaignId = Number(/\/console\/campaigns\/(\d+)/.exec(manager.url())![1]);
+
+  // its feature picture, uploaded from the browser and shown at once
+  await manager.getByLabel('Use it as').selectOption({ label: 'Feature picture' });
+  await manager.locator('#upload-file').setInputFiles({
+    name: 'harbour.png',
+    mimeType: 'image/png',
+    buffer: PICTURE,
+  });
+  await manager.getByRole('button', { name: 'Upload', exact: true }).click();
+  await notice(manager, 'The file is uploaded and in use.').waitFor();
+  const feature = manager.getByRole('img', { name: 'Feature picture' });
+  await feature.waitFor();
+  assert.ok(
+    await feature.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 2),
+  );
 
   const addTask = manager.getByRole('form', { name: 'Add a task' });
   await addTask.getByLabel('Title').fill(TASK);
@@ -119,6 +168,11 @@ test('a campaign from the console to the app and back: apply, approve, a video, 
     .filter((line) => line.includes(TITLE));
   assert.equal(records.length, 1, records.join('\n'));
   assert.match(records[0], /\s3\s/);
+
+  // and assigns its tasks to Maya from the campaign's page
+  await consolePage(manager, `/console/campaigns/${campaignId}`);
+  await manager.getByRole('button', { name: 'Assign the tasks to Maya Collins' }).click();
+  await notice(manager, 'The tasks are assigned.').waitFor();
 
   // the influencer sends a video for the task
   await influencer.goto(`${APP_URL}/tabs/my-campaigns/${campaignId}/tasks`);
@@ -161,26 +215,71 @@ test('a campaign from the console to the app and back: apply, approve, a video, 
         }),
   );
   assert.ok((await video.evaluate((v: HTMLVideoElement) => v.duration)) > 0);
-  await entry.getByLabel('Message or reason for a rejection').fill('Lovely light!');
-  await entry.getByRole('button', { name: 'Approve' }).click();
-  await notice(manager, 'The entry is approved.').waitFor();
+  // a comment at the moment the player is at, and a rejection with its reason
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.currentTime = 1.5;
+  });
+  await entry.getByRole('button', { name: 'Use the player’s time for comment 1' }).click();
+  const moment = entry.getByLabel('Moment of comment 1 (m:ss)');
+  assert.equal(await moment.inputValue(), '0:01');
+  await entry.getByLabel('Comment 1', { exact: true }).fill('The lighthouse is cut off here');
+  await entry.getByLabel('Message or reason for a rejection').fill('Please show the whole harbour');
+  await entry.getByRole('button', { name: 'Reject' }).click();
+  await notice(manager, 'The entry is rejected').waitFor();
 
-  // and pays
-  await consolePage(manager, '/console/payments');
-  await manager
+  // the finance desk adds the payment, and may not edit the campaign
+  const money = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    bypassCSP: true,
+  });
+  const finance = await money.newPage();
+  await signInToConsole(finance, FINANCE);
+  await consolePage(finance, '/console/payments');
+  await finance
     .getByLabel('Influencer and campaign')
     .selectOption({ label: `Maya Collins: ${TITLE}` });
-  await manager.getByLabel('Amount in pounds').fill('1250');
-  await manager.getByRole('button', { name: 'Add payment' }).click();
-  await notice(manager, 'The payment is added.').waitFor();
-  const payment = manager.getByRole('row').filter({ hasText: TITLE });
+  await finance.getByLabel('Amount in pounds').fill('1250');
+  await finance.getByRole('button', { name: 'Add payment' }).click();
+  await notice(finance, 'The payment is added.').waitFor();
+  const payment = finance.getByRole('row').filter({ hasText: TITLE });
   await payment.getByText('£1,250.00').waitFor();
   await payment.getByText('Pending').waitFor();
+  await consolePage(finance, `/console/campaigns/${campaignId}`);
+  assert.equal(await finance.getByRole('button', { name: 'Save campaign' }).count(), 0);
+  const csrf = await finance.locator('input[name="csrf"]').first().inputValue();
+  const edit = await finance.request.post(`${PAGES_URL}/console/campaigns/${campaignId}`, {
+    form: { csrf, title: 'Taken over' },
+    maxRedirects: 0,
+  });
+  assert.equal(edit.status(), 403);
+  assert.match(await edit.text(), /Finance, does not have the right to edit campaigns/);
 
   // the influencer sees the verdict and the payment
   await influencer.reload();
   await settled(influencer);
-  await card.locator('.verdict-title', { hasText: 'Approved' }).waitFor();
+  await card.locator('.verdict-title', { hasText: 'Rejected' }).waitFor();
+  await card.getByText('Reason for Rejection: Please show the whole harbour').waitFor();
+  const token = await influencer.evaluate(() => localStorage.getItem('token'));
+  const entries = await fetch(`${API_URL}/api/influencer_task_entries`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const mine = ((await entries.json()) as { 'hydra:member': { id: number; comment: string }[] })[
+    'hydra:member'
+  ];
+  const rejected = mine.find((e) => e.comment === 'Please show the whole harbour')!;
+  const comments = await fetch(
+    `${API_URL}/api/influencer_task_entries/${rejected.id}/review_comments`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
+  const said = ((await comments.json()) as { 'hydra:member': { moment: string; text: string }[] })[
+    'hydra:member'
+  ];
+  assert.deepEqual(
+    said.map((c) => `${c.moment} ${c.text}`),
+    ['0:01 The lighthouse is cut off here'],
+  );
   await influencer.goto(`${APP_URL}/tabs/financial`);
   await influencer.getByText('Pending Payments').waitFor();
   await settled(influencer);
@@ -190,8 +289,9 @@ test('a campaign from the console to the app and back: apply, approve, a video, 
     .waitFor();
 
   // accepted in the console, it moves to the previous payments after the next refresh
+  await consolePage(finance, '/console/payments');
   await payment.getByRole('button', { name: /^Accept the payment of £1,250\.00/ }).click();
-  await notice(manager, 'The payment is accepted.').waitFor();
+  await notice(finance, 'The payment is accepted.').waitFor();
   await influencer.reload();
   await influencer
     .locator('app-financial .previous .payment', { hasText: TITLE })
@@ -201,6 +301,34 @@ test('a campaign from the console to the app and back: apply, approve, a video, 
   for (const path of ['/console/threads', '/console/influencers', '/console/campaigns']) {
     await consolePage(manager, path);
   }
+
+  // the administrator reads every one of those writes in the audit log
+  const office = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    bypassCSP: true,
+  });
+  const admin = await office.newPage();
+  await signInToConsole(admin, ADMIN);
+  await consolePage(admin, '/console/staff');
+  await consolePage(admin, '/console/audit');
+  const log = await admin.locator('main').innerText();
+  for (const line of [
+    `manager@agency.test\tcreated the campaign "${TITLE}"`,
+    `manager@agency.test\tuploaded feature picture for campaign ${campaignId}`,
+    `manager@agency.test\tadded the task "${TASK}" to campaign ${campaignId}`,
+    `manager@agency.test\tset whom campaign ${campaignId} is recommended to`,
+    'manager@agency.test\tapproved application',
+    `manager@agency.test\tassigned the tasks of campaign ${campaignId}`,
+    'manager@agency.test\trejected entry',
+    'finance@agency.test\tadded a payment of £1,250.00',
+    'finance@agency.test\taccepted payment',
+  ]) {
+    assert.ok(log.includes(line), `the audit log lists: ${line}`);
+  }
+  assert.ok(log.includes('at 0:01: The lighthouse is cut off here'));
+  assert.equal(await admin.getByRole('button', { name: /edit|delete|remove/i }).count(), 0);
+  await office.close();
+  await money.close();
   await phone.close();
   await desk.close();
 });

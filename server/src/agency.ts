@@ -239,11 +239,13 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'staff-add': {
-    usage: 'staff-add <email> [password]',
-    help: 'adds a staff account for the console (asks for the password when none is given)',
-    run: async (db, args) => {
+    usage: 'staff-add [--role=administrator|manager|finance|viewer] <email> [password]',
+    help: 'adds a staff account for the console, an administrator unless a role is given (asks for the password when none is given)',
+    run: async (db, given) => {
+      const role = given.find((a) => a.startsWith('--role='))?.slice('--role='.length);
+      const args = given.filter((a) => !a.startsWith('--role='));
       const email = need(args[0], 'an e-mail address');
-      const { added } = addStaff(db, email, args[1] ?? (await askPassword()));
+      const { added } = addStaff(db, email, args[1] ?? (await askPassword()), role);
       return added
         ? `staff account ${email} added: sign in at /console/ on the pages origin`
         : `staff account ${email} has a new password; its sessions are ended`;

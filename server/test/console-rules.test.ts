@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { sessionCookie } from '../src/console/auth.ts';
 import { dayText, isoToLocal, localToIso, plainDay, timeText } from '../src/console/format.ts';
 import { penceOf, rewardOf } from '../src/console/forms.ts';
-import { videoIdOf } from '../src/console/work-pages.ts';
+import { videoIdOf } from '../src/console/pages/entries.ts';
 
 const LONDON = 'Europe/London';
 

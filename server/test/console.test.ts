@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { addStaff } from '../src/agency/staff.ts';
@@ -106,17 +107,49 @@ describe('staff sign-in', () => {
     assert.equal(answer.headers.get('set-cookie'), null);
   });
 
-  test('failed sign-ins for one address are held off with 429 until the window passes', async () => {
+  test('a client that keeps failing on an account is held off with 429 for it', async () => {
     addStaff(s.db, 'limited@agency.test', 'the right password');
     const client = new ConsoleClient(s);
     const answers = [];
-    for (let i = 0; i < 11; i++)
+    for (let i = 0; i < 6; i++)
       answers.push((await client.signIn('limited@agency.test', 'wrong')).status);
-    assert.deepEqual(answers, [...Array(10).fill(401), 429]);
-    // the right password too, while the window lasts
+    assert.deepEqual(answers, [...Array(5).fill(401), 429]);
+    // this client, for this account, while the window lasts
     const held = await client.signIn('limited@agency.test', 'the right password');
     assert.equal(held.status, 429);
-    assert.match(held.html, /Too many failed sign-ins/);
+    assert.match(held.html, /Too many failed sign-ins from here/);
+    // the others it has not failed on are not held
+    assert.equal((await new ConsoleClient(s).signIn()).status, 303);
+  });
+
+  test('a sign-in from a page at another name that points here is refused', async () => {
+    // fetch keeps its own Host: a plain request names the one a rebound name would send
+    const post = (origin: string, host?: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = new URLSearchParams({ email: STAFF.email, password: STAFF.password });
+        const sent = request(
+          `${s.pages}/console/sign-in`,
+          {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/x-www-form-urlencoded',
+              Origin: origin,
+              ...(host ? { Host: host } : {}),
+            },
+          },
+          (answer) => {
+            answer.resume();
+            resolve(answer.statusCode ?? 0);
+          },
+        );
+        sent.on('error', reject);
+        sent.end(body.toString());
+      });
+    const port = new URL(s.pages).port;
+    // a rebound name: its page's origin is the request's own host, but not this machine's
+    assert.equal(await post(`http://rebound.test:${port}`, `rebound.test:${port}`), 403);
+    assert.equal(await post(s.pages), 303);
+    assert.equal(await post(`http://127.0.0.1:${port}`, `127.0.0.1:${port}`), 303);
   });
 });
 
@@ -137,10 +170,33 @@ describe('decisions', () => {
     assert.equal(record.status, 3);
     assert.equal(record.status_message, 'Welcome aboard!');
 
-    const fresh = await manager.request('POST', '/console/applications/8', {
+    // a form id this session was never given, or none, writes nothing
+    for (const once of ['another-form', undefined]) {
+      const invented = await manager.request('POST', '/console/applications/8', {
+        csrf: fields.csrf,
+        ...(once ? { once } : {}),
+        decision: 'reject',
+        message: 'No',
+      });
+      assert.equal(invented.status, 403);
+      assert.match(invented.html, /This form has expired/);
+    }
+    // nor one given to another staff member's session
+    addStaff(s.db, 'other@agency.test', STAFF.password);
+    const other = new ConsoleClient(s);
+    await other.signIn('other@agency.test', STAFF.password);
+    const crossed = await manager.request('POST', '/console/applications/8', {
       csrf: fields.csrf,
-      once: 'another-form',
+      once: (await other.formFields('/console/payments', '/console/payments')).once,
+      decision: 'reject',
+      message: 'No',
+    });
+    assert.equal(crossed.status, 403);
+    // a form of this session, sent after the decision, is refused by the write layer
+    const fresh = await manager.request('POST', '/console/applications/8', {
+      ...(await manager.formFields('/console/payments', '/console/payments')),
       decision: 'approve',
+      message: '',
     });
     assert.equal(fresh.status, 409);
     assert.match(fresh.html, /has the status 3, not 1/);
@@ -184,7 +240,10 @@ describe('decisions', () => {
     assert.ok(
       page.html.includes(`&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt;`),
     );
-    assert.doesNotMatch(page.html, /<script|<img src=x|href="javascript/);
+    assert.doesNotMatch(
+      page.html,
+      /<script(?! src="\/console\/review\.js")|<img src=x|href="javascript/,
+    );
     assert.match(page.html, /Not whole: 400 bytes of 1 kB held/);
     // the seed's entry 9 plays in the page
     assert.match(page.html, /Whole: [\d.]+ kB of [\d.]+ kB held/);
@@ -307,7 +366,7 @@ describe('markup typed by an influencer shows as text', () => {
     ]) {
       const { status, html } = await manager.get(path);
       assert.equal(status, 200, path);
-      assert.doesNotMatch(html, /<script|<img src=x|<b>bold/, path);
+      assert.doesNotMatch(html, /<script(?! src="\/console\/review\.js")|<img src=x|<b>bold/, path);
       assert.ok(html.includes('&lt;script&gt;'), path);
     }
   });
@@ -334,13 +393,17 @@ describe('threads and influencers', () => {
     assert.match(list.html, /Your October campaign<\/a> <span class="warn">\(1 unread\)/);
     const page = await manager.get(`/console/threads/${id}`);
     assert.ok(page.html.includes('Yes, &lt;i&gt;thanks&lt;/i&gt;!'));
+    // reading the thread marks nothing; its button does
+    assert.match((await manager.get('/console/threads?campaign=October')).html, /\(1 unread\)/);
+    const read = await manager.send(`/console/threads/${id}`, `/console/threads/${id}/read`, {});
+    assert.equal(read.status, 303);
     assert.doesNotMatch((await manager.get('/console/threads?campaign=October')).html, /unread/);
 
     const empty = await manager.send(`/console/threads/${id}`, `/console/threads/${id}`, {
       body: ' ',
     });
     assert.equal(empty.status, 400);
-    assert.match(empty.html, /Message: write a message/);
+    assert.match(empty.html, /Your message: write a message/);
   });
 
   test('verifying an influencer lets them apply', async () => {

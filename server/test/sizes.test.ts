@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { sizeText } from '../src/console/work-pages.ts';
+import { sizeText } from '../src/console/pages/entries.ts';
 
 test('sizes are told in decimal units', () => {
   for (const [bytes, text] of [

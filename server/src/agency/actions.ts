@@ -1,12 +1,28 @@
 // What the agency does on its side, on the same database as the API.
+import { entryStatus, markThreadRead } from '../db/console-lists.ts';
+import { insertReviewComment } from '../db/review-comments.ts';
 import { writeProgressStatus } from '../db/influencer-campaigns.ts';
 import { insertTask, writeVerdict } from '../db/influencer-tasks.ts';
 import { insertAgencyUser, writePasswordHash } from '../db/influencers.ts';
 import { addParticipant, insertThread, writeMessage } from '../db/messages.ts';
 import { insertPayment, paymentRow, writePaymentAccepted } from '../db/payments.ts';
 import { writeProfileStatus } from '../db/profiles.ts';
-import { isoTime, sql } from '../db/query.ts';
-import type { EntryRow, InfluencerCampaignRow, PaymentRow, UserRow } from '../db/rows.ts';
+import {
+  agencyUserId,
+  applicationRows,
+  entryRow,
+  entryRows,
+  influencerCampaignRow,
+  influencerIdOfUser,
+  influencerRows,
+  paymentRows,
+  threadExists,
+  threadRows,
+  unassignedTasks,
+  userRowByEmail,
+} from '../db/agency-records.ts';
+import { isoTime } from '../db/query.ts';
+import type { InfluencerCampaignRow, PaymentRow, UserRow } from '../db/rows.ts';
 import { PAYMENT_STATUSES, PROFILE_STATUSES } from '../db/rows.ts';
 import type { Db } from '../db/schema.ts';
 import {
@@ -25,17 +41,13 @@ export class AgencyError extends Error {}
 const AGENCY_EMAIL = 'team@tamsel.test';
 
 function agencyUser(db: Db): number {
-  const id = sql(db, "SELECT id FROM users WHERE role = 'agency' ORDER BY id LIMIT 1")
-    .pluck()
-    .get() as number | undefined;
+  const id = agencyUserId(db);
   if (id !== undefined) return id;
   return insertAgencyUser(db, AGENCY_EMAIL);
 }
 
 function record(db: Db, id: number): InfluencerCampaignRow {
-  const row = sql(db, 'SELECT * FROM influencer_campaigns WHERE id = ?').get(id) as
-    | InfluencerCampaignRow
-    | undefined;
+  const row = influencerCampaignRow(db, id);
   if (!row) throw new AgencyError(`there is no influencer campaign ${id}`);
   return row;
 }
@@ -69,14 +81,7 @@ export const completeCampaign = (db: Db, id: number, message = '') =>
 export function assignTasks(db: Db, id: number): number {
   return db.transaction(() => {
     const row = record(db, id);
-    const tasks = sql(
-      db,
-      `SELECT id FROM campaign_tasks WHERE campaign_id = ? AND id NOT IN
-         (SELECT campaign_task_id FROM influencer_tasks WHERE influencer_id = ?)
-       ORDER BY sort, id`,
-    )
-      .pluck()
-      .all(row.campaign_id, row.influencer_id) as number[];
+    const tasks = unassignedTasks(db, row.campaign_id, row.influencer_id);
     const now = isoTime();
     for (const task of tasks) {
       insertTask(
@@ -121,9 +126,7 @@ export function reviewEntry(
   options: ReviewOptions = {},
 ) {
   return db.transaction(() => {
-    const entry = sql(db, 'SELECT * FROM influencer_task_entries WHERE id = ?').get(entryId) as
-      | EntryRow
-      | undefined;
+    const entry = entryRow(db, entryId);
     if (!entry) throw new AgencyError(`there is no task entry ${entryId}`);
     if (approve && !options.force && options.uploadsDir !== undefined) {
       const state = entryVideoState(db, options.uploadsDir, entry.sub_video ?? '');
@@ -216,7 +219,7 @@ export function acceptPayment(db: Db, id: number): PaymentRow {
 export function writeToThread(db: Db, threadId: number, body: string) {
   if (!body.trim()) throw new AgencyError('the message is empty');
   return db.transaction(() => {
-    if (!sql(db, 'SELECT 1 FROM threads WHERE id = ?').get(threadId)) {
+    if (!threadExists(db, threadId)) {
       throw new AgencyError(`there is no thread ${threadId}`);
     }
     const agency = agencyUser(db);
@@ -226,9 +229,7 @@ export function writeToThread(db: Db, threadId: number, body: string) {
 }
 
 function userByEmail(db: Db, email: string): UserRow {
-  const user = sql(db, 'SELECT * FROM users WHERE email = ?').get(email.trim()) as
-    | UserRow
-    | undefined;
+  const user = userRowByEmail(db, email.trim());
   if (!user) throw new AgencyError(`there is no account ${email}`);
   return user;
 }
@@ -255,7 +256,7 @@ export function setProfileStatus(db: Db, email: string, status: number): void {
   }
   db.transaction(() => {
     const user = userByEmail(db, email);
-    const influencer = sql(db, 'SELECT id FROM influencers WHERE user_id = ?').pluck().get(user.id);
+    const influencer = influencerIdOfUser(db, user.id);
     if (influencer === undefined) throw new AgencyError(`${email} is not an influencer`);
     writeProfileStatus(db, influencer as number, status as ProfileStatus);
   })();
@@ -275,13 +276,7 @@ export interface Listing {
 }
 
 export function listApplications(db: Db, all = false): Listing {
-  const rows = sql(
-    db,
-    `SELECT i.id, u.email, c.id AS campaign, c.title, i.status, i.updated_at
-     FROM influencer_campaigns i JOIN campaigns c ON c.id = i.campaign_id
-     JOIN influencers f ON f.id = i.influencer_id JOIN users u ON u.id = f.user_id
-     ${all ? '' : 'WHERE i.status = 1'} ORDER BY i.id`,
-  ).all() as Record<string, string | number>[];
+  const rows = applicationRows(db, all);
   return {
     headers: ['record', 'influencer', 'campaign', 'title', 'status', 'updated'],
     rows: rows.map((r) => [r.id, r.email, r.campaign, r.title, r.status, r.updated_at]),
@@ -289,17 +284,7 @@ export function listApplications(db: Db, all = false): Listing {
 }
 
 export function listEntries(db: Db, all = false, uploadsDir?: string): Listing {
-  const rows = sql(
-    db,
-    `SELECT e.id, u.email, c.title, t.position, e.status, e.submitted_on,
-       e.sub_text, e.sub_url, e.sub_video, length(e.sub_photo) > 0 AS photo
-     FROM influencer_task_entries e
-     JOIN influencer_tasks i ON i.id = e.influencer_task_id
-     JOIN campaign_tasks t ON t.id = i.campaign_task_id
-     JOIN campaigns c ON c.id = i.campaign_id
-     JOIN influencers f ON f.id = i.influencer_id JOIN users u ON u.id = f.user_id
-     ${all ? '' : 'WHERE e.status = 1'} ORDER BY e.id`,
-  ).all() as Record<string, string | number>[];
+  const rows = entryRows(db, all);
   return {
     headers: ['entry', 'influencer', 'campaign', 'task', 'status', 'sent', 'content'],
     rows: rows.map((r) => [
@@ -323,13 +308,7 @@ export function listEntries(db: Db, all = false, uploadsDir?: string): Listing {
 }
 
 export function listPayments(db: Db): Listing {
-  const rows = sql(
-    db,
-    `SELECT p.id, u.email, c.title, p.amount_pence, p.status, p.created_at, p.accepted_at
-     FROM influencer_payments p JOIN influencer_campaigns i ON i.id = p.influencer_campaign_id
-     JOIN campaigns c ON c.id = i.campaign_id
-     JOIN influencers f ON f.id = i.influencer_id JOIN users u ON u.id = f.user_id ORDER BY p.id`,
-  ).all() as Record<string, string | number>[];
+  const rows = paymentRows(db);
   return {
     headers: ['payment', 'influencer', 'campaign', 'amount', 'status', 'created', 'accepted'],
     rows: rows.map((r) => [
@@ -345,14 +324,7 @@ export function listPayments(db: Db): Listing {
 }
 
 export function listThreads(db: Db): Listing {
-  const rows = sql(
-    db,
-    `SELECT t.id, t.subject,
-       (SELECT group_concat(u.email, ', ') FROM thread_participants p JOIN users u ON u.id = p.user_id
-        WHERE p.thread_id = t.id AND u.role = 'influencer') AS who,
-       (SELECT COUNT(*) FROM messages m WHERE m.thread_id = t.id) AS messages
-     FROM threads t ORDER BY t.id`,
-  ).all() as Record<string, string | number>[];
+  const rows = threadRows(db);
   return {
     headers: ['thread', 'subject', 'influencer', 'messages'],
     rows: rows.map((r) => [r.id, r.subject, r.who ?? '', r.messages]),
@@ -360,12 +332,7 @@ export function listThreads(db: Db): Listing {
 }
 
 export function listInfluencers(db: Db): Listing {
-  const rows = sql(
-    db,
-    `SELECT f.id, u.email, f.firstname, f.lastname, p.status
-     FROM influencers f JOIN users u ON u.id = f.user_id
-     LEFT JOIN influencer_profiles p ON p.influencer_id = f.id ORDER BY f.id`,
-  ).all() as Record<string, string | number | null>[];
+  const rows = influencerRows(db);
   return {
     headers: ['influencer', 'email', 'name', 'profile status'],
     rows: rows.map((r) => [
@@ -375,4 +342,55 @@ export function listInfluencers(db: Db): Listing {
       r.status === null ? 'no profile' : (r.status as number),
     ]),
   };
+}
+
+/** Reviews an entry that awaits review; one reviewed already is refused, saying how. */
+export function reviewAwaitingEntry(
+  db: Db,
+  entryId: number,
+  approve: boolean,
+  message: string,
+  options: ReviewOptions = {},
+) {
+  return db.transaction(() => {
+    const status = entryStatus(db, entryId);
+    if (status === undefined) throw new AgencyError(`there is no task entry ${entryId}`);
+    if (status !== EntryStatus.AwaitingReview) {
+      const word = status === EntryStatus.Approved ? 'approved' : 'rejected';
+      throw new AgencyError(`entry ${entryId} is ${word} already`);
+    }
+    return reviewEntry(db, entryId, approve, message, options);
+  })();
+}
+
+export interface ReviewComment {
+  /** Seconds into the video; null for the caption. */
+  at: number | null;
+  text: string;
+}
+
+/** A verdict with comments at moments of the video or on the caption; they go with a rejection. */
+export function reviewEntryWithComments(
+  db: Db,
+  entryId: number,
+  approve: boolean,
+  message: string,
+  comments: ReviewComment[],
+  options: ReviewOptions = {},
+) {
+  return db.transaction(() => {
+    const row = reviewAwaitingEntry(db, entryId, approve, message, options);
+    for (const c of comments) insertReviewComment(db, entryId, c.at, c.text.trim());
+    return row;
+  })();
+}
+
+/** The agency has read a thread's messages. */
+export function markThreadReadByAgency(db: Db, threadId: number): number {
+  return db.transaction(() => {
+    if (!threadExists(db, threadId)) {
+      throw new AgencyError(`there is no thread ${threadId}`);
+    }
+    return markThreadRead(db, threadId);
+  })();
 }

@@ -1,6 +1,27 @@
 // Creating and editing the agency's campaigns: their details, tasks, assets and recommendations.
 import { FILES_DIR } from '../config.ts';
-import { parseJson, sql } from '../db/query.ts';
+import {
+  brandExists,
+  campaignExists,
+  campaignRow,
+  campaignTaskRows,
+  deleteTaskPart,
+  influencerExists,
+  insertCampaign,
+  insertCampaignTask,
+  insertTaskPart,
+  recommendedIds,
+  taskPartIds,
+  taskPartNames,
+  taskPartSent,
+  updateCampaign,
+  updateCampaignTask,
+  updateTaskPart,
+  writeCampaignDetails,
+  writeRecommendations,
+  type TaskPartKind,
+} from '../db/campaign-edits.ts';
+import { parseJson } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 import { fileInside } from '../http/static-files.ts';
 import { AgencyError } from './actions.ts';
@@ -119,7 +140,7 @@ export function checkCampaign(db: Db, input: CampaignInput): Record<string, stri
   const errors: Record<string, string> = {};
   if (!input.title.trim()) errors['title'] = 'Title: give the campaign a title';
   textRule(errors, 'title', input.title, 200);
-  if (!sql(db, 'SELECT 1 FROM brands WHERE id = ?').get(input.brandId)) {
+  if (!brandExists(db, input.brandId)) {
     errors['brand'] = 'Brand: choose one of the brands';
   }
   for (const [field, value] of [
@@ -191,33 +212,14 @@ export function saveCampaign(db: Db, id: number | null, input: CampaignInput): n
       input.start ? JSON.stringify({ start: input.start, end: input.end }) : null,
       JSON.stringify(details),
     ];
-    if (id === null) {
-      return Number(
-        sql(
-          db,
-          `INSERT INTO campaigns (brand_id, title, published, recommend_all, card_image, feature_image,
-             campaign_intro, description_short, task_platforms, join_approval, total_earnings,
-             duration, details)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(...values).lastInsertRowid,
-      );
-    }
-    const changed = sql(
-      db,
-      `UPDATE campaigns SET brand_id = ?, title = ?, published = ?, recommend_all = ?, card_image = ?,
-         feature_image = ?, campaign_intro = ?, description_short = ?, task_platforms = ?,
-         join_approval = ?, total_earnings = ?, duration = ?, details = ?
-       WHERE id = ?`,
-    ).run(...values, id).changes;
-    if (changed === 0) throw new AgencyError(`there is no campaign ${id}`);
+    if (id === null) return insertCampaign(db, values);
+    if (!updateCampaign(db, id, values)) throw new AgencyError(`there is no campaign ${id}`);
     return id;
   })();
 }
 
 function campaignDetails(db: Db, id: number): StoredDetails | undefined {
-  const row = sql(db, 'SELECT details FROM campaigns WHERE id = ?').get(id) as
-    | { details: string | null }
-    | undefined;
+  const row = campaignRow(db, id) as { details: string | null } | undefined;
   if (!row) throw new AgencyError(`there is no campaign ${id}`);
   return parseJson<StoredDetails | null>(row.details, null) ?? undefined;
 }
@@ -251,51 +253,21 @@ export function saveTask(db: Db, campaignId: number, taskId: number | null, inpu
   const errors = checkTask(input);
   if (Object.keys(errors).length) throw new FieldErrors(errors);
   return db.transaction(() => {
-    if (!sql(db, 'SELECT 1 FROM campaigns WHERE id = ?').get(campaignId)) {
+    if (!campaignExists(db, campaignId))
       throw new AgencyError(`there is no campaign ${campaignId}`);
-    }
     const has = [input.has.photo, input.has.video, input.has.text, input.has.url].map(Number);
+    const task = {
+      title: input.title.trim(),
+      description: input.description,
+      startsAt: input.startsAt,
+      endsAt: input.endsAt,
+      platform: input.platform,
+      has,
+    };
     let id = taskId;
-    if (id === null) {
-      const position =
-        (sql(db, 'SELECT MAX(position) FROM campaign_tasks WHERE campaign_id = ?')
-          .pluck()
-          .get(campaignId) as number | null) ?? 0;
-      id = Number(
-        sql(
-          db,
-          `INSERT INTO campaign_tasks (campaign_id, position, title, description, starts_at, ends_at,
-             platform_id, has_photo, has_video, has_text, has_url, sort)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          campaignId,
-          position + 1,
-          input.title.trim(),
-          input.description,
-          input.startsAt,
-          input.endsAt,
-          input.platform,
-          ...has,
-          position + 1,
-        ).lastInsertRowid,
-      );
-    } else {
-      const changed = sql(
-        db,
-        `UPDATE campaign_tasks SET title = ?, description = ?, starts_at = ?, ends_at = ?,
-           platform_id = ?, has_photo = ?, has_video = ?, has_text = ?, has_url = ?
-         WHERE id = ? AND campaign_id = ?`,
-      ).run(
-        input.title.trim(),
-        input.description,
-        input.startsAt,
-        input.endsAt,
-        input.platform,
-        ...has,
-        id,
-        campaignId,
-      ).changes;
-      if (changed === 0) throw new AgencyError(`campaign ${campaignId} has no task ${id}`);
+    if (id === null) id = insertCampaignTask(db, campaignId, task);
+    else if (!updateCampaignTask(db, campaignId, id, task)) {
+      throw new AgencyError(`campaign ${campaignId} has no task ${id}`);
     }
     saveTaskParts(db, id, 'metrics', input.metrics);
     saveTaskParts(db, id, 'descriptors', input.descriptors);
@@ -308,35 +280,20 @@ export function saveTask(db: Db, campaignId: number, taskId: number | null, inpu
  * what influencers have sent for them stays theirs; one that has figures or texts sent for it
  * cannot be removed.
  */
-function saveTaskParts(db: Db, taskId: number, kind: 'metrics' | 'descriptors', names: string[]) {
-  const table = kind === 'metrics' ? 'campaign_task_metrics' : 'campaign_task_descriptors';
-  const sent = kind === 'metrics' ? 'influencer_task_metrics' : 'influencer_task_descriptors';
-  const column = kind === 'metrics' ? 'campaign_task_metric_id' : 'campaign_task_descriptor_id';
-  const existing = sql(
-    db,
-    `SELECT id FROM ${table} WHERE campaign_task_id = ? ORDER BY position, id`,
-  )
-    .pluck()
-    .all(taskId) as number[];
+function saveTaskParts(db: Db, taskId: number, kind: TaskPartKind, names: string[]) {
+  const existing = taskPartIds(db, kind, taskId);
   for (const [position, name] of names.entries()) {
     const id = existing[position];
-    if (id === undefined) {
-      sql(db, `INSERT INTO ${table} (campaign_task_id, name, position) VALUES (?, ?, ?)`).run(
-        taskId,
-        name,
-        position,
-      );
-    } else {
-      sql(db, `UPDATE ${table} SET name = ?, position = ? WHERE id = ?`).run(name, position, id);
-    }
+    if (id === undefined) insertTaskPart(db, kind, taskId, name, position);
+    else updateTaskPart(db, kind, id, name, position);
   }
   for (const id of existing.slice(names.length)) {
-    if (sql(db, `SELECT 1 FROM ${sent} WHERE ${column} = ?`).get(id)) {
+    if (taskPartSent(db, kind, id)) {
       throw new FieldErrors({
         [kind]: `${label(kind)}: influencers have sent some for the ones removed; keep them`,
       });
     }
-    sql(db, `DELETE FROM ${table} WHERE id = ?`).run(id);
+    deleteTaskPart(db, kind, id);
   }
 }
 
@@ -375,10 +332,7 @@ function changeAssets(
       guides: { do: [], dont: [] },
     };
     details.assets = change(details.assets ?? []);
-    sql(db, 'UPDATE campaigns SET details = ? WHERE id = ?').run(
-      JSON.stringify(details),
-      campaignId,
-    );
+    writeCampaignDetails(db, campaignId, JSON.stringify(details));
   })();
 }
 
@@ -390,33 +344,20 @@ export function setRecommendations(
   influencers: number[],
 ): void {
   db.transaction(() => {
-    if (!sql(db, 'SELECT 1 FROM campaigns WHERE id = ?').get(campaignId)) {
+    if (!campaignExists(db, campaignId))
       throw new AgencyError(`there is no campaign ${campaignId}`);
-    }
     for (const id of influencers) {
-      if (!sql(db, 'SELECT 1 FROM influencers WHERE id = ?').get(id)) {
+      if (!influencerExists(db, id)) {
         throw new FieldErrors({ influencers: `Recommended to: there is no influencer ${id}` });
       }
     }
-    sql(db, 'UPDATE campaigns SET recommend_all = ? WHERE id = ?').run(
-      Number(everyone),
-      campaignId,
-    );
-    sql(db, 'DELETE FROM campaign_recommendations WHERE campaign_id = ?').run(campaignId);
-    for (const id of new Set(influencers)) {
-      sql(
-        db,
-        'INSERT INTO campaign_recommendations (campaign_id, influencer_id) VALUES (?, ?)',
-      ).run(campaignId, id);
-    }
+    writeRecommendations(db, campaignId, everyone, new Set(influencers));
   })();
 }
 
 /** A campaign as its edit page shows it. */
 export function campaignForEditing(db: Db, id: number) {
-  const row = sql(db, 'SELECT * FROM campaigns WHERE id = ?').get(id) as
-    | Record<string, unknown>
-    | undefined;
+  const row = campaignRow(db, id);
   if (!row) return undefined;
   const details = parseJson<StoredDetails | null>(row['details'] as string | null, null);
   const duration = parseJson<{ start: string; end: string } | null>(
@@ -443,21 +384,7 @@ export function campaignForEditing(db: Db, id: number) {
     cardImage: String(row['card_image'] ?? ''),
     featureImage: String(row['feature_image'] ?? ''),
   };
-  const tasks = (
-    sql(db, 'SELECT * FROM campaign_tasks WHERE campaign_id = ? ORDER BY sort, id').all(id) as {
-      id: number;
-      position: number;
-      title: string;
-      description: string;
-      starts_at: string;
-      ends_at: string;
-      platform_id: number | null;
-      has_photo: number;
-      has_video: number;
-      has_text: number;
-      has_url: number;
-    }[]
-  ).map((t) => ({
+  const tasks = campaignTaskRows(db, id).map((t) => ({
     id: t.id,
     position: t.position,
     input: {
@@ -472,25 +399,10 @@ export function campaignForEditing(db: Db, id: number) {
         text: t.has_text === 1,
         url: t.has_url === 1,
       },
-      metrics: sql(
-        db,
-        'SELECT name FROM campaign_task_metrics WHERE campaign_task_id = ? ORDER BY position, id',
-      )
-        .pluck()
-        .all(t.id) as string[],
-      descriptors: sql(
-        db,
-        'SELECT name FROM campaign_task_descriptors WHERE campaign_task_id = ? ORDER BY position, id',
-      )
-        .pluck()
-        .all(t.id) as string[],
+      metrics: taskPartNames(db, 'metrics', t.id),
+      descriptors: taskPartNames(db, 'descriptors', t.id),
     } satisfies TaskInput,
   }));
-  const recommended = sql(
-    db,
-    'SELECT influencer_id FROM campaign_recommendations WHERE campaign_id = ? ORDER BY influencer_id',
-  )
-    .pluck()
-    .all(id) as number[];
+  const recommended = recommendedIds(db, id);
   return { id, input, tasks, assets: details?.assets ?? [], recommended };
 }

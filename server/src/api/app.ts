@@ -18,6 +18,7 @@ import { authRoutes, type SignInLimits } from './routes/auth.ts';
 import { campaignRoutes, campaignTaskRoutes } from './routes/campaigns.ts';
 import { enrolmentRoutes } from './routes/enrolment.ts';
 import { entryRoutes } from './routes/entries.ts';
+import { reviewCommentRoutes } from './routes/review-comments.ts';
 import { influencerRoutes } from './routes/influencers.ts';
 import { interestRoutes } from './routes/interests.ts';
 import { paymentRoutes } from './routes/payments.ts';
@@ -85,6 +86,7 @@ export async function buildApi(services: Services, options: ApiOptions): Promise
     enrolmentRoutes,
     taskRoutes,
     entryRoutes,
+    reviewCommentRoutes,
     influencerRoutes,
     profileRoutes,
     profileOptionRoutes,

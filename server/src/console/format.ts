@@ -99,3 +99,9 @@ export function isoToLocal(value: string, timeZone: string): string {
   const local = new Date(moment.getTime() + offsetMinutes(moment, timeZone) * 60000);
   return local.toISOString().slice(0, 16);
 }
+
+/** Working days the agency gives itself to review an entry: `REVIEW_WORKING_DAYS`, 3 unless set. */
+export function reviewDays(env: NodeJS.ProcessEnv = process.env): number {
+  const days = Number(env['REVIEW_WORKING_DAYS'] ?? '3');
+  return Number.isInteger(days) && days >= 1 && days <= 30 ? days : 3;
+}

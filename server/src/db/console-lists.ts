@@ -1,8 +1,16 @@
-// What the console's lists read: paged, searchable by influencer and by campaign.
-import { sql } from '../db/query.ts';
-import type { Db } from '../db/schema.ts';
-import { CAMPAIGN_TRANSITIONS, CampaignStatus, EntryStatus } from '../db/statuses.ts';
-import { PAGE_SIZE, type ListQuery } from './layout.ts';
+// What the staff console reads: its lists, paged and searchable by influencer and by campaign,
+// and the records its audit log keeps a copy of.
+import { sql } from './query.ts';
+import type { Db } from './schema.ts';
+import { CAMPAIGN_TRANSITIONS, CampaignStatus, EntryStatus } from './statuses.ts';
+
+export const PAGE_SIZE = 20;
+
+export interface ListQuery {
+  influencer: string;
+  campaign: string;
+  page: number;
+}
 
 const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -86,6 +94,7 @@ export interface EntryItem {
   submitted_on: string;
   sub_text: string;
   sub_url: string;
+  /** The start of the picture's data address: enough to tell its type, never the picture. */
   sub_photo: string;
   sub_video: string;
   comment: string;
@@ -98,12 +107,13 @@ export function entries(db: Db, query: ListQuery, everyStatus: boolean) {
   return paged<EntryItem>(
     db,
     `e.id, ${WHO}, c.title, t.title AS task_title, t.position, e.status, e.submitted_on,
-     e.sub_text, e.sub_url, e.sub_photo, e.sub_video, e.comment, i.id AS task_id`,
+     e.sub_text, e.sub_url, substr(e.sub_photo, 1, 40) AS sub_photo, e.sub_video, e.comment,
+     i.id AS task_id`,
     `FROM influencer_task_entries e JOIN influencer_tasks i ON i.id = e.influencer_task_id
      JOIN campaign_tasks t ON t.id = i.campaign_task_id JOIN campaigns c ON c.id = i.campaign_id ${PEOPLE}`,
     where,
     params,
-    'e.submitted_on DESC, e.id DESC',
+    everyStatus ? 'e.submitted_on DESC, e.id DESC' : 'e.submitted_on ASC, e.id ASC',
     query.page,
   );
 }
@@ -268,3 +278,79 @@ export function videoOf(db: Db, id: string) {
     | { id: string; upload_id: string | null; file: string | null; size: number }
     | undefined;
 }
+
+/** An entry's picture as the app sent it: a data address, or undefined. */
+export const entryPicture = (db: Db, id: number) =>
+  sql(db, 'SELECT sub_photo FROM influencer_task_entries WHERE id = ?').pluck().get(id) as
+    | string
+    | null
+    | undefined;
+
+export const influencerEmail = (db: Db, id: number) =>
+  sql(db, 'SELECT u.email FROM influencers f JOIN users u ON u.id = f.user_id WHERE f.id = ?')
+    .pluck()
+    .get(id) as string | undefined;
+
+/** What the audit log keeps of a record before and after a write. */
+export type AuditKind =
+  | 'application'
+  | 'entry'
+  | 'payment'
+  | 'thread'
+  | 'influencer'
+  | 'campaign'
+  | 'task'
+  | 'staff';
+
+const SNAPSHOTS: Record<AuditKind, string> = {
+  application:
+    'SELECT id, influencer_id, campaign_id, status, status_message FROM influencer_campaigns WHERE id = ?',
+  entry: 'SELECT id, influencer_task_id, status, comment FROM influencer_task_entries WHERE id = ?',
+  payment:
+    'SELECT id, influencer_campaign_id, amount_pence, status, accepted_at FROM influencer_payments WHERE id = ?',
+  thread: `SELECT t.id, t.subject, (SELECT COUNT(*) FROM messages m WHERE m.thread_id = t.id) AS messages,
+     (SELECT m.body FROM messages m WHERE m.thread_id = t.id ORDER BY m.id DESC LIMIT 1) AS latest
+     FROM threads t WHERE t.id = ?`,
+  influencer: `SELECT f.id, u.email, p.status AS profile_status FROM influencers f
+     JOIN users u ON u.id = f.user_id LEFT JOIN influencer_profiles p ON p.influencer_id = f.id WHERE f.id = ?`,
+  campaign: `SELECT c.*, (SELECT group_concat(r.influencer_id) FROM campaign_recommendations r
+     WHERE r.campaign_id = c.id) AS recommended FROM campaigns c WHERE c.id = ?`,
+  task: 'SELECT * FROM campaign_tasks WHERE id = ?',
+  staff: 'SELECT id, email, role, disabled_at FROM staff WHERE id = ?',
+};
+
+/** A record as the audit log keeps it, or null when there is none. */
+export function snapshot(db: Db, kind: AuditKind, id: number): Record<string, unknown> | null {
+  return (sql(db, SNAPSHOTS[kind]).get(id) as Record<string, unknown> | undefined) ?? null;
+}
+
+/** The agency has read the messages of a thread. */
+export function markThreadRead(db: Db, threadId: number): number {
+  return sql(
+    db,
+    `UPDATE message_metadata SET is_read = 1 WHERE is_read = 0 AND message_id IN
+       (SELECT id FROM messages WHERE thread_id = ?) AND participant_id IN
+       (SELECT id FROM users WHERE role = 'agency')`,
+  ).run(threadId).changes;
+}
+
+export const entryStatus = (db: Db, id: number) =>
+  sql(db, 'SELECT status FROM influencer_task_entries WHERE id = ?').pluck().get(id) as
+    | number
+    | undefined;
+
+export const paymentStatus = (db: Db, id: number) =>
+  sql(db, 'SELECT status FROM influencer_payments WHERE id = ?').pluck().get(id) as
+    | number
+    | undefined;
+
+/** Messages of a thread the agency has not read. */
+export const threadUnread = (db: Db, id: number) =>
+  sql(
+    db,
+    `SELECT COUNT(*) FROM messages m JOIN message_metadata d ON d.message_id = m.id
+     JOIN users u ON u.id = d.participant_id
+     WHERE m.thread_id = ? AND u.role = 'agency' AND d.is_read = 0`,
+  )
+    .pluck()
+    .get(id) as number;
