@@ -24,10 +24,16 @@ function stopAll() {
   stack?.stop();
   releaseTurn();
 }
-process.on('SIGINT', () => {
-  stopAll();
-  process.exit(130);
-});
+// Stopped from outside, it stops its stand-in too, which would hold the test ports.
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+]) {
+  process.on(signal, () => {
+    stopAll();
+    process.exit(code);
+  });
+}
 
 let status = 1;
 try {

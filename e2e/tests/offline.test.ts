@@ -77,7 +77,7 @@ test('offline: the tasks stay on a pull, a send says the phone is offline, and g
   await caption.fill('Biscuit, fluffy once more #PetPamperWeek');
   const chooser = page.waitForEvent('filechooser');
   await sheet.locator('ion-button', { hasText: 'Upload Image' }).click();
-  await page.locator('pwa-action-sheet').getByText('From Photos').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'From Photos' }).click();
   await (
     await chooser
   ).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });

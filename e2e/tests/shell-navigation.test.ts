@@ -87,14 +87,15 @@ test('the account menu moves between the account screens and marks where the inf
   await menu.locator('ion-badge').waitFor();
   assert.equal((await menu.locator('ion-badge').innerText()).trim(), '3');
 
-  for (const { label, path } of [
-    { label: 'Details', path: '/tabs/details' },
-    { label: 'Likes', path: '/tabs/likes' },
-    { label: 'Messages', path: '/tabs/messages' },
-    { label: 'Financial', path: '/tabs/financial' },
-    { label: 'Social', path: '/tabs/social' },
+  for (const { label, name, path } of [
+    { label: 'Details', name: 'Details', path: '/tabs/details' },
+    { label: 'Likes', name: 'Likes', path: '/tabs/likes' },
+    // the unread count is part of the entry's name, in words
+    { label: 'Messages', name: /^Messages, \d+ unread messages?$/, path: '/tabs/messages' },
+    { label: 'Financial', name: 'Financial', path: '/tabs/financial' },
+    { label: 'Social', name: 'Social', path: '/tabs/social' },
   ]) {
-    await menu.getByRole('button', { name: label, exact: true }).click();
+    await menu.getByRole('button', { name, exact: true }).click();
     await page.waitForURL(`**${path}`);
     await page.waitForFunction(
       (want) =>
