@@ -259,6 +259,11 @@ test('a campaign from the console to the app and back: its picture, a task assig
   await settled(influencer);
   await card.locator('.verdict-title', { hasText: 'Rejected' }).waitFor();
   await card.getByText('Reason for Rejection: Please show the whole harbour').waitFor();
+  // and the comment at its moment under the reason
+  await card
+    .locator('.reason .review-comment', { hasText: 'The lighthouse is cut off here' })
+    .filter({ hasText: '0:01:' })
+    .waitFor();
   const token = await influencer.evaluate(() => localStorage.getItem('token'));
   const entries = await fetch(`${API_URL}/api/influencer_task_entries`, {
     headers: { Authorization: `Bearer ${token}` },

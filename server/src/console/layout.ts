@@ -62,6 +62,10 @@ const STYLE = markup`
   [aria-invalid="true"] { border: 2px solid #8a1c2f; }
   .error:focus { outline: 3px solid #1f6fd1; }
   .comments { list-style: none; padding: 0; }
+  .answers { margin: .3rem 0 .8rem; }
+  .answers div { display: flex; flex-wrap: wrap; gap: 0 .6rem; padding: .2rem 0; border-bottom: 1px solid var(--line); }
+  .answers dt { font-weight: 700; }
+  .answers dd { margin: 0; }
   .comments strong { display: inline-block; min-width: 4rem; }
   .comment .moment { flex: 0 1 17rem; }
   .comment .moment button { white-space: nowrap; margin-left: .4rem; }

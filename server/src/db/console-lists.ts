@@ -1,6 +1,6 @@
 // What the staff console reads: its lists, paged and searchable by influencer and by campaign,
 // and the records its audit log keeps a copy of.
-import { sql } from './query.ts';
+import { IN_IDS, groupBy, idList, sql } from './query.ts';
 import type { Db } from './schema.ts';
 import { CAMPAIGN_TRANSITIONS, CampaignStatus, EntryStatus } from './statuses.ts';
 
@@ -115,6 +115,36 @@ export function entries(db: Db, query: ListQuery, everyStatus: boolean) {
     params,
     everyStatus ? 'e.submitted_on DESC, e.id DESC' : 'e.submitted_on ASC, e.id ASC',
     query.page,
+  );
+}
+
+/** A figure or text an influencer reported, by the name the campaign task gives it. */
+export interface ReportedAnswer {
+  task_id: number;
+  name: string;
+  amount: number | null;
+  text: string | null;
+}
+
+/**
+ * What the influencers of these tasks reported, by influencer task: the figures, then the
+ * texts, each in the campaign task's order; an answer to a part the task no longer has is left out.
+ */
+export function reportedAnswers(db: Db, taskIds: number[]): Map<number, ReportedAnswer[]> {
+  const rows = sql(
+    db,
+    `SELECT a.influencer_task_id AS task_id, m.name, a.amount, NULL AS text, 0 AS kind, m.position, a.id
+       FROM influencer_task_metrics a JOIN campaign_task_metrics m ON m.id = a.campaign_task_metric_id
+      WHERE a.influencer_task_id ${IN_IDS}
+     UNION ALL
+     SELECT a.influencer_task_id, d.name, NULL, a.text, 1, d.position, a.id
+       FROM influencer_task_descriptors a JOIN campaign_task_descriptors d ON d.id = a.campaign_task_descriptor_id
+      WHERE a.influencer_task_id ${IN_IDS}
+     ORDER BY 1, 5, 6, 7`,
+  ).all(idList(taskIds), idList(taskIds)) as (ReportedAnswer & { kind: number })[];
+  return groupBy(
+    rows.map(({ task_id, name, amount, text }) => ({ task_id, name, amount, text })),
+    (row) => row.task_id,
   );
 }
 
