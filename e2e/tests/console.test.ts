@@ -239,6 +239,7 @@ test('a campaign from the console to the app and back: its picture, a task assig
     .getByLabel('Influencer and campaign')
     .selectOption({ label: `Maya Collins: ${TITLE}` });
   await finance.getByLabel('Amount in pounds').fill('1250');
+  await finance.getByLabel('Expected by (optional)').fill('2099-03-15');
   await finance.getByRole('button', { name: 'Add payment' }).click();
   await notice(finance, 'The payment is added.').waitFor();
   const payment = finance.getByRole('row').filter({ hasText: TITLE });
@@ -291,6 +292,7 @@ test('a campaign from the console to the app and back: its picture, a task assig
   await influencer
     .locator('app-financial .pending .payment', { hasText: TITLE })
     .filter({ hasText: '£1,250.00' })
+    .filter({ hasText: 'Expected by 15 Mar 2099' })
     .waitFor();
 
   // accepted in the console, it moves to the previous payments after the next refresh

@@ -158,13 +158,15 @@ export interface PaymentItem {
   status: number;
   created_at: string;
   accepted_at: string | null;
+  expected_at: string | null;
 }
 
 export function payments(db: Db, query: ListQuery) {
   const { where, params } = searchClause(query);
   return paged<PaymentItem>(
     db,
-    `p.id, ${WHO}, c.title, i.id AS record, p.amount_pence, p.status, p.created_at, p.accepted_at`,
+    `p.id, ${WHO}, c.title, i.id AS record, p.amount_pence, p.status, p.created_at, p.accepted_at,
+     p.expected_at`,
     `FROM influencer_payments p JOIN influencer_campaigns i ON i.id = p.influencer_campaign_id
      JOIN campaigns c ON c.id = i.campaign_id ${PEOPLE}`,
     where,
@@ -337,7 +339,7 @@ const SNAPSHOTS: Record<AuditKind, string> = {
     'SELECT id, influencer_id, campaign_id, status, status_message FROM influencer_campaigns WHERE id = ?',
   entry: 'SELECT id, influencer_task_id, status, comment FROM influencer_task_entries WHERE id = ?',
   payment:
-    'SELECT id, influencer_campaign_id, amount_pence, status, accepted_at FROM influencer_payments WHERE id = ?',
+    'SELECT id, influencer_campaign_id, amount_pence, status, accepted_at, expected_at FROM influencer_payments WHERE id = ?',
   thread: `SELECT t.id, t.subject, (SELECT COUNT(*) FROM messages m WHERE m.thread_id = t.id) AS messages,
      (SELECT m.body FROM messages m WHERE m.thread_id = t.id ORDER BY m.id DESC LIMIT 1) AS latest
      FROM threads t WHERE t.id = ?`,
