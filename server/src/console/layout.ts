@@ -25,7 +25,7 @@ const STYLE = markup`
   a { color: var(--rose); }
   .card { background: #fff; border-radius: .8rem; padding: 1rem 1.25rem; margin: 0 0 1rem;
     box-shadow: 0 1px 6px rgba(42, 31, 49, .08); }
-  .scroll { overflow-x: auto; }
+  .scroll { overflow-x: auto; position: relative; }
   table { border-collapse: collapse; width: 100%; background: #fff; }
   th, td { text-align: left; padding: .5rem .6rem; border-bottom: 1px solid var(--line); vertical-align: top; }
   th { font-size: .9rem; }
