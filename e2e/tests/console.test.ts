@@ -243,7 +243,7 @@ test('a campaign from the console to the app and back: its picture, a task assig
   await finance.getByRole('button', { name: 'Add payment' }).click();
   await notice(finance, 'The payment is added.').waitFor();
   const payment = finance.getByRole('row').filter({ hasText: TITLE });
-  await payment.getByText('£1,250.00').waitFor();
+  await payment.getByText('£1,250.00', { exact: true }).waitFor();
   await payment.getByText('Pending').waitFor();
   await consolePage(finance, `/console/campaigns/${campaignId}`);
   assert.equal(await finance.getByRole('button', { name: 'Save campaign' }).count(), 0);
