@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 import { addStaff } from '../server/src/agency/staff.ts';
 import { startStandIn } from '../server/src/stand-in.ts';
 
-const OUT = 'docs/screenshots';
+const OUT = process.env['CONSOLE_SHOTS_DIR'] ?? 'docs/screenshots';
 const SIZES = [
   { name: 'laptop', width: 1280, height: 800 },
   { name: 'tablet', width: 768, height: 1024 },
@@ -21,6 +21,7 @@ const PAGES = [
   { name: 'entries', path: '/console/entries?status=all' },
   { name: 'campaign', path: '/console/campaigns/1' },
   { name: 'audit', path: '/console/audit' },
+  { name: 'payments', path: '/console/payments' },
 ];
 const STAFF = { email: 'manager@tamsel.test', password: 'a screenshot password' };
 const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
@@ -116,6 +117,7 @@ try {
       await page.getByRole('status').waitFor();
       await page.goto(`${pages}/console/payments`);
       await page.getByLabel('Amount in pounds').fill('150');
+      await page.getByLabel('Expected by (optional)').fill('2027-03-15');
       await page.getByRole('button', { name: 'Add payment' }).click();
       await page.getByRole('status').waitFor();
     }

@@ -239,10 +239,11 @@ test('a campaign from the console to the app and back: its picture, a task assig
     .getByLabel('Influencer and campaign')
     .selectOption({ label: `Maya Collins: ${TITLE}` });
   await finance.getByLabel('Amount in pounds').fill('1250');
+  await finance.getByLabel('Expected by (optional)').fill('2099-03-15');
   await finance.getByRole('button', { name: 'Add payment' }).click();
   await notice(finance, 'The payment is added.').waitFor();
   const payment = finance.getByRole('row').filter({ hasText: TITLE });
-  await payment.getByText('£1,250.00').waitFor();
+  await payment.getByText('£1,250.00', { exact: true }).waitFor();
   await payment.getByText('Pending').waitFor();
   await consolePage(finance, `/console/campaigns/${campaignId}`);
   assert.equal(await finance.getByRole('button', { name: 'Save campaign' }).count(), 0);
@@ -259,6 +260,11 @@ test('a campaign from the console to the app and back: its picture, a task assig
   await settled(influencer);
   await card.locator('.verdict-title', { hasText: 'Rejected' }).waitFor();
   await card.getByText('Reason for Rejection: Please show the whole harbour').waitFor();
+  // and the comment at its moment under the reason
+  await card
+    .locator('.reason .review-comment', { hasText: 'The lighthouse is cut off here' })
+    .filter({ hasText: '0:01:' })
+    .waitFor();
   const token = await influencer.evaluate(() => localStorage.getItem('token'));
   const entries = await fetch(`${API_URL}/api/influencer_task_entries`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -286,6 +292,7 @@ test('a campaign from the console to the app and back: its picture, a task assig
   await influencer
     .locator('app-financial .pending .payment', { hasText: TITLE })
     .filter({ hasText: '£1,250.00' })
+    .filter({ hasText: 'Expected by 15 Mar 2099' })
     .waitFor();
 
   // accepted in the console, it moves to the previous payments after the next refresh

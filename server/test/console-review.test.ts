@@ -57,6 +57,67 @@ describe('the entries page', () => {
   });
 });
 
+describe('the figures and answers of an entry', () => {
+  test('are shown on its card, named and ordered as its campaign task has them', () => {
+    const task = s.db
+      .prepare(
+        `SELECT i.id, i.campaign_task_id FROM influencer_task_entries e
+         JOIN influencer_tasks i ON i.id = e.influencer_task_id WHERE e.id = 5`,
+      )
+      .get() as { id: number; campaign_task_id: number };
+    const part = (table: string, name: string, position: number) =>
+      Number(
+        s.db
+          .prepare(`INSERT INTO ${table} (campaign_task_id, name, position) VALUES (?, ?, ?)`)
+          .run(task.campaign_task_id, name, position).lastInsertRowid,
+      );
+    // after the seed's own parts, in an order that is not that of their ids
+    const reach = part('campaign_task_metrics', 'Reach', 92);
+    const likes = part('campaign_task_metrics', 'Likes', 91);
+    const tag = part('campaign_task_descriptors', 'Hashtag used', 91);
+    const now = new Date().toISOString();
+    const metric = s.db.prepare(
+      `INSERT INTO influencer_task_metrics
+       (influencer_task_id, campaign_task_metric_id, amount, submitted_on, enabled) VALUES (?, ?, ?, ?, 1)`,
+    );
+    metric.run(task.id, reach, 10450.5, now);
+    metric.run(task.id, likes, 4321, now);
+    s.db
+      .prepare(
+        `INSERT INTO influencer_task_descriptors
+         (influencer_task_id, campaign_task_descriptor_id, text, submitted_on, enabled) VALUES (?, ?, ?, ?, 1)`,
+      )
+      .run(task.id, tag, '<b>#spring</b>', now);
+    return (async () => {
+      const { html } = await manager.get('/console/entries?status=all');
+      const card = /<article class="card" aria-labelledby="entry-5">[\s\S]*?<\/article>/.exec(
+        html,
+      )![0];
+      const rows = [...card.matchAll(/<dt>(.*?)<\/dt><dd class="content">(.*?)<\/dd>/g)].map(
+        (m) => `${m[1]}: ${m[2]}`,
+      );
+      const added = /^(Likes|Reach|Hashtag used):/;
+      assert.ok(rows.includes('Views: 9,800'), 'the answers the seed gave are shown too');
+      assert.deepEqual(
+        rows.filter((row) => added.test(row)),
+        ['Likes: 4,321', 'Reach: 10,450.5', 'Hashtag used: &lt;b&gt;#spring&lt;/b&gt;'],
+      );
+      // the cards of other tasks show none of them
+      const others = s.db
+        .prepare('SELECT id FROM influencer_task_entries WHERE influencer_task_id != ?')
+        .pluck()
+        .all(task.id) as number[];
+      for (const id of others) {
+        const at = new RegExp(
+          `<article class="card" aria-labelledby="entry-${id}">[\\s\\S]*?</article>`,
+        );
+        const other = at.exec(html)?.[0] ?? '';
+        assert.doesNotMatch(other, /#spring|4,321/);
+      }
+    })();
+  });
+});
+
 describe('a rejection with comments', () => {
   test('a moment that is no time is refused, naming it and keeping what was typed', async () => {
     const refused = await manager.send('/console/entries', '/console/entries/5', {

@@ -343,6 +343,81 @@ describe('decisions', () => {
   });
 });
 
+describe('the day a payment is expected', () => {
+  const payments = async () =>
+    members(await s.call('GET', '/api/influencer_payments', { token: demo }));
+  const NOT_A_DAY = /Expected by: give a day of the calendar, as 2027-03-15, or leave it empty/;
+
+  for (const day of ['2027-02-30', '2027-13-01', '2026-02-29', '15/03/2027', 'soon']) {
+    test(`"${day}" is refused as a new payment's day, naming it and keeping it`, async () => {
+      const before = (await payments()).length;
+      const answer = await manager.send('/console/payments', '/console/payments', {
+        record: '7',
+        amount: '20',
+        status: '1',
+        expected: day,
+      });
+      assert.equal(answer.status, 400);
+      assert.match(answer.html, NOT_A_DAY);
+      assert.match(answer.html, new RegExp(`id="expected"[^>]*value="${day}"`));
+      assert.match(answer.html, /value="20"/);
+      assert.equal((await payments()).length, before);
+    });
+  }
+
+  test('is given with a new payment, changed and cleared while it is pending, then stays', async () => {
+    const added = await manager.send('/console/payments', '/console/payments', {
+      record: '7',
+      amount: '31.5',
+      status: '1',
+      expected: '2027-03-15',
+    });
+    assert.equal(added.status, 303);
+    const payment = (await payments()).find((p: Json) => p.amount === 31.5);
+    assert.equal(payment.expected_at, '2027-03-15');
+    const expectedOf = async () =>
+      (await payments()).find((p: Json) => p.id === payment.id).expected_at;
+    const action = `/console/payments/${payment.id}/expected`;
+
+    const moved = await manager.send('/console/payments', action, { expected: '2027-04-01' });
+    assert.equal(moved.status, 303);
+    assert.equal(await expectedOf(), '2027-04-01');
+    const list = await manager.get('/console/payments');
+    assert.match(list.html, new RegExp(`id="expected-${payment.id}"[^>]*value="2027-04-01"`));
+
+    const refused = await manager.send('/console/payments', action, { expected: '2027-04-31' });
+    assert.equal(refused.status, 400);
+    assert.match(refused.html, NOT_A_DAY);
+    assert.match(refused.html, new RegExp(`href="#expected-${payment.id}"`));
+    assert.match(
+      refused.html,
+      new RegExp(`id="expected-${payment.id}"[^>]*value="2027-04-31"\\s+aria-invalid="true"`),
+    );
+    assert.equal(await expectedOf(), '2027-04-01');
+
+    const cleared = await manager.send('/console/payments', action, { expected: '' });
+    assert.equal(cleared.status, 303);
+    assert.equal(await expectedOf(), null);
+
+    const log = (await manager.get('/console/audit')).html;
+    assert.match(log, new RegExp(`set payment ${payment.id} as expected by 1 Apr 2027`));
+    assert.match(log, new RegExp(`cleared the expected day of payment ${payment.id}`));
+    assert.match(log, /expected_at: &quot;2027-04-01&quot;|expected_at: "2027-04-01"/);
+
+    await manager.send('/console/payments', `/console/payments/${payment.id}/accept`, {});
+    const late = await manager.request('POST', action, {
+      ...(await manager.formFields('/console/payments', '/console/payments')),
+      expected: '2027-05-01',
+    });
+    assert.equal(late.status, 409);
+    assert.match(late.html, /accepted already/);
+    assert.equal(await expectedOf(), null);
+    // an accepted payment's row has no form for it
+    const after = await manager.get('/console/payments');
+    assert.doesNotMatch(after.html, new RegExp(`action="${action}"`));
+  });
+});
+
 describe('markup typed by an influencer shows as text', () => {
   test('in names and messages on every page that shows them', async () => {
     const patched = await s.call('PATCH', '/api/influencers/1', {

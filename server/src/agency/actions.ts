@@ -5,7 +5,12 @@ import { writeProgressStatus } from '../db/influencer-campaigns.ts';
 import { insertTask, writeVerdict } from '../db/influencer-tasks.ts';
 import { insertAgencyUser, writePasswordHash } from '../db/influencers.ts';
 import { addParticipant, insertThread, writeMessage } from '../db/messages.ts';
-import { insertPayment, paymentRow, writePaymentAccepted } from '../db/payments.ts';
+import {
+  insertPayment,
+  paymentRow,
+  writePaymentAccepted,
+  writePaymentExpected,
+} from '../db/payments.ts';
 import { writeProfileStatus } from '../db/profiles.ts';
 import {
   agencyUserId,
@@ -212,6 +217,18 @@ export function acceptPayment(db: Db, id: number): PaymentRow {
       throw new AgencyError(`payment ${id} was accepted already, at ${row.accepted_at ?? '?'}`);
     }
     return writePaymentAccepted(db, id);
+  })();
+}
+
+/** Sets or clears the day by which a payment still to be paid out is expected. */
+export function setPaymentExpected(db: Db, id: number, expectedAt: string | null): PaymentRow {
+  return db.transaction(() => {
+    const row = paymentRow(db, id);
+    if (!row) throw new AgencyError(`there is no payment ${id}`);
+    if (row.status === PaymentStatus.Accepted) {
+      throw new AgencyError(`payment ${id} was accepted already; its expected day stays`);
+    }
+    return writePaymentExpected(db, id, expectedAt && dayOf(expectedAt));
   })();
 }
 

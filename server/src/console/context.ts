@@ -129,6 +129,7 @@ export const DONE: Record<string, string> = {
   'entries-rejected': 'The entries are rejected; the influencers see the reason with their tasks.',
   paid: 'The payment is added.',
   accepted: 'The payment is accepted.',
+  expected: 'The day the payment is expected is set.',
   written: 'Your message is sent.',
   read: 'The messages are marked read.',
   started: 'The thread is started.',

@@ -25,7 +25,7 @@ const STYLE = markup`
   a { color: var(--rose); }
   .card { background: #fff; border-radius: .8rem; padding: 1rem 1.25rem; margin: 0 0 1rem;
     box-shadow: 0 1px 6px rgba(42, 31, 49, .08); }
-  .scroll { overflow-x: auto; }
+  .scroll { overflow-x: auto; position: relative; }
   table { border-collapse: collapse; width: 100%; background: #fff; }
   th, td { text-align: left; padding: .5rem .6rem; border-bottom: 1px solid var(--line); vertical-align: top; }
   th { font-size: .9rem; }
@@ -62,6 +62,10 @@ const STYLE = markup`
   [aria-invalid="true"] { border: 2px solid #8a1c2f; }
   .error:focus { outline: 3px solid #1f6fd1; }
   .comments { list-style: none; padding: 0; }
+  .answers { margin: .3rem 0 .8rem; }
+  .answers div { display: flex; flex-wrap: wrap; gap: 0 .6rem; padding: .2rem 0; border-bottom: 1px solid var(--line); }
+  .answers dt { font-weight: 700; }
+  .answers dd { margin: 0; }
   .comments strong { display: inline-block; min-width: 4rem; }
   .comment .moment { flex: 0 1 17rem; }
   .comment .moment button { white-space: nowrap; margin-left: .4rem; }

@@ -1,6 +1,6 @@
 // What the staff console reads: its lists, paged and searchable by influencer and by campaign,
 // and the records its audit log keeps a copy of.
-import { sql } from './query.ts';
+import { IN_IDS, groupBy, idList, sql } from './query.ts';
 import type { Db } from './schema.ts';
 import { CAMPAIGN_TRANSITIONS, CampaignStatus, EntryStatus } from './statuses.ts';
 
@@ -118,6 +118,36 @@ export function entries(db: Db, query: ListQuery, everyStatus: boolean) {
   );
 }
 
+/** A figure or text an influencer reported, by the name the campaign task gives it. */
+export interface ReportedAnswer {
+  task_id: number;
+  name: string;
+  amount: number | null;
+  text: string | null;
+}
+
+/**
+ * What the influencers of these tasks reported, by influencer task: the figures, then the
+ * texts, each in the campaign task's order; an answer to a part the task no longer has is left out.
+ */
+export function reportedAnswers(db: Db, taskIds: number[]): Map<number, ReportedAnswer[]> {
+  const rows = sql(
+    db,
+    `SELECT a.influencer_task_id AS task_id, m.name, a.amount, NULL AS text, 0 AS kind, m.position, a.id
+       FROM influencer_task_metrics a JOIN campaign_task_metrics m ON m.id = a.campaign_task_metric_id
+      WHERE a.influencer_task_id ${IN_IDS}
+     UNION ALL
+     SELECT a.influencer_task_id, d.name, NULL, a.text, 1, d.position, a.id
+       FROM influencer_task_descriptors a JOIN campaign_task_descriptors d ON d.id = a.campaign_task_descriptor_id
+      WHERE a.influencer_task_id ${IN_IDS}
+     ORDER BY 1, 5, 6, 7`,
+  ).all(idList(taskIds), idList(taskIds)) as (ReportedAnswer & { kind: number })[];
+  return groupBy(
+    rows.map(({ task_id, name, amount, text }) => ({ task_id, name, amount, text })),
+    (row) => row.task_id,
+  );
+}
+
 export interface PaymentItem {
   id: number;
   name: string;
@@ -128,13 +158,15 @@ export interface PaymentItem {
   status: number;
   created_at: string;
   accepted_at: string | null;
+  expected_at: string | null;
 }
 
 export function payments(db: Db, query: ListQuery) {
   const { where, params } = searchClause(query);
   return paged<PaymentItem>(
     db,
-    `p.id, ${WHO}, c.title, i.id AS record, p.amount_pence, p.status, p.created_at, p.accepted_at`,
+    `p.id, ${WHO}, c.title, i.id AS record, p.amount_pence, p.status, p.created_at, p.accepted_at,
+     p.expected_at`,
     `FROM influencer_payments p JOIN influencer_campaigns i ON i.id = p.influencer_campaign_id
      JOIN campaigns c ON c.id = i.campaign_id ${PEOPLE}`,
     where,
@@ -307,7 +339,7 @@ const SNAPSHOTS: Record<AuditKind, string> = {
     'SELECT id, influencer_id, campaign_id, status, status_message FROM influencer_campaigns WHERE id = ?',
   entry: 'SELECT id, influencer_task_id, status, comment FROM influencer_task_entries WHERE id = ?',
   payment:
-    'SELECT id, influencer_campaign_id, amount_pence, status, accepted_at FROM influencer_payments WHERE id = ?',
+    'SELECT id, influencer_campaign_id, amount_pence, status, accepted_at, expected_at FROM influencer_payments WHERE id = ?',
   thread: `SELECT t.id, t.subject, (SELECT COUNT(*) FROM messages m WHERE m.thread_id = t.id) AS messages,
      (SELECT m.body FROM messages m WHERE m.thread_id = t.id ORDER BY m.id DESC LIMIT 1) AS latest
      FROM threads t WHERE t.id = ?`,

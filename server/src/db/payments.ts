@@ -43,3 +43,9 @@ export function writePaymentAccepted(db: Db, id: number): PaymentRow {
   );
   return paymentRow(db, id)!;
 }
+
+/** The day (2021-03-15) by which a payment is expected, or null for none. */
+export function writePaymentExpected(db: Db, id: number, expectedAt: string | null): PaymentRow {
+  sql(db, 'UPDATE influencer_payments SET expected_at = ? WHERE id = ?').run(expectedAt, id);
+  return paymentRow(db, id)!;
+}

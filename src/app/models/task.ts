@@ -38,6 +38,8 @@ export interface CampaignTask {
 }
 
 export interface InfluencerTaskEntry {
+  id?: number;
+  '@id'?: string;
   submitted_on: string;
   sub_photo: string;
   sub_video: string;

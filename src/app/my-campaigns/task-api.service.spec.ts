@@ -27,6 +27,35 @@ beforeEach(() => {
 });
 
 describe('TaskApiService reads', () => {
+  describe('the review comments of an entry', () => {
+    const PATH = '/api/influencer_task_entries/9/review_comments';
+
+    it('reads them quietly, in the order given', async () => {
+      const { service, api, overlays } = setUp();
+      const read = service.reviewComments(9);
+      await api.answer(
+        PATH,
+        collection([
+          { on: 'caption', at_seconds: null, moment: null, text: 'Add the tag' },
+          { on: 'video', at_seconds: 42, moment: '0:42', text: 'The logo is cut off' },
+        ]),
+      );
+      expect(await read).toEqual([
+        { moment: null, text: 'Add the tag' },
+        { moment: '0:42', text: 'The logo is cut off' },
+      ]);
+      expect(overlays()).toEqual([]);
+    });
+
+    it.each([404, 500])('answers none, with no notice, after a %s', async (status) => {
+      const { service, api, toasts } = setUp();
+      const read = service.reviewComments(9);
+      await api.fail(PATH, status);
+      expect(await read).toEqual([]);
+      expect(toasts()).toHaveLength(0);
+    });
+  });
+
   it('reads every campaign record with the campaign-progress overlay', async () => {
     const { service, api, overlays } = setUp();
     const read = service.influencerCampaigns();

@@ -13,7 +13,13 @@ import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
 import { InfluencerApiService } from '../shared/influencer-api.service';
-import { EnrolledCampaign, influencerCampaignsOf, pairableTasksOf } from './task-parsers';
+import {
+  EnrolledCampaign,
+  ReviewComment,
+  influencerCampaignsOf,
+  pairableTasksOf,
+  reviewCommentsOf,
+} from './task-parsers';
 
 const WRITING = 'Updating Task';
 
@@ -42,6 +48,21 @@ export class TaskApiService {
       options.quiet ? undefined : 'Loading Task Progress',
     );
     return pairableTasksOf(tasks);
+  }
+
+  /**
+   * The comments of the agency's review of one entry, read quietly; none where the read fails or
+   * the agency's API has no such route, so the card falls back to the reason alone.
+   */
+  async reviewComments(entryId: number): Promise<ReviewComment[]> {
+    const id = plainId(entryId, 'task entry');
+    try {
+      return reviewCommentsOf(
+        await this.http.get(`${resourceIri('/api/influencer_task_entries', id)}/review_comments`),
+      );
+    } catch {
+      return [];
+    }
   }
 
   /**

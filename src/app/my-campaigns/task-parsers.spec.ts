@@ -1,5 +1,11 @@
 import { aCampaignTask, aFullCampaign } from '../../testing/campaign-builders';
-import { campaignTasksOf, influencerCampaignsOf, pairableTasksOf } from './task-parsers';
+import {
+  campaignTasksOf,
+  entryIdOf,
+  influencerCampaignsOf,
+  pairableTasksOf,
+  reviewCommentsOf,
+} from './task-parsers';
 
 const task = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -75,5 +81,63 @@ describe('campaignTasksOf', () => {
   ])('gives the tasks of a campaign with $case', ({ campaign, expected }) => {
     const tasks = campaignTasksOf(campaign);
     expect(tasks && tasks.map((t) => t.id)).toEqual(expected);
+  });
+});
+
+describe('reviewCommentsOf', () => {
+  it.each([
+    { case: 'no answer', answer: null, comments: [] },
+    { case: 'an answer that is not a list', answer: '<html>', comments: [] },
+    {
+      case: 'a comment at a moment, given as text',
+      answer: [{ on: 'video', at_seconds: 42, moment: '0:42', text: ' The logo is cut off ' }],
+      comments: [{ moment: '0:42', text: 'The logo is cut off' }],
+    },
+    {
+      case: 'a moment given only in seconds',
+      answer: [{ on: 'video', at_seconds: 125, text: 'Too fast' }],
+      comments: [{ moment: '2:05', text: 'Too fast' }],
+    },
+    {
+      case: 'a comment on the caption, whatever its moment says',
+      answer: [{ on: 'caption', at_seconds: 3, moment: '0:03', text: 'Add the tag' }],
+      comments: [{ moment: null, text: 'Add the tag' }],
+    },
+    {
+      case: 'moments that cannot be read',
+      answer: [
+        { on: 'video', at_seconds: -4, moment: 'soon', text: 'A' },
+        { on: 'video', at_seconds: 1.5, text: 'B' },
+        { text: 'C' },
+      ],
+      comments: [
+        { moment: null, text: 'A' },
+        { moment: null, text: 'B' },
+        { moment: null, text: 'C' },
+      ],
+    },
+    {
+      case: 'items without text, or not objects, left out; the order kept',
+      answer: [null, 'x', { text: '  ' }, { text: 3 }, { text: 'Second' }, { text: 'First' }],
+      comments: [
+        { moment: null, text: 'Second' },
+        { moment: null, text: 'First' },
+      ],
+    },
+  ])('reads $case', ({ answer, comments }) => {
+    expect(reviewCommentsOf(answer)).toEqual(comments);
+  });
+});
+
+describe('entryIdOf', () => {
+  it.each([
+    { entry: { id: 7 }, id: 7 },
+    { entry: { '@id': '/api/influencer_task_entries/12' }, id: 12 },
+    { entry: { id: 0, '@id': '/api/influencer_task_entries/5' }, id: 5 },
+    { entry: { id: '7' }, id: null },
+    { entry: { '@id': '/api/influencer_tasks/12' }, id: null },
+    { entry: {}, id: null },
+  ])('reads $entry as $id', ({ entry, id }) => {
+    expect(entryIdOf(entry)).toBe(id);
   });
 });

@@ -37,3 +37,44 @@ export function campaignTasksOf(campaign: Campaign | null | undefined): Campaign
   if (!Array.isArray(tasks)) return null;
   return tasks.filter((task): task is CampaignTask => isRecord(task));
 }
+
+/** One remark of the agency's review: at a moment of the video ("0:42"), or on the caption. */
+export interface ReviewComment {
+  moment: string | null;
+  text: string;
+}
+
+function momentOf(seconds: unknown, said: unknown): string | null {
+  if (typeof said === 'string' && /^\d{1,3}:[0-5]\d$/.test(said.trim())) return said.trim();
+  if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds) || seconds < 0) return null;
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/**
+ * The review's comments in the API's order; an item without text is left out, and a comment on
+ * the video whose moment cannot be read is shown without one.
+ */
+export function reviewCommentsOf(answer: unknown): ReviewComment[] {
+  if (!Array.isArray(answer)) return [];
+  const comments: ReviewComment[] = [];
+  for (const item of answer) {
+    if (!isRecord(item) || typeof item['text'] !== 'string' || !item['text'].trim()) continue;
+    const onCaption = item['on'] === 'caption';
+    comments.push({
+      moment: onCaption ? null : momentOf(item['at_seconds'], item['moment']),
+      text: item['text'].trim(),
+    });
+  }
+  return comments;
+}
+
+/** The plain id of an entry, from its `id` or its `@id`; null when neither reads. */
+export function entryIdOf(entry: { id?: unknown; '@id'?: unknown }): number | null {
+  if (typeof entry.id === 'number' && Number.isSafeInteger(entry.id) && entry.id > 0) {
+    return entry.id;
+  }
+  const iri = entry['@id'];
+  const match =
+    typeof iri === 'string' ? /^\/api\/influencer_task_entries\/(\d+)$/.exec(iri) : null;
+  return match ? Number(match[1]) : null;
+}

@@ -173,7 +173,27 @@ function waited(since: string, now = Date.now()): string {
 
 const messageId = (id: number) => `message-${id}`;
 
-function entryCard(s: Section, request: PageRequest, r: lists.EntryItem, refusal?: Refusal) {
+const FIGURE = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 2 });
+
+/** The figures and texts reported with the task, named as the campaign task names them. */
+function answersList(answers: readonly lists.ReportedAnswer[]) {
+  const shown = answers.filter(
+    (a) => a.name.trim() && (a.amount !== null ? Number.isFinite(a.amount) : a.text?.trim()),
+  );
+  if (!shown.length) return '';
+  return markup`<p><strong>Reported:</strong></p><dl class="answers">${shown.map(
+    (a) =>
+      markup`<div><dt>${a.name}</dt><dd class="content">${a.amount !== null ? FIGURE.format(a.amount) : a.text}</dd></div>`,
+  )}</dl>`;
+}
+
+function entryCard(
+  s: Section,
+  request: PageRequest,
+  r: lists.EntryItem,
+  answers: readonly lists.ReportedAnswer[],
+  refusal?: Refusal,
+) {
   const { context } = s;
   const videoId = r.sub_video ? videoIdOf(r.sub_video, context.origins.video) : undefined;
   const state = videoId ? videoState(context, videoId) : undefined;
@@ -236,6 +256,7 @@ ${r.sub_video && !whole ? markup`<p><input type="checkbox" id="force-${r.id}" na
 ${bulk}
 ${r.sub_text ? markup`<p><strong>Caption:</strong></p><p class="content">${r.sub_text}</p>` : ''}
 ${link}${picture}${video}
+${answersList(answers)}
 ${said}
 ${decision}
 </article>`;
@@ -266,7 +287,11 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   const query = readListQuery(request.query, ['status']);
   const every = query.extra?.['status'] === 'all';
   const { rows, total } = lists.entries(s.db, query, every);
-  const cards = rows.map((r) => entryCard(s, request, r, refusal));
+  const answers = lists.reportedAnswers(
+    s.db,
+    rows.map((r) => r.task_id),
+  );
+  const cards = rows.map((r) => entryCard(s, request, r, answers.get(r.task_id) ?? [], refusal));
   const awaiting = rows.filter((r) => r.status === EntryStatus.AwaitingReview).length;
   return {
     title: 'Entries',

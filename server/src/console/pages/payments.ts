@@ -1,11 +1,12 @@
-// Payments: add one (pounds above 0, at most two decimals) and accept it.
+// Payments: add one (pounds above 0, at most two decimals, expected by a day or not), set the day
+// a payment still to be paid out is expected, and accept it.
 import { Type } from '@sinclair/typebox';
 
-import { acceptPayment, addPayment } from '../../agency/actions.ts';
+import { acceptPayment, addPayment, setPaymentExpected } from '../../agency/actions.ts';
 import * as lists from '../../db/console-lists.ts';
 import { PaymentStatus } from '../../db/statuses.ts';
 import { idParam, type PageRequest, type Refusal, type Section } from '../context.ts';
-import { penceText, timeText } from '../format.ts';
+import { dayText, penceText, timeText } from '../format.ts';
 import { Choice, Id, Text, penceOf } from '../forms.ts';
 import { markup } from '../html.ts';
 import {
@@ -28,6 +29,22 @@ const STATUSES = [
   PaymentStatus.Accepted,
 ];
 
+const EXPECTED = 'Expected by';
+const EXPECTED_REFUSAL = 'give a day of the calendar, as 2027-03-15, or leave it empty';
+
+function Expected() {
+  return Text({ title: EXPECTED, maxLength: 20, refusal: EXPECTED_REFUSAL });
+}
+
+/** The day typed, '' for none; undefined when it is no day of the calendar. */
+function expectedDay(text: string): string | undefined {
+  const day = text.trim();
+  return !day || dayText(day) ? day : undefined;
+}
+
+const expectedRefusal = (day: string | undefined) =>
+  day === undefined ? { expected: `${EXPECTED}: ${EXPECTED_REFUSAL}` } : {};
+
 export const NewPayment = Type.Object({
   record: Id('Influencer and campaign'),
   amount: Text({
@@ -37,9 +54,40 @@ export const NewPayment = Type.Object({
     refusal: 'give pounds above 0 with at most two decimals',
   }),
   status: Choice('Status', STATUSES.map(String), 'choose one of the statuses'),
+  expected: Expected(),
 });
 
+export const SetExpected = Type.Object({ expected: Expected() });
+
 export const Accept = Type.Object({});
+
+/** The day a payment still to be paid out is expected, changed in its own row. */
+function expectedForm(s: Section, request: PageRequest, r: lists.PaymentItem, refusal?: Refusal) {
+  const id = `expected-${r.id}`;
+  const { errors, values } = refusedAt(refusal, id);
+  const to = `${penceText(r.amount_pence)} to ${r.name || r.email}`;
+  return markup`<form method="post" action="${PATH}/${r.id}/expected">
+    ${s.fields(request)}<label class="visually-hidden" for="${id}"
+      >${EXPECTED}, the payment of ${to}</label
+    ><input
+      id="${id}"
+      name="expected"
+      type="date"
+      value="${typed(values, 'expected', r.expected_at ?? '')}"
+      ${invalid(errors, 'expected', id)}
+    />${fieldError(errors, 'expected', id)}<button
+      type="submit"
+      class="secondary"
+      aria-label="Set the day the payment of ${to} is expected"
+    >
+      Set
+    </button>
+  </form>`;
+}
+
+/** The ids of a refused form's fields, for the summary's links. */
+const fieldIdOf = (form: string) => (field: string) =>
+  form.startsWith('expected-') ? form : field;
 
 function view(s: Section, request: PageRequest, refusal?: Refusal) {
   const query = readListQuery(request.query);
@@ -49,13 +97,16 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   const records = may ? lists.payableRecords(s.db) : [];
   const list = table(
     'Payments',
-    ['Influencer', 'Campaign', 'Amount', 'Status', 'Created', 'Accepted', ''],
+    ['Influencer', 'Campaign', 'Amount', 'Status', 'Created', EXPECTED, 'Accepted', ''],
     rows.map((r) => [
       who(r),
       r.title,
       penceText(r.amount_pence),
       PAYMENT_STATUS[r.status] ?? String(r.status),
       timeText(r.created_at, s.context.timeZone),
+      r.status === PaymentStatus.Accepted || !may
+        ? dayText(r.expected_at ?? '')
+        : expectedForm(s, request, r, refusal),
       timeText(r.accepted_at, s.context.timeZone),
       r.status === PaymentStatus.Accepted || !may
         ? ''
@@ -103,6 +154,16 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
             />${fieldError(errors, 'amount')}
           </div>
           <div>
+            <label for="expected">${EXPECTED} <span class="note">(optional)</span></label>
+            <input
+              id="expected"
+              name="expected"
+              type="date"
+              value="${typed(values, 'expected')}"
+              ${invalid(errors, 'expected')}
+            />${fieldError(errors, 'expected')}
+          </div>
+          <div>
             <label for="status">Status</label>
             <select id="status" name="status" ${invalid(errors, 'status')}>
               ${STATUSES.map(
@@ -123,7 +184,7 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
   return {
     title: 'Payments',
     content: markup`<h1>Payments</h1>
-      ${errorSummary(refusal?.errors ?? {})} ${add} ${searchForm(PATH, query)} ${list}
+      ${errorSummary(refusal?.errors ?? {}, fieldIdOf(refusal?.form ?? 'new'))} ${add} ${searchForm(PATH, query)} ${list}
       ${pager(PATH, query, total)}`,
   };
 }
@@ -140,22 +201,62 @@ export const payments: ConsolePage = {
         form: () => 'new',
         read: (values) => {
           const pence = penceOf(values.amount);
+          const expected = expectedDay(values.expected);
           return {
             input: {
               record: Number(values.record),
               pence: pence ?? 0,
               status: Number(values.status),
+              expected: expected || null,
             },
-            errors:
-              pence === undefined
+            errors: {
+              ...(pence === undefined
                 ? { amount: 'Amount in pounds: give pounds above 0 with at most two decimals' }
-                : {},
+                : {}),
+              ...expectedRefusal(expected),
+            },
           };
         },
-        action: (input) => `added a payment of ${penceText(input.pence)} to record ${input.record}`,
+        action: (input) =>
+          `added a payment of ${penceText(input.pence)} to record ${input.record}${input.expected ? `, expected by ${dayText(input.expected)}` : ''}`,
         write: (input) => {
-          const row = addPayment(s.db, input.record, input.pence / 100, input.status);
+          const row = addPayment(
+            s.db,
+            input.record,
+            input.pence / 100,
+            input.status,
+            input.expected,
+          );
           return { to: `${PATH}?done=paid`, subject: { kind: 'payment', id: row.id } };
+        },
+      },
+      (request, refusal) => view(s, request, refusal),
+    );
+    s.form(
+      '/payments/:id/expected',
+      {
+        right: 'payments',
+        schema: SetExpected,
+        form: (request) => `expected-${idParam(request.params['id']) ?? 0}`,
+        read: (values, request) => {
+          const id = idParam(request.params['id']);
+          const expected = expectedDay(values.expected);
+          return {
+            input: { id: id ?? 0, expected: expected || null },
+            errors: {
+              ...(id === undefined ? { form: 'There is no such payment.' } : {}),
+              ...expectedRefusal(expected),
+            },
+          };
+        },
+        action: (input) =>
+          input.expected
+            ? `set payment ${input.id} as expected by ${dayText(input.expected)}`
+            : `cleared the expected day of payment ${input.id}`,
+        subject: (input) => ({ kind: 'payment', id: input.id }),
+        write: (input) => {
+          setPaymentExpected(s.db, input.id, input.expected);
+          return { to: `${PATH}?done=expected` };
         },
       },
       (request, refusal) => view(s, request, refusal),

@@ -86,24 +86,29 @@ describe('campaignDue', () => {
 describe('taskRounds', () => {
   it('lists every entry newest first, each with its own verdict and message', () => {
     const own = task(1, [
-      entry('2021-03-01T10:00:00Z', { status: 3, comment: 'The tag is missing' }),
-      entry('2021-03-03T10:00:00Z', { status: 3, comment: '' }),
-      entry('2021-03-04T10:00:00Z', { status: 1, comment: '' }),
+      entry('2021-03-01T10:00:00Z', { id: 4, status: 3, comment: 'The tag is missing' }),
+      entry('2021-03-03T10:00:00Z', { id: 5, status: 3, comment: '' }),
+      entry('2021-03-04T10:00:00Z', { id: 6, status: 1, comment: '' }),
     ]);
     expect(taskRounds(own, zone)).toEqual([
-      { text: 'Sent 4 Mar 2021, awaiting approval', colour: 'dark' },
-      { text: 'Rejected 3 Mar 2021', colour: 'danger' },
-      { text: 'Rejected 1 Mar 2021: The tag is missing', colour: 'danger' },
+      { text: 'Sent 4 Mar 2021, awaiting approval', colour: 'dark', rejectedEntry: null },
+      { text: 'Rejected 3 Mar 2021', colour: 'danger', rejectedEntry: 5 },
+      { text: 'Rejected 1 Mar 2021: The tag is missing', colour: 'danger', rejectedEntry: 4 },
     ]);
   });
 
   it('gives the latest entry the task verdict where entries carry none of their own', () => {
-    const own = task(3, [entry('2021-03-01T10:00:00Z'), entry('2021-03-04T10:00:00Z')], {
-      status_message: 'Too dark',
-    });
-    expect(taskRounds(own, zone).map((round) => round.text)).toEqual([
-      'Rejected 4 Mar 2021: Too dark',
-      'Sent 1 Mar 2021',
+    const own = task(
+      3,
+      [
+        entry('2021-03-01T10:00:00Z', { '@id': '/api/influencer_task_entries/7' }),
+        entry('2021-03-04T10:00:00Z', { '@id': '/api/influencer_task_entries/8' }),
+      ],
+      { status_message: 'Too dark' },
+    );
+    expect(taskRounds(own, zone).map(({ text, rejectedEntry }) => [text, rejectedEntry])).toEqual([
+      ['Rejected 4 Mar 2021: Too dark', 8],
+      ['Sent 1 Mar 2021', null],
     ]);
   });
 

@@ -4,6 +4,7 @@ import { TaskStatus } from '../../models/task-status';
 import { shortDate } from '../../shared/dates';
 import type { CalendarEvent } from '../../shared/calendar-event';
 import { dueLine } from '../../shared/due-dates';
+import { entryIdOf } from '../task-parsers';
 import type { StatusWord } from './task-rules';
 
 /**
@@ -64,6 +65,8 @@ export function campaignDue(
 export interface Round {
   text: string;
   colour: StatusWord['colour'];
+  /** The entry of a rejected round, whose review comments the card reads; null otherwise. */
+  rejectedEntry: number | null;
 }
 
 function roundOf(
@@ -71,7 +74,7 @@ function roundOf(
   status: unknown,
   message: string,
   timeZone?: string,
-): Round {
+): Omit<Round, 'rejectedEntry'> {
   const date = shortDate(entry.submitted_on, timeZone);
   const said = message.trim() ? `: ${message.trim()}` : '';
   switch (status) {
@@ -109,7 +112,8 @@ export function taskRounds(task: InfluencerTask | null | undefined, timeZone?: s
               typeof task!.status_message === 'string'
             ? task!.status_message
             : '';
-      return roundOf(entry, status, message, timeZone);
+      const rejectedEntry = status === TaskEntryStatus.REJECTED ? entryIdOf(entry) : null;
+      return { ...roundOf(entry, status, message, timeZone), rejectedEntry };
     })
     .reverse();
 }

@@ -17,6 +17,8 @@ import { InAppBrowserService } from '../../../platform/in-app-browser.service';
 import { TaskVideo, UploadStatus, VideoUploadsService } from '../../video/video-uploads.service';
 import type { TaskAction } from '../task-rules';
 import { NOW } from '../../../shared/clock';
+import { TaskApiService } from '../../task-api.service';
+import type { ReviewComment } from '../../task-parsers';
 import { TaskCardComponent } from './task-card.component';
 
 const campaignTask = aCampaignTask(4, 2, {
@@ -30,6 +32,14 @@ const open: TaskAction = { shown: true, disabled: false, label: 'Do this', waiti
 /** The uploads as the card reads them: the video of its task, if any. */
 const videos = signal<TaskVideo | undefined>(undefined);
 
+/** The review comments the stubbed API answers, by entry id; the entries asked for. */
+let reviews: Record<number, ReviewComment[]> = {};
+let askedReviews: number[] = [];
+beforeEach(() => {
+  reviews = {};
+  askedReviews = [];
+});
+
 async function render(
   influencerTask: InfluencerTask | null,
   action: TaskAction = open,
@@ -40,6 +50,15 @@ async function render(
       provideCoreTesting(),
       // noon, eleven days before the period ends: the same days in every zone
       { provide: NOW, useValue: () => new Date('2021-03-20T12:00:00Z') },
+      {
+        provide: TaskApiService,
+        useValue: {
+          reviewComments: async (id: number) => {
+            askedReviews.push(id);
+            return reviews[id] ?? [];
+          },
+        },
+      },
       {
         provide: VideoUploadsService,
         useValue: { video: (id: number) => (id === task.id ? videos() : undefined) },
@@ -342,6 +361,68 @@ describe('TaskCardComponent', () => {
         'Sent 8 Mar 2021, awaiting approval',
         'Rejected 4 Mar 2021: The tag is missing',
       ]);
+    });
+
+    describe('the review comments', () => {
+      const comments = (root: HTMLElement, scope: string) =>
+        [...root.querySelectorAll(`${scope} .review-comment`)].map((li) =>
+          li.textContent!.replace(/\s+/g, ' ').trim(),
+        );
+      const twoRounds = (taskStatus: number) =>
+        aTaskFor(campaignTask, 1, taskStatus, {
+          status_message: 'Logo hidden',
+          entries: [
+            anEntry({ id: 7, submitted_on: '2021-03-04T10:00:00Z', status: 3, comment: 'Tag' }),
+            anEntry({ id: 9, submitted_on: '2021-03-08T10:00:00Z', status: 3, comment: 'Logo' }),
+          ],
+        });
+
+      it("lists the latest rejection's comments under its reason, in the order given", async () => {
+        reviews = {
+          9: [
+            { moment: null, text: 'Add the tag' },
+            { moment: '0:42', text: 'The logo is cut off' },
+          ],
+        };
+        const { fixture, root } = await render(twoRounds(3));
+        await settle();
+        await fixture.whenStable();
+        expect(askedReviews).toEqual([9]);
+        expect(comments(root, '.reason')).toEqual([
+          'On the caption: Add the tag',
+          '0:42: The logo is cut off',
+        ]);
+        expect(text(root, '.reason p')).toBe('Reason for Rejection: Logo hidden');
+        // the latest round does not repeat them
+        expect(comments(root, '.rounds')).toEqual([]);
+      });
+
+      it("reads an earlier round's comments once it is shown, under that round", async () => {
+        reviews = { 7: [{ moment: '0:05', text: 'Too dark' }] };
+        const { fixture, root } = await render(twoRounds(3));
+        expect(askedReviews).toEqual([9]);
+        root.querySelector<HTMLElement>('.earlier-rounds')!.click();
+        await fixture.whenStable();
+        await settle();
+        await fixture.whenStable();
+        expect(askedReviews).toEqual([9, 7]);
+        expect(comments(root, '.rounds')).toEqual(['0:05: Too dark']);
+      });
+
+      it.each([
+        { case: 'an approved round', entry: anEntry({ id: 9, status: 2 }), asked: [] },
+        { case: 'an entry without an id', entry: anEntry({ status: 3 }), asked: [] },
+        { case: 'a rejection with no comments', entry: anEntry({ id: 9, status: 3 }), asked: [9] },
+      ])('shows no comments for $case', async ({ entry, asked }) => {
+        const { fixture, root } = await render(
+          aTaskFor(campaignTask, 1, 3, { status_message: 'Logo hidden', entries: [entry] }),
+        );
+        await settle();
+        await fixture.whenStable();
+        expect(askedReviews).toEqual(asked);
+        expect(root.querySelector('.review-comments')).toBeNull();
+        expect(text(root, '.reason')).toBe('Reason for Rejection: Logo hidden');
+      });
     });
 
     it('has no toggle for a single round', async () => {

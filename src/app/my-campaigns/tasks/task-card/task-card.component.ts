@@ -2,11 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   input,
   output,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -27,6 +29,9 @@ import {
 } from 'ionicons/icons';
 
 import { CampaignAndInfluencerTask, latestEntry } from '../../../models/task';
+import { TaskStatus } from '../../../models/task-status';
+import { TaskApiService } from '../../task-api.service';
+import type { ReviewComment } from '../../task-parsers';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
 import { SafePipe } from '../../../shared/safe.pipe';
 import { NOW } from '../../../shared/clock';
@@ -51,6 +56,7 @@ import { uploadStatusText } from '../upload/video-state';
 @Component({
   selector: 'app-task-card',
   imports: [
+    NgTemplateOutlet,
     IonCard,
     IonCardHeader,
     IonCardSubtitle,
@@ -72,6 +78,7 @@ export class TaskCardComponent {
   private readonly uploads = inject(VideoUploadsService);
   private readonly now = inject(NOW);
   private readonly calendars = inject(CalendarShareService);
+  private readonly api = inject(TaskApiService);
 
   readonly pair = input.required<CampaignAndInfluencerTask>();
   readonly action = input.required<TaskAction>();
@@ -95,6 +102,16 @@ export class TaskCardComponent {
   protected readonly shownRounds = computed(() =>
     this.allRounds() ? this.rounds() : this.rounds().slice(0, 1),
   );
+  /** The review comments read so far, by entry id. */
+  private readonly comments = signal<ReadonlyMap<number, readonly ReviewComment[]>>(new Map());
+  private readonly asked = new Set<number>();
+  /** The latest round's comments go under the reason, where the task stands rejected. */
+  protected readonly underReason = computed(
+    () => this.pair().influencerTask?.status === TaskStatus.REJECTED,
+  );
+  protected readonly latestComments = computed(() =>
+    this.underReason() ? this.commentsOf(this.rounds()[0]?.rejectedEntry ?? null) : [],
+  );
   protected readonly answers = computed(() =>
     reportedAnswers(this.task(), this.pair().influencerTask),
   );
@@ -110,6 +127,11 @@ export class TaskCardComponent {
   );
 
   constructor() {
+    effect(() => {
+      for (const round of this.shownRounds()) {
+        if (round.rejectedEntry !== null) void this.readComments(round.rejectedEntry);
+      }
+    });
     addIcons({
       calendarOutline,
       chevronForward,
@@ -130,6 +152,17 @@ export class TaskCardComponent {
   protected async addToCalendar(): Promise<void> {
     const event = this.calendar();
     if (event) await this.calendars.add(event);
+  }
+
+  protected commentsOf(entryId: number | null): readonly ReviewComment[] {
+    return entryId === null ? [] : (this.comments().get(entryId) ?? []);
+  }
+
+  private async readComments(entryId: number): Promise<void> {
+    if (this.asked.has(entryId)) return;
+    this.asked.add(entryId);
+    const comments = await this.api.reviewComments(entryId);
+    if (comments.length) this.comments.update((all) => new Map(all).set(entryId, comments));
   }
 
   protected toggleRounds(): void {
