@@ -191,7 +191,8 @@ function tabLabels(): TabLabel[] {
       if (lines.size > 1) faults.push(`"${match[0]}" broken across lines`);
       widest = Math.max(widest, word.getBoundingClientRect().width / room);
     }
-    if (style.textOverflow === 'ellipsis') faults.push('ellipsed');
+    // Ionic gives labels an ellipsis, which shows only where the label hides what does not fit
+    if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') faults.push('ellipsed');
     if (
       element.scrollWidth > element.clientWidth + 1 ||
       element.scrollHeight > element.clientHeight + 1
