@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SCREENS, type Account, scrollPositions, scrollTo } from '../screens.ts';
-import { ACCOUNTS, LOOKS, launch, resetStandIn, signIn, useLook } from '../support.ts';
+import { ACCOUNTS, APP_URL, LOOKS, launch, resetStandIn, signIn, useLook } from '../support.ts';
 
 /** The smallest phone the app is built for. */
 const SMALL = { width: 320, height: 640 };
@@ -149,6 +149,74 @@ function textFaults(scrolled: boolean): string[] {
   return faults;
 }
 
+interface TabLabel {
+  label: string;
+  /** The label's font size and the root's, in px. */
+  size: number;
+  root: number;
+  /** What the widest word of the label takes of the button's room for it. */
+  widest: number;
+  faults: string[];
+}
+
+/**
+ * Each tab label: its size, how much of its button its widest word fills, and whether it is
+ * cut, ellipsed, broken within a word or laid over its badge or a neighbour.
+ */
+function tabLabels(): TabLabel[] {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const buttons = Array.from(document.querySelectorAll('ion-tab-bar ion-tab-button'));
+  const labelBoxes = buttons.map((b) => b.querySelector('ion-label')!.getBoundingClientRect());
+  const meets = (a: DOMRect, b: DOMRect) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0;
+  return buttons.map((button, i) => {
+    const element = button.querySelector('ion-label')!;
+    const label = element.textContent!.trim();
+    const style = getComputedStyle(element);
+    const native = button.shadowRoot!.querySelector('.button-native')!;
+    const inner = getComputedStyle(native);
+    const room =
+      native.getBoundingClientRect().width -
+      parseFloat(inner.paddingLeft) -
+      parseFloat(inner.paddingRight);
+    const faults: string[] = [];
+    const text = element.firstChild!;
+    let widest = 0;
+    for (const match of label.matchAll(/\S+/g)) {
+      const word = document.createRange();
+      word.setStart(text, text.textContent!.indexOf(match[0]));
+      word.setEnd(text, text.textContent!.indexOf(match[0]) + match[0].length);
+      const lines = new Set(Array.from(word.getClientRects(), (line) => Math.round(line.top)));
+      if (lines.size > 1) faults.push(`"${match[0]}" broken across lines`);
+      widest = Math.max(widest, word.getBoundingClientRect().width / room);
+    }
+    // Ionic gives labels an ellipsis, which shows only where the label hides what does not fit
+    if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') faults.push('ellipsed');
+    if (
+      element.scrollWidth > element.clientWidth + 1 ||
+      element.scrollHeight > element.clientHeight + 1
+    )
+      faults.push('cut by its own box');
+    const box = labelBoxes[i];
+    const bar = button.closest('ion-tab-bar')!.getBoundingClientRect();
+    const edges = button.getBoundingClientRect();
+    if (box.left < edges.left - 1 || box.right > edges.right + 1 || box.bottom > bar.bottom + 1)
+      faults.push('out of its button');
+    const badge = button.querySelector('ion-badge');
+    if (badge && meets(badge.getBoundingClientRect(), box)) faults.push('under its badge');
+    if (badge && badge.getBoundingClientRect().top < bar.top - 1)
+      faults.push('badge above the bar');
+    labelBoxes.forEach((other, j) => {
+      if (j !== i && meets(other, box)) faults.push(`over "${buttons[j].textContent!.trim()}"`);
+    });
+    return { label, size: parseFloat(style.fontSize), root, widest, faults };
+  });
+}
+
+/** The tab labels' sizes at 100 % text, by look, to compare those at 200 % with. */
+const plainLabels = new Map<string, TabLabel[]>();
+
 const SIZES = LOOKS.flatMap((look) => [
   { name: `320 x 640 in the ${look} look`, text: 1, look },
   { name: `320 x 640 at 200 % text in the ${look} look`, text: 2, look },
@@ -194,5 +262,34 @@ for (const size of SIZES) {
         assert.deepEqual([...found], [], `${screen.name}:\n${[...found].join('\n')}`);
       });
     }
+
+    test('the tab labels grow with the text, whole and clear of their badges', async () => {
+      const page = await pageFor('verified');
+      await page.goto(`${APP_URL}/tabs/campaigns`);
+      // the verified influencer has unread messages, so a badge shows
+      await page.locator('ion-tab-button ion-badge').first().waitFor();
+      const labels = await page.evaluate(tabLabels);
+      assert.deepEqual(
+        labels.flatMap(({ label, faults }) => faults.map((fault) => `${label}: ${fault}`)),
+        [],
+      );
+      if (size.text === 1) {
+        plainLabels.set(size.look, labels);
+        return;
+      }
+      const plain = plainLabels.get(size.look)!;
+      // as large as the text asks for, or as large as the widest word lets the bar hold it
+      const widest = Math.max(...labels.map((label) => label.widest));
+      for (const [i, label] of labels.entries()) {
+        assert.ok(
+          label.size > plain[i].size,
+          `${label.label}: ${label.size} px at 200 %, ${plain[i].size} px at 100 %`,
+        );
+        assert.ok(
+          label.size >= (plain[i].size / plain[i].root) * label.root - 0.5 || widest > 0.9,
+          `${label.label}: ${label.size} px, its widest word fills ${Math.round(widest * 100)} % of its button`,
+        );
+      }
+    });
   });
 }
