@@ -27,6 +27,7 @@ import { NoItemsComponent } from '../shared/no-items/no-items.component';
 import { CampaignCardLocation } from '../models/campaign';
 import { focusHeading } from '../shared/screen-focus.service';
 import { CampaignStatus } from '../models/campaign-status';
+import { getIDFromIRI } from '../models/resource-id';
 import { filterByCampaignHistory, filterCampaignsByStatus } from './campaign-groups';
 import { BadgeCountsService } from '../core/badge-counts.service';
 import { TaskApiService } from './task-api.service';
@@ -68,8 +69,8 @@ export class MyCampaignsPage implements OnInit {
   protected readonly isLoading = signal(false);
   /** The last load failed: what is shown is from before, and "none" is not known. */
   protected readonly failed = signal(false);
-  /** The due line of each active campaign, by its IRI, from the influencer's tasks. */
-  protected readonly dues = signal<ReadonlyMap<string, string>>(new Map());
+  /** The due line of each active campaign, by its id, from the influencer's tasks. */
+  protected readonly dues = signal<ReadonlyMap<number, string>>(new Map());
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
@@ -109,8 +110,8 @@ export class MyCampaignsPage implements OnInit {
   }
 
   protected dueOf(record: EnrolledCampaign): string | null {
-    const iri = record.campaign['@id'] ?? `/api/campaigns/${record.campaign.id}`;
-    return this.dues().get(iri) ?? null;
+    const id = record.campaign['@id'] ? getIDFromIRI(record.campaign['@id']) : record.campaign.id;
+    return this.dues().get(id) ?? null;
   }
 
   /** The campaigns' due lines; a failed read leaves the cards without them. */
@@ -118,10 +119,10 @@ export class MyCampaignsPage implements OnInit {
     try {
       const tasks = await this.api.influencerTasks({ quiet: true });
       const now = this.now();
-      const lines = new Map<string, string>();
+      const lines = new Map<number, string>();
       for (const campaign of new Set(tasks.map((task) => task.campaign))) {
         const line = campaignDue(tasks, campaign, now);
-        if (line) lines.set(campaign, line);
+        if (line) lines.set(getIDFromIRI(campaign), line);
       }
       this.dues.set(lines);
     } catch {
