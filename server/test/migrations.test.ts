@@ -61,11 +61,12 @@ describe('a database of the previous schema', () => {
       // the log says what was done, after a copy of the database as it was
       const notes = lines.map((l) => JSON.parse(l).msg as string);
       const copy = `${databaseFile(folder)}.schema-4`;
-      assert.deepEqual(notes.slice(0, 4), [
+      assert.deepEqual(notes.slice(0, 5), [
         `the database has schema 4: a copy is kept in ${copy}`,
         'schema 4 to 5: video ids become random, and the entries that name a video follow',
         'schema 5 to 6: videos name the credential and client address whose quota their upload counts against',
         'schema 6 to 7: a payment may carry the day by which it is expected',
+        'schema 7 to 8: a message or a task entry sent again with the same idempotency key is written once',
       ]);
       const kept = new Database(copy, { readonly: true });
       assert.equal(kept.pragma('user_version', { simple: true }), 4);

@@ -61,6 +61,22 @@ ALTER TABLE videos ADD COLUMN client TEXT NOT NULL DEFAULT '';`);
       db.exec('ALTER TABLE influencer_payments ADD COLUMN expected_at TEXT');
     },
   },
+  8: {
+    does: 'a message or a task entry sent again with the same idempotency key is written once',
+    step(db) {
+      db.exec(`
+CREATE TABLE idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  idem_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, idem_key)
+);
+CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);`);
+    },
+  },
 };
 
 /** The oldest version that the steps above can bring up to date. */

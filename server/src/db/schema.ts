@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
  * Raise this whenever the tables change, with the step that brings a database of the version
  * before up to it in `migrations.ts`: databases in use are migrated, never seeded afresh.
  */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export type Db = Database.Database;
 
@@ -269,6 +269,17 @@ CREATE TABLE videos (
   credential TEXT NOT NULL DEFAULT '',
   client TEXT NOT NULL DEFAULT ''
 );
+CREATE TABLE idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  idem_key TEXT NOT NULL,
+  -- a digest of the method, route and body that the key was first sent with
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, idem_key)
+);
+CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
 `;
 
 export function openDatabase(file: string): Db {

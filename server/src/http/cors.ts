@@ -2,7 +2,13 @@ import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 export const TUS_HEADERS = ['Tus-Resumable', 'Upload-Offset', 'Upload-Length', 'Upload-Metadata'];
-export const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'Accept', ...TUS_HEADERS];
+export const ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Accept',
+  'Idempotency-Key',
+  ...TUS_HEADERS,
+];
 export const EXPOSED_HEADERS = ['Upload-Offset', 'Upload-Length', 'Tus-Resumable', 'Location'];
 
 /** CORS for the application's origins, with the tus headers allowed and exposed. */

@@ -17,6 +17,7 @@ import {
 } from '../../db/task-records.ts';
 import { influencerOf, type Services } from '../context.ts';
 import { ApiError, badRequest, forbidden } from '../hydra.ts';
+import { answerOnce } from '../idempotency.ts';
 import { Code, Item, ItemParams } from '../schemas.ts';
 import { iriId } from '../validate.ts';
 import { entryView } from '../views/tasks.ts';
@@ -94,11 +95,12 @@ export const entryRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
       bodyLimit: PICTURE_LIMIT + 1024 * 1024,
       schema: { body: NewEntry, response: { 201: Item('InfluencerTaskEntry') } },
     },
-    async (request, reply) => {
-      const entry = addEntry(db, request, request.body);
-      // held from now on for the task list, which sends it to every reader
-      return reply.code(201).send(entryView(origins, entry, picturesOf(db).get(entry)));
-    },
+    async (request, reply) =>
+      answerOnce(db, request, reply, () => {
+        const entry = addEntry(db, request, request.body);
+        // held from now on for the task list, which sends it to every reader
+        return { status: 201, body: entryView(origins, entry, picturesOf(db).get(entry)) };
+      }),
   );
 };
 

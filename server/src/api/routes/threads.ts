@@ -19,10 +19,11 @@ import {
 } from '../../db/thread-records.ts';
 import { callerOf, type Services } from '../context.ts';
 import { ApiError, badRequest, forbidden } from '../hydra.ts';
+import { answerOnce } from '../idempotency.ts';
 import { ItemParams, Item } from '../schemas.ts';
 import { iriId } from '../validate.ts';
 import { messageView, metadataView, threadView } from '../views/threads.ts';
-import { byReference, collectionRoute, SMALL_BODY, transaction, ownRow } from './common.ts';
+import { byReference, collectionRoute, SMALL_BODY, ownRow } from './common.ts';
 
 const MESSAGE_MAX = 2000;
 
@@ -147,12 +148,13 @@ export const messageRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
       const caller = callerOf(request);
       const threadId = iriId(request.body.thread, 'threads', 'thread');
       const said = request.body.body;
-      if (!threadRow(db, threadId))
-        throw badRequest(`thread: /api/threads/${threadId} does not exist`);
-      if (!isParticipant(db, threadId, caller.userId)) throw forbidden();
-      requireMessageRoom(db, reply, caller.userId);
-      const written = transaction(db, () => writeMessage(db, threadId, caller.userId, said));
-      return reply.code(201).send(message(written));
+      return answerOnce(db, request, reply, () => {
+        if (!threadRow(db, threadId))
+          throw badRequest(`thread: /api/threads/${threadId} does not exist`);
+        if (!isParticipant(db, threadId, caller.userId)) throw forbidden();
+        requireMessageRoom(db, reply, caller.userId);
+        return { status: 201, body: message(writeMessage(db, threadId, caller.userId, said)) };
+      });
     },
   );
 
