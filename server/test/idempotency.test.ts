@@ -34,12 +34,12 @@ const messagesIn = (thread: string) =>
   s.db
     .prepare('SELECT COUNT(*) FROM messages WHERE thread_id = ?')
     .pluck()
-    .get(Number(thread.split('/').pop()));
+    .get(Number(thread.split('/').pop())) as number;
 const entriesOf = (task: string) =>
   s.db
     .prepare('SELECT COUNT(*) FROM influencer_task_entries WHERE influencer_task_id = ?')
     .pluck()
-    .get(Number(task.split('/').pop()));
+    .get(Number(task.split('/').pop())) as number;
 
 const sendMessage = (key: string | undefined, body: Json, token = demo) =>
   s.call('POST', '/api/messages', {

@@ -33,6 +33,7 @@ import { RollbarErrorHandler, RollbarService, rollbarFactory } from './core/roll
 import { SessionStore } from './core/session.store';
 import { TokenInterceptor } from './core/token.interceptor';
 import { provideBadgeSources } from './tabs/badge-sources';
+import { provideOutboxSenders } from './tabs/outbox-senders';
 import { VIDEO_UPLOADS_KEY, storedUploads } from './my-campaigns/video/video-upload-records';
 
 // A video upload cut off by a closed app goes on at the next start; the uploads' code is fetched
@@ -74,6 +75,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withXhr(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     provideBadgeSources(),
+    provideOutboxSenders(),
     ...platformProviders,
     // With a session the first screen is the campaigns tab, whose list waits for an overlay.
     provideAppInitializer(() => {

@@ -14,6 +14,9 @@ export function readSession(key: SessionKey): string | null {
 /** Where the sheet keeps what was typed and not yet sent; it goes with the session. */
 export const TASK_DRAFTS_KEY = 'taskDrafts';
 
+/** Where the writes waiting for a connection are kept; they go with the session too. */
+export const OUTBOX_KEY = 'outbox';
+
 export const SESSION_KEYS: readonly SessionKey[] = [
   'email',
   'user_id',
@@ -40,6 +43,8 @@ export class SessionStore {
   readonly unreadMsgCount = signal(0, { equal: () => false });
   /** Tasks to do or rejected, over every campaign. */
   readonly uncompleteTaskCount = signal(0, { equal: () => false });
+  /** Counts the sign-outs of this run, for what holds the session's data in memory. */
+  readonly signedOut = signal(0);
 
   token(): string | null {
     return readSession('token');
@@ -82,5 +87,7 @@ export class SessionStore {
     localStorage.clear();
     // Typed work of this influencer is not left for the next one to find.
     void this.keyValues?.remove(TASK_DRAFTS_KEY).catch(() => undefined);
+    void this.keyValues?.remove(OUTBOX_KEY).catch(() => undefined);
+    this.signedOut.update((count) => count + 1);
   }
 }

@@ -10,7 +10,7 @@ import {
 } from '../models/task';
 import { isPlainId, plainId, resourceIri } from '../models/resource-id';
 import { HttpService } from '../core/http.service';
-import { withLoading } from '../core/request-context';
+import { withLoading, withoutErrorNotice } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
 import { InfluencerApiService } from '../shared/influencer-api.service';
 import {
@@ -22,6 +22,20 @@ import {
 } from './task-parsers';
 
 const WRITING = 'Updating Task';
+
+/**
+ * A write of a kept submission: its failure is told by the outbox, not by the client's notice;
+ * `quiet` when it goes later, without the overlay; `key` the entry's Idempotency-Key.
+ */
+export interface KeptWrite {
+  quiet: boolean;
+  key?: string;
+}
+
+function writeContext(kept: KeptWrite | undefined) {
+  if (!kept) return withLoading(WRITING);
+  return kept.quiet ? withoutErrorNotice() : withLoading(WRITING, withoutErrorNotice());
+}
 
 /** The my-campaigns area's reads and writes: the influencer's campaigns, tasks and entries. */
 @Injectable({ providedIn: 'root' })
@@ -69,9 +83,12 @@ export class TaskApiService {
    * The id of the influencer's task for one campaign task, read afresh, or null when there is none:
    * the agency's API keeps one per campaign task, so a submission without one in hand asks first.
    */
-  async existingInfluencerTaskId(campaignTaskId: number): Promise<number | null> {
+  async existingInfluencerTaskId(campaignTaskId: number, quiet = false): Promise<number | null> {
     const taskId = plainId(campaignTaskId, 'campaign task');
-    const tasks = await this.influencerApi.influencerTasks({ campaignTask: taskId }, WRITING);
+    const tasks = await this.influencerApi.influencerTasks(
+      { campaignTask: taskId },
+      quiet ? undefined : WRITING,
+    );
     const own = pairableTasksOf(tasks).find(
       (task) =>
         task.campaign_task['@id'] === resourceIri('/api/campaign_tasks', taskId) &&
@@ -81,10 +98,14 @@ export class TaskApiService {
   }
 
   /** Creates the influencer's task at the first submission; answers the new record's id. */
-  async createInfluencerTask(task: CampaignTask, now = new Date()): Promise<number> {
+  async createInfluencerTask(
+    task: CampaignTask,
+    now = new Date(),
+    kept?: KeptWrite,
+  ): Promise<number> {
     const body = influencerTaskCreation(task, this.session.influencerId(), now);
     const answer = await this.http.post<{ id?: unknown } | null>('/api/influencer_tasks', body, {
-      context: withLoading(WRITING),
+      context: writeContext(kept),
     });
     const id = answer?.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
@@ -98,11 +119,12 @@ export class TaskApiService {
     influencerTaskId: number,
     task: CampaignTask,
     now = new Date(),
+    kept?: KeptWrite,
   ): Promise<void> {
     await this.http.patch(
       resourceIri('/api/influencer_tasks', influencerTaskId),
       influencerTaskUpdate(task, now),
-      { context: withLoading(WRITING) },
+      { context: writeContext(kept) },
     );
   }
 
@@ -110,11 +132,15 @@ export class TaskApiService {
     task: CampaignTask,
     influencerTaskId: number,
     content: EntryContent,
+    kept?: KeptWrite,
   ): Promise<void> {
     await this.http.post(
       '/api/influencer_task_entries',
       taskEntryCreation(task, influencerTaskId, content),
-      { context: withLoading(WRITING) },
+      {
+        context: writeContext(kept),
+        headers: kept?.key ? { 'Idempotency-Key': kept.key } : undefined,
+      },
     );
   }
 }

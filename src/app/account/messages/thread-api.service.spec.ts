@@ -2,13 +2,20 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { FakeApi, collection } from '../../../testing/campaign-api';
-import { provideCoreTesting } from '../../../testing/core-testing';
-import { FakeLoadingController } from '../../../testing/fake-overlays';
+import { provideCoreTesting, storeSession } from '../../../testing/core-testing';
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  FakeToastController,
+} from '../../../testing/fake-overlays';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { OutboxService } from '../../core/outbox.service';
 import { aThread } from '../../../testing/thread-builders';
 import { ThreadApiService } from './thread-api.service';
 
 function setUp() {
-  localStorage.setItem('token', 'token-1');
+  storeSession();
   TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
   const loading = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
   return {
@@ -84,5 +91,60 @@ describe('ThreadApiService', () => {
     const sent = await api.answer('/api/messages', {}, 'POST');
     expect(sent.request.body).toEqual({ thread: '/api/threads/5', body: 'See you <b>soon</b>' });
     expect(overlays()).toEqual([]);
+  });
+
+  it('sends a reply under a key of its own, and keeps one whose answer was lost to send again under it', async () => {
+    const { threads, api } = setUp();
+    const alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
+    const toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
+    const first = threads.send('5', 'One');
+    const sent = await api.answer('/api/messages', {}, 'POST');
+    expect(await first).toBe('sent');
+    const firstKey = sent.request.headers.get('Idempotency-Key');
+    expect(firstKey).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+
+    const second = threads.send('5', 'Two');
+    const lost = await api.fail('/api/messages', 0, null, 'POST');
+    expect(await second).toBe('waiting');
+    const key = lost.request.headers.get('Idempotency-Key');
+    expect(key).not.toBe(firstKey);
+    expect(threads.pendingReplies('5')()).toEqual([{ id: key, body: 'Two', refused: undefined }]);
+    expect(threads.pendingReplies('6')()).toEqual([]);
+    // kept, so nothing says it was not sent
+    expect(toasts.created).toEqual([]);
+
+    TestBed.inject(OutboxService).comeBack();
+    const again = await api.answer('/api/messages', {}, 'POST');
+    expect(again.request.headers.get('Idempotency-Key')).toBe(key);
+    expect(again.request.body).toEqual({ thread: '/api/threads/5', body: 'Two' });
+    await api.nothingPending();
+    expect(threads.pendingReplies('5')()).toEqual([]);
+    expect(alerts.created.map((alert) => alert.options.subHeader)).toEqual(['Message Sent']);
+  });
+
+  it('shows a reply the API refused with its reason, until it is discarded', async () => {
+    const { threads, api } = setUp();
+    const outbox = TestBed.inject(OutboxService);
+    const written = threads.send('5', 'Hello');
+    await api.fail('/api/messages', 0, null, 'POST');
+    await written;
+    outbox.comeBack();
+    await api.fail(
+      '/api/messages',
+      403,
+      { 'hydra:description': 'You no longer take part in this thread' },
+      'POST',
+    );
+    const [refused] = threads.pendingReplies('5')();
+    expect(refused).toMatchObject({
+      body: 'Hello',
+      refused: 'You no longer take part in this thread',
+    });
+    outbox.comeBack();
+    await api.nothingPending();
+    await threads.discardReply(refused.id);
+    expect(threads.pendingReplies('5')()).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -34,6 +35,7 @@ import { TaskCardComponent } from './task-card/task-card.component';
 import { pairTasks } from './task-pairing';
 import { taskAction } from './task-rules';
 import { UploadPage } from './upload/upload.page';
+import { TaskSubmissionService } from './upload/task-submission.service';
 
 /** How long the pull-to-refresh spinner stays after a load. */
 const REFRESH_RELEASE_MS = 1000;
@@ -87,6 +89,10 @@ export class TasksPage implements OnInit {
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
+    // an entry kept offline has gone: the list shows it as the agency now has it
+    inject(TaskSubmissionService)
+      .entriesDelivered.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.refreshPage());
   }
 
   ngOnInit(): void {

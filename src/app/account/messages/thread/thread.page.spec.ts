@@ -1,4 +1,6 @@
+import { Signal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -26,7 +28,7 @@ import { PushPlatformService } from '../../../platform/push-platform.service';
 import { BadgeCountsService } from '../../../core/badge-counts.service';
 import { withEntryRead } from '../conversation';
 import { threadFrom } from '../thread-parsers';
-import { ThreadApiService } from '../thread-api.service';
+import { PendingReply, ThreadApiService } from '../thread-api.service';
 import { ThreadPage, READ_DELAY, SCROLL_DELAY } from './thread.page';
 
 interface Call {
@@ -39,6 +41,22 @@ interface Call {
 /** The threads API with every answer held until the test gives it. */
 class HeldThreadApi {
   readonly calls: Call[] = [];
+  /** The replies the outbox holds for the thread shown. */
+  readonly pending = signal<PendingReply[]>([]);
+  readonly discarded: string[] = [];
+  private readonly delivered = new Subject<string>();
+  readonly repliesDelivered = this.delivered.asObservable();
+
+  pendingReplies(): Signal<PendingReply[]> {
+    return this.pending.asReadonly();
+  }
+  async discardReply(id: string): Promise<void> {
+    this.discarded.push(id);
+    this.pending.update((replies) => replies.filter((reply) => reply.id !== id));
+  }
+  deliver(threadId: string): void {
+    this.delivered.next(threadId);
+  }
 
   thread(id: string): Promise<Thread> {
     return this.call('thread', id) as Promise<Thread>;
@@ -419,6 +437,71 @@ describe('the thread screen', () => {
       screen.pressEnter();
       await screen.settle();
       expect(screen.api.of('send').map((call) => call.args[1])).toEqual(['On my way']);
+    });
+
+    describe('without a connection', () => {
+      const pendingRows = (screen: ThreadScreen) =>
+        [...screen.root.querySelectorAll('.pending-reply')].map((row) =>
+          [
+            row.querySelector('.bubble')!.textContent!.trim(),
+            [...row.querySelectorAll('.pending-state span, .pending-state ion-button')]
+              .map((part) => part.textContent!.trim())
+              .join(' '),
+          ].join(' | '),
+        );
+
+      it('shows a kept reply in place as waiting, with the field free and no alert', async () => {
+        const screen = new ThreadScreen();
+        await screen.load();
+        screen.type('From the tunnel');
+        screen.sendButton().click();
+        await screen.settle();
+        screen.api.pending.set([{ id: 'k1', body: 'From the tunnel' }]);
+        screen.api.of('send')[0].resolve('waiting');
+        await screen.settle();
+        expect(screen.alertsShown()).toEqual([]);
+        expect(screen.reply()).toBe('');
+        expect(screen.root.querySelector('ion-input')!.readonly).toBe(false);
+        expect(pendingRows(screen)).toEqual(['From the tunnel | Waiting to send']);
+        // the thread is not read again until the reply has gone
+        expect(screen.api.of('thread')).toHaveLength(1);
+      });
+
+      it('shows kept replies also before the thread has loaded', async () => {
+        const screen = new ThreadScreen();
+        screen.api.pending.set([{ id: 'k1', body: 'Still here' }]);
+        await screen.load(null);
+        expect(pendingRows(screen)).toEqual(['Still here | Waiting to send']);
+      });
+
+      it('shows a refused reply with its reason until it is discarded', async () => {
+        const screen = new ThreadScreen();
+        await screen.load();
+        screen.api.pending.set([
+          { id: 'r1', body: 'Too late', refused: 'You no longer take part in this thread' },
+        ]);
+        await screen.settle();
+        expect(pendingRows(screen)).toEqual([
+          'Too late | Not sent: You no longer take part in this thread Discard',
+        ]);
+        screen.root.querySelector<HTMLElement>('.pending-reply .discard')!.click();
+        await screen.settle();
+        expect(screen.api.discarded).toEqual(['r1']);
+        expect(pendingRows(screen)).toEqual([]);
+      });
+
+      it('reads the thread again when a kept reply of it has gone, keeping what is typed', async () => {
+        const screen = new ThreadScreen();
+        await screen.load();
+        screen.type('Next words');
+        screen.api.deliver('6');
+        await screen.settle();
+        expect(screen.api.of('thread')).toHaveLength(1);
+        screen.api.deliver('5');
+        await screen.settle();
+        expect(screen.api.of('thread')).toHaveLength(2);
+        expect(screen.reply()).toBe('Next words');
+      });
     });
 
     it('keeps the reply after a failed send, with "Oops"', async () => {

@@ -5,6 +5,7 @@ import {
   ErrorHandler,
   OnDestroy,
   OnInit,
+  Signal,
   computed,
   inject,
   input,
@@ -23,7 +24,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { person, refresh } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { person, refresh, timeOutline } from 'ionicons/icons';
 
 import { BackBtnComponent } from '../../../shared/back-btn/back-btn.component';
 import type { Thread } from '../../../models/thread';
@@ -33,7 +35,8 @@ import { SessionStore } from '../../../core/session.store';
 import { AlertService } from '../../../shared/alert.service';
 import { shortDate } from '../../../shared/dates';
 import { getAcronym, isUserMessage, ownUnreadEntries, withEntryRead } from '../conversation';
-import { ThreadApiService } from '../thread-api.service';
+import { PendingReply, ThreadApiService } from '../thread-api.service';
+import type { WriteResult } from '../../../core/outbox.service';
 
 export const READ_DELAY = 1000;
 export const SCROLL_DELAY = 2000;
@@ -75,6 +78,7 @@ export class ThreadPage implements OnInit, OnDestroy {
   /** Read marks whose request is still out, so that a second timer does not send them again. */
   private readonly marking = new Set<number>();
   private destroyed = false;
+  private delivered: Subscription | undefined;
 
   /** The `:id` of the address, bound by the router. */
   readonly id = input<string>();
@@ -84,6 +88,9 @@ export class ThreadPage implements OnInit, OnDestroy {
   protected readonly reply = signal('');
   protected readonly sending = signal(false);
   protected readonly failed = signal(false);
+  /** Replies of this thread kept until they can go, or refused by the API. */
+  protected readonly pending = computed(() => this.pendingOf()());
+  private readonly pendingOf = signal<Signal<PendingReply[]>>(signal([]));
   protected readonly canSend = computed(() => this.reply().trim() !== '' && !this.sending());
   protected readonly rows = computed(() =>
     (this.thread()?.messages ?? []).map((message) => ({
@@ -95,17 +102,23 @@ export class ThreadPage implements OnInit, OnDestroy {
   );
 
   constructor() {
-    addIcons({ person, refresh });
+    addIcons({ person, refresh, timeOutline });
   }
 
   ngOnInit(): void {
     this.threadId = this.id() ?? this.route.snapshot.paramMap.get('id') ?? '';
+    this.pendingOf.set(this.threadApi.pendingReplies(this.threadId));
+    // A reply kept earlier has gone: the thread now holds it.
+    this.delivered = this.threadApi.repliesDelivered.subscribe((thread) => {
+      if (thread === this.threadId && !this.destroyed) void this.getThread(false, true);
+    });
     void this.getThread();
     this.scrollToBottom();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.delivered?.unsubscribe();
     clearTimeout(this.readTimer);
     this.scrollTimers.forEach((timer) => clearTimeout(timer));
     this.scrollTimers.clear();
@@ -125,6 +138,15 @@ export class ThreadPage implements OnInit, OnDestroy {
     void this.getThread(false, true);
   }
 
+  protected async discardReply(reply: PendingReply): Promise<void> {
+    await this.threadApi.discardReply(reply.id);
+    // the row is gone: the field is where the influencer goes on
+    const field = this.host.nativeElement.querySelector<HTMLElement & { setFocus?(): unknown }>(
+      '.reply-field',
+    );
+    void field?.setFocus?.();
+  }
+
   protected typed(event: CustomEvent<{ value?: string | null }>): void {
     this.reply.set(event.detail.value ?? '');
   }
@@ -140,13 +162,20 @@ export class ThreadPage implements OnInit, OnDestroy {
     const body = this.reply();
     if (!body.trim() || this.sending()) return;
     this.sending.set(true);
+    let result: WriteResult;
     try {
-      await this.threadApi.send(this.threadId, body);
+      result = await this.threadApi.send(this.threadId, body);
     } catch {
       this.sending.set(false);
       // whatever ran beside the send, a reply that was not sent is given back
       if (!this.reply()) this.reply.set(body);
       await this.alert('There was a problem sending your message', 'Oops');
+      return;
+    }
+    if (result === 'waiting') {
+      // kept, and shown in place as waiting: the field is free for the next one
+      this.sending.set(false);
+      if (this.reply() === body) this.reply.set('');
       return;
     }
     await this.alert(undefined, 'Message Sent');

@@ -8,9 +8,16 @@ import {
   aTaskFor,
   anEntry,
 } from '../../../../testing/campaign-builders';
-import { provideCoreTesting, settle } from '../../../../testing/core-testing';
+import { provideCoreTesting, settle, storeSession } from '../../../../testing/core-testing';
+import { provideFakeBadgeCounts } from '../../../../testing/fake-badge-counts';
 import { FakeAlertController } from '../../../../testing/fake-overlays';
-import { FakeFileShareService, FakeInAppBrowserService } from '../../../../testing/fake-platform';
+import {
+  FakeFileShareService,
+  FakeInAppBrowserService,
+  FakeKeyValueStoreService,
+} from '../../../../testing/fake-platform';
+import { newItem } from '../../../core/outbox';
+import { OUTBOX_KEY } from '../../../core/session.store';
 import { FileShareService } from '../../../platform/file-share.service';
 import type { CampaignAndInfluencerTask, InfluencerTask } from '../../../models/task';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
@@ -48,6 +55,7 @@ async function render(
   TestBed.configureTestingModule({
     providers: [
       provideCoreTesting(),
+      provideFakeBadgeCounts(),
       // noon, eleven days before the period ends: the same days in every zone
       { provide: NOW, useValue: () => new Date('2021-03-20T12:00:00Z') },
       {
@@ -223,6 +231,56 @@ describe('TaskCardComponent', () => {
       expect(text(root, '.status')).toBe('Rejected');
       expect(text(root, '.verdict-title')).toBe('Rejected');
       expect(root.querySelector('.reason')).toBeNull();
+    });
+  });
+
+  describe('an entry kept on the phone', () => {
+    const keptEntry = (id: string, task: number, extra: Record<string, unknown> = {}) => ({
+      ...newItem(
+        'task-entry',
+        '12',
+        { task: { id: task }, influencerTaskId: null, content: {} },
+        1,
+        id,
+      ),
+      // not tried during the test
+      notBefore: Date.now() + 3_600_000,
+      ...extra,
+    });
+
+    beforeEach(() => {
+      storeSession('12', '3');
+    });
+
+    it('shows its entries waiting or refused, and only those of its own task', async () => {
+      const items = [
+        keptEntry('w1', campaignTask.id),
+        keptEntry('r1', campaignTask.id, { state: 'refused', reason: 'This task has closed' }),
+        keptEntry('x1', campaignTask.id + 1),
+      ];
+      vi.spyOn(FakeKeyValueStoreService.prototype, 'get').mockImplementation(async (key) =>
+        key === OUTBOX_KEY ? JSON.stringify(items) : null,
+      );
+      const { fixture, root } = await render(null);
+      await settle();
+      fixture.detectChanges();
+      const states = () =>
+        [...root.querySelectorAll('.outbox-state')].map((el) =>
+          [...el.querySelectorAll('p, ion-button')]
+            .map((part) => part.textContent!.replace(/\s+/g, ' ').trim())
+            .join(' / '),
+        );
+      expect(states()).toEqual([
+        'Waiting to send / Your entry goes once your phone is connected.',
+        'Not sent / This task has closed / Discard: the entry for Bake along',
+      ]);
+
+      root.querySelector<HTMLElement>('.discard-entry')!.click();
+      await settle();
+      fixture.detectChanges();
+      expect(states()).toEqual(['Waiting to send / Your entry goes once your phone is connected.']);
+      // the task takes the focus that the gone button had
+      expect(document.activeElement).toBe(root.querySelector('.title'));
     });
   });
 

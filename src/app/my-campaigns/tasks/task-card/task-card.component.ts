@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   computed,
   effect,
   inject,
@@ -22,6 +23,7 @@ import { addIcons } from 'ionicons';
 import {
   calendarOutline,
   chevronForward,
+  timeOutline,
   logoFacebook,
   logoInstagram,
   logoTiktok,
@@ -51,6 +53,7 @@ import {
   verdictStatus,
 } from '../task-rules';
 import { uploadStatusText } from '../upload/video-state';
+import { TaskSubmissionService } from '../upload/task-submission.service';
 
 /** One campaign task with the influencer's latest content, the verdict and the next step. */
 @Component({
@@ -79,6 +82,8 @@ export class TaskCardComponent {
   private readonly now = inject(NOW);
   private readonly calendars = inject(CalendarShareService);
   private readonly api = inject(TaskApiService);
+  private readonly submission = inject(TaskSubmissionService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly pair = input.required<CampaignAndInfluencerTask>();
   readonly action = input.required<TaskAction>();
@@ -120,6 +125,11 @@ export class TaskCardComponent {
     return entry ? shownEntry(entry, window.innerWidth) : null;
   });
 
+  /** Entries of this task written without a connection, waiting or refused. */
+  protected readonly pendingEntries = computed(() =>
+    this.submission.pendingEntries(this.task().id)(),
+  );
+
   /** The task's video on its way to the host, or failed on the way. */
   protected readonly upload = computed(() => this.uploads.video(this.task().id)?.current ?? null);
   protected readonly uploadText = computed(() =>
@@ -135,6 +145,7 @@ export class TaskCardComponent {
     addIcons({
       calendarOutline,
       chevronForward,
+      timeOutline,
       logoInstagram,
       logoTiktok,
       logoYoutube,
@@ -163,6 +174,14 @@ export class TaskCardComponent {
     this.asked.add(entryId);
     const comments = await this.api.reviewComments(entryId);
     if (comments.length) this.comments.update((all) => new Map(all).set(entryId, comments));
+  }
+
+  protected async discardEntry(id: string): Promise<void> {
+    await this.submission.discardEntry(id);
+    // the notice and its button are gone: the focus goes back to the task they were part of
+    const title = this.host.nativeElement.querySelector<HTMLElement>('.title');
+    title?.setAttribute('tabindex', '-1');
+    title?.focus();
   }
 
   protected toggleRounds(): void {

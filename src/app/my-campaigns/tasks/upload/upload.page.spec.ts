@@ -40,6 +40,7 @@ import {
 import { FakeSheetElement, provideFakeModals } from '../../../../testing/fake-modal';
 import { FakeTusHost } from '../../../../testing/fake-tus';
 import { UploadPage } from './upload.page';
+import { OutboxService } from '../../../core/outbox.service';
 
 const TASKS = '/api/influencer_tasks';
 const ENTRIES = '/api/influencer_task_entries';
@@ -513,6 +514,35 @@ describe('UploadPage', () => {
       await sheet.api.nothingPending();
     });
 
+    it('keeps an entry whose answer was lost, and sends it again later under the same key', async () => {
+      const sheet = new Sheet(task(), anInfluencerTask(4, 7, 3));
+      await filled(sheet);
+      await sheet.send();
+      await sheet.api.answer(`${TASKS}/7`, {}, 'PATCH');
+      const lost = await sheet.api.fail(ENTRIES, 0, null, 'POST');
+      const key = lost.request.headers.get('Idempotency-Key');
+      expect(key).toBeTruthy();
+      expect(sheet.lastAlert().subHeader).toBe('Waiting to send');
+      expect(sheet.toasts.created).toEqual([]);
+      expect(sheet.common.taskRefreshes).toBe(0);
+      await sheet.answerAlert('Ok');
+      // nothing has changed on the server yet: the tasks screen need not read again
+      expect(sheet.dismissed).toEqual([{ shouldRefresh: false }]);
+
+      const overlays = sheet.loadingMessages().length;
+      TestBed.inject(OutboxService).comeBack();
+      const updated = await sheet.api.answer(`${TASKS}/7`, {}, 'PATCH');
+      expect(updated.request.body).toMatchObject({ status: 1, metrics: [{ amount: 1200 }] });
+      const again = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(again.request.headers.get('Idempotency-Key')).toBe(key);
+      expect(again.request.body).toEqual(lost.request.body);
+      // a kept entry goes without the overlay, and is confirmed as the sheet would have
+      expect(sheet.loadingMessages().length).toBe(overlays);
+      expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
+      expect(sheet.common.taskRefreshes).toBe(1);
+      await sheet.api.nothingPending();
+    });
+
     it('updates an existing influencer task, then sends the entry for it', async () => {
       const sheet = new Sheet(task(), anInfluencerTask(4, 7, 3));
       await filled(sheet);
@@ -624,7 +654,8 @@ describe('UploadPage', () => {
       const sheet = new Sheet(task());
       await filled(sheet);
       await sheet.send();
-      await sheet.api.fail(`${TASKS}?influencer=12&campaign_task=402`, 0);
+      // a look-up that got no answer waits in the outbox instead
+      await sheet.api.fail(`${TASKS}?influencer=12&campaign_task=402`, 500);
       expect(sheet.lastAlert().message).toBe('There was a problem uploading the task');
       await sheet.api.nothingPending();
       expect((sheet.button('Send') as HTMLIonButtonElement).disabled).toBe(false);

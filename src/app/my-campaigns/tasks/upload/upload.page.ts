@@ -48,6 +48,7 @@ import {
   validationMessage,
 } from './submission';
 import { SubmissionFailed, TaskSubmissionService } from './task-submission.service';
+import type { WriteResult } from '../../../core/outbox.service';
 import { firstUploadRunning, videoToSend } from './video-state';
 import { VideoUploadComponent } from './video-upload/video-upload.component';
 
@@ -329,8 +330,14 @@ export class UploadPage implements OnInit, OnDestroy {
     clearTimeout(this.draftTimer);
     this.draftTimer = undefined;
     try {
+      let result: WriteResult;
       try {
-        await this.submission.submit(task, this.influencerTask(), this.content(), this.figures());
+        result = await this.submission.submit(
+          task,
+          this.influencerTask(),
+          this.content(),
+          this.figures(),
+        );
       } catch (failure) {
         // Everything typed stays on the sheet, and in the draft, for another "Send".
         this.keepDraft();
@@ -338,17 +345,25 @@ export class UploadPage implements OnInit, OnDestroy {
         return;
       }
       this.restored.set(false);
-      const shown = this.alerts.basicConfirm(
-        'Your task entry will be reviewed',
-        [{ text: 'Ok' }],
-        'Task Uploaded Successfully',
-      );
+      const shown =
+        result === 'waiting'
+          ? this.alerts.basicConfirm(
+              "Your phone is offline. Your task entry is kept and will be sent once it's connected again.",
+              [{ text: 'Ok' }],
+              'Waiting to send',
+            )
+          : this.alerts.basicConfirm(
+              'Your task entry will be reviewed',
+              [{ text: 'Ok' }],
+              'Task Uploaded Successfully',
+            );
       await shown;
       // "Ok" or a tap beside the alert: the entry is in either way, so the sheet goes with it.
       await shown.dismissed;
       const sheet = this.sheet();
       // A sheet closed meanwhile stays closed, and the influencer stays where they are.
-      if (sheet) await sheet.dismiss({ shouldRefresh: true }, SENT);
+      // a kept entry has changed nothing on the server yet: its card says it waits
+      if (sheet) await sheet.dismiss({ shouldRefresh: result === 'sent' }, SENT);
       else await this.leaveByAddress();
     } finally {
       this.sending.set(false);
