@@ -51,7 +51,7 @@ test('a first load that fails says so with "Try again", never "none", and the li
   await context.close();
 });
 
-test('offline: the tasks stay on a pull, a send says the phone is offline, and goes once back', async () => {
+test('offline: the tasks stay on a pull, a send waits and goes once back, other writes are refused', async () => {
   const { context, page } = await newPhonePage(browser);
   await signIn(page);
   await page.goto(`${APP_URL}/tabs/my-campaigns/10/tasks`);
@@ -67,7 +67,7 @@ test('offline: the tasks stay on a pull, a send says the phone is offline, and g
   assert.equal(await page.locator('app-task-card').count(), cards, 'the tasks shown stay');
   assert.equal(await page.getByText("You don't have any tasks").count(), 0);
 
-  // The sheet's work survives a send tried offline; the picture chooser loads while online.
+  // The sheet's work is kept when the host does not answer; the picture chooser loads online.
   await context.setOffline(false);
   await card.locator('ion-button.do-this').click();
   const sheet = page.locator('ion-modal app-upload');
@@ -83,32 +83,48 @@ test('offline: the tasks stay on a pull, a send says the phone is offline, and g
   ).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
   await sheet.locator('img.picture').waitFor();
 
-  // A host that does not answer while the phone has a connection: the notice says so.
+  // A host that does not answer while the phone has a connection: the entry waits for it.
   const silent = `${API_URL}/api/influencer_tasks/**`;
   const cut = (route: { abort(code?: string): Promise<void> }) => route.abort('connectionrefused');
   await page.route(silent, cut);
-  assert.match(await sendAndRead(page, sheet), /The server didn't answer/);
-  await page.unroute(silent, cut);
-  await offlineLine(page).waitFor();
-
-  await context.setOffline(true);
-  assert.match(await sendAndRead(page, sheet), /Your phone is offline, so this wasn't sent/);
-  assert.equal(await caption.inputValue(), 'Biscuit, fluffy once more #PetPamperWeek');
-
-  await context.setOffline(false);
   await sheet.locator('ion-button', { hasText: 'Send' }).click();
   await answerAlert(page, 'Please make sure you have included', 'Send');
-  await answerAlert(page, 'Task Uploaded Successfully', 'Ok');
+  await answerAlert(page, 'Waiting to send', 'Ok');
   await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await card.locator('.outbox-state').getByText('Waiting to send').waitFor();
+  await offlineLine(page).waitFor();
+  await page.unroute(silent, cut);
+  await answerAlert(page, 'Task Uploaded Successfully', 'Ok');
   await card.getByText('Biscuit, fluffy once more #PetPamperWeek').waitFor();
+  assert.equal(await card.locator('.outbox-state').count(), 0);
   await offlineLine(page).waitFor({ state: 'detached' });
+
+  // Any other write is refused at once, saying why.
+  await page.locator('#tab-button-account').click();
+  await page.locator('app-account-menu ion-button', { hasText: 'Likes' }).first().click();
+  await page.waitForURL('**/tabs/likes');
+  await page.locator('app-likes .category-row', { hasText: 'Food & Drink' }).click();
+  const cocktails = page.locator('app-likes .child', { hasText: 'Cocktails' }).locator('.picture');
+  await cocktails.waitFor();
+  await settled(page);
+  const interests = `${API_URL}/api/influencer_interests**`;
+  await page.route(interests, cut);
+  assert.match(await tapAndRead(page, cocktails), /The server didn't answer/);
+  await page.unroute(interests, cut);
+  await context.setOffline(true);
+  assert.match(await tapAndRead(page, cocktails), /Your phone is offline, so this wasn't sent/);
+  await context.setOffline(false);
   await context.close();
 });
 
-/** "Send" as far as the error notice, whose words it answers once the notice is closed. */
-async function sendAndRead(page: Page, sheet: Locator): Promise<string> {
-  await sheet.locator('ion-button', { hasText: 'Send' }).click();
-  await answerAlert(page, 'Please make sure you have included', 'Send');
+/** Taps a picture of the likes screen as far as the error notice, whose words it answers. */
+async function tapAndRead(page: Page, picture: Locator): Promise<string> {
+  await picture.click();
+  return readNotice(page);
+}
+
+/** The error notice's words, once it is closed. */
+async function readNotice(page: Page): Promise<string> {
   const notice = page.locator('ion-toast');
   await notice.waitFor();
   const words = await notice.evaluate((toast) =>

@@ -348,7 +348,7 @@ export class UploadPage implements OnInit, OnDestroy {
       const shown =
         result === 'waiting'
           ? this.alerts.basicConfirm(
-              "Your phone is offline. Your task entry is kept and will be sent once it's connected again.",
+              "There's no connection just now. Your task entry is kept on this phone and goes once it's connected again.",
               [{ text: 'Ok' }],
               'Waiting to send',
             )
