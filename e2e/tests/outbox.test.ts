@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import {
   ACCOUNTS,
@@ -60,6 +60,30 @@ async function loseFirstAnswer(page: Page, address: string): Promise<string[]> {
 
 const tab = (page: Page, label: RegExp) => page.getByRole('tab', { name: label });
 
+/** Opens the submission sheet of a task and waits for it to stand still. */
+async function openSheet(page: Page, title: string): Promise<Locator> {
+  const card = page.locator('app-task-card').filter({ hasText: title }).first();
+  await card.locator('ion-button.do-this').click();
+  const sheet = page.locator('ion-modal app-upload');
+  await sheet.locator('.task-title', { hasText: title }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal.animating'));
+  return sheet;
+}
+
+/** A one-pixel PNG. */
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
+
+async function takePicture(page: Page, sheet: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.locator('ion-button', { hasText: 'Upload Image' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'From Photos' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
+  await sheet.locator('img.picture').waitFor();
+}
+
 test('a reply and a task entry written offline are sent once each on reconnect, with the answer to the first try lost', async () => {
   const { context, page } = await newPhonePage(browser);
   await signIn(page);
@@ -68,7 +92,16 @@ test('a reply and a task entry written offline are sent once each on reconnect, 
   const card = page.locator('app-task-card').filter({ hasText: 'Before and after' }).first();
   await card.waitFor();
 
-  // the thread is opened while online, in the account tab's stack
+  // the work is typed and its picture taken online, and kept as a draft
+  let sheet = await openSheet(page, 'Before and after');
+  const caption = 'Biscuit, written offline #PetPamperWeek';
+  await sheet.locator('ion-textarea textarea').fill(caption);
+  await takePicture(page, sheet);
+  await sheet.locator('ion-button', { hasText: 'Back' }).click();
+  await answerAlert(page, 'Are you sure you want to go back?', 'Back');
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+  // the thread is opened online too, in the account tab's stack
   await tab(page, /^My Tamsel/i).click();
   await page.locator('app-account-menu:visible').getByRole('button', { name: 'Messages' }).click();
   await page
@@ -93,12 +126,9 @@ test('a reply and a task entry written offline are sent once each on reconnect, 
 
   await tab(page, /^My Campaigns/i).click();
   await page.waitForURL('**/tabs/my-campaigns/10/tasks');
-  await card.locator('ion-button.do-this').click();
-  const sheet = page.locator('ion-modal app-upload');
-  await sheet.locator('.task-title', { hasText: 'Before and after' }).waitFor();
-  await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal.animating'));
-  const caption = 'Biscuit, written offline #PetPamperWeek';
-  await sheet.locator('ion-textarea textarea').fill(caption);
+  sheet = await openSheet(page, 'Before and after');
+  await sheet.getByText('Draft restored').waitFor();
+  assert.equal(await sheet.locator('ion-textarea textarea').inputValue(), caption);
   await sheet.locator('ion-button', { hasText: 'Send' }).click();
   await answerAlert(page, 'Please make sure you have included', 'Send');
   await answerAlert(page, 'Waiting to send', 'Ok');
@@ -129,11 +159,10 @@ test('a reply and a task entry written offline are sent once each on reconnect, 
   const task = await asInfluencer<{ entries: { sub_text: string }[] }>('/api/influencer_tasks/5');
   assert.equal(task.entries.filter((e) => e.sub_text === caption).length, 1);
 
-  await tab(page, /^My Tamsel/i).click();
-  await page.waitForURL('**/tabs/messages/1');
+  await page.goto(`${APP_URL}/tabs/messages/1`);
   await thread.locator('.message.mine', { hasText: reply }).waitFor();
-  assert.equal(await thread.locator('.pending-reply').count(), 0);
   assert.equal(await thread.locator('.message.mine', { hasText: reply }).count(), 1);
+  assert.equal(await thread.locator('.pending-reply').count(), 0);
   await context.close();
 });
 

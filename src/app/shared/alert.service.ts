@@ -21,6 +21,14 @@ export class AlertService {
     inject(DestroyRef).onDestroy(() => (this.torndown = true));
   }
 
+  /**
+   * Fetches the alerts' code ahead of the first alert, for a screen whose writes may be answered
+   * without a connection (where the code could no longer be fetched).
+   */
+  prepare(): void {
+    import('@ionic/angular/alert-controller').catch(() => undefined);
+  }
+
   /** An alert with the one button "Close"; completes once it is on screen. */
   basicAlert(message?: string, subHeader?: string): ShownAlert {
     return this.presentAlert(

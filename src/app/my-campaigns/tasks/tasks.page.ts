@@ -27,6 +27,7 @@ import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/tas
 import { campaignIdFrom } from '../../shared/campaign-parsers';
 import { plainText } from '../../shared/plain-text';
 import { CampaignReaderService } from '../../shared/campaign-reader.service';
+import { AlertService } from '../../shared/alert.service';
 import { VideoUploadsService } from '../video/video-uploads.service';
 import { BadgeCountsService } from '../../core/badge-counts.service';
 import { TaskApiService } from '../task-api.service';
@@ -65,6 +66,7 @@ export class TasksPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
   private readonly uploads = inject(VideoUploadsService);
+  private readonly alerts = inject(AlertService);
 
   /** The `:id` of the address, bound by the router. */
   readonly id = input<string>();
@@ -96,6 +98,8 @@ export class TasksPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // the sheet's questions and confirmations show also when the phone has gone offline since
+    this.alerts.prepare();
     // Only a plain decimal id names a campaign; anything else reads nothing.
     this.campaignId = campaignIdFrom(this.id() ?? this.route.snapshot.paramMap.get('id')) ?? NaN;
     this.showBack.set(Number.isFinite(this.campaignId) && this.campaignId !== 0);

@@ -107,6 +107,7 @@ export class ThreadPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.threadId = this.id() ?? this.route.snapshot.paramMap.get('id') ?? '';
+    this.alerts.prepare();
     this.pendingOf.set(this.threadApi.pendingReplies(this.threadId));
     // A reply kept earlier has gone: the thread now holds it.
     this.delivered = this.threadApi.repliesDelivered.subscribe((thread) => {

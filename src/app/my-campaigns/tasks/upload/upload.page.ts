@@ -141,6 +141,7 @@ export class UploadPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.alerts.prepare();
     const first = prefill(this.influencerTask());
     const figures = prefillFigures(this.campaignTask(), this.influencerTask());
     this.start = { text: first.text, url: first.url, image: '', ...figures };
