@@ -100,6 +100,16 @@ describe('OutboxService', () => {
     expect(store.values.has(OUTBOX_KEY)).toBe(false);
   });
 
+  it('sends once the device is back, though a read that failed meanwhile left the API silent', async () => {
+    setOffline(true);
+    const outbox = start();
+    await outbox.write('message', { body: 'kept' });
+    TestBed.inject(ConnectionService).noAnswer();
+    setOffline(false);
+    await settle();
+    expect(sender.bodies).toEqual(['kept']);
+  });
+
   it('sends at once when connected, and keeps nothing once it went', async () => {
     const outbox = start();
     const written = outbox.write('message', { body: 'now' });

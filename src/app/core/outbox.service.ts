@@ -72,11 +72,13 @@ export class OutboxService {
       .catch(() => null)
       .then((raw) => this.all.update((held) => [...storedItems(raw), ...held]));
 
-    let wasOffline = untracked(() => this.connection.offline());
+    // Back: the device reports a connection again (the API may still count as silent, from a
+    // request that failed meanwhile), or the API answered again.
+    let was = untracked(() => [this.connection.deviceReportsOffline(), this.connection.offline()]);
     effect(() => {
-      const offline = this.connection.offline();
-      if (wasOffline && !offline) untracked(() => this.comeBack());
-      wasOffline = offline;
+      const now = [this.connection.deviceReportsOffline(), this.connection.offline()];
+      if (now.some((offline, i) => was[i] && !offline)) untracked(() => this.comeBack());
+      was = now;
     });
     const foreground = this.appState?.changes().subscribe((active) => {
       if (active) this.comeBack();
