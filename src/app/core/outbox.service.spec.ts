@@ -30,7 +30,12 @@ class HeldSender {
     );
   }
 
-  deliveredFn = (item: OutboxItem) => void this.delivered.push(item.id);
+  /** Each confirmation stays open until the test closes it. */
+  readonly closeConfirmation: (() => void)[] = [];
+  deliveredFn = (item: OutboxItem) => {
+    this.delivered.push(item.id);
+    return new Promise<void>((resolve) => this.closeConfirmation.push(resolve));
+  };
 
   get bodies(): unknown[] {
     return this.tries.map((t) => (t.item.payload as { body: string }).body);
@@ -95,8 +100,12 @@ describe('OutboxService', () => {
     expect(sender.bodies).toEqual(['first', 'second']);
     sender.tries[1].resolve();
     await settle();
-    expect(sender.delivered).toEqual(sender.tries.map((t) => t.item.id));
+    // both went; the second confirmation waits for the first to be closed
     expect(outbox.items()).toEqual([]);
+    expect(sender.delivered).toEqual([sender.tries[0].item.id]);
+    sender.closeConfirmation[0]();
+    await settle();
+    expect(sender.delivered).toEqual(sender.tries.map((t) => t.item.id));
     expect(store.values.has(OUTBOX_KEY)).toBe(false);
   });
 

@@ -26,8 +26,8 @@ export interface OutboxSender {
    * `later` when it goes from the outbox rather than while the influencer waits for it.
    */
   send(item: OutboxItem, later: boolean): Promise<unknown>;
-  /** The confirmation of an item that went from the outbox. */
-  delivered?(item: OutboxItem): void;
+  /** The confirmation of an item that went from the outbox; settles once it has been closed. */
+  delivered?(item: OutboxItem): Promise<unknown> | void;
 }
 
 /** A write of the influencer's that was kept, or taken at once. */
@@ -62,6 +62,7 @@ export class OutboxService {
 
   private readonly loaded: Promise<void>;
   private writes: Promise<void> = Promise.resolve();
+  private confirmations: Promise<unknown> = Promise.resolve();
   private flushing = false;
   private again = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -188,8 +189,15 @@ export class OutboxService {
       await this.change((items) => afterTry(items, next.item.id, outcome, Date.now()));
       // Signed out, or in as someone else, meanwhile: nothing more goes with this session.
       if (this.session.value('influencer_id') !== account) return;
-      if (outcome.sent) sender.delivered?.(next.item);
+      if (outcome.sent) this.confirm(sender, next.item);
     }
+  }
+
+  /** Confirmations come one after another, never over each other; sending goes on meanwhile. */
+  private confirm(sender: OutboxSender, item: OutboxItem): void {
+    this.confirmations = this.confirmations
+      .then(() => sender.delivered?.(item))
+      .catch(() => undefined);
   }
 
   /** A sign-out took the items from the store: this run lets go of them too. */

@@ -110,7 +110,7 @@ export class ThreadApiService {
       delivered: (item: OutboxItem) => {
         const reply = replyOf(item.payload);
         if (reply) this.delivered.next(reply.thread);
-        void this.alerts.basicAlert(undefined, 'Message Sent');
+        return this.alerts.basicAlert(undefined, 'Message Sent').dismissed;
       },
     };
   }

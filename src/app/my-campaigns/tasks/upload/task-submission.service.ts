@@ -154,11 +154,11 @@ export class TaskSubmissionService {
         const entry = entryOf(item.payload);
         this.badges.getUncompleteTaskCount();
         if (entry) this.delivered.next(Number(entry.task.id));
-        void this.alerts.basicConfirm(
+        return this.alerts.basicConfirm(
           'Your task entry will be reviewed',
           [{ text: 'Ok' }],
           'Task Uploaded Successfully',
-        );
+        ).dismissed;
       },
     };
   }
