@@ -47,6 +47,13 @@ describe('hydraInterceptor', () => {
   it.each([
     { row: 'a read of the API', method: 'GET', url: `${api}/api/threads`, expected: [{ id: 1 }] },
     {
+      row: 'a read of the API that finds nothing',
+      method: 'GET',
+      url: `${api}/api/threads`,
+      body: { 'hydra:member': [] },
+      expected: null,
+    },
+    {
       row: 'a read of the API with a query',
       method: 'GET',
       url: `${api}/api/threads?page=2`,
@@ -65,9 +72,9 @@ describe('hydraInterceptor', () => {
       url: `${api}0/api/threads`,
       expected: collection,
     },
-  ])('$row', async ({ method, url, expected }) => {
+  ])('$row', async ({ method, url, body = collection, expected }) => {
     const call = firstValueFrom(TestBed.inject(HttpClient).request(method, url));
-    TestBed.inject(HttpTestingController).expectOne(url).flush(collection);
+    TestBed.inject(HttpTestingController).expectOne(url).flush(body);
     expect(await call).toEqual(expected);
   });
 });
