@@ -1,8 +1,9 @@
 /** The rows of the tables, as better-sqlite3 returns them. */
 import {
   CampaignStatus,
-  EntryStatus,
-  PaymentStatus,
+  TaskEntryStatus,
+  FinancialStatus,
+  InterestScore,
   ProfileStatus,
   TaskStatus,
 } from './statuses.ts';
@@ -275,7 +276,7 @@ export interface VideoRow {
 /** Status codes as the API accepts them. */
 export const CAMPAIGN_STATUSES = Object.values(CampaignStatus);
 export const TASK_STATUSES = Object.values(TaskStatus);
-export const ENTRY_STATUSES = Object.values(EntryStatus);
-export const PAYMENT_STATUSES = Object.values(PaymentStatus);
+export const ENTRY_STATUSES = Object.values(TaskEntryStatus);
+export const PAYMENT_STATUSES = Object.values(FinancialStatus);
 export const PROFILE_STATUSES = Object.values(ProfileStatus);
-export const INTEREST_SCORES = [0, 1, 2, 3] as const;
+export const INTEREST_SCORES = Object.values(InterestScore);

@@ -1,21 +1,9 @@
 import type { CampaignProgress } from './campaign';
 
-/** The approval state of the influencer's account, the profile's `status`. */
-export enum ProfileStatus {
-  PENDING = 1,
-  APPROVED = 2,
-  REJECTED = 3,
-  UNDER_REVIEW = 4,
-  INCOMPLETE = 5,
-}
+import { InterestScore, ProfileStatus } from '../../../records/statuses';
 
-/** The `score` of an influencer interest entry. */
-export enum InterestScore {
-  NONE = 0,
-  LIKE = 1,
-  LOVE = 2,
-  FAVE = 3,
-}
+/** The approval state of the influencer's account (the profile's `status`) and an interest's score. */
+export { InterestScore, ProfileStatus };
 
 /** A profile's embedded reference to one profile option; an answer not given has all four null. */
 export interface IRI {
