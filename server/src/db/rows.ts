@@ -7,6 +7,7 @@ import {
   ProfileStatus,
   TaskStatus,
 } from './statuses.ts';
+import type { ProfileReference } from '../../../records/profile.ts';
 
 export interface UserRow {
   id: number;
@@ -40,33 +41,11 @@ export interface ProfileOptionRow {
   position: number;
 }
 
-export const PROFILE_REFERENCES = [
-  'gender',
-  'post_frequency',
-  'education',
-  'diet',
-  'home_status',
-  'political_view',
-  'occupation',
-  'current_education',
-  'university',
-  'area_of_study',
-] as const;
-export type ProfileReference = (typeof PROFILE_REFERENCES)[number];
-
-/** The catalogue parent whose children each profile reference may hold. */
-export const PROFILE_REFERENCE_PARENTS: Record<ProfileReference, number> = {
-  gender: 5,
-  post_frequency: 6,
-  education: 7,
-  diet: 8,
-  home_status: 9,
-  political_view: 10,
-  occupation: 68,
-  current_education: 150,
-  area_of_study: 155,
-  university: 156,
-};
+export {
+  PROFILE_REFERENCE_PARENTS,
+  PROFILE_REFERENCES,
+  type ProfileReference,
+} from '../../../records/profile.ts';
 
 export const FOOD_PARENT = 39;
 export const COUNTRY_PARENT = 331;
