@@ -11,7 +11,7 @@ import {
   profileUpdateBody,
 } from '../models/influencer';
 import { InfluencerApiService } from '../shared/influencer-api.service';
-import { buildProfile, parseCatalogue } from '../shared/influencer-parsers';
+import { parseCatalogue, parseProfile } from '../shared/influencer-parsers';
 import { resourceIri } from '../models/resource-id';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
@@ -44,10 +44,7 @@ export class AccountApiService {
     const answer = await this.http.get(resourceIri('/api/influencer_profiles', profileId), {
       context: withLoading(loadingMessage),
     });
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new Error('the profile answer is not a profile');
-    }
-    return buildProfile(answer);
+    return parseProfile(answer);
   }
 
   /** Asks for an empty profile; answers the new profile's id. */

@@ -10,12 +10,8 @@ import { SessionStore } from '../core/session.store';
 import { CampaignStatus as Status } from '../models/campaign-status';
 import { CampaignReaderService } from '../shared/campaign-reader.service';
 import { InfluencerApiService } from '../shared/influencer-api.service';
-import {
-  countryNames,
-  featuredCampaign,
-  profileOf,
-  recommendedCampaigns,
-} from './campaign-parsers';
+import { parseProfile } from '../shared/influencer-parsers';
+import { countryNames, featuredCampaign, recommendedCampaigns } from './campaign-parsers';
 
 /** Whether a read shows the loading overlay; the campaigns list reads quietly. */
 export interface Overlay {
@@ -59,7 +55,7 @@ export class CampaignApiService {
     const answer = await this.http.get(resourceIri('/api/influencer_profiles', profileId), {
       context: withLoading('Loading Influencer Profile'),
     });
-    return profileOf(answer);
+    return parseProfile(answer);
   }
 
   /** The signed-in influencer's tasks on every campaign, the first page the API gives. */
