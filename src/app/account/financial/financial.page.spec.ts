@@ -134,12 +134,18 @@ describe('FinancialPage', () => {
   it.each([
     { case: 'an empty collection', answer: collection([]) },
     { case: 'only odd items', answer: collection([null, { status: 1 }, 'x']) },
-    { case: 'an answer that is not a collection', answer: '<html>oops</html>' },
   ])('says "You have no payments yet" for $case', async ({ answer }) => {
     const screen = new FinancialScreen();
     await screen.api.answer(PAYMENTS, answer);
     expect(screen.noPayments).toBe(true);
     expect(screen.root.querySelector('.pending, .previous')).toBeNull();
+  });
+
+  it('takes an answer that is not a collection for a failed read, never for "no payments"', async () => {
+    const screen = new FinancialScreen();
+    await screen.api.answer(PAYMENTS, '<html>oops</html>');
+    expect(screen.noPayments).toBe(false);
+    expect(screen.root.textContent).toContain('Your payments could not be loaded.');
   });
 
   it('keeps a hostile campaign title inert', async () => {

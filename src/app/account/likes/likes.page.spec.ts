@@ -415,14 +415,21 @@ describe('LikesPage', () => {
     });
 
     it.each([
-      { case: 'an empty catalogue', answer: collection([]) },
-      { case: 'a catalogue that is not a list', answer: { nothing: true } },
-      { case: 'only odd items', answer: collection([null, 'x', { id: 'one', name: 'Odd' }]) },
-    ])('lists no category for $case', async ({ answer }) => {
+      { case: 'an empty catalogue', answer: collection([]), failed: false },
+      // an answer that is no list is a failed read, never an empty catalogue
+      { case: 'a catalogue that is not a list', answer: { nothing: true }, failed: true },
+      {
+        case: 'only odd items',
+        answer: collection([null, 'x', { id: 'one', name: 'Odd' }]),
+        failed: false,
+      },
+    ])('lists no category for $case', async ({ answer, failed }) => {
       const screen = new LikesScreen();
       await screen.api.answer(INTERESTS, answer);
       expect(screen.categories()).toEqual([]);
-      expect(screen.root.querySelector('.failed')).toBeNull();
+      expect(screen.root.querySelector('.failed')?.textContent).toEqual(
+        failed ? expect.stringContaining('The interests could not be loaded.') : undefined,
+      );
     });
 
     it('shows hostile names as text and keeps them out of the loading markup', async () => {
