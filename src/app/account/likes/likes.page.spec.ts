@@ -6,6 +6,7 @@ import { environment } from '../../../environments/environment';
 import { anInfluencerRecord } from '../../../testing/account-builders';
 import { FakeApi, collection, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
+import { asOfText, keepAnswers } from '../../../testing/kept-answers';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
 import { pullToRefresh } from '../../../testing/refresher';
 import { LikesPage } from './likes.page';
@@ -65,8 +66,10 @@ class LikesScreen {
   readonly fixture: ComponentFixture<LikesPage>;
   readonly api: FakeApi;
 
-  constructor() {
+  /** `kept`: answers left by an earlier run, by address. */
+  constructor(kept: Record<string, unknown> = {}) {
     TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+    keepAnswers(kept);
     this.fixture = TestBed.createComponent(LikesPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
@@ -396,6 +399,48 @@ describe('LikesPage', () => {
       await screen.open('Food & Drink');
       await screen.tap('Coffee');
       expect(await screen.requests()).toEqual([]);
+    });
+  });
+
+  describe('with the catalogue and entries kept from an earlier run', () => {
+    const kept = { [INTERESTS]: CATALOGUE, [INFLUENCER]: record([entry(1, 12, 1)]) };
+
+    it('draws them at once under the "Updated" line, asking for both together', async () => {
+      const screen = new LikesScreen(kept);
+      await drain(screen.fixture);
+      expect(screen.categories()).toEqual([
+        'Food & Drink [checkmark-circle:1]',
+        'Fitness',
+        'Music',
+      ]);
+      expect(screen.counters()).toEqual(['1 Like', '0 Love', '0 Fave']);
+      expect(asOfText(screen.root)).toBe('Updated 09:05');
+      expect((await screen.api.pending()).sort()).toEqual([
+        `GET ${INFLUENCER}`,
+        `GET ${INTERESTS}`,
+      ]);
+      await screen.api.answer(INTERESTS, collection(CATALOGUE));
+      await screen.api.answer(INFLUENCER, record([entry(1, 12, 2), entry(2, 13, 1)]));
+      expect(screen.counters()).toEqual(['1 Like', '1 Love', '0 Fave']);
+      expect(asOfText(screen.root)).toBeNull();
+      expect(screen.loadingMessages()).toEqual([]);
+    });
+
+    it('keeps them with the offline line, and holds taps on the kept entries', async () => {
+      const screen = new LikesScreen(kept);
+      await screen.api.fail(INTERESTS, 0);
+      await screen.api.fail(INFLUENCER, 0);
+      expect(screen.categories()).toEqual([
+        'Food & Drink [checkmark-circle:1]',
+        'Fitness',
+        'Music',
+      ]);
+      expect(screen.counters()).toEqual(['1 Like', '0 Love', '0 Fave']);
+      expect(asOfText(screen.root)).toBe('Offline: as of 09:05');
+      expect(screen.root.querySelector('.failed')?.textContent).toContain(
+        'Your likes and loves could not be loaded.',
+      );
+      expect(screen.root.querySelector<HTMLButtonElement>('.picture')?.disabled ?? true).toBe(true);
     });
   });
 
