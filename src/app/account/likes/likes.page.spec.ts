@@ -426,6 +426,16 @@ describe('LikesPage', () => {
       expect(screen.loadingMessages()).toEqual([]);
     });
 
+    it('shows the failure alone when the server refuses the entries, as without kept ones', async () => {
+      const screen = new LikesScreen(kept);
+      await screen.api.answer(INTERESTS, collection(CATALOGUE));
+      await screen.api.fail(INFLUENCER, 500);
+      expect(screen.counters()).toEqual([]);
+      expect(screen.root.querySelector('.failed')?.textContent).toContain(
+        'Your likes and loves could not be loaded.',
+      );
+    });
+
     it('keeps them with the offline line, and holds taps on the kept entries', async () => {
       const screen = new LikesScreen(kept);
       await screen.api.fail(INTERESTS, 0);

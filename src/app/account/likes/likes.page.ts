@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronDown, chevronUp, heart, star } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
+import { ConnectionService } from '../../core/connection.service';
 import { InterestScore } from '../../models/influencer';
 import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { AccountApiService } from '../account-api.service';
@@ -58,6 +59,7 @@ const LEVEL_LOOK: Record<number, { icon: string; word: string; name: string }> =
 })
 export class LikesPage implements OnInit {
   private readonly api = inject(AccountApiService);
+  private readonly connection = inject(ConnectionService);
 
   protected readonly look = LEVEL_LOOK;
   private readonly interests = this.api.interestsRead();
@@ -71,9 +73,18 @@ export class LikesPage implements OnInit {
   protected readonly entries = this.api.interestEntriesRead(
     () => this.interests.value() !== undefined || !!this.interests.failed(),
   );
-  protected readonly influencerInterests = computed(() => this.entries.value() ?? []);
+  /**
+   * The entries of this run; else the kept ones while they are read again or while the app is
+   * offline. A read the server refused shows its failure alone, as without a kept answer.
+   */
+  private readonly shownEntries = computed(() => {
+    const entries = this.entries.value();
+    if (entries === undefined || this.entries.fresh()) return entries;
+    return this.entries.failed() && !this.connection.offline() ? undefined : entries;
+  });
+  protected readonly influencerInterests = computed(() => this.shownEntries() ?? []);
   /** The entries have been shown at least once: the counters have something to count. */
-  protected readonly entriesHeld = computed(() => this.entries.value() !== undefined);
+  protected readonly entriesHeld = computed(() => this.shownEntries() !== undefined);
   /** The held entries are the API's since the last change; a tap may act on them. */
   private readonly entriesKnown = signal(false);
   private readonly entriesFailed = signal(false);
