@@ -54,6 +54,18 @@ async function reading(page: Page, screen: (typeof SCREENS)[number]): Promise<st
   return (await shown.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
 }
 
+/** What a screen shows once every read of it has answered (the catalogue after the influencer too). */
+async function steadyReading(page: Page, screen: (typeof SCREENS)[number]): Promise<string[]> {
+  let before = await reading(page, screen);
+  for (;;) {
+    await page.waitForTimeout(600);
+    await settled(page);
+    const now = await reading(page, screen);
+    if (JSON.stringify(now) === JSON.stringify(before)) return now;
+    before = now;
+  }
+}
+
 /** Opens a screen from the account tab's button, or from the menu of the screen shown. */
 async function open(page: Page, index: number): Promise<void> {
   const screen = SCREENS[index];
@@ -77,8 +89,7 @@ test('offline, each account screen opened before shows what was last read, with 
   const seen = new Map<string, string[]>();
   for (const [index, screen] of SCREENS.entries()) {
     await open(page, index);
-    seen.set(screen.button, await reading(page, screen));
-    await settled(page);
+    seen.set(screen.button, await steadyReading(page, screen));
   }
 
   // A new run of the app, online, that has not drawn any account screen yet.
