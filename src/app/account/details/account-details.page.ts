@@ -28,6 +28,7 @@ import {
   ProfileReference,
   yearNumber,
 } from '../../models/influencer';
+import { combinedReads } from '../../core/cached-read';
 import { AlertService } from '../../shared/alert.service';
 import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
@@ -74,7 +75,7 @@ export class AccountDetailsPage implements OnInit {
   private readonly api = inject(AccountApiService);
   private readonly alerts = inject(AlertService);
 
-  protected readonly influencer = this.api.accountRead();
+  private readonly influencer = this.api.accountRead();
   private readonly catalogueRead = this.api.profileOptionsRead();
   /** The profile created by this screen, for an influencer the API has not linked to it yet. */
   private readonly createdId = signal<number | null>(null);
@@ -104,6 +105,7 @@ export class AccountDetailsPage implements OnInit {
     return profile ? { ...profile, ...layered(this.saved(), this.edits).profile } : null;
   });
   protected readonly catalogue = computed(() => this.catalogueRead.value() ?? null);
+  protected readonly asOf = combinedReads(this.influencer, this.profileRead, this.catalogueRead);
 
   protected readonly loadFailed = signal(false);
   protected readonly saving = signal(false);

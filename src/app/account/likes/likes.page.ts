@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronDown, chevronUp, heart, star } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
+import { combinedReads } from '../../core/cached-read';
 import { ConnectionService } from '../../core/connection.service';
 import { InterestScore } from '../../models/influencer';
 import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
@@ -70,7 +71,7 @@ export class LikesPage implements OnInit {
     () => !!this.interests.failed() && this.interests.value() === undefined,
   );
   /** The entries are asked for once the catalogue has arrived, failed, or was kept from before. */
-  protected readonly entries = this.api.interestEntriesRead(
+  private readonly entries = this.api.interestEntriesRead(
     () => this.interests.value() !== undefined || !!this.interests.failed(),
   );
   /**
@@ -82,6 +83,7 @@ export class LikesPage implements OnInit {
     if (entries === undefined || this.entries.fresh()) return entries;
     return this.entries.failed() && !this.connection.offline() ? undefined : entries;
   });
+  protected readonly asOf = combinedReads(this.interests, this.entries);
   protected readonly influencerInterests = computed(() => this.shownEntries() ?? []);
   /** The entries have been shown at least once: the counters have something to count. */
   protected readonly entriesHeld = computed(() => this.shownEntries() !== undefined);

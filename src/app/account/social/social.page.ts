@@ -14,6 +14,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { environment } from '../../../environments/environment';
+import { combinedReads } from '../../core/cached-read';
 import { InfluencerRecord, InfluencerSocialNetworkEntry } from '../../models/influencer';
 import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { AccountApiService } from '../account-api.service';
@@ -39,7 +40,7 @@ export class SocialPage implements OnInit {
   private readonly api = inject(AccountApiService);
 
   protected readonly socialContact = environment.contact.socialMedia;
-  protected readonly influencer = this.api.influencerRead('Loading My Social Network Details');
+  private readonly influencer = this.api.influencerRead('Loading My Social Network Details');
   /** Without the influencer the catalogue is not asked for. */
   private readonly networks = this.api.socialNetworksRead(() => !!this.influencer.value());
   /** Null until an influencer record with a list of connections has arrived; kept after that. */
@@ -54,6 +55,7 @@ export class SocialPage implements OnInit {
     const own = this.influencerSocialMedia();
     return own ? socialBlocks(own, this.networks.value() ?? []) : [];
   });
+  protected readonly asOf = combinedReads(this.influencer, this.networks);
   /** A blank screen says why. */
   protected readonly failed = computed(
     () => !!this.influencer.failed() && this.influencerSocialMedia() === null,
