@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { CachedRead, cachedRead } from '../core/cached-read';
 import { HttpService } from '../core/http.service';
 import { listAnswer } from '../core/json-guards';
 import { withLoading } from '../core/request-context';
@@ -38,6 +39,45 @@ export class InfluencerApiService {
       },
     );
     return parseInfluencer(answer);
+  }
+
+  /**
+   * The influencer as a screen's read over the answer cache, read by `parse` into what the screen
+   * shows, and asked for once `open` gives true; the loading text is shown unless the kept answer is
+   * on screen. Call it in an injection context.
+   */
+  influencerRead<T = InfluencerRecord>(
+    loadingText?: string,
+    parse: (record: InfluencerRecord) => T = (record) => record as T,
+    open: () => boolean = () => true,
+  ): CachedRead<T> {
+    let address: string | undefined;
+    try {
+      address = resourceIri('/api/influencers', this.session.influencerId());
+    } catch {
+      // a session without a usable id asks for nothing
+    }
+    return cachedRead({
+      address: () => (open() ? address : undefined),
+      waitForKept: true,
+      load: (at, _shown, kept) => this.quietly(at, kept, loadingText),
+      parse: (body) => parse(parseInfluencer(body)),
+    });
+  }
+
+  /** The profile options as a screen's read, items as received. Call it in an injection context. */
+  profileOptionsRead<T>(loadingText: string, parse: (options: unknown[]) => T): CachedRead<T> {
+    return cachedRead({
+      address: '/api/profile_options',
+      waitForKept: true,
+      load: (at, _shown, kept) => this.quietly(at, kept, loadingText),
+      parse: (body) => parse(listAnswer(body, 'profile options')),
+    });
+  }
+
+  /** A read that shows the loading overlay unless the kept answer is on screen. */
+  private quietly(address: string, kept: boolean, loadingText?: string): Promise<unknown> {
+    return this.http.get(address, { context: withLoading(kept ? undefined : loadingText) });
   }
 
   /** The influencer's task records: an empty collection gives none; an answer that is not a list fails. */
