@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { storeSession } from '../../testing/core-testing';
 import { AnswerCache } from './answer-cache.service';
-import { CachedRead, cachedRead } from './cached-read';
+import { CachedRead, CachedReadOptions, ReadState, cachedRead, combinedReads } from './cached-read';
 
 interface Pending {
   address: string;
@@ -27,13 +27,17 @@ describe('cachedRead', () => {
   let loads: Pending[];
   let cache: AnswerCache;
 
-  function read(address: string | (() => string | undefined) = '/api/names'): CachedRead<string[]> {
+  function read(
+    address: string | (() => string | undefined) = '/api/names',
+    more: Partial<CachedReadOptions<string[]>> = {},
+  ): CachedRead<string[]> {
     const made = TestBed.runInInjectionContext(() =>
       cachedRead({
         address,
         load: (at, shown) =>
           new Promise((resolve, reject) => loads.push({ address: at, shown, resolve, reject })),
         parse: names,
+        ...more,
       }),
     );
     TestBed.tick();
@@ -143,5 +147,73 @@ describe('cachedRead', () => {
     TestBed.tick();
     expect(names.value()).toBeUndefined();
     expect(loads[1].address).toBe('/api/b');
+  });
+
+  describe('waiting for the kept answer', () => {
+    it.each([
+      { case: 'one is kept', kept: ['Ada'], shown: true },
+      { case: 'none is kept', kept: undefined, shown: false },
+      { case: 'the kept one no longer reads', kept: { names: 'Ada' }, shown: false },
+    ])('starts the first read once it is looked up, knowing whether $case', async (row) => {
+      if (row.kept !== undefined) await cache.write('/api/names', row.kept, 1000);
+      const names = read('/api/names', { waitForKept: true });
+      expect(names.checked()).toBe(false);
+      await settle();
+      await settle();
+      expect(names.checked()).toBe(true);
+      expect(loads.map((load) => load.shown)).toEqual([row.shown]);
+    });
+  });
+
+  it('reads kept answers with their own parser where one is given', async () => {
+    await cache.write('/api/names', 'not names');
+    const lenient = read('/api/names', {
+      parse: (body) => (Array.isArray(body) ? names(body) : []),
+      parseKept: names,
+    });
+    await settle();
+    await settle();
+    expect(lenient.value()).toBeUndefined();
+    expect(await cache.read('/api/names')).toBeNull();
+    await answer(0, 'still not names');
+    expect([lenient.value(), lenient.failed()]).toEqual([[], null]);
+  });
+});
+
+describe('combinedReads', () => {
+  const state = (loading: boolean, fresh: boolean, savedAt: number | null): ReadState => ({
+    loading: signal(loading),
+    fresh: signal(fresh),
+    savedAt: signal(savedAt),
+  });
+
+  it.each([
+    {
+      case: 'two kept answers, one refreshing',
+      reads: [state(true, false, 2000), state(false, false, 1000)],
+      seen: { loading: true, fresh: false, savedAt: 1000 },
+    },
+    {
+      case: 'one fresh answer and one read with nothing shown yet',
+      reads: [state(false, true, 3000), state(true, false, null)],
+      seen: { loading: true, fresh: true, savedAt: 3000 },
+    },
+    {
+      case: 'a fresh answer and a kept one',
+      reads: [state(false, true, 3000), state(false, false, 1000)],
+      seen: { loading: false, fresh: false, savedAt: 1000 },
+    },
+    {
+      case: 'nothing shown',
+      reads: [state(true, false, null)],
+      seen: { loading: true, fresh: true, savedAt: null },
+    },
+  ])('sees $case as one', ({ reads, seen }) => {
+    const combined = combinedReads(...reads);
+    expect({
+      loading: combined.loading(),
+      fresh: combined.fresh(),
+      savedAt: combined.savedAt(),
+    }).toEqual(seen);
   });
 });
