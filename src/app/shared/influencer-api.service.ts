@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { CachedRead, cachedRead } from '../core/cached-read';
 import { HttpService } from '../core/http.service';
 import { listAnswer } from '../core/json-guards';
 import { withLoading } from '../core/request-context';
@@ -19,6 +20,11 @@ export interface InfluencerTaskQuery {
   itemsPerPage?: number;
 }
 
+/** A screen's read that waits for something else first: no address, no read, until it says yes. */
+export type ReadWhen = () => boolean;
+
+const always: ReadWhen = () => true;
+
 /**
  * The one reader of what several features read of the signed-in influencer: the influencer
  * record, their tasks on every campaign, and the profile option catalogue.
@@ -31,12 +37,9 @@ export class InfluencerApiService {
 
   /** `/api/influencers/{influencer_id}`; each screen names its own loading text, if any. */
   async influencer(loadingText?: string): Promise<InfluencerRecord> {
-    const answer = await this.http.get(
-      resourceIri('/api/influencers', this.session.influencerId()),
-      {
-        context: withLoading(loadingText),
-      },
-    );
+    const answer = await this.http.get(this.influencerPath(), {
+      context: withLoading(loadingText),
+    });
     return parseInfluencer(answer);
   }
 
@@ -45,18 +48,36 @@ export class InfluencerApiService {
     query: InfluencerTaskQuery = {},
     loadingText?: string,
   ): Promise<InfluencerTask[]> {
-    let path = `/api/influencer_tasks?influencer=${this.session.influencerId()}`;
-    if (query.campaignTask !== undefined) {
-      path += `&campaign_task=${plainId(query.campaignTask, 'campaign task')}`;
-    }
-    if (query.itemsPerPage !== undefined) path += `&itemsPerPage=${plainId(query.itemsPerPage)}`;
-    const answer = await this.http.get(path, { context: withLoading(loadingText) });
-    const tasks = influencerTasksOf(answer);
-    // a read of one task, or of the first page, leaves out tasks whose reminders must stay
-    if (query.itemsPerPage === FULL_READ && query.campaignTask === undefined) {
-      void this.reminders.sync(tasks);
-    }
-    return tasks;
+    return influencerTasksOf(await this.readTasks(this.tasksPath(query), query, loadingText));
+  }
+
+  /**
+   * The influencer record as a screen's read over the answer cache (call it in the screen's
+   * injection context); the loading text is shown only while nothing is on screen.
+   */
+  influencerRead(loadingText?: string, when: ReadWhen = always): CachedRead<InfluencerRecord> {
+    return cachedRead({
+      address: () => (when() ? this.signedIn(() => this.influencerPath()) : undefined),
+      load: (address, shown) =>
+        this.http.get(address, { context: withLoading(shown ? undefined : loadingText) }),
+      parse: parseInfluencer,
+      waitForKept: true,
+    });
+  }
+
+  /** The influencer's tasks as a screen's read, each screen reading them its own way. */
+  influencerTasksRead<T>(
+    query: InfluencerTaskQuery,
+    options: { loadingText?: string; parse: (tasks: InfluencerTask[]) => T; when?: ReadWhen },
+  ): CachedRead<T> {
+    const when = options.when ?? always;
+    return cachedRead({
+      address: () => (when() ? this.signedIn(() => this.tasksPath(query)) : undefined),
+      load: (address, shown) =>
+        this.readTasks(address, query, shown ? undefined : options.loadingText),
+      parse: (answer) => options.parse(influencerTasksOf(answer)),
+      waitForKept: true,
+    });
   }
 
   /** The profile options as received: an empty collection gives none; anything else that is not a list fails. */
@@ -65,5 +86,57 @@ export class InfluencerApiService {
       context: withLoading(loadingText),
     });
     return listAnswer(answer, 'profile options');
+  }
+
+  /** The profile options as a screen's read, each screen reading them its own way. */
+  profileOptionsRead<T>(options: {
+    loadingText?: string;
+    parse: (options: unknown[]) => T;
+  }): CachedRead<T> {
+    return cachedRead({
+      address: '/api/profile_options',
+      load: (address, shown) =>
+        this.http.get(address, {
+          context: withLoading(shown ? undefined : options.loadingText),
+        }),
+      parse: (answer) => options.parse(listAnswer(answer, 'profile options')),
+      waitForKept: true,
+    });
+  }
+
+  private influencerPath(): string {
+    return resourceIri('/api/influencers', this.session.influencerId());
+  }
+
+  private tasksPath(query: InfluencerTaskQuery): string {
+    let path = `/api/influencer_tasks?influencer=${this.session.influencerId()}`;
+    if (query.campaignTask !== undefined) {
+      path += `&campaign_task=${plainId(query.campaignTask, 'campaign task')}`;
+    }
+    if (query.itemsPerPage !== undefined) path += `&itemsPerPage=${plainId(query.itemsPerPage)}`;
+    return path;
+  }
+
+  /** The tasks answer as received; a full read brings the reminders in line with it. */
+  private async readTasks(
+    path: string,
+    query: InfluencerTaskQuery,
+    loadingText?: string,
+  ): Promise<unknown> {
+    const answer = await this.http.get(path, { context: withLoading(loadingText) });
+    // a read of one task, or of the first page, leaves out tasks whose reminders must stay
+    if (query.itemsPerPage === FULL_READ && query.campaignTask === undefined) {
+      void this.reminders.sync(influencerTasksOf(answer));
+    }
+    return answer;
+  }
+
+  /** An address for the signed-in influencer; none while nobody is signed in. */
+  private signedIn(path: () => string): string | undefined {
+    try {
+      return path();
+    } catch {
+      return undefined;
+    }
   }
 }
