@@ -31,8 +31,15 @@ async function offlineAsOf(screen: Locator): Promise<string> {
   return (await line.innerText()).trim();
 }
 
+/** The titles of the cards, once no more are being drawn (a long list comes in turns). */
 async function titles(screen: Locator): Promise<string[]> {
-  const texts = await screen.locator('app-campaign-card .title').allInnerTexts();
+  const cards = screen.locator('app-campaign-card .title');
+  let count = -1;
+  for (let tries = 0; tries < 20 && count !== (await cards.count()); tries++) {
+    count = await cards.count();
+    await screen.page().waitForTimeout(250);
+  }
+  const texts = await cards.allInnerTexts();
   return texts.map((text) => text.trim());
 }
 
