@@ -3,18 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../environments/environment';
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/**
- * Lets the client's overlay, the request and the screen's follow-up steps run. A screen is not
- * stable while one of its reads awaits an answer; it is then given a few dozen turns instead.
- */
+/** Lets the client's overlay, the request and the screen's follow-up steps run. */
 export async function drain(fixture?: ComponentFixture<unknown>): Promise<void> {
-  for (let i = 0; i < 6; i++) await turn();
-  if (!fixture) return;
-  let stable = false;
-  void fixture.whenStable().then(() => (stable = true));
-  for (let i = 0; i < 40 && !stable; i++) await turn();
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await fixture?.whenStable();
 }
 
 /** A Hydra collection as the API sends it. */

@@ -1,18 +1,31 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AnswerCache } from '../app/core/answer-cache.service';
+import { CACHE_VERSION, cacheKey } from '../app/core/answer-cache';
+import { AnswerStoreService } from '../app/platform/answer-store.service';
+import { FakeAnswerStoreService } from './fake-platform';
 
-/** Keeps answers in the answer cache as an earlier run left them, by address. */
-export async function keepAnswers(answers: Record<string, unknown>, savedAt: number) {
-  const cache = TestBed.inject(AnswerCache);
-  for (const [address, body] of Object.entries(answers)) await cache.write(address, body, savedAt);
+/** Today at the given local time, in ms since the epoch: the as-of line names it "09:05". */
+export function todayAt(hours: number, minutes: number): number {
+  const moment = new Date();
+  moment.setHours(hours, minutes, 0, 0);
+  return moment.getTime();
 }
 
-/** The time of day the as-of line gives for a moment of today. */
-export function timeOfDay(moment: number): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(moment);
+/**
+ * Keeps answers as an earlier run left them for the signed-in influencer, each under its address
+ * and as the API client returns it (a collection as its list of members).
+ */
+export function keepAnswers(answers: Record<string, unknown>, savedAt = todayAt(9, 5)): void {
+  const store = TestBed.inject(AnswerStoreService) as FakeAnswerStoreService;
+  const account = localStorage.getItem('influencer_id') ?? '';
+  for (const [address, body] of Object.entries(answers)) {
+    const size = JSON.stringify(body).length;
+    const entry = { version: CACHE_VERSION, account, address, savedAt, size, body };
+    store.values.set(cacheKey(account, address), entry);
+  }
+}
+
+/** The words of the as-of line on screen, or null when there is none. */
+export function asOfText(root: HTMLElement): string | null {
+  return root.querySelector('app-as-of-line p')?.textContent?.trim() ?? null;
 }

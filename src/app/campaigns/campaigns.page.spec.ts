@@ -7,7 +7,7 @@ import { FakeApi, collection } from '../../testing/campaign-api';
 import { aCampaign, aFeatured, aProgress, anInfluencer } from '../../testing/campaign-builders';
 import { provideCoreTesting } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
-import { keepAnswers, timeOfDay } from '../../testing/kept-answers';
+import { keepAnswers, todayAt } from '../../testing/kept-answers';
 import { AnswerCache } from '../core/answer-cache.service';
 import { AnswerStoreService } from '../platform/answer-store.service';
 import { CampaignsPage } from './campaigns.page';
@@ -47,7 +47,7 @@ class CampaignsScreen {
     { slowStore = false } = {},
   ): Promise<CampaignsScreen> {
     TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
-    await keepAnswers(kept, savedAt);
+    keepAnswers(kept, savedAt);
     if (slowStore) {
       // A store that answers after the first render, as IndexedDB may.
       const store = TestBed.inject(AnswerStoreService);
@@ -292,7 +292,7 @@ describe('CampaignsPage', () => {
   });
 
   describe('over the answers of an earlier run', () => {
-    const savedAt = Date.now() - 60_000;
+    const savedAt = todayAt(9, 5);
     const kept = {
       [FEATURED]: [aFeatured(coffee)],
       [RECOMMENDED]: [spring],
@@ -304,7 +304,7 @@ describe('CampaignsPage', () => {
       await screen.api.pending();
       expect(screen.cards('.featured')).toEqual(['Coffee Morning Stories: Applied']);
       expect(screen.cards('.recommended')).toEqual(['Spring Picnic Social: In Progress']);
-      expect(screen.asOf()).toBe(`Updated ${timeOfDay(savedAt)}`);
+      expect(screen.asOf()).toBe('Updated 09:05');
       expect((await screen.api.pending()).sort()).toEqual(
         [`GET ${FEATURED}`, `GET ${RECOMMENDED}`, `GET ${INFLUENCER}`].sort(),
       );
@@ -334,7 +334,7 @@ describe('CampaignsPage', () => {
       await screen.api.fail(INFLUENCER, 0);
       expect(screen.cards('.recommended')).toEqual(['Spring Picnic Social: In Progress']);
       expect(screen.cards('.featured')).toEqual(['Coffee Morning Stories: Applied']);
-      expect(screen.asOf()).toBe(`Offline: as of ${timeOfDay(savedAt)}`);
+      expect(screen.asOf()).toBe('Offline: as of 09:05');
       expect(screen.root.querySelector('app-load-failed')).toBeNull();
     });
 

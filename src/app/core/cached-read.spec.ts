@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { ApplicationRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { provideFakePlatform } from '../../testing/fake-platform';
@@ -9,6 +9,7 @@ import { CachedRead, CachedReadOptions, ReadState, cachedRead, combinedReads } f
 interface Pending {
   address: string;
   shown: boolean;
+  kept: boolean;
   resolve: (body: unknown) => void;
   reject: (failure: unknown) => void;
 }
@@ -34,8 +35,10 @@ describe('cachedRead', () => {
     const made = TestBed.runInInjectionContext(() =>
       cachedRead({
         address,
-        load: (at, shown) =>
-          new Promise((resolve, reject) => loads.push({ address: at, shown, resolve, reject })),
+        load: (at, shown, kept) =>
+          new Promise((resolve, reject) =>
+            loads.push({ address: at, shown, kept, resolve, reject }),
+          ),
         parse: names,
         ...more,
       }),
@@ -81,6 +84,13 @@ describe('cachedRead', () => {
     expect(loads[1].shown).toBe(true);
   });
 
+  it('leaves the app stable while a read is under way', async () => {
+    const names = read();
+    expect(names.loading()).toBe(true);
+    await expect(TestBed.inject(ApplicationRef).whenStable()).resolves.toBeUndefined();
+    expect(loads).toHaveLength(1);
+  });
+
   it('keeps what it showed when a read fails, and says so', async () => {
     const names = read();
     await answer(0, ['Ada']);
@@ -123,6 +133,37 @@ describe('cachedRead', () => {
     await answer(1, ['Second']);
     await Promise.all([second, third]);
     expect(names.value()).toEqual(['Second']);
+  });
+
+  it('restarts a read under way when asked, and shows only the one begun last', async () => {
+    const names = read();
+    await answer(0, ['First']);
+    void names.reload();
+    TestBed.tick();
+    const restarted = names.reload({ restart: true });
+    TestBed.tick();
+    expect(loads).toHaveLength(3);
+    await answer(2, ['After']);
+    await restarted;
+    await answer(1, ['Before']);
+    expect(names.value()).toEqual(['After']);
+    expect((await cache.read('/api/names'))?.body).toEqual(['After']);
+  });
+
+  it('tells the read whether the answer on screen is the kept one', async () => {
+    await cache.write('/api/names', ['Kept'], 1000);
+    const names = read();
+    await settle();
+    void names.reload({ restart: true });
+    TestBed.tick();
+    await answer(1, ['Fresh']);
+    void names.reload();
+    TestBed.tick();
+    expect(loads.map(({ shown, kept }) => [shown, kept])).toEqual([
+      [false, false],
+      [true, true],
+      [true, false],
+    ]);
   });
 
   it('lets the read of the latest address win over one answered later', async () => {

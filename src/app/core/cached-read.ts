@@ -1,5 +1,7 @@
 import {
   DestroyRef,
+  Injector,
+  PendingTasks,
   Signal,
   computed,
   effect,
@@ -16,9 +18,10 @@ export interface CachedReadOptions<T> {
   address: string | (() => string | undefined);
   /**
    * The feature's own read of the address. `shown` says that an answer is already on screen, so
-   * that the read can go without the loading overlay.
+   * that the read can go without the loading overlay; `kept` that the one on screen is the kept
+   * answer, not one of this run.
    */
-  load: (address: string, shown: boolean) => Promise<unknown>;
+  load: (address: string, shown: boolean, kept: boolean) => Promise<unknown>;
   /** Reads an answer; it throws on one that makes no sense, fresh or cached. */
   parse: (body: unknown) => T;
   /** Reads a kept answer, where the screen reads those more strictly than fresh ones; else `parse`. */
@@ -49,8 +52,11 @@ export interface CachedRead<T> extends ReadState {
   readonly savedAt: Signal<number | null>;
   /** The kept answer of the current address has been looked up (drawn, or found to be none). */
   readonly checked: Signal<boolean>;
-  /** Loads again, the latest load winning; settles once it has, and never rejects. */
-  reload(): Promise<void>;
+  /**
+   * Loads again, the latest load winning; settles once it has, and never rejects. A load under
+   * way answers for this one too, unless `restart` asks for a read begun now (after a write).
+   */
+  reload(options?: { restart?: boolean }): Promise<void>;
   /** Shows a value of the screen's own making (after a write), kept until the next answer. */
   set(value: T): void;
 }
@@ -124,13 +130,30 @@ export function cachedRead<T>(options: CachedReadOptions<T>): CachedRead<T> {
     return done;
   };
 
+  // Bumped by a restarting reload: new params make the resource drop the load under way.
+  const turn = signal(0);
+  const params = computed(
+    () => {
+      const address = addressOf();
+      return address === undefined ? undefined : { address, turn: turn() };
+    },
+    { equal: (a, b) => a?.address === b?.address && a?.turn === b?.turn },
+  );
+
   const answers = resource({
-    params: () => addressOf(),
-    loader: async ({ params: address, abortSignal }) => {
+    // A read under way leaves the app stable: each screen says itself that it is loading, and
+    // one read waiting for a slow network holds nothing else back.
+    injector: Injector.create({
+      providers: [{ provide: PendingTasks, useValue: { add: () => () => undefined } }],
+      parent: inject(Injector),
+    }),
+    params: () => params(),
+    loader: async ({ params: { address }, abortSignal }) => {
       const id = ++loads;
       try {
         if (options.waitForKept) await restore(address);
-        const body = await options.load(address, untracked(current) !== undefined);
+        const onScreen = untracked(current);
+        const body = await options.load(address, onScreen !== undefined, onScreen?.fresh === false);
         const value = options.parse(body);
         if (abortSignal.aborted) return value;
         const savedAt = Date.now();
@@ -153,6 +176,11 @@ export function cachedRead<T>(options: CachedReadOptions<T>): CachedRead<T> {
     if (address) void restore(address);
   });
 
+  const bump = () => {
+    turn.update((n) => n + 1);
+    return true;
+  };
+
   return {
     value: computed(() => current()?.value),
     loading: answers.isLoading,
@@ -163,9 +191,9 @@ export function cachedRead<T>(options: CachedReadOptions<T>): CachedRead<T> {
       const address = addressOf();
       return address !== undefined && checkedAddress() === address;
     }),
-    reload(): Promise<void> {
+    reload({ restart = false } = {}): Promise<void> {
       if (!untracked(addressOf)) return Promise.resolve();
-      const started = answers.reload();
+      const started = restart && untracked(answers.isLoading) ? bump() : answers.reload();
       // A load already under way (which a reload does not restart) answers for this one too.
       const target = started ? loads + 1 : Math.max(loads, 1);
       if (target <= settled) return Promise.resolve();

@@ -11,7 +11,7 @@ import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../testing/fa
 import { provideCoreTesting } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { NOW } from '../shared/clock';
-import { keepAnswers, timeOfDay } from '../../testing/kept-answers';
+import { keepAnswers, todayAt } from '../../testing/kept-answers';
 import { MyCampaignsPage } from './my-campaigns.page';
 
 /** A pull also asks for news; what that read finds is the news service's own test. */
@@ -52,7 +52,7 @@ class MyCampaignsScreen {
   /** Opens the screen over answers kept by an earlier run. */
   static async over(kept: Record<string, unknown>, savedAt: number): Promise<MyCampaignsScreen> {
     const screen = new MyCampaignsScreen({ opened: false });
-    await keepAnswers(kept, savedAt);
+    keepAnswers(kept, savedAt);
     screen.open();
     return screen;
   }
@@ -299,7 +299,7 @@ describe('MyCampaignsPage', () => {
   });
 
   describe('over the answers of an earlier run', () => {
-    const savedAt = Date.now() - 60_000;
+    const savedAt = todayAt(9, 5);
     const dueTask = {
       id: 1,
       campaign: `/api/campaigns/${bake.campaign.id}`,
@@ -323,7 +323,7 @@ describe('MyCampaignsPage', () => {
         'City Lights Photo Walk',
       ]);
       expect(screen.root.querySelector('.due')?.textContent?.trim()).toBe('Due in 2 days');
-      expect(screen.asOf()).toBe(`Updated ${timeOfDay(savedAt)}`);
+      expect(screen.asOf()).toBe('Updated 09:05');
       expect((await screen.api.pending()).sort()).toEqual([`GET ${RECORDS}`, `GET ${TASKS}`]);
       expect(
         (TestBed.inject(LoadingController) as unknown as FakeLoadingController).created,
@@ -345,7 +345,7 @@ describe('MyCampaignsPage', () => {
         'City Lights Photo Walk',
       ]);
       expect(screen.root.querySelector('.due')?.textContent?.trim()).toBe('Due in 2 days');
-      expect(screen.asOf()).toBe(`Offline: as of ${timeOfDay(savedAt)}`);
+      expect(screen.asOf()).toBe('Offline: as of 09:05');
     });
   });
 });

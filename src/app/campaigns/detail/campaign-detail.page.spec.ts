@@ -33,7 +33,7 @@ import {
   FakeInAppBrowserService,
 } from '../../../testing/fake-platform';
 import { FileShareService } from '../../platform/file-share.service';
-import { keepAnswers, timeOfDay } from '../../../testing/kept-answers';
+import { keepAnswers, todayAt } from '../../../testing/kept-answers';
 import { CampaignDetailPage } from './campaign-detail.page';
 import { LOAD_SLIDER } from './slider';
 import { SYSTEM_CONFIRM } from './system-confirm';
@@ -66,7 +66,7 @@ class DetailScreen {
   /** Opens the screen over answers kept by an earlier run. */
   static async over(kept: Record<string, unknown>, savedAt: number): Promise<DetailScreen> {
     const screen = new DetailScreen(CAMPAIGN_ID, { opened: false });
-    await keepAnswers(kept, savedAt);
+    keepAnswers(kept, savedAt);
     screen.open(CAMPAIGN_ID);
     return screen;
   }
@@ -284,7 +284,7 @@ describe('CampaignDetailPage', () => {
   });
 
   describe('over the answers of an earlier run', () => {
-    const savedAt = Date.now() - 60_000;
+    const savedAt = todayAt(9, 5);
     const kept = {
       [OPTIONS]: profileOptions(['France']),
       [CAMPAIGN]: aFullCampaign({ id: CAMPAIGN_ID, title: 'Kept title' }),
@@ -297,7 +297,7 @@ describe('CampaignDetailPage', () => {
       await screen.api.pending();
       expect(screen.text('h1')).toBe('Kept title');
       expect(screen.actionButton()?.textContent?.trim()).toBe('Join Request Pending');
-      expect(screen.text('.as-of-line')).toBe(`Updated ${timeOfDay(savedAt)}`);
+      expect(screen.text('.as-of-line')).toBe('Updated 09:05');
       expect((await screen.api.pending()).sort()).toEqual(
         [
           `GET ${OPTIONS}`,
@@ -326,7 +326,7 @@ describe('CampaignDetailPage', () => {
       }
       expect(screen.text('h1')).toBe('Kept title');
       expect(screen.root.querySelector('.blocked')).toBeNull();
-      expect(screen.text('.as-of-line')).toBe(`Offline: as of ${timeOfDay(savedAt)}`);
+      expect(screen.text('.as-of-line')).toBe('Offline: as of 09:05');
     });
   });
 

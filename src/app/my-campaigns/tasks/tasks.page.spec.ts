@@ -17,7 +17,7 @@ import { provideCoreTesting } from '../../../testing/core-testing';
 import { FakeModalController, provideFakeModals } from '../../../testing/fake-modal';
 import { FakeLoadingController } from '../../../testing/fake-overlays';
 import type { CampaignTask, InfluencerTask } from '../../models/task';
-import { keepAnswers, timeOfDay } from '../../../testing/kept-answers';
+import { keepAnswers, todayAt } from '../../../testing/kept-answers';
 import { TasksPage } from './tasks.page';
 import { UploadPage } from './upload/upload.page';
 
@@ -50,7 +50,7 @@ class TasksScreen {
   /** Opens the screen over answers kept by an earlier run. */
   static async over(kept: Record<string, unknown>, savedAt: number): Promise<TasksScreen> {
     const screen = new TasksScreen('4', { opened: false });
-    await keepAnswers(kept, savedAt);
+    keepAnswers(kept, savedAt);
     screen.open('4');
     return screen;
   }
@@ -360,7 +360,7 @@ describe('TasksPage', () => {
   });
 
   describe('over the answers of an earlier run', () => {
-    const savedAt = Date.now() - 60_000;
+    const savedAt = todayAt(9, 5);
     const kept = {
       [CAMPAIGN]: campaign(),
       [TASKS]: [aTaskFor(photo, 1, 2, { entries: [anEntry()] })],
@@ -374,7 +374,7 @@ describe('TasksPage', () => {
         'Step 2: To Do | Do this',
         'Step 3: To Do | Then\u00a0Do this (held)',
       ]);
-      expect(screen.asOf()).toBe(`Updated ${timeOfDay(savedAt)}`);
+      expect(screen.asOf()).toBe('Updated 09:05');
       expect((await screen.api.pending()).sort()).toEqual([`GET ${CAMPAIGN}`, `GET ${TASKS}`]);
 
       await screen.load(collection([aTaskFor(video, 2, 1, { entries: [anEntry()] })]));
@@ -391,7 +391,7 @@ describe('TasksPage', () => {
       expect(screen.cards()).toHaveLength(3);
       expect(screen.failure()).toBeNull();
       expect(screen.emptyState()).toBe(false);
-      expect(screen.asOf()).toBe(`Offline: as of ${timeOfDay(savedAt)}`);
+      expect(screen.asOf()).toBe('Offline: as of 09:05');
     });
   });
 });
