@@ -75,7 +75,7 @@ export class CampaignApiService {
   }
 
   // The screens' reads over the answer cache, each made in the screen's injection context; a
-  // loading overlay is shown only while nothing is on screen.
+  // loading overlay is shown unless the kept answer is on screen.
 
   /** The featured campaign, read quietly; null when there is none. */
   featuredRead(): CachedRead<Campaign | null> {
@@ -91,9 +91,9 @@ export class CampaignApiService {
   recommendedRead(): CachedRead<Campaign[]> {
     return cachedRead({
       address: '/api/campaigns/recommended',
-      load: (address, shown) =>
+      load: (address, _shown, kept) =>
         this.http.get(address, {
-          context: withLoading(shown ? undefined : 'Loading Recommended Campaigns'),
+          context: withLoading(kept ? undefined : 'Loading Recommended Campaigns'),
         }),
       parse: recommendedCampaigns,
       parseKept: (answer) => recommendedCampaigns(listAnswer(answer, 'recommended campaigns')),
@@ -112,6 +112,7 @@ export class CampaignApiService {
   influencerRead({ overlay = false, when }: Overlay & { when?: ReadWhen } = {}) {
     return this.influencerApi.influencerRead(
       overlay ? "Checking if you've applied" : undefined,
+      undefined,
       when,
     );
   }
@@ -123,9 +124,9 @@ export class CampaignApiService {
         const id = profileId();
         return typeof id === 'number' ? resourceIri('/api/influencer_profiles', id) : undefined;
       },
-      load: (address, shown) =>
+      load: (address, _shown, kept) =>
         this.http.get(address, {
-          context: withLoading(shown ? undefined : 'Loading Influencer Profile'),
+          context: withLoading(kept ? undefined : 'Loading Influencer Profile'),
         }),
       parse: profileOf,
       waitForKept: true,
@@ -141,7 +142,8 @@ export class CampaignApiService {
   }
 
   countriesRead(): CachedRead<ReadonlySet<string>> {
-    return this.influencerApi.profileOptionsRead({ parse: countryNames });
+    // read quietly: no loading text
+    return this.influencerApi.profileOptionsRead('', countryNames);
   }
 
   /** Enrols at once in a campaign that needs no approval. */

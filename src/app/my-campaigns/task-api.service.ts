@@ -53,14 +53,14 @@ export class TaskApiService {
 
   /**
    * Every campaign record of the signed-in influencer as a screen's read over the answer cache
-   * (call it in the screen's injection context); the overlay only while nothing is on screen.
+   * (call it in the screen's injection context); the overlay unless the kept answer is on screen.
    */
   influencerCampaignsRead(): CachedRead<EnrolledCampaign[]> {
     return cachedRead({
       address: '/api/influencer_campaigns?itemsPerPage=999',
-      load: (address, shown) =>
+      load: (address, _shown, kept) =>
         this.http.get(address, {
-          context: withLoading(shown ? undefined : 'Loading Campaign Progress'),
+          context: withLoading(kept ? undefined : 'Loading Campaign Progress'),
         }),
       parse: influencerCampaignsOf,
       waitForKept: true,

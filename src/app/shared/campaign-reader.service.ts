@@ -23,8 +23,8 @@ export class CampaignReaderService {
 
   /**
    * The campaign as a screen's read over the answer cache (call it in the screen's injection
-   * context); an id that names no campaign reads nothing. The overlay is shown only while nothing
-   * is on screen.
+   * context); an id that names no campaign reads nothing. The overlay is shown unless the kept
+   * answer is on screen.
    */
   campaignRead(
     campaignId: () => number | string | null | undefined,
@@ -32,9 +32,9 @@ export class CampaignReaderService {
   ): CachedRead<Campaign> {
     return cachedRead({
       address: () => (when() ? campaignPath(campaignId()) : undefined),
-      load: (address, shown) =>
+      load: (address, _shown, kept) =>
         this.http.get(address, {
-          context: withLoading(overlay && !shown ? 'Loading Campaign' : undefined),
+          context: withLoading(overlay && !kept ? 'Loading Campaign' : undefined),
         }),
       parse: campaignOf,
       waitForKept: true,

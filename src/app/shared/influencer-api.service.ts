@@ -23,8 +23,6 @@ export interface InfluencerTaskQuery {
 /** A screen's read that waits for something else first: no address, no read, until it says yes. */
 export type ReadWhen = () => boolean;
 
-const always: ReadWhen = () => true;
-
 /**
  * The one reader of what several features read of the signed-in influencer: the influencer
  * record, their tasks on every campaign, and the profile option catalogue.
@@ -37,10 +35,52 @@ export class InfluencerApiService {
 
   /** `/api/influencers/{influencer_id}`; each screen names its own loading text, if any. */
   async influencer(loadingText?: string): Promise<InfluencerRecord> {
-    const answer = await this.http.get(this.influencerPath(), {
-      context: withLoading(loadingText),
-    });
+    const answer = await this.http.get(
+      resourceIri('/api/influencers', this.session.influencerId()),
+      {
+        context: withLoading(loadingText),
+      },
+    );
     return parseInfluencer(answer);
+  }
+
+  /**
+   * The influencer as a screen's read over the answer cache, read by `parse` into what the screen
+   * shows, and asked for once `open` gives true; the loading text is shown unless the kept answer is
+   * on screen. Call it in an injection context.
+   */
+  influencerRead<T = InfluencerRecord>(
+    loadingText?: string,
+    parse: (record: InfluencerRecord) => T = (record) => record as T,
+    open: () => boolean = () => true,
+  ): CachedRead<T> {
+    let address: string | undefined;
+    try {
+      address = resourceIri('/api/influencers', this.session.influencerId());
+    } catch {
+      // a session without a usable id asks for nothing
+    }
+    return cachedRead({
+      address: () => (open() ? address : undefined),
+      waitForKept: true,
+      load: (at, _shown, kept) => this.quietly(at, kept, loadingText),
+      parse: (body) => parse(parseInfluencer(body)),
+    });
+  }
+
+  /** The profile options as a screen's read, items as received. Call it in an injection context. */
+  profileOptionsRead<T>(loadingText: string, parse: (options: unknown[]) => T): CachedRead<T> {
+    return cachedRead({
+      address: '/api/profile_options',
+      waitForKept: true,
+      load: (at, _shown, kept) => this.quietly(at, kept, loadingText),
+      parse: (body) => parse(listAnswer(body, 'profile options')),
+    });
+  }
+
+  /** A read that shows the loading overlay unless the kept answer is on screen. */
+  private quietly(address: string, kept: boolean, loadingText?: string): Promise<unknown> {
+    return this.http.get(address, { context: withLoading(kept ? undefined : loadingText) });
   }
 
   /** The influencer's task records: an empty collection gives none; an answer that is not a list fails. */
@@ -51,35 +91,6 @@ export class InfluencerApiService {
     return influencerTasksOf(await this.readTasks(this.tasksPath(query), query, loadingText));
   }
 
-  /**
-   * The influencer record as a screen's read over the answer cache (call it in the screen's
-   * injection context); the loading text is shown only while nothing is on screen.
-   */
-  influencerRead(loadingText?: string, when: ReadWhen = always): CachedRead<InfluencerRecord> {
-    return cachedRead({
-      address: () => (when() ? this.signedIn(() => this.influencerPath()) : undefined),
-      load: (address, shown) =>
-        this.http.get(address, { context: withLoading(shown ? undefined : loadingText) }),
-      parse: parseInfluencer,
-      waitForKept: true,
-    });
-  }
-
-  /** The influencer's tasks as a screen's read, each screen reading them its own way. */
-  influencerTasksRead<T>(
-    query: InfluencerTaskQuery,
-    options: { loadingText?: string; parse: (tasks: InfluencerTask[]) => T; when?: ReadWhen },
-  ): CachedRead<T> {
-    const when = options.when ?? always;
-    return cachedRead({
-      address: () => (when() ? this.signedIn(() => this.tasksPath(query)) : undefined),
-      load: (address, shown) =>
-        this.readTasks(address, query, shown ? undefined : options.loadingText),
-      parse: (answer) => options.parse(influencerTasksOf(answer)),
-      waitForKept: true,
-    });
-  }
-
   /** The profile options as received: an empty collection gives none; anything else that is not a list fails. */
   async profileOptions(loadingText?: string): Promise<unknown[]> {
     const answer = await this.http.get('/api/profile_options', {
@@ -88,24 +99,27 @@ export class InfluencerApiService {
     return listAnswer(answer, 'profile options');
   }
 
-  /** The profile options as a screen's read, each screen reading them its own way. */
-  profileOptionsRead<T>(options: {
-    loadingText?: string;
-    parse: (options: unknown[]) => T;
-  }): CachedRead<T> {
+  /**
+   * The influencer's tasks as a screen's read over the answer cache, each screen reading them its
+   * own way, and asked for once `when` gives true. Call it in an injection context.
+   */
+  influencerTasksRead<T>(
+    query: InfluencerTaskQuery,
+    options: { loadingText?: string; parse: (tasks: InfluencerTask[]) => T; when?: ReadWhen },
+  ): CachedRead<T> {
+    let address: string | undefined;
+    try {
+      address = this.tasksPath(query);
+    } catch {
+      // a session without a usable id asks for nothing
+    }
+    const when = options.when ?? (() => true);
     return cachedRead({
-      address: '/api/profile_options',
-      load: (address, shown) =>
-        this.http.get(address, {
-          context: withLoading(shown ? undefined : options.loadingText),
-        }),
-      parse: (answer) => options.parse(listAnswer(answer, 'profile options')),
+      address: () => (when() ? address : undefined),
       waitForKept: true,
+      load: (at, _shown, kept) => this.readTasks(at, query, kept ? undefined : options.loadingText),
+      parse: (answer) => options.parse(influencerTasksOf(answer)),
     });
-  }
-
-  private influencerPath(): string {
-    return resourceIri('/api/influencers', this.session.influencerId());
   }
 
   private tasksPath(query: InfluencerTaskQuery): string {
@@ -129,14 +143,5 @@ export class InfluencerApiService {
       void this.reminders.sync(influencerTasksOf(answer));
     }
     return answer;
-  }
-
-  /** An address for the signed-in influencer; none while nobody is signed in. */
-  private signedIn(path: () => string): string | undefined {
-    try {
-      return path();
-    } catch {
-      return undefined;
-    }
   }
 }
