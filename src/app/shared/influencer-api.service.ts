@@ -20,6 +20,9 @@ export interface InfluencerTaskQuery {
   itemsPerPage?: number;
 }
 
+/** A screen's read that waits for something else first: no address, no read, until it says yes. */
+export type ReadWhen = () => boolean;
+
 /**
  * The one reader of what several features read of the signed-in influencer: the influencer
  * record, their tasks on every campaign, and the profile option catalogue.
@@ -85,18 +88,7 @@ export class InfluencerApiService {
     query: InfluencerTaskQuery = {},
     loadingText?: string,
   ): Promise<InfluencerTask[]> {
-    let path = `/api/influencer_tasks?influencer=${this.session.influencerId()}`;
-    if (query.campaignTask !== undefined) {
-      path += `&campaign_task=${plainId(query.campaignTask, 'campaign task')}`;
-    }
-    if (query.itemsPerPage !== undefined) path += `&itemsPerPage=${plainId(query.itemsPerPage)}`;
-    const answer = await this.http.get(path, { context: withLoading(loadingText) });
-    const tasks = influencerTasksOf(answer);
-    // a read of one task, or of the first page, leaves out tasks whose reminders must stay
-    if (query.itemsPerPage === FULL_READ && query.campaignTask === undefined) {
-      void this.reminders.sync(tasks);
-    }
-    return tasks;
+    return influencerTasksOf(await this.readTasks(this.tasksPath(query), query, loadingText));
   }
 
   /** The profile options as received: an empty collection gives none; anything else that is not a list fails. */
@@ -105,5 +97,51 @@ export class InfluencerApiService {
       context: withLoading(loadingText),
     });
     return listAnswer(answer, 'profile options');
+  }
+
+  /**
+   * The influencer's tasks as a screen's read over the answer cache, each screen reading them its
+   * own way, and asked for once `when` gives true. Call it in an injection context.
+   */
+  influencerTasksRead<T>(
+    query: InfluencerTaskQuery,
+    options: { loadingText?: string; parse: (tasks: InfluencerTask[]) => T; when?: ReadWhen },
+  ): CachedRead<T> {
+    let address: string | undefined;
+    try {
+      address = this.tasksPath(query);
+    } catch {
+      // a session without a usable id asks for nothing
+    }
+    const when = options.when ?? (() => true);
+    return cachedRead({
+      address: () => (when() ? address : undefined),
+      waitForKept: true,
+      load: (at, _shown, kept) => this.readTasks(at, query, kept ? undefined : options.loadingText),
+      parse: (answer) => options.parse(influencerTasksOf(answer)),
+    });
+  }
+
+  private tasksPath(query: InfluencerTaskQuery): string {
+    let path = `/api/influencer_tasks?influencer=${this.session.influencerId()}`;
+    if (query.campaignTask !== undefined) {
+      path += `&campaign_task=${plainId(query.campaignTask, 'campaign task')}`;
+    }
+    if (query.itemsPerPage !== undefined) path += `&itemsPerPage=${plainId(query.itemsPerPage)}`;
+    return path;
+  }
+
+  /** The tasks answer as received; a full read brings the reminders in line with it. */
+  private async readTasks(
+    path: string,
+    query: InfluencerTaskQuery,
+    loadingText?: string,
+  ): Promise<unknown> {
+    const answer = await this.http.get(path, { context: withLoading(loadingText) });
+    // a read of one task, or of the first page, leaves out tasks whose reminders must stay
+    if (query.itemsPerPage === FULL_READ && query.campaignTask === undefined) {
+      void this.reminders.sync(influencerTasksOf(answer));
+    }
+    return answer;
   }
 }
