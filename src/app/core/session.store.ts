@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { plainId, resourceIri } from '../models/resource-id';
+import { AnswerStoreService } from '../platform/answer-store.service';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 
 /** The five values kept between runs, in local storage. Only the session store writes them. */
@@ -38,6 +39,8 @@ export function hasCompleteSession(): boolean {
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly keyValues = inject(KeyValueStoreService, { optional: true });
+  private readonly answers = inject(AnswerStoreService, { optional: true });
+  private readonly clearHandlers: (() => void)[] = [];
 
   /** Unread messages over all threads. Each refresh sets it, also to an unchanged value. */
   readonly unreadMsgCount = signal(0, { equal: () => false });
@@ -89,5 +92,13 @@ export class SessionStore {
     void this.keyValues?.remove(TASK_DRAFTS_KEY).catch(() => undefined);
     void this.keyValues?.remove(OUTBOX_KEY).catch(() => undefined);
     this.signedOut.update((count) => count + 1);
+    // Nor what this influencer last saw.
+    for (const handler of this.clearHandlers) handler();
+    void this.answers?.clear().catch(() => undefined);
+  }
+
+  /** Runs `handler` at every sign-out, before the stored answers go. */
+  onClear(handler: () => void): void {
+    this.clearHandlers.push(handler);
   }
 }
