@@ -5,7 +5,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { environment } from '../../../environments/environment';
 import { FakeApi, collection, drain } from '../../../testing/campaign-api';
-import { provideCoreTesting } from '../../../testing/core-testing';
+import { provideCoreTesting, storeSession } from '../../../testing/core-testing';
+import { asOfText, keepAnswers } from '../../../testing/kept-answers';
 import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../../testing/fake-badge-counts';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
 import { FakePushPlatformService } from '../../../testing/fake-platform';
@@ -22,11 +23,13 @@ class MessagesScreen {
   readonly common: FakeBadgeCountsService;
   readonly push: FakePushPlatformService;
 
-  constructor() {
-    localStorage.setItem('token', 'token-1');
+  /** `kept`: answers left by an earlier run, by address. */
+  constructor(kept: Record<string, unknown> = {}) {
+    storeSession();
     TestBed.configureTestingModule({
       providers: [provideCoreTesting(), provideFakeBadgeCounts()],
     });
+    keepAnswers(kept);
     this.common = TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService;
     this.push = TestBed.inject(PushPlatformService) as FakePushPlatformService;
     this.fixture = TestBed.createComponent(MessagesPage);
@@ -236,5 +239,54 @@ describe('MessagesPage', () => {
             ['Read', 'Thread 1'],
           ],
     );
+  });
+
+  describe('with the threads kept from an earlier run', () => {
+    const kept = { [THREADS]: [thread(1, 2), thread(2, 0)] };
+
+    it('draws them at once under the "Updated" line, then shows the answer', async () => {
+      const screen = new MessagesScreen(kept);
+      await screen.show();
+      await drain(screen.fixture);
+      expect(screen.sections()).toEqual([
+        ['Unread', 'Thread 1'],
+        ['Read', 'Thread 2'],
+      ]);
+      expect(screen.root.querySelector('.loading ion-spinner')).toBeNull();
+      expect(asOfText(screen.root)).toBe('Updated 09:05');
+      await screen.api.answer(THREADS, collection([thread(3, 0)]));
+      expect(screen.sections()).toEqual([['Read', 'Thread 3']]);
+      expect(asOfText(screen.root)).toBeNull();
+    });
+
+    it('keeps them with the offline line when the read gets no answer', async () => {
+      const screen = new MessagesScreen(kept);
+      await screen.show();
+      await screen.api.fail(THREADS, 0);
+      expect(screen.sections()).toEqual([
+        ['Unread', 'Thread 1'],
+        ['Read', 'Thread 2'],
+      ]);
+      expect(asOfText(screen.root)).toBe('Offline: as of 09:05');
+      expect(screen.failureShown()).toBe(false);
+      expect(screen.noItems()).toBeNull();
+    });
+
+    it('reads nothing kept before the screen is shown', async () => {
+      const screen = new MessagesScreen(kept);
+      await drain(screen.fixture);
+      expect(screen.sections()).toEqual([]);
+      await screen.api.nothingPending();
+    });
+
+    it('drops a kept answer that is no list of threads, and loads as if there were none', async () => {
+      const screen = new MessagesScreen({ [THREADS]: { not: 'threads' } });
+      await screen.show();
+      await drain(screen.fixture);
+      expect(screen.root.querySelector('.loading ion-spinner')).not.toBeNull();
+      expect(asOfText(screen.root)).toBeNull();
+      await screen.api.answer(THREADS, collection([thread(1, 0)]));
+      expect(screen.sections()).toEqual([['Read', 'Thread 1']]);
+    });
   });
 });

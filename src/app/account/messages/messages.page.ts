@@ -13,9 +13,10 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
+import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { NoItemsComponent } from '../../shared/no-items/no-items.component';
-import type { Thread } from '../../models/thread';
 import { BadgeCountsService } from '../../core/badge-counts.service';
+import { ConnectionService } from '../../core/connection.service';
 import { PushNotificationService } from '../../core/push-notification.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
 import { splitThreads } from './conversation';
@@ -32,6 +33,7 @@ import { ThreadComponent } from './thread.component';
     IonRefresherContent,
     IonSpinner,
     AccountMenuComponent,
+    AsOfLineComponent,
     NoItemsComponent,
     ThreadComponent,
   ],
@@ -43,59 +45,51 @@ export class MessagesPage implements OnInit {
   private readonly threadApi = inject(ThreadApiService);
   private readonly badges = inject(BadgeCountsService);
   private readonly push = inject(PushNotificationService);
+  private readonly connection = inject(ConnectionService);
 
-  private loads = 0;
-
-  /** The last list received; kept when a later load fails. */
-  protected readonly threads = signal<Thread[] | null>(null);
-  protected readonly unread = signal<Thread[]>([]);
-  protected readonly read = signal<Thread[]>([]);
-  // set from the start: the first load begins as the screen is shown
-  protected readonly isLoading = signal(true);
-  protected readonly failed = signal(false);
+  /** The list is read as the screen is first shown, and again at each later showing. */
+  private readonly shown = signal(false);
+  protected readonly threadsRead = this.threadApi.threadsRead(() => this.shown());
+  /** The last list received, or the one kept from before; kept when a later load fails. */
+  protected readonly threads = computed(() => this.threadsRead.value() ?? null);
+  private readonly split = computed(() => splitThreads(this.threads() ?? []));
+  protected readonly unread = computed(() => this.split().unread);
+  protected readonly read = computed(() => this.split().read);
+  protected readonly isLoading = this.threadsRead.loading;
+  protected readonly failed = computed(() => this.threadsRead.failed() !== null);
   protected readonly firstLoad = computed(() => this.isLoading() && this.threads() === null);
   /** Said only from an answer: a failed load never claims that there are no messages. */
   protected readonly noThreads = computed(() => this.threads()?.length === 0 && !this.failed());
-  protected readonly showFailure = computed(() => this.failed() && !this.firstLoad());
+  /** Offline over a list shown, the as-of line says why it is not fresh. */
+  protected readonly showFailure = computed(
+    () =>
+      this.failed() && !this.firstLoad() && !(this.connection.offline() && this.threads() !== null),
+  );
 
   ngOnInit(): void {
     this.push.removeAllDeliveredNotifications();
   }
 
   ionViewWillEnter(): void {
-    void this.getThreads();
+    this.getThreads();
     this.push.removeAllDeliveredNotifications();
     this.badges.getUnreadMsgCount();
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     this.badges.getUnreadMsgCount();
-    await this.getThreads();
+    await this.threadsRead.reload({ restart: true });
     await event.target.complete();
   }
 
   protected retry(): void {
-    void this.getThreads();
+    this.getThreads();
   }
 
-  private async getThreads(): Promise<void> {
-    const load = ++this.loads;
-    // what is shown stays until the answer replaces it, so a return from a thread does not blink
-    this.isLoading.set(true);
-    try {
-      const threads = await this.threadApi.threads();
-      // a pull and a new showing can overlap: only the latest load sets the screen
-      if (load !== this.loads) return;
-      const { unread, read } = splitThreads(threads);
-      this.threads.set(threads);
-      this.unread.set(unread);
-      this.read.set(read);
-      this.failed.set(false);
-    } catch {
-      // A failed read shows no notice; the list shown before stays.
-      if (load === this.loads) this.failed.set(true);
-    } finally {
-      if (load === this.loads) this.isLoading.set(false);
-    }
+  /** What is shown stays until the answer replaces it, so a return from a thread does not blink. */
+  private getThreads(): void {
+    // a pull and a new showing can overlap: the latest load started sets the screen
+    if (this.shown()) void this.threadsRead.reload({ restart: true });
+    else this.shown.set(true);
   }
 }

@@ -147,4 +147,41 @@ describe('ThreadApiService', () => {
     await threads.discardReply(refused.id);
     expect(threads.pendingReplies('5')()).toEqual([]);
   });
+
+  describe('the thread as a cached read', () => {
+    function readOf(id: string) {
+      return TestBed.runInInjectionContext(() =>
+        TestBed.inject(ThreadApiService).threadRead(() => id),
+      );
+    }
+
+    it('reads under "Fetching Message", and quietly over a thread kept from before', async () => {
+      const { api, overlays } = setUp();
+      const read = readOf('5');
+      const thread = aThread({ id: 5, subject: 'Hello' });
+      await api.answer('/api/threads/5', thread);
+      expect(read.value()?.subject).toBe('Hello');
+      expect(overlays()).toEqual(['Fetching Message']);
+      // the answer is kept: the next screen of this thread draws it and reads without the overlay
+      const again = readOf('5');
+      await api.answer('/api/threads/5', thread);
+      expect(again.value()?.subject).toBe('Hello');
+      expect(overlays()).toEqual(['Fetching Message']);
+    });
+
+    it.each(['', '5/../1', 'abc'])('reads nothing for the address id "%s"', async (id) => {
+      const { api } = setUp();
+      const read = readOf(id);
+      await api.nothingPending();
+      expect(read.value()).toBeUndefined();
+    });
+
+    it('fails an answer that holds no thread, and keeps nothing of it', async () => {
+      const { api } = setUp();
+      const read = readOf('5');
+      await api.answer('/api/threads/5', { subject: 'no id' });
+      expect(read.failed()).not.toBeNull();
+      expect(read.value()).toBeUndefined();
+    });
+  });
 });

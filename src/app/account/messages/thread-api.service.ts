@@ -1,8 +1,9 @@
 import { Injectable, Signal, computed, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { resourceIri } from '../../models/resource-id';
+import { isPlainId, resourceIri } from '../../models/resource-id';
 import type { Thread } from '../../models/thread';
+import { CachedRead, cachedRead } from '../../core/cached-read';
 import { HttpService } from '../../core/http.service';
 import { isRecord } from '../../core/json-guards';
 import type { OutboxItem } from '../../core/outbox';
@@ -47,6 +48,45 @@ export class ThreadApiService {
   /** Which threads the user sees is the API's decision: the list carries no filter. */
   async threads(): Promise<Thread[]> {
     return threadsFrom(await this.http.get(THREADS));
+  }
+
+  // The screens' reads, each over the answer cache; made in the screen's injection context.
+
+  /** The threads list, without an overlay; read once `open` gives true (the screen is shown). */
+  threadsRead(open: () => boolean): CachedRead<Thread[]> {
+    return cachedRead({
+      address: () => (open() ? THREADS : undefined),
+      load: (address) => this.http.get(address),
+      parse: threadsFrom,
+      // a kept answer is a list of threads, or none
+      parseKept: (answer) => {
+        if (answer !== null && !Array.isArray(answer)) throw new Error('The kept threads are none');
+        return threadsFrom(answer);
+      },
+    });
+  }
+
+  /**
+   * One thread with its messages, under "Fetching Message" unless a kept one is on screen;
+   * nothing is read while `id` gives no plain id.
+   */
+  threadRead(id: () => string | undefined): CachedRead<Thread> {
+    return cachedRead({
+      address: () => {
+        const threadId = id();
+        return threadId !== undefined && isPlainId(threadId)
+          ? resourceIri(THREADS, threadId)
+          : undefined;
+      },
+      waitForKept: true,
+      load: (address, _shown, kept) =>
+        this.http.get(address, { context: withLoading(kept ? undefined : 'Fetching Message') }),
+      parse: (answer) => {
+        const thread = threadFrom(answer);
+        if (!thread) throw new Error('The thread answer holds no thread');
+        return thread;
+      },
+    });
   }
 
   /** The user's unread messages over all their threads, for the badges; 0 for no threads. */

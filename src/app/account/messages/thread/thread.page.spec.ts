@@ -14,6 +14,8 @@ import {
   provideFakeBadgeCounts,
 } from '../../../../testing/fake-badge-counts';
 import { FakeAlertController } from '../../../../testing/fake-overlays';
+import { asOfText, keepAnswers } from '../../../../testing/kept-answers';
+import { ConnectionService } from '../../../core/connection.service';
 import { FakePushPlatformService } from '../../../../testing/fake-platform';
 import {
   AGENCY_USER,
@@ -26,6 +28,7 @@ import {
 import type { Thread } from '../../../models/thread';
 import { PushPlatformService } from '../../../platform/push-platform.service';
 import { BadgeCountsService } from '../../../core/badge-counts.service';
+import { CachedRead, cachedRead } from '../../../core/cached-read';
 import { withEntryRead } from '../conversation';
 import { threadFrom } from '../thread-parsers';
 import { PendingReply, ThreadApiService } from '../thread-api.service';
@@ -60,6 +63,15 @@ class HeldThreadApi {
 
   thread(id: string): Promise<Thread> {
     return this.call('thread', id) as Promise<Thread>;
+  }
+  /** The screen's read over the answer cache, with this fake's `thread` as its load. */
+  threadRead(id: () => string | undefined): CachedRead<Thread> {
+    return cachedRead({
+      address: () => (id() ? `/api/threads/${id()}` : undefined),
+      waitForKept: true,
+      load: (address) => this.thread(address.split('/').pop()!),
+      parse: (answer) => answer as Thread,
+    });
   }
   markRead(id: number): Promise<void> {
     return this.call('markRead', id) as Promise<void>;
@@ -108,10 +120,12 @@ class ThreadScreen {
   readonly alerts: FakeAlertController;
   readonly scrolled: Element[] = [];
 
-  constructor(id = '5') {
+  /** `kept`: answers left by an earlier run, by address. */
+  constructor(id = '5', kept: Record<string, unknown> = {}) {
     vi.useFakeTimers();
     localStorage.setItem('token', 'token-1');
     localStorage.setItem('user_id', USER_ID);
+    localStorage.setItem('influencer_id', '12');
     const scrolled = this.scrolled;
     Element.prototype.scrollIntoView = function (this: Element) {
       scrolled.push(this);
@@ -126,6 +140,7 @@ class ThreadScreen {
     this.common = TestBed.inject(BadgeCountsService) as unknown as FakeBadgeCountsService;
     this.push = TestBed.inject(PushPlatformService) as FakePushPlatformService;
     this.alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
+    keepAnswers(kept);
     this.fixture = TestBed.createComponent(ThreadPage);
     this.fixture.componentRef.setInput('id', id);
     this.fixture.detectChanges();
@@ -146,6 +161,8 @@ class ThreadScreen {
 
   /** Answers the latest thread request with the thread given. */
   async load(thread: Thread | null = conversation): Promise<void> {
+    // the read goes once the kept answer has been looked up
+    await this.settle();
     const request = this.api.of('thread').at(-1)!;
     if (thread) request.resolve(structuredClone(thread));
     else request.reject({ status: 500 });
@@ -199,6 +216,7 @@ afterEach(() => {
 describe('the thread screen', () => {
   it('shows the subject and each message on its side, with its date above it', async () => {
     const screen = new ThreadScreen();
+    await screen.settle();
     expect(screen.api.of('thread').map((call) => call.args)).toEqual([['5']]);
     expect(screen.root.querySelector('ion-footer ion-input')).not.toBeNull();
     await screen.load();
@@ -262,6 +280,45 @@ describe('the thread screen', () => {
     expect(screen.root.querySelector('.bubble script, .bubble img, .subject a')).toBeNull();
     await screen.settle(READ_DELAY);
     expect(screen.api.of('markRead')).toHaveLength(0);
+  });
+
+  describe('with the thread kept from an earlier run', () => {
+    const kept = () => ({ '/api/threads/5': structuredClone(conversation) });
+
+    it('draws it at once under the "Updated" line, and marks nothing until the answer', async () => {
+      const screen = new ThreadScreen('5', kept());
+      await screen.settle();
+      expect(screen.messages()).toEqual([
+        'left logo: We loved your buns!',
+        'right AL: Thank you!',
+        'left logo: One more thing',
+      ]);
+      expect(asOfText(screen.root)).toBe('Updated 09:05');
+      await screen.settle(READ_DELAY);
+      expect(screen.api.of('markRead')).toEqual([]);
+
+      await screen.load(threadFrom(aThread({ messages: [anOwnMessage('Fresh')] })));
+      expect(screen.messages()).toEqual(['right AL: Fresh']);
+      expect(asOfText(screen.root)).toBeNull();
+    });
+
+    it('keeps it on screen with the offline line when the read gets no answer', async () => {
+      const screen = new ThreadScreen('5', kept());
+      TestBed.inject(ConnectionService).noAnswer();
+      await screen.load(null);
+      expect(screen.messages()).toHaveLength(3);
+      expect(asOfText(screen.root)).toBe('Offline: as of 09:05');
+      expect(screen.root.querySelector('.failed')).toBeNull();
+      await screen.settle(READ_DELAY);
+      expect(screen.api.of('markRead')).toEqual([]);
+    });
+
+    it('shows only the thread of its own address', async () => {
+      const screen = new ThreadScreen('6', kept());
+      await screen.settle();
+      expect(screen.messages()).toEqual([]);
+      expect(asOfText(screen.root)).toBeNull();
+    });
   });
 
   describe('read marks', () => {

@@ -7,9 +7,12 @@ import {
   OnInit,
   Signal,
   computed,
+  effect,
   inject,
   input,
+  linkedSignal,
   signal,
+  untracked,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -29,6 +32,8 @@ import { person, refresh, timeOutline } from 'ionicons/icons';
 
 import { BackBtnComponent } from '../../../shared/back-btn/back-btn.component';
 import type { Thread } from '../../../models/thread';
+import { isPlainId } from '../../../models/resource-id';
+import { AsOfLineComponent } from '../../../shared/as-of-line/as-of-line.component';
 import { BadgeCountsService } from '../../../core/badge-counts.service';
 import { PushNotificationService } from '../../../core/push-notification.service';
 import { SessionStore } from '../../../core/session.store';
@@ -55,6 +60,7 @@ export const SCROLL_DELAY = 2000;
     IonRefresher,
     IonRefresherContent,
     IonToolbar,
+    AsOfLineComponent,
     BackBtnComponent,
   ],
   templateUrl: './thread.page.html',
@@ -72,7 +78,6 @@ export class ThreadPage implements OnInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
 
   private readonly userId = this.session.value('user_id');
-  private threadId = '';
   private readTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Read marks whose request is still out, so that a second timer does not send them again. */
@@ -82,12 +87,25 @@ export class ThreadPage implements OnInit, OnDestroy {
 
   /** The `:id` of the address, bound by the router. */
   readonly id = input<string>();
+  private readonly threadId = computed(
+    () => this.id() ?? this.route.snapshot.paramMap.get('id') ?? '',
+  );
 
   protected readonly replyLength = 255;
-  protected readonly thread = signal<Thread | null>(null);
+  /** The thread as last answered, or as kept from before; loaded as the screen is created. */
+  protected readonly threadRead = this.threadApi.threadRead(() => this.threadId());
+  /** The thread shown, with the read marks written since its answer. */
+  protected readonly thread = linkedSignal<Thread | undefined, Thread | null>({
+    source: this.threadRead.value,
+    computation: (thread) => thread ?? null,
+  });
   protected readonly reply = signal('');
   protected readonly sending = signal(false);
-  protected readonly failed = signal(false);
+  /** Nothing to show: the read failed (or the address names no thread) and none came before. */
+  protected readonly failed = computed(
+    () =>
+      this.thread() === null && (this.threadRead.failed() !== null || !isPlainId(this.threadId())),
+  );
   /** Replies of this thread kept until they can go, or refused by the API. */
   protected readonly pending = computed(() => this.pendingOf()());
   private readonly pendingOf = signal<Signal<PendingReply[]>>(signal([]));
@@ -103,17 +121,25 @@ export class ThreadPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ person, refresh, timeOutline });
+    // Each answer of this run: the user's messages are marked read a second later, and the last
+    // one is brought into view. A thread kept from before is only shown.
+    effect(() => {
+      if (!this.threadRead.value() || !this.threadRead.fresh()) return;
+      untracked(() => {
+        this.startReadTimer();
+        this.scrollToBottom();
+      });
+    });
   }
 
   ngOnInit(): void {
-    this.threadId = this.id() ?? this.route.snapshot.paramMap.get('id') ?? '';
     this.alerts.prepare();
-    this.pendingOf.set(this.threadApi.pendingReplies(this.threadId));
+    const threadId = this.threadId();
+    this.pendingOf.set(this.threadApi.pendingReplies(threadId));
     // A reply kept earlier has gone: the thread now holds it.
     this.delivered = this.threadApi.repliesDelivered.subscribe((thread) => {
-      if (thread === this.threadId && !this.destroyed) void this.getThread(false, true);
+      if (thread === threadId && !this.destroyed) void this.getThread(false, true);
     });
-    void this.getThread();
     this.scrollToBottom();
   }
 
@@ -165,7 +191,7 @@ export class ThreadPage implements OnInit, OnDestroy {
     this.sending.set(true);
     let result: WriteResult;
     try {
-      result = await this.threadApi.send(this.threadId, body);
+      result = await this.threadApi.send(this.threadId(), body);
     } catch {
       this.sending.set(false);
       // whatever ran beside the send, a reply that was not sent is given back
@@ -194,20 +220,10 @@ export class ThreadPage implements OnInit, OnDestroy {
   private async getThread(replySent = false, keepReply = false): Promise<void> {
     const typed = replySent ? '' : this.reply();
     if (!keepReply && (replySent || !this.sending())) this.reply.set('');
-    let thread: Thread;
-    try {
-      thread = await this.threadApi.thread(this.threadId);
-    } catch {
-      // A failed read shows no notice; a thread loaded before stays on the screen.
-      if (typed && !this.reply()) this.reply.set(typed);
-      this.failed.set(this.thread() === null);
-      return;
-    }
+    await this.threadRead.reload({ restart: true });
     if (this.destroyed) return;
-    this.thread.set(thread);
-    this.failed.set(false);
-    this.startReadTimer();
-    this.scrollToBottom();
+    // A failed read shows no notice; a thread loaded before stays on the screen.
+    if (this.threadRead.failed() !== null && typed && !this.reply()) this.reply.set(typed);
   }
 
   private startReadTimer(): void {
