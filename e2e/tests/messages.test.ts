@@ -133,3 +133,46 @@ test('a reply whose send fails is given back, though a refresh ran beside it', a
   assert.equal(await field.inputValue(), '');
   await context.close();
 });
+
+test('offline, the threads and a thread opened before are read as last seen, saying how old', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  const menu = () =>
+    page.locator('app-account-menu:visible').getByRole('button', { name: 'Messages' });
+  await tab(page, 'My Tamsel').click();
+  await page.waitForURL('**/tabs/account');
+  await menu().click();
+  await page.waitForURL('**/tabs/messages');
+  const list = page.locator('app-messages');
+  const card = list.locator('app-thread', { hasText: 'Welcome to Tamsel!' });
+  await card.getByRole('button', { name: 'View' }).click();
+  await page.waitForURL('**/tabs/messages/1');
+  const thread = page.locator('app-thread-page');
+  await thread.locator('.message').first().waitFor();
+  await settled(page);
+  const bodies = await thread.locator('.message .bubble').allInnerTexts();
+
+  // the thread screen goes; the account tab's first screen is shown again
+  await tab(page, 'Campaigns').click();
+  await page.waitForURL('**/tabs/campaigns');
+  await context.setOffline(true);
+  await tab(page, 'My Tamsel').click();
+  await tab(page, 'My Tamsel').click();
+  await page.waitForURL('**/tabs/account');
+  await menu().click();
+  await page.waitForURL('**/tabs/messages');
+  const asOf = (screen: typeof list) =>
+    screen.locator('app-as-of-line .as-of-line').filter({ hasText: /^Offline: as of \d\d:\d\d$/ });
+  await asOf(list).waitFor();
+  await card.waitFor();
+  assert.equal(await list.getByText('could not be loaded').count(), 0);
+
+  await card.getByRole('button', { name: 'View' }).click();
+  await page.waitForURL('**/tabs/messages/1');
+  const reopened = page.locator('app-thread-page:not(.ion-page-hidden)');
+  await asOf(reopened).waitFor();
+  assert.deepEqual(await reopened.locator('.message .bubble').allInnerTexts(), bodies);
+  assert.equal(await reopened.locator('.failed').count(), 0);
+  await context.setOffline(false);
+  await context.close();
+});
