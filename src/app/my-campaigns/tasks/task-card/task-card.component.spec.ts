@@ -251,6 +251,7 @@ describe('TaskCardComponent', () => {
     beforeEach(() => {
       storeSession('12', '3');
     });
+    afterEach(() => vi.restoreAllMocks());
 
     it('shows its entries waiting or refused, and only those of its own task', async () => {
       const items = [
