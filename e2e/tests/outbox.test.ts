@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import {
@@ -56,6 +57,16 @@ async function loseFirstAnswer(page: Page, address: string): Promise<string[]> {
     await route.abort('connectionreset');
   });
   return keys;
+}
+
+/** Every violation of the WCAG 2.1 A and AA rules on the page as it stands, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+    .analyze();
+  return violations.flatMap((rule) =>
+    rule.nodes.map((node) => `${rule.id}: ${node.target.join(' ')} (${rule.help})`),
+  );
 }
 
 const tab = (page: Page, label: RegExp) => page.getByRole('tab', { name: label });
@@ -123,6 +134,7 @@ test('a reply and a task entry written offline are sent once each on reconnect, 
   await pending.getByText('Waiting to send').waitFor();
   assert.equal(await field.inputValue(), '', 'the field is free for the next reply');
   assert.equal(await page.locator('ion-alert').count(), 0, 'nothing says it was sent');
+  assert.deepEqual(await violations(page), []);
 
   await tab(page, /^My Campaigns/i).click();
   await page.waitForURL('**/tabs/my-campaigns/10/tasks');
@@ -135,6 +147,7 @@ test('a reply and a task entry written offline are sent once each on reconnect, 
   await page.locator('ion-modal').waitFor({ state: 'detached' });
   await card.locator('.outbox-state').getByText('Waiting to send').waitFor();
   assert.equal(await page.locator('ion-toast').count(), 0, 'no notice says it was not sent');
+  assert.deepEqual(await violations(page), []);
 
   const replyKeys = await loseFirstAnswer(page, `${API_URL}/api/messages`);
   const entryKeys = await loseFirstAnswer(page, `${API_URL}/api/influencer_task_entries`);
@@ -192,6 +205,7 @@ test('a reply the stand-in refuses is shown with its reason and kept until it is
   await page.route(`${API_URL}/api/messages`, refuse);
   await context.setOffline(false);
   await pending.getByText('Not sent: You no longer take part in this thread').waitFor();
+  assert.deepEqual(await violations(page), []);
 
   // kept over a reload, until the influencer lets it go
   await page.reload();
