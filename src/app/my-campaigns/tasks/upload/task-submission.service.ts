@@ -5,7 +5,8 @@ import { Subject } from 'rxjs';
 import type { CampaignTask, EntryContent, InfluencerTask } from '../../../models/task';
 import { isPlainId } from '../../../models/resource-id';
 import { isRecord } from '../../../core/json-guards';
-import type { OutboxItem } from '../../../core/outbox';
+import { OutboxItem, isPassing } from '../../../core/outbox';
+import { failureStatus } from '../../../core/api-failure';
 import {
   OutboxSender,
   OutboxService,
@@ -142,7 +143,7 @@ export class TaskSubmissionService {
         if (!entry) throw new Error('The kept entry is not one');
         const kept: KeptWrite = { quiet: later, key: item.id };
         const written = new Date(item.writtenAt);
-        const taskId = await this.writeInfluencerTask(entry, kept, written);
+        const taskId = await this.writeInfluencerTask(entry, kept, written, item.tries > 0);
         try {
           await this.tasks.sendEntry(entry.task, taskId, entry.content, kept);
         } catch (failure) {
@@ -204,6 +205,7 @@ export class TaskSubmissionService {
     entry: EntryPayload,
     kept: KeptWrite,
     now: Date,
+    tried = false,
   ): Promise<number> {
     const { task } = entry;
     const key = this.key(task.id);
@@ -215,7 +217,15 @@ export class TaskSubmissionService {
       (await this.findInfluencerTask(task, kept));
     const written =
       existing !== null && existing !== undefined
-        ? this.tasks.updateInfluencerTask(existing, task, now, kept).then(() => existing)
+        ? this.tasks.updateInfluencerTask(existing, task, now, kept).then(
+            () => existing,
+            (failure: unknown) => {
+              // An earlier try may have handed the entry in before its answer was lost, and the
+              // agency may have taken the task on since: the entry's own key says if it is in.
+              if (tried && !isPassing(failure) && failureStatus(failure) >= 400) return existing;
+              throw failure;
+            },
+          )
         : this.tasks.createInfluencerTask(task, now, kept);
     this.logUpload(task);
     const id = await written;

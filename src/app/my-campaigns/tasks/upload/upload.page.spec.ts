@@ -543,6 +543,53 @@ describe('UploadPage', () => {
       await sheet.api.nothingPending();
     });
 
+    it('sends a kept entry under its key though its task was taken on since its answer was lost', async () => {
+      const sheet = new Sheet(task(), anInfluencerTask(4, 7, 3));
+      await filled(sheet);
+      await sheet.send();
+      await sheet.api.answer(`${TASKS}/7`, {}, 'PATCH');
+      const lost = await sheet.api.fail(ENTRIES, 0, null, 'POST');
+      await sheet.answerAlert('Ok');
+
+      TestBed.inject(OutboxService).comeBack();
+      const refused = { 'hydra:description': 'This task is under review' };
+      await sheet.api.fail(`${TASKS}/7`, 409, refused, 'PATCH');
+      // the stand-in gives the first answer again for the key: the entry was in all along
+      const again = await sheet.api.answer(ENTRIES, {}, 'POST');
+      expect(again.request.headers.get('Idempotency-Key')).toBe(
+        lost.request.headers.get('Idempotency-Key'),
+      );
+      expect(sheet.lastAlert().subHeader).toBe('Task Uploaded Successfully');
+      await sheet.api.nothingPending();
+    });
+
+    it('keeps a kept entry refused when its first try never got past its task', async () => {
+      const sheet = new Sheet(task(), anInfluencerTask(4, 7, 3));
+      await filled(sheet);
+      await sheet.send();
+      await sheet.api.fail(`${TASKS}/7`, 0, null, 'PATCH');
+      await sheet.answerAlert('Ok');
+      const outbox = TestBed.inject(OutboxService);
+      outbox.comeBack();
+      await sheet.api.fail(
+        `${TASKS}/7`,
+        409,
+        { 'hydra:description': 'This task has been approved' },
+        'PATCH',
+      );
+      // nothing was handed in: with the task closed, the entry is refused with the API's reason
+      await sheet.api.fail(
+        ENTRIES,
+        409,
+        { 'hydra:description': 'This task has been approved' },
+        'POST',
+      );
+      expect(outbox.items()).toMatchObject([
+        { state: 'refused', reason: 'This task has been approved' },
+      ]);
+      await sheet.api.nothingPending();
+    });
+
     it('updates an existing influencer task, then sends the entry for it', async () => {
       const sheet = new Sheet(task(), anInfluencerTask(4, 7, 3));
       await filled(sheet);
