@@ -10,7 +10,8 @@
 // its own screen beneath the frame and removes the frame once that screen is ready
 // (src/app/shared/first-frame.ts). A short inline script shows the frame that fits the stored session
 // and the address, and no frame where the app opens elsewhere.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -540,6 +541,27 @@ export function withFrames(indexHtml, { css, markup }) {
   );
 }
 
+/**
+ * The worker's manifest with the page's hash made again: the worker refuses a page whose hash is
+ * not the one its manifest gives, and the frames change the page after the build hashed it.
+ */
+export function withPageHash(manifestText, indexHtml) {
+  const manifest = JSON.parse(manifestText);
+  const page = Object.keys(manifest.hashTable ?? {}).find((path) => path === manifest.index);
+  if (!page) throw new Error(`the worker's manifest does not list its page ${manifest.index}`);
+  manifest.hashTable[page] = createHash('sha1').update(indexHtml).digest('hex');
+  return JSON.stringify(manifest, null, 2);
+}
+
+/** Writes the page's hash into the build's worker manifest, when the build has a worker. */
+export function rehashPage(distDir) {
+  const manifestPath = join(distDir, 'ngsw.json');
+  if (!existsSync(manifestPath)) return false;
+  const indexHtml = readFileSync(join(distDir, 'index.html'));
+  writeFileSync(manifestPath, withPageHash(readFileSync(manifestPath, 'utf8'), indexHtml));
+  return true;
+}
+
 async function main() {
   const distDir = process.argv[2] ?? 'dist/tamsel/browser';
   const indexPath = join(distDir, 'index.html');
@@ -552,6 +574,7 @@ async function main() {
     console.warn(`first-frame: the frames' state lacks ${[...unknown].join(', ')}; drawn as empty`);
   }
   writeFileSync(indexPath, withFrames(indexHtml, frames));
+  if (rehashPage(distDir)) console.log(`first-frame: the page's hash made again in ngsw.json`);
   console.log(`first-frame: ${indexPath} (${Math.round(frames.css.length / 1024)} kB of styles)`);
 }
 

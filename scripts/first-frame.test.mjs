@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import { JSDOM } from 'jsdom';
@@ -11,6 +12,7 @@ import {
   renderScreen,
   renderTemplate,
   withFrames,
+  withPageHash,
 } from './first-frame.mjs';
 
 describe('renderTemplate', () => {
@@ -224,6 +226,28 @@ describe('withFrames', () => {
       () => withFrames('<html><head></head><body></body></html>', { css: '', markup: '' }),
       /no <app-root>/,
     );
+  });
+});
+
+describe("the worker's manifest", () => {
+  const manifest = JSON.stringify({
+    index: '/index.html',
+    hashTable: { '/index.html': 'built', '/main.js': 'kept' },
+  });
+
+  it('gives the page with its frames its own hash, and keeps the others', () => {
+    const page =
+      '<html><body><div data-first-frame="login"></div><app-root></app-root></body></html>';
+    const { hashTable } = JSON.parse(withPageHash(manifest, page));
+    assert.deepEqual(hashTable, {
+      '/index.html': createHash('sha1').update(page).digest('hex'),
+      '/main.js': 'kept',
+    });
+  });
+
+  it('refuses a manifest that does not list its page', () => {
+    const other = JSON.stringify({ index: '/index.html', hashTable: { '/main.js': 'kept' } });
+    assert.throws(() => withPageHash(other, '<html></html>'), /does not list its page/);
   });
 });
 
