@@ -1,9 +1,4 @@
-import {
-  HTTP_INTERCEPTORS,
-  provideHttpClient,
-  withInterceptorsFromDi,
-  withXhr,
-} from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -28,11 +23,11 @@ import { KeyValueStoreService } from './platform/key-value-store.service';
 import { platformProviders } from './platform/platform.providers';
 import { provideAppUpdates } from './platform/app-updates.service';
 import { FirstScreen } from './first-screen';
+import { apiInterceptors } from './core/api-interceptors';
 import { LoadingService } from './core/loading.service';
 import { NavigationHistoryService } from './shared/navigation-history.service';
 import { RollbarErrorHandler, RollbarService, rollbarFactory } from './core/rollbar.service';
 import { SessionStore } from './core/session.store';
-import { TokenInterceptor } from './core/token.interceptor';
 import { provideBadgeSources } from './tabs/badge-sources';
 import { VIDEO_UPLOADS_KEY, storedUploads } from './my-campaigns/video/video-upload-records';
 
@@ -72,8 +67,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(IdlePreloading), withComponentInputBinding()),
     // The history follows every navigation from the first one on.
     provideAppInitializer(() => void inject(NavigationHistoryService)),
-    provideHttpClient(withXhr(), withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    provideHttpClient(withXhr(), withInterceptors(apiInterceptors)),
     provideBadgeSources(),
     ...platformProviders,
     // With a session the first screen is the campaigns tab, whose list waits for an overlay.

@@ -1,18 +1,17 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 
-import { TokenInterceptor } from '../app/core/token.interceptor';
+import { apiInterceptors } from '../app/core/api-interceptors';
 import { provideFakePlatform } from './fake-platform';
 import { provideFakeOverlays } from './fake-overlays';
 
-/** The HTTP layer with the token interceptor against the testing backend, plus every fake. */
+/** The HTTP layer with the app's interceptors against the testing backend, plus every fake. */
 export function provideCoreTesting(): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptors(apiInterceptors)),
     provideHttpClientTesting(),
-    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     provideRouter([]),
     provideFakePlatform(),
     provideFakeOverlays(),

@@ -9,6 +9,7 @@ import { AppInfo, DeviceInfoService } from '../app/platform/device-info.service'
 import { FileShareService, SharedFile } from '../app/platform/file-share.service';
 import { InAppBrowserService } from '../app/platform/in-app-browser.service';
 import { KeyValueStoreService } from '../app/platform/key-value-store.service';
+import { AnswerStoreService } from '../app/platform/answer-store.service';
 import {
   LocalRemindersService,
   Reminder,
@@ -105,6 +106,22 @@ export class FakeLocalRemindersService extends LocalRemindersService {
     return [...this.set.values()]
       .sort((a, b) => a.at.getTime() - b.at.getTime())
       .map((r) => `${r.id} ${r.at.toISOString()}`);
+  }
+}
+
+export class FakeAnswerStoreService extends AnswerStoreService {
+  readonly values = new Map<string, unknown>();
+  async get(key: string): Promise<unknown> {
+    return structuredClone(this.values.get(key));
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, structuredClone(value));
+  }
+  async delete(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
   }
 }
 
@@ -250,6 +267,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: NetworkService, useClass: FakeNetworkService },
     { provide: InAppBrowserService, useClass: FakeInAppBrowserService },
     { provide: KeyValueStoreService, useClass: FakeKeyValueStoreService },
+    { provide: AnswerStoreService, useClass: FakeAnswerStoreService },
     { provide: AnalyticsService, useClass: FakeAnalyticsService },
     { provide: PushPlatformService, useClass: FakePushPlatformService },
     { provide: CameraService, useClass: FakeCameraService },

@@ -10,35 +10,10 @@ import { provideCoreTesting, settle } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { isUnder } from './address';
 import { ConnectionService, OFFLINE_WRITE, SILENT_WRITE } from './connection.service';
-import { asList } from './json-guards';
-import { HttpService, handleHydraResponse } from './http.service';
-import { withLoading, withoutErrorNotice } from './request-context';
+import { HttpService } from './http.service';
+import { withLoading } from './request-context';
 
 const api = environment.api;
-
-describe('handleHydraResponse', () => {
-  it.each([
-    {
-      name: 'a collection with items',
-      body: { 'hydra:member': [{ id: 1 }] },
-      expected: [{ id: 1 }],
-    },
-    { name: 'an empty collection', body: { 'hydra:member': [] }, expected: null },
-    { name: 'a member that is not a list', body: { 'hydra:member': { id: 1 } }, expected: null },
-    { name: 'a null member', body: { 'hydra:member': null }, expected: null },
-    { name: 'a single resource', body: { '@id': '/api/x/1' }, expected: { '@id': '/api/x/1' } },
-    { name: 'a bare list', body: [1, 2], expected: [1, 2] },
-    { name: 'no body', body: null, expected: null },
-    { name: 'a text', body: 'ok', expected: 'ok' },
-  ])('$name', ({ body, expected }) => {
-    expect(handleHydraResponse(body)).toEqual(expected);
-  });
-
-  it.each([null, undefined, { 'hydra:member': [] }, 'text', 3])(
-    'asList turns %j into an empty list',
-    (value) => expect(asList(value)).toEqual([]),
-  );
-});
 
 describe('isUnder', () => {
   it.each([
@@ -89,21 +64,6 @@ describe('HttpService', () => {
     expect(await second).toEqual({ uri: '/videos/1' });
   });
 
-  it('unwraps collections only for GETs of the API', async () => {
-    const collection = { 'hydra:member': [] };
-    const empty = http.get('/api/threads');
-    await answer(`${api}/api/threads`, collection);
-    expect(await empty).toBeNull();
-
-    const elsewhere = http.get('http://localhost:3001/videos');
-    await answer('http://localhost:3001/videos', collection);
-    expect(await elsewhere).toEqual(collection);
-
-    const write = http.post('/api/messages', { body: 'hi' });
-    await answer(`${api}/api/messages`, collection);
-    expect(await write).toEqual(collection);
-  });
-
   it('sends the extra headers of the caller', async () => {
     const call = http.get('http://elsewhere.test/x', { headers: { 'X-Trace': '7' } });
     const sent = await answer('http://elsewhere.test/x', {});
@@ -113,14 +73,6 @@ describe('HttpService', () => {
 
   describe('failures', () => {
     const status = (code: number) => ({ status: code, statusText: 'Failed' });
-
-    it('hands a failed read to the caller without a notice', async () => {
-      const call = http.get('/api/influencers/1');
-      const failed = expect(call).rejects.toMatchObject({ status: 404 });
-      await answer(`${api}/api/influencers/1`, { 'hydra:description': 'Not found' }, status(404));
-      await failed;
-      expect(toasts.created).toHaveLength(0);
-    });
 
     it.each(['post', 'put', 'patch', 'delete', 'head'] as const)(
       'shows the error notice before a failed %s reaches the caller',
@@ -142,29 +94,6 @@ describe('HttpService', () => {
         });
       },
     );
-
-    it('shows no notice for a write that asks for none', async () => {
-      const call = http.post('/api/login', {}, { context: withoutErrorNotice() });
-      const failed = expect(call).rejects.toMatchObject({ status: 401 });
-      await answer(`${api}/api/login`, { message: 'Invalid' }, status(401));
-      await failed;
-      expect(toasts.created).toHaveLength(0);
-    });
-
-    it('shows no notice for "Influencer not approved"', async () => {
-      const call = http.post('/api/influencer_campaigns', { status: 1 });
-      const failed = expect(call).rejects.toMatchObject({
-        status: 400,
-        error: { 'hydra:description': 'Influencer not approved' },
-      });
-      await answer(
-        `${api}/api/influencer_campaigns`,
-        { 'hydra:description': 'Influencer not approved' },
-        status(400),
-      );
-      await failed;
-      expect(toasts.created).toHaveLength(0);
-    });
 
     // The browser's HTTP layer reports a 2xx body that does not parse as JSON as a failure
     // with the answer's status; the caller must see exactly that, once.

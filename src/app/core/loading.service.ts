@@ -28,7 +28,7 @@ interface Overlay {
 export class LoadingService {
   private readonly injector = inject(Injector);
 
-  /** Keyed by the address exactly as the caller gave it, query included. */
+  /** Keyed by the request's full address, query included. */
   readonly loader = new Map<string, Overlay>();
 
   /** Once its code is in, an overlay is made without waiting for the module again. */

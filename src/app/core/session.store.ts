@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { plainId, resourceIri } from '../models/resource-id';
+import { AnswerStoreService } from '../platform/answer-store.service';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 
 /** The five values kept between runs, in local storage. Only the session store writes them. */
@@ -35,6 +36,8 @@ export function hasCompleteSession(): boolean {
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly keyValues = inject(KeyValueStoreService, { optional: true });
+  private readonly answers = inject(AnswerStoreService, { optional: true });
+  private readonly clearHandlers: (() => void)[] = [];
 
   /** Unread messages over all threads. Each refresh sets it, also to an unchanged value. */
   readonly unreadMsgCount = signal(0, { equal: () => false });
@@ -82,5 +85,13 @@ export class SessionStore {
     localStorage.clear();
     // Typed work of this influencer is not left for the next one to find.
     void this.keyValues?.remove(TASK_DRAFTS_KEY).catch(() => undefined);
+    // Nor what this influencer last saw.
+    for (const handler of this.clearHandlers) handler();
+    void this.answers?.clear().catch(() => undefined);
+  }
+
+  /** Runs `handler` at every sign-out, before the stored answers go. */
+  onClear(handler: () => void): void {
+    this.clearHandlers.push(handler);
   }
 }

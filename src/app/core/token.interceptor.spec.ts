@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { provideCoreTesting } from '../../testing/core-testing';
+import { withToken } from './request-context';
 import { VIMEO_ACCEPT, requestHeaders } from './token.interceptor';
 
 const settings = {
@@ -105,7 +106,7 @@ describe('requestHeaders', () => {
   });
 });
 
-describe('TokenInterceptor', () => {
+describe('tokenInterceptor', () => {
   let client: HttpClient;
   let backend: HttpTestingController;
 
@@ -129,5 +130,18 @@ describe('TokenInterceptor', () => {
     expect(signedIn.request.headers.getAll('Authorization')).toEqual(['Bearer fresh']);
     signedIn.flush({});
     await after;
+  });
+
+  it.each([
+    { stored: null, row: 'once the stored one is gone' },
+    { stored: 'other', row: 'in place of the stored one' },
+  ])('sends the token the request carries $row', async ({ stored }) => {
+    const url = 'http://localhost:3000/api/logout';
+    if (stored) localStorage.setItem('token', stored);
+    const call = firstValueFrom(client.post(url, {}, { context: withToken('leaving') }));
+    const request = backend.expectOne(url);
+    expect(request.request.headers.getAll('Authorization')).toEqual(['Bearer leaving']);
+    request.flush({});
+    await call;
   });
 });

@@ -1,6 +1,5 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { Settings } from '../../environments/settings';
@@ -36,13 +35,9 @@ export function requestHeaders(
 }
 
 /** Adds the session token to requests for the API, and the video host's headers to its requests. */
-@Injectable()
-export class TokenInterceptor implements HttpInterceptor {
-  private readonly session = inject(SessionStore);
-
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const token = request.context.get(REQUEST_TOKEN) ?? this.session.token();
-    const headers = requestHeaders(request.method, request.url, token);
-    return next.handle(headers ? request.clone({ setHeaders: headers }) : request);
-  }
-}
+export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
+  // Read as the request leaves: a sign-in or sign-out since the call began counts.
+  const token = request.context.get(REQUEST_TOKEN) ?? inject(SessionStore).token();
+  const headers = requestHeaders(request.method, request.urlWithParams, token);
+  return next(headers ? request.clone({ setHeaders: headers }) : request);
+};

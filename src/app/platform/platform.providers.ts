@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 
 import { AnalyticsService, CapacitorAnalyticsService } from './analytics.service';
+import { AnswerStoreService, IndexedDbAnswerStoreService } from './answer-store.service';
 import { AppStateService, CapacitorAppStateService } from './app-state.service';
 import { CameraService, CapacitorCameraService } from './camera.service';
 import { CapacitorDeviceInfoService, DeviceInfoService } from './device-info.service';
@@ -23,6 +24,7 @@ export const platformProviders: Provider[] = [
   { provide: NetworkService, useClass: CapacitorNetworkService },
   { provide: InAppBrowserService, useClass: CapacitorInAppBrowserService },
   { provide: KeyValueStoreService, useClass: CapacitorKeyValueStoreService },
+  { provide: AnswerStoreService, useClass: IndexedDbAnswerStoreService },
   { provide: AnalyticsService, useClass: CapacitorAnalyticsService },
   { provide: PushPlatformService, useClass: CapacitorPushPlatformService },
   { provide: CameraService, useClass: CapacitorCameraService },
