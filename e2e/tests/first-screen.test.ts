@@ -4,7 +4,17 @@ import { after, before, describe, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { ACCOUNTS, APP_URL, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+import { keptAnswers, putKept } from '../kept-answers.mjs';
+import {
+  ACCOUNTS,
+  API_URL,
+  APP_URL,
+  launch,
+  newPhonePage,
+  resetStandIn,
+  settled,
+  signIn,
+} from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -150,6 +160,56 @@ test('a signed-in start shows the tab shell at once and then the real list', asy
   await drawingGone(page);
   await page.getByRole('heading', { name: 'All Campaigns' }).waitFor();
   assert.ok((await shifted(page)) < 0.001);
+  await context.close();
+});
+
+test("a returning influencer's start draws the campaigns last seen, kept until the app shows its own", async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await page.getByText('All Campaigns').waitFor();
+  await settled(page);
+  const shown = page.locator('app-campaigns .recommended app-campaign-card .title');
+  const words = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
+  const titles = words(await shown.allTextContents());
+  const session = await page.evaluate(() => ({
+    token: localStorage.getItem('token') ?? '',
+    influencer_id: localStorage.getItem('influencer_id') ?? '',
+  }));
+  await page.evaluate(putKept, await keptAnswers(API_URL, session));
+
+  await watchShifts(page);
+  await page.addInitScript(() => {
+    const page = window as unknown as { cardsAtTakeover?: number };
+    let drawn = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-first-frame]')) drawn = true;
+      else if (drawn && page.cardsAtTakeover === undefined) {
+        page.cardsAtTakeover = document.querySelectorAll(
+          'app-campaigns app-campaign-card ion-card',
+        ).length;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const release = await holdTheApp(page);
+  await page.goto(`${APP_URL}/tabs/campaigns`, { waitUntil: 'commit' });
+
+  const drawing = page.locator('[data-first-frame="campaigns"][data-first-frame-kept]');
+  await drawing.getByRole('heading', { name: 'All Campaigns' }).waitFor();
+  const drawn = words(
+    await drawing.locator('.recommended app-campaign-card .title').allTextContents(),
+  );
+  assert.ok(drawn.length > 0);
+  assert.deepEqual(drawn, titles.slice(0, drawn.length));
+  assert.equal(await drawing.getByText('Stay tuned').count(), 0);
+
+  release();
+  await drawingGone(page);
+  const atTakeover = await page.evaluate(
+    () => (window as unknown as { cardsAtTakeover?: number }).cardsAtTakeover,
+  );
+  assert.ok((atTakeover ?? 0) > 0, `the app showed ${atTakeover} cards when the drawing went`);
+  assert.deepEqual(words(await shown.allTextContents()).slice(0, drawn.length), drawn);
+  console.log(`layout shift from the drawing to the app: ${(await shifted(page)).toFixed(4)}`);
   await context.close();
 });
 
