@@ -201,6 +201,13 @@ test("a returning influencer's start draws the campaigns last seen, kept until t
   assert.ok(drawn.length > 0);
   assert.deepEqual(drawn, titles.slice(0, drawn.length));
   assert.equal(await drawing.getByText('Stay tuned').count(), 0);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+    .analyze();
+  assert.deepEqual(
+    violations.flatMap((rule) => rule.nodes.map((node) => `${rule.id}: ${node.target.join(' ')}`)),
+    [],
+  );
 
   release();
   await drawingGone(page);
@@ -209,7 +216,7 @@ test("a returning influencer's start draws the campaigns last seen, kept until t
   );
   assert.ok((atTakeover ?? 0) > 0, `the app showed ${atTakeover} cards when the drawing went`);
   assert.deepEqual(words(await shown.allTextContents()).slice(0, drawn.length), drawn);
-  console.log(`layout shift from the drawing to the app: ${(await shifted(page)).toFixed(4)}`);
+  assert.ok((await shifted(page)) < 0.001);
   await context.close();
 });
 
