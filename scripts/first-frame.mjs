@@ -74,8 +74,12 @@ export const FRAME_CARDS = readConstant(
   'FIRST_CARDS',
 );
 
-/** How long the chooser waits for the kept answers before it shows the frame without them. */
-export const CACHE_WAIT_MS = 50;
+/**
+ * How long the chooser waits for the kept answers before it shows the frame without them. The
+ * first opening of IndexedDB in a run takes about 130 ms at 4x CPU slowdown (a mid-range phone);
+ * the drawing waits for its faces anyway, up to FACE_WAIT_MS.
+ */
+export const CACHE_WAIT_MS = 200;
 
 /** Addresses at which each frame is shown; `/` and `/tabs` lead to the campaigns tab. */
 export const FRAME_ADDRESSES = {
