@@ -525,20 +525,64 @@ async function hydrate(markup) {
 const FRAME_FACES = ['1em "Nunito Variable"', '600 1em Poppins'];
 const FACE_WAIT_MS = 400;
 
-// Draws the campaigns the influencer last saw, kept by the app in IndexedDB, in place of the
-// frame's "Stay tuned"; a read that fails, finds nothing usable or takes too long leaves the
-// frame as it is. Text goes in as text only, and only http(s) pictures are shown.
-const KEPT_LIST = `(function (frame, drawn) {
+// Reads the campaigns answers the app kept in IndexedDB, as early as the page allows: in its
+// head, while the rest of the page is parsed. Resolves with them, or with null when the read fails
+// or takes too long.
+const KEPT_READ = (addresses) => `(function () {
+  var token = null;
   var account = null;
-  try { account = localStorage.getItem('influencer_id'); } catch (e) {}
-  if (!frame || !account || !/^[1-9][0-9]*$/.test(account) || !window.indexedDB) return null;
-  var late = false;
+  try {
+    token = localStorage.getItem('token');
+    account = localStorage.getItem('influencer_id');
+  } catch (e) {}
+  var path = location.pathname.replace(/\\/+$/, '') || '/';
+  if (!token || ${JSON.stringify(addresses.campaigns)}.indexOf(path) < 0) return;
+  if (!account || !/^[1-9][0-9]*$/.test(account) || !window.indexedDB) return;
   var settle;
-  var settled = new Promise(function (resolve) { settle = resolve; });
-  setTimeout(function () { late = true; settle(); }, ${CACHE_WAIT_MS});
+  window.__firstFrameKept = new Promise(function (resolve) { settle = resolve; });
+  setTimeout(function () { settle(null); }, ${CACHE_WAIT_MS});
+  try {
+    var opening = indexedDB.open(${JSON.stringify(ANSWERS.database)});
+    // As the app's store makes it, so that the app finds it as it expects.
+    opening.onupgradeneeded = function () {
+      opening.result.createObjectStore(${JSON.stringify(ANSWERS.store)});
+    };
+    opening.onsuccess = function () {
+      var db = opening.result;
+      try {
+        var store = db.transaction(${JSON.stringify(ANSWERS.store)}, 'readonly')
+          .objectStore(${JSON.stringify(ANSWERS.store)});
+        var list = store.get(account + '|' + ${JSON.stringify(ANSWERS.list)});
+        var featured = store.get(account + '|' + ${JSON.stringify(ANSWERS.featured)});
+        list.transaction.oncomplete = function () {
+          db.close();
+          settle({ account: account, list: list.result, featured: featured.result });
+        };
+        list.transaction.onabort = function () {
+          db.close();
+          settle(null);
+        };
+      } catch (e) {
+        db.close();
+        settle(null);
+      }
+    };
+    opening.onerror = function () { settle(null); };
+  } catch (e) {
+    settle(null);
+  }
+})();`;
+
+// Draws the campaigns the influencer last saw in place of the frame's "Stay tuned"; a read that
+// failed, found nothing usable or took too long leaves the frame as it is. Text goes in as text
+// only, and only http(s) pictures are shown.
+const KEPT_LIST = `(function (frame, drawn) {
+  var read = window.__firstFrameKept;
+  if (!frame || !read) return null;
+  var kept;
   var body = function (value, address) {
     if (!value || typeof value !== 'object' || value.version !== ${JSON.stringify(ANSWERS.version)}) return undefined;
-    if (value.account !== account || value.address !== address) return undefined;
+    if (value.account !== kept.account || value.address !== address) return undefined;
     return value.body;
   };
   var isCampaign = function (c) {
@@ -588,10 +632,10 @@ const KEPT_LIST = `(function (frame, drawn) {
     if (!Array.isArray(platforms)) set('app-social-media-toggle', null);
     return card;
   };
-  var draw = function (list, featured) {
-    var campaigns = body(list, ${JSON.stringify(ANSWERS.list)});
+  var draw = function () {
+    var campaigns = body(kept.list, ${JSON.stringify(ANSWERS.list)});
     if (!Array.isArray(campaigns)) return;
-    var first = body(featured, ${JSON.stringify(ANSWERS.featured)});
+    var first = body(kept.featured, ${JSON.stringify(ANSWERS.featured)});
     first = Array.isArray(first) && first[0] && isCampaign(first[0].campaign) ? first[0].campaign : null;
     var cards = [];
     for (var i = 0; i < campaigns.length; i++) {
@@ -630,44 +674,13 @@ const KEPT_LIST = `(function (frame, drawn) {
     frame.setAttribute('data-first-frame-kept', '');
     drawn(frame);
   };
-  try {
-    var opening = indexedDB.open(${JSON.stringify(ANSWERS.database)});
-    // As the app's store makes it, so that the app finds it as it expects.
-    opening.onupgradeneeded = function () {
-      opening.result.createObjectStore(${JSON.stringify(ANSWERS.store)});
-    };
-    opening.onsuccess = function () {
-      var db = opening.result;
-      try {
-        if (late) {
-          db.close();
-          return;
-        }
-        var store = db.transaction(${JSON.stringify(ANSWERS.store)}, 'readonly')
-          .objectStore(${JSON.stringify(ANSWERS.store)});
-        var list = store.get(account + '|' + ${JSON.stringify(ANSWERS.list)});
-        var featured = store.get(account + '|' + ${JSON.stringify(ANSWERS.featured)});
-        list.transaction.oncomplete = function () {
-          db.close();
-          try {
-            if (!late && frame.parentNode) draw(list.result, featured.result);
-          } catch (e) {}
-          settle();
-        };
-        list.transaction.onabort = function () {
-          db.close();
-          settle();
-        };
-      } catch (e) {
-        db.close();
-        settle();
-      }
-    };
-    opening.onerror = function () { settle(); };
-  } catch (e) {
-    settle();
-  }
-  return settled;
+  return read.then(function (answers) {
+    kept = answers;
+    if (!kept || !frame.parentNode) return;
+    try {
+      draw();
+    } catch (e) {}
+  });
 })`;
 
 // Picks the frame before the first paint: the address and the stored session decide.
@@ -756,8 +769,9 @@ const CHOOSER = (addresses) => `(function () {
   }
 })();`;
 
-// The frame covers the window until the app's own screen is ready beneath it.
-const FRAME_CSS = `.first-frame{position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:var(--ion-background-color,#fff)}.first-frame[hidden]{display:none}@media (max-height:700px){.first-frame .login.with-illustration .illustration{display:none}}`;
+// The frame covers the window until the app's own screen is ready beneath it. It is a still
+// picture: what the screen fades in is on view in it at once.
+const FRAME_CSS = `.first-frame{position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:var(--ion-background-color,#fff)}.first-frame[hidden]{display:none}@media (max-height:700px){.first-frame .login.with-illustration .illustration{display:none}}.first-frame .animate__animated{animation:none}`;
 
 /** Both frames and their styles, ready to go into the page. */
 export async function buildFrames(distDir, stylesheet, warn) {
@@ -807,6 +821,7 @@ export function withFrames(indexHtml, { css, markup }) {
   if (root < 0 || rootEnd < root) throw new Error('the page has no <app-root>');
   const head = indexHtml.indexOf('</head>');
   const script = `<script>${CHOOSER(FRAME_ADDRESSES)}</script>`;
+  const read = `<script>${KEPT_READ(FRAME_ADDRESSES)}</script>`;
   // The fields' labels are in the text face: without it they would move when it arrives.
   const text = /url\('([^']*nunito-latin-[\d-]+\.woff2)'\)/.exec(
     source('src/theme/fonts.css'),
@@ -816,6 +831,7 @@ export function withFrames(indexHtml, { css, markup }) {
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
   return (
     indexHtml.slice(0, head) +
+    read +
     preloads.join('') +
     `<style data-first-frame-style>${css}</style>` +
     indexHtml.slice(head, root) +
