@@ -546,6 +546,8 @@ const KEPT_READ = (addresses) => `(function () {
     // As the app's store makes it, so that the app finds it as it expects.
     opening.onupgradeneeded = function () {
       opening.result.createObjectStore(${JSON.stringify(ANSWERS.store)});
+      // A store made just now keeps nothing.
+      settle(null);
     };
     opening.onsuccess = function () {
       var db = opening.result;
