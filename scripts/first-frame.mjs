@@ -524,6 +524,7 @@ async function hydrate(markup) {
 // The faces the drawings' text is set in, and how long a drawing waits for them at most.
 const FRAME_FACES = ['1em "Nunito Variable"', '600 1em Poppins'];
 const FACE_WAIT_MS = 400;
+const KEPT_FACES = ['700 1em Poppins'];
 
 // Reads the campaigns answers the app kept in IndexedDB, as early as the page allows: in its
 // head, while the rest of the page is parsed. Resolves with them, or with null when the read fails
@@ -681,7 +682,15 @@ const KEPT_LIST = `(function (frame, drawn) {
     if (!kept || !frame.parentNode) return;
     try {
       draw();
-    } catch (e) {}
+    } catch (e) {
+      return;
+    }
+    // The headings of the list are set in a face of their own, which the drawing waits for too.
+    if (frame.hasAttribute('data-first-frame-kept') && document.fonts && document.fonts.load) {
+      return Promise.all(${JSON.stringify(KEPT_FACES)}.map(function (face) {
+        return document.fonts.load(face);
+      }));
+    }
   });
 })`;
 
