@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { Fields, Iri, NullableBoolean, OrNull, NullableText, ReadOnly } from './fields.js';
+import { InfluencerProfile } from './profile.js';
 
 /** The influencer's addresses: every field may be absent, and null where not known. */
 export const InfluencerLocation = Fields({
@@ -48,14 +49,16 @@ export const INFLUENCER_TEXTS = Object.keys(
   InfluencerTexts.properties,
 ) as (keyof InfluencerTexts)[];
 
-const InterestEntry = Type.Object({
+/** An element of `inf_interests`; its score is a code of `InterestScore`. */
+export const InfluencerInterestEntry = Type.Object({
   '@id': Type.String(),
   '@type': Type.Literal('InfluencerInterest'),
   interest_id: Type.Integer(),
   score: Type.Integer(),
 });
 
-const NetworkEntry = Type.Object({
+/** An element of `inf_social_network`. */
+export const InfluencerSocialNetworkEntry = Type.Object({
   '@id': Type.String(),
   '@type': Type.Literal('InfluencerSocialNetwork'),
   social_network: Type.String(),
@@ -66,13 +69,16 @@ const NetworkEntry = Type.Object({
   url_example: Type.String(),
 });
 
-/** One progress entry per influencer-campaign record, oldest first. */
-const CampaignProgress = Type.Object({
+/** One progress entry per influencer-campaign record, oldest first; a code of `CampaignStatus`. */
+export const CampaignProgress = Type.Object({
   campaign_id: Type.Integer(),
   inf_campaign_id: Type.Integer(),
   status: Type.Integer(),
   status_message: Type.String(),
 });
+export type InfluencerInterestEntry = Static<typeof InfluencerInterestEntry>;
+export type InfluencerSocialNetworkEntry = Static<typeof InfluencerSocialNetworkEntry>;
+export type CampaignProgress = Static<typeof CampaignProgress>;
 
 /** The influencer as GET and PATCH of /api/influencers/{id} answer it. */
 export const Influencer = Type.Object({
@@ -87,11 +93,11 @@ export const Influencer = Type.Object({
   date_of_birth: NullableText(),
   is_outside_uk: NullableBoolean(),
   /** The profile record, as /api/influencer_profiles answers it, or null before there is one. */
-  profile: OrNull(Type.Record(Type.String(), Type.Unknown())),
-  inf_interests: Type.Array(InterestEntry),
+  profile: OrNull(InfluencerProfile),
+  inf_interests: Type.Array(InfluencerInterestEntry),
   /** Addresses of the food answers of the profile options. */
   inf_food: Type.Array(Type.String()),
-  inf_social_network: Type.Array(NetworkEntry),
+  inf_social_network: Type.Array(InfluencerSocialNetworkEntry),
   // stored as sent, so it keeps any field an older client wrote
   inf_location: OrNull(Type.Object(InfluencerLocation.properties, { additionalProperties: true })),
   campaigns: Type.Array(CampaignProgress),

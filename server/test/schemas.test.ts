@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { Value } from '@sinclair/typebox/value';
 
 import { Influencer } from '../../records/influencer.ts';
+import { InfluencerProfile } from '../../records/profile.ts';
 import { ACCOUNTS, startTestStandIn, type Json, type TestStandIn } from './helpers.ts';
 
 let s: TestStandIn;
@@ -174,6 +175,26 @@ describe('the influencer answer', () => {
       assert.deepEqual(listed.body['hydra:member'], [item.body]);
       const changed = await patch(id, { location_primary: 'Leeds' }, token);
       assert.deepEqual(changed.body, { ...item.body, location_primary: 'Leeds' });
+    });
+  }
+});
+
+describe('the profile answer', () => {
+  for (const account of ['demo', 'pending'] as const) {
+    test(`of ${account}@ fits the shared description, alone and inside the influencer`, async () => {
+      const login = await s.call('POST', '/api/login', {
+        body: { username: ACCOUNTS[account], password: 'tamsel-demo' },
+      });
+      const token = login.body.token;
+      const user = await s.call('GET', `/api/users/${login.body.id}`, { token });
+      const influencer = (await s.call('GET', user.body.influencer, { token })).body;
+      assert.deepEqual([...Value.Errors(Influencer, influencer)], []);
+      const item = await s.call('GET', `/api/influencer_profiles/${influencer.profile_id}`, {
+        token,
+      });
+      assert.equal(item.status, 200);
+      assert.deepEqual([...Value.Errors(InfluencerProfile, item.body)], []);
+      assert.deepEqual(influencer.profile, item.body);
     });
   }
 });

@@ -17,16 +17,16 @@ import { ACCOUNTS, startTestStandIn, type TestStandIn } from './helpers.ts';
 
 describe('the table of campaign statuses', () => {
   const cases: [number | null, number, CampaignMove | undefined][] = [
-    [null, CampaignStatus.Applied, 'apply'],
-    [null, CampaignStatus.InProgress, 'join'],
-    [CampaignStatus.Applied, CampaignStatus.Revoked, 'revoke'],
-    [CampaignStatus.Revoked, CampaignStatus.Applied, 'reapply'],
+    [null, CampaignStatus.INFLUENCER_APPLIED, 'apply'],
+    [null, CampaignStatus.TAMSEL_APPROVED, 'join'],
+    [CampaignStatus.INFLUENCER_APPLIED, CampaignStatus.INFLUENCER_REVOKED, 'revoke'],
+    [CampaignStatus.INFLUENCER_REVOKED, CampaignStatus.INFLUENCER_APPLIED, 'reapply'],
     // the agency's moves are not the influencer's
-    [CampaignStatus.Applied, CampaignStatus.InProgress, undefined],
-    [CampaignStatus.Applied, CampaignStatus.Rejected, undefined],
-    [CampaignStatus.InProgress, CampaignStatus.Completed, undefined],
-    [null, CampaignStatus.Completed, undefined],
-    [CampaignStatus.Rejected, CampaignStatus.Applied, undefined],
+    [CampaignStatus.INFLUENCER_APPLIED, CampaignStatus.TAMSEL_APPROVED, undefined],
+    [CampaignStatus.INFLUENCER_APPLIED, CampaignStatus.TAMSEL_REJECTED, undefined],
+    [CampaignStatus.TAMSEL_APPROVED, CampaignStatus.INFLUENCER_COMPLETED, undefined],
+    [null, CampaignStatus.INFLUENCER_COMPLETED, undefined],
+    [CampaignStatus.TAMSEL_REJECTED, CampaignStatus.INFLUENCER_APPLIED, undefined],
   ];
   for (const [from, to, move] of cases) {
     test(`${from} to ${to} is ${move ?? 'not'} the influencer's`, () => {
@@ -74,9 +74,9 @@ describe('the API and the agency read the same table', () => {
       assert.equal(answer.status, 403);
       assert.match(answer.body['hydra:description'], /Only the agency/);
       assert.equal(status(id), from);
-      recordIn(CampaignStatus.Revoked);
+      recordIn(CampaignStatus.INFLUENCER_REVOKED);
       assert.throws(() => act(s.db, id), AgencyError);
-      assert.equal(status(id), CampaignStatus.Revoked);
+      assert.equal(status(id), CampaignStatus.INFLUENCER_REVOKED);
       recordIn(from!);
       act(s.db, id);
       assert.equal(status(id), to);
@@ -97,35 +97,39 @@ describe('re-applying is judged by the latest record of the campaign', () => {
 
   // demo@'s records 2 (revoked) and 7 of campaign 10: record 2 is re-applied with 7 in each status
   const cases: [latest: number, status: number, message?: RegExp][] = [
-    [CampaignStatus.InProgress, 409, /^You have already applied to this campaign$/],
-    [CampaignStatus.Applied, 409, /^You have already applied to this campaign$/],
-    [CampaignStatus.Rejected, 409, /^Unfortunately, you were rejected for this campaign$/],
-    [CampaignStatus.Completed, 409, /^You have already completed this campaign$/],
-    [CampaignStatus.Revoked, 409, /latest application/],
+    [CampaignStatus.TAMSEL_APPROVED, 409, /^You have already applied to this campaign$/],
+    [CampaignStatus.INFLUENCER_APPLIED, 409, /^You have already applied to this campaign$/],
+    [CampaignStatus.TAMSEL_REJECTED, 409, /^Unfortunately, you were rejected for this campaign$/],
+    [CampaignStatus.INFLUENCER_COMPLETED, 409, /^You have already completed this campaign$/],
+    [CampaignStatus.INFLUENCER_REVOKED, 409, /latest application/],
   ];
   for (const [latest, status, message] of cases) {
     test(`an older revoked record, the latest in ${latest}: ${status}`, async () => {
       s.db.prepare('UPDATE influencer_campaigns SET status = ? WHERE id = 7').run(latest);
       const answer = await s.call('PATCH', '/api/influencer_campaigns/2', {
         token: demo,
-        body: { status: CampaignStatus.Applied },
+        body: { status: CampaignStatus.INFLUENCER_APPLIED },
       });
       assert.equal(answer.status, status);
       assert.match(answer.body['hydra:description'], message!);
       const stored = s.db.prepare('SELECT status FROM influencer_campaigns WHERE id = 2').pluck();
-      assert.equal(stored.get(), CampaignStatus.Revoked, 'the old record is left as it was');
+      assert.equal(
+        stored.get(),
+        CampaignStatus.INFLUENCER_REVOKED,
+        'the old record is left as it was',
+      );
     });
   }
 
   test('the latest record, revoked, re-applies', async () => {
     s.db
       .prepare('UPDATE influencer_campaigns SET status = ? WHERE id = 7')
-      .run(CampaignStatus.Revoked);
+      .run(CampaignStatus.INFLUENCER_REVOKED);
     const answer = await s.call('PATCH', '/api/influencer_campaigns/7', {
       token: demo,
-      body: { status: CampaignStatus.Applied },
+      body: { status: CampaignStatus.INFLUENCER_APPLIED },
     });
     assert.equal(answer.status, 200);
-    assert.equal(answer.body.status, CampaignStatus.Applied);
+    assert.equal(answer.body.status, CampaignStatus.INFLUENCER_APPLIED);
   });
 });

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { Value } from '@sinclair/typebox/value';
+
+import { InfluencerProfile } from '../../records/profile.ts';
+
 import {
   ACCOUNTS,
   idOf,
@@ -243,6 +247,7 @@ describe('profiles', () => {
     const created = await s.call('POST', '/api/influencer_profiles', { token, body });
     assert.equal(created.status, 201, JSON.stringify(created.body));
     assert.equal(created.body.status, 1, 'a new profile awaits the agency');
+    assert.deepEqual([...Value.Errors(InfluencerProfile, created.body)], [], 'a profile of nulls');
     const id = idOf(created.body['@id']);
     const influencer = await s.call('GET', `/api/influencers/${who.influencer}`, { token });
     assert.equal(influencer.body.profile_id, id);
@@ -268,6 +273,7 @@ describe('profiles', () => {
     assert.equal(year.body.gender.name, 'Male');
     assert.equal(year.body.graduation_year, 2026);
     assert.equal(year.body.in_education, true);
+    assert.deepEqual([...Value.Errors(InfluencerProfile, year.body)], []);
   });
 
   test('an answer must come from its own question, and the status is the agency’s', async () => {

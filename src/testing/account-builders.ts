@@ -1,4 +1,11 @@
-import type { InfluencerLocation } from '../app/models/influencer';
+import type { InfluencerLocation, InfluencerRecord, Profile } from '../app/models/influencer';
+import { buildProfile, parseInfluencer } from '../app/shared/influencer-parsers';
+
+/** A received influencer record as the app reads it. */
+export const readInfluencer = (record: unknown): InfluencerRecord => parseInfluencer(record);
+
+/** A received profile record as the app holds it; without one, every answer empty. */
+export const readProfile = (record?: unknown): Profile => buildProfile(record);
 
 /** A full location as the API sends it for a UK address with no second place. */
 export function aLocation(fields: Partial<InfluencerLocation> = {}): InfluencerLocation {

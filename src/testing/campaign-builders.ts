@@ -75,7 +75,7 @@ export function anInfluencer(fields: Partial<InfluencerRecord> = {}): Influencer
 }
 
 export function aProfile(status: number): InfluencerProfileRecord {
-  return { '@id': '/api/influencer_profiles/34', status };
+  return { status };
 }
 
 export function anAsset(type: number, data: string, description = ''): CampaignAsset {

@@ -32,8 +32,8 @@ import { PAYMENT_STATUSES, PROFILE_STATUSES } from '../db/rows.ts';
 import type { Db } from '../db/schema.ts';
 import {
   CAMPAIGN_TRANSITIONS,
-  EntryStatus,
-  PaymentStatus,
+  TaskEntryStatus,
+  FinancialStatus,
   ProfileStatus,
   TaskStatus,
   type CampaignMove,
@@ -95,7 +95,7 @@ export function assignTasks(db: Db, id: number): number {
           influencerId: row.influencer_id,
           campaignId: row.campaign_id,
           campaignTaskId: task,
-          status: TaskStatus.ToDo,
+          status: TaskStatus.TODO,
         },
         now,
       );
@@ -141,7 +141,12 @@ export function reviewEntry(
         );
       }
     }
-    return writeVerdict(db, entry, approve ? EntryStatus.Approved : EntryStatus.Rejected, message);
+    return writeVerdict(
+      db,
+      entry,
+      approve ? TaskEntryStatus.APPROVED : TaskEntryStatus.REJECTED,
+      message,
+    );
   })();
 }
 
@@ -191,16 +196,16 @@ export function addPayment(
   db: Db,
   id: number,
   pounds: number,
-  status: number = PaymentStatus.Pending,
+  status: number = FinancialStatus.PENDING,
   expectedAt: string | null = null,
 ): PaymentRow {
   const pence = penceOf(pounds);
-  if (!PAYMENT_STATUSES.includes(status as PaymentStatus)) {
+  if (!PAYMENT_STATUSES.includes(status as FinancialStatus)) {
     throw new AgencyError(`the payment status must be ${listed(PAYMENT_STATUSES)}`);
   }
   return db.transaction(() => {
     record(db, id);
-    return insertPayment(db, id, pence, status as PaymentStatus, expectedAt && dayOf(expectedAt));
+    return insertPayment(db, id, pence, status as FinancialStatus, expectedAt && dayOf(expectedAt));
   })();
 }
 
@@ -213,7 +218,7 @@ export function acceptPayment(db: Db, id: number): PaymentRow {
   return db.transaction(() => {
     const row = paymentRow(db, id);
     if (!row) throw new AgencyError(`there is no payment ${id}`);
-    if (row.status === PaymentStatus.Accepted) {
+    if (row.status === FinancialStatus.ACCEPTED) {
       throw new AgencyError(`payment ${id} was accepted already, at ${row.accepted_at ?? '?'}`);
     }
     return writePaymentAccepted(db, id);
@@ -225,7 +230,7 @@ export function setPaymentExpected(db: Db, id: number, expectedAt: string | null
   return db.transaction(() => {
     const row = paymentRow(db, id);
     if (!row) throw new AgencyError(`there is no payment ${id}`);
-    if (row.status === PaymentStatus.Accepted) {
+    if (row.status === FinancialStatus.ACCEPTED) {
       throw new AgencyError(`payment ${id} was accepted already; its expected day stays`);
     }
     return writePaymentExpected(db, id, expectedAt && dayOf(expectedAt));
@@ -372,8 +377,8 @@ export function reviewAwaitingEntry(
   return db.transaction(() => {
     const status = entryStatus(db, entryId);
     if (status === undefined) throw new AgencyError(`there is no task entry ${entryId}`);
-    if (status !== EntryStatus.AwaitingReview) {
-      const word = status === EntryStatus.Approved ? 'approved' : 'rejected';
+    if (status !== TaskEntryStatus.AWAITING_APPROVAL) {
+      const word = status === TaskEntryStatus.APPROVED ? 'approved' : 'rejected';
       throw new AgencyError(`entry ${entryId} is ${word} already`);
     }
     return reviewEntry(db, entryId, approve, message, options);

@@ -1,40 +1,41 @@
 // Pieces that several pages of the console show.
-import { CampaignStatus, EntryStatus, PaymentStatus, ProfileStatus } from '../db/statuses.ts';
+import { byCode } from '../../../records/statuses.ts';
+import { CampaignStatus, FinancialStatus, ProfileStatus, TaskEntryStatus } from '../db/statuses.ts';
 import type { Errors, Form } from './forms.ts';
 import { field } from './forms.ts';
 import { markup } from './html.ts';
 import type { Refusal } from './context.ts';
 
-export const CAMPAIGN_STATUS: Record<number, string> = {
-  [CampaignStatus.Watched]: 'Watched',
-  [CampaignStatus.Applied]: 'Applied',
-  [CampaignStatus.Revoked]: 'Revoked',
-  [CampaignStatus.InProgress]: 'In progress',
-  [CampaignStatus.Rejected]: 'Rejected',
-  [CampaignStatus.Completed]: 'Completed',
-  [CampaignStatus.Other]: 'Other',
-};
+export const CAMPAIGN_STATUS = byCode(CampaignStatus, {
+  INFLUENCER_EXPRESSED_INTEREST: 'Watched',
+  INFLUENCER_APPLIED: 'Applied',
+  INFLUENCER_REVOKED: 'Revoked',
+  TAMSEL_APPROVED: 'In progress',
+  TAMSEL_REJECTED: 'Rejected',
+  INFLUENCER_COMPLETED: 'Completed',
+  OTHER: 'Other',
+});
 
-export const ENTRY_STATUS: Record<number, string> = {
-  [EntryStatus.AwaitingReview]: 'Awaiting review',
-  [EntryStatus.Approved]: 'Approved',
-  [EntryStatus.Rejected]: 'Rejected',
-};
+export const ENTRY_STATUS = byCode(TaskEntryStatus, {
+  AWAITING_APPROVAL: 'Awaiting review',
+  APPROVED: 'Approved',
+  REJECTED: 'Rejected',
+});
 
-export const PAYMENT_STATUS: Record<number, string> = {
-  [PaymentStatus.None]: 'None',
-  [PaymentStatus.Pending]: 'Pending',
-  [PaymentStatus.Accepted]: 'Accepted',
-  [PaymentStatus.UnderReview]: 'Under review',
-};
+export const PAYMENT_STATUS = byCode(FinancialStatus, {
+  NONE: 'None',
+  PENDING: 'Pending',
+  ACCEPTED: 'Accepted',
+  UNDER_REVIEW: 'Under review',
+});
 
-export const PROFILE_STATUS: Record<number, string> = {
-  [ProfileStatus.Pending]: 'Pending',
-  [ProfileStatus.Approved]: 'Approved',
-  [ProfileStatus.Rejected]: 'Rejected',
-  [ProfileStatus.UnderReview]: 'Under review',
-  [ProfileStatus.Incomplete]: 'Incomplete',
-};
+export const PROFILE_STATUS = byCode(ProfileStatus, {
+  PENDING: 'Pending',
+  APPROVED: 'Approved',
+  REJECTED: 'Rejected',
+  UNDER_REVIEW: 'Under review',
+  INCOMPLETE: 'Incomplete',
+});
 
 export const who = (row: { name: string; email: string }) =>
   markup`${row.name || '(no name)'}<br /><span class="note">${row.email}</span>`;

@@ -2,7 +2,7 @@
 // and the records its audit log keeps a copy of.
 import { IN_IDS, groupBy, idList, sql } from './query.ts';
 import type { Db } from './schema.ts';
-import { CAMPAIGN_TRANSITIONS, CampaignStatus, EntryStatus } from './statuses.ts';
+import { CAMPAIGN_TRANSITIONS, CampaignStatus, TaskEntryStatus } from './statuses.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -103,7 +103,7 @@ export interface EntryItem {
 
 export function entries(db: Db, query: ListQuery, everyStatus: boolean) {
   const { where, params } = searchClause(query);
-  if (!everyStatus) where.push(`e.status = ${EntryStatus.AwaitingReview}`);
+  if (!everyStatus) where.push(`e.status = ${TaskEntryStatus.AWAITING_APPROVAL}`);
   return paged<EntryItem>(
     db,
     `e.id, ${WHO}, c.title, t.title AS task_title, t.position, e.status, e.submitted_on,
@@ -182,7 +182,7 @@ export function payableRecords(db: Db) {
     db,
     `SELECT i.id, ${WHO}, c.title, i.status FROM influencer_campaigns i
      JOIN campaigns c ON c.id = i.campaign_id ${PEOPLE}
-     WHERE i.status IN (${CampaignStatus.InProgress}, ${CampaignStatus.Completed})
+     WHERE i.status IN (${CampaignStatus.TAMSEL_APPROVED}, ${CampaignStatus.INFLUENCER_COMPLETED})
      ORDER BY name, c.title, i.id`,
   ).all() as { id: number; name: string; email: string; title: string; status: number }[];
 }

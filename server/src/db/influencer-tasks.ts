@@ -2,7 +2,7 @@
 import { isoTime, sql, writeStatus } from './query.ts';
 import type { EntryRow, InfluencerTaskRow } from './rows.ts';
 import type { Db } from './schema.ts';
-import { EntryStatus, TaskStatus } from './statuses.ts';
+import { TaskEntryStatus, TaskStatus } from './statuses.ts';
 import { entryRow, influencerTaskRow } from './task-records.ts';
 
 export function insertTask(
@@ -28,7 +28,7 @@ export function writeTaskStatus(db: Db, id: number, status: number, message?: st
 
 export interface NewEntry {
   taskId: number;
-  status: EntryStatus;
+  status: TaskEntryStatus;
   subText: string;
   subUrl: string;
   subPhoto: string;
@@ -54,7 +54,7 @@ export function insertEntry(db: Db, entry: NewEntry): EntryRow {
     Number(entry.enabled),
     isoTime(),
   ).lastInsertRowid;
-  writeTaskStatus(db, entry.taskId, TaskStatus.AwaitingReview);
+  writeTaskStatus(db, entry.taskId, TaskStatus.AWAITING_APPROVAL);
   return entryRow(db, id)!;
 }
 
@@ -62,7 +62,7 @@ export function insertEntry(db: Db, entry: NewEntry): EntryRow {
 export function writeVerdict(
   db: Db,
   entry: EntryRow,
-  status: typeof EntryStatus.Approved | typeof EntryStatus.Rejected,
+  status: typeof TaskEntryStatus.APPROVED | typeof TaskEntryStatus.REJECTED,
   message: string,
 ): InfluencerTaskRow {
   sql(db, 'UPDATE influencer_task_entries SET status = ?, comment = ? WHERE id = ?').run(

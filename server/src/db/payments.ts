@@ -2,7 +2,7 @@
 import { isoTime, sql } from './query.ts';
 import type { PaymentRow } from './rows.ts';
 import type { Db } from './schema.ts';
-import { PaymentStatus } from './statuses.ts';
+import { FinancialStatus } from './statuses.ts';
 
 export const paymentRow = (db: Db, id: number | bigint) =>
   sql(db, 'SELECT * FROM influencer_payments WHERE id = ?').get(id) as PaymentRow | undefined;
@@ -15,7 +15,7 @@ export function insertPayment(
   db: Db,
   recordId: number,
   pence: number,
-  status: PaymentStatus,
+  status: FinancialStatus,
   expectedAt: string | null = null,
 ): PaymentRow {
   const now = isoTime();
@@ -29,7 +29,7 @@ export function insertPayment(
     pence,
     status,
     now,
-    status === PaymentStatus.Accepted ? now : null,
+    status === FinancialStatus.ACCEPTED ? now : null,
     expectedAt,
   ).lastInsertRowid;
   return paymentRow(db, id)!;
@@ -37,7 +37,7 @@ export function insertPayment(
 
 export function writePaymentAccepted(db: Db, id: number): PaymentRow {
   sql(db, 'UPDATE influencer_payments SET status = ?, accepted_at = ? WHERE id = ?').run(
-    PaymentStatus.Accepted,
+    FinancialStatus.ACCEPTED,
     isoTime(),
     id,
   );

@@ -16,7 +16,7 @@ export function insertProfile(db: Db, influencerId: number, changes: ProfileChan
     db,
     `INSERT INTO influencer_profiles (${columns.join(', ')})
      VALUES (${columns.map(() => '?').join(', ')})`,
-  ).run(influencerId, ProfileStatus.Pending, ...Object.values(changes)).lastInsertRowid;
+  ).run(influencerId, ProfileStatus.PENDING, ...Object.values(changes)).lastInsertRowid;
   return profileRow(db, id)!;
 }
 

@@ -1,11 +1,13 @@
 /** The rows of the tables, as better-sqlite3 returns them. */
 import {
   CampaignStatus,
-  EntryStatus,
-  PaymentStatus,
+  TaskEntryStatus,
+  FinancialStatus,
+  InterestScore,
   ProfileStatus,
   TaskStatus,
 } from './statuses.ts';
+import type { ProfileReference } from '../../../records/profile.ts';
 
 export interface UserRow {
   id: number;
@@ -39,33 +41,11 @@ export interface ProfileOptionRow {
   position: number;
 }
 
-export const PROFILE_REFERENCES = [
-  'gender',
-  'post_frequency',
-  'education',
-  'diet',
-  'home_status',
-  'political_view',
-  'occupation',
-  'current_education',
-  'university',
-  'area_of_study',
-] as const;
-export type ProfileReference = (typeof PROFILE_REFERENCES)[number];
-
-/** The catalogue parent whose children each profile reference may hold. */
-export const PROFILE_REFERENCE_PARENTS: Record<ProfileReference, number> = {
-  gender: 5,
-  post_frequency: 6,
-  education: 7,
-  diet: 8,
-  home_status: 9,
-  political_view: 10,
-  occupation: 68,
-  current_education: 150,
-  area_of_study: 155,
-  university: 156,
-};
+export {
+  PROFILE_REFERENCE_PARENTS,
+  PROFILE_REFERENCES,
+  type ProfileReference,
+} from '../../../records/profile.ts';
 
 export const FOOD_PARENT = 39;
 export const COUNTRY_PARENT = 331;
@@ -275,7 +255,7 @@ export interface VideoRow {
 /** Status codes as the API accepts them. */
 export const CAMPAIGN_STATUSES = Object.values(CampaignStatus);
 export const TASK_STATUSES = Object.values(TaskStatus);
-export const ENTRY_STATUSES = Object.values(EntryStatus);
-export const PAYMENT_STATUSES = Object.values(PaymentStatus);
+export const ENTRY_STATUSES = Object.values(TaskEntryStatus);
+export const PAYMENT_STATUSES = Object.values(FinancialStatus);
 export const PROFILE_STATUSES = Object.values(ProfileStatus);
-export const INTEREST_SCORES = [0, 1, 2, 3] as const;
+export const INTEREST_SCORES = Object.values(InterestScore);

@@ -1,35 +1,17 @@
-// The status codes of the records, by name, and who may move an influencer campaign between them.
+// The status codes of the records, by their one name shared with the app, and who may move an
+// influencer campaign between them.
 
-/** An influencer's progress in a campaign (an influencer-campaign record). */
-export const CampaignStatus = {
-  Watched: 0,
-  Applied: 1,
-  Revoked: 2,
-  InProgress: 3,
-  Rejected: 4,
-  Completed: 6,
-  Other: 10,
-} as const;
-export type CampaignStatus = (typeof CampaignStatus)[keyof typeof CampaignStatus];
+import { CampaignStatus } from '../../../records/statuses.ts';
 
-export const TaskStatus = { ToDo: 0, AwaitingReview: 1, Approved: 2, Rejected: 3 } as const;
-export type TaskStatus = (typeof TaskStatus)[keyof typeof TaskStatus];
-
-/** An entry is reviewed with its task: the two take the same verdict. */
-export const EntryStatus = { AwaitingReview: 1, Approved: 2, Rejected: 3 } as const;
-export type EntryStatus = (typeof EntryStatus)[keyof typeof EntryStatus];
-
-export const PaymentStatus = { None: 0, Pending: 1, Accepted: 2, UnderReview: 10 } as const;
-export type PaymentStatus = (typeof PaymentStatus)[keyof typeof PaymentStatus];
-
-export const ProfileStatus = {
-  Pending: 1,
-  Approved: 2,
-  Rejected: 3,
-  UnderReview: 4,
-  Incomplete: 5,
-} as const;
-export type ProfileStatus = (typeof ProfileStatus)[keyof typeof ProfileStatus];
+export {
+  AssetStatus,
+  CampaignStatus,
+  FinancialStatus,
+  InterestScore,
+  ProfileStatus,
+  TaskEntryStatus,
+  TaskStatus,
+} from '../../../records/statuses.ts';
 
 export type CampaignMove =
   | 'apply'
@@ -52,14 +34,34 @@ export interface CampaignTransition {
  * influencer's writes), the agency's command line and the staff console all read this table.
  */
 export const CAMPAIGN_TRANSITIONS: Record<CampaignMove, CampaignTransition> = {
-  apply: { from: null, to: CampaignStatus.Applied, by: 'influencer' },
+  apply: { from: null, to: CampaignStatus.INFLUENCER_APPLIED, by: 'influencer' },
   // only where the campaign needs no approval
-  join: { from: null, to: CampaignStatus.InProgress, by: 'influencer' },
-  revoke: { from: CampaignStatus.Applied, to: CampaignStatus.Revoked, by: 'influencer' },
-  reapply: { from: CampaignStatus.Revoked, to: CampaignStatus.Applied, by: 'influencer' },
-  approve: { from: CampaignStatus.Applied, to: CampaignStatus.InProgress, by: 'agency' },
-  reject: { from: CampaignStatus.Applied, to: CampaignStatus.Rejected, by: 'agency' },
-  complete: { from: CampaignStatus.InProgress, to: CampaignStatus.Completed, by: 'agency' },
+  join: { from: null, to: CampaignStatus.TAMSEL_APPROVED, by: 'influencer' },
+  revoke: {
+    from: CampaignStatus.INFLUENCER_APPLIED,
+    to: CampaignStatus.INFLUENCER_REVOKED,
+    by: 'influencer',
+  },
+  reapply: {
+    from: CampaignStatus.INFLUENCER_REVOKED,
+    to: CampaignStatus.INFLUENCER_APPLIED,
+    by: 'influencer',
+  },
+  approve: {
+    from: CampaignStatus.INFLUENCER_APPLIED,
+    to: CampaignStatus.TAMSEL_APPROVED,
+    by: 'agency',
+  },
+  reject: {
+    from: CampaignStatus.INFLUENCER_APPLIED,
+    to: CampaignStatus.TAMSEL_REJECTED,
+    by: 'agency',
+  },
+  complete: {
+    from: CampaignStatus.TAMSEL_APPROVED,
+    to: CampaignStatus.INFLUENCER_COMPLETED,
+    by: 'agency',
+  },
 };
 
 /** The influencer's move from one status to another (from null: a new record), if it is theirs. */

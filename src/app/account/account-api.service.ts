@@ -6,14 +6,17 @@ import {
   InfluencerRecord,
   Profile,
   ProfileOption,
+  buildAccount,
   influencerUpdateBody,
   profileCreationBody,
   profileUpdateBody,
 } from '../models/influencer';
 import { InfluencerApiService } from '../shared/influencer-api.service';
-import { buildProfile, parseCatalogue } from '../shared/influencer-parsers';
+import { parseCatalogue, parseProfile } from '../shared/influencer-parsers';
 import { resourceIri } from '../models/resource-id';
+import { CachedRead, cachedRead } from '../core/cached-read';
 import { HttpService } from '../core/http.service';
+import { listAnswer } from '../core/json-guards';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
 import { getIDFromIRI } from '../models/resource-id';
@@ -35,19 +38,76 @@ export class AccountApiService {
   private readonly session = inject(SessionStore);
   private readonly influencerApi = inject(InfluencerApiService);
 
-  /** The signed-in influencer, `/api/influencers/{influencer_id}`; each screen names its own loading text. */
-  influencer(loadingMessage?: string): Promise<InfluencerRecord> {
-    return this.influencerApi.influencer(loadingMessage);
+  // The screens' reads, each over the answer cache; made in the screen's injection context.
+
+  /** The signed-in influencer; each screen names its own loading text. */
+  influencerRead(loadingText: string): CachedRead<InfluencerRecord> {
+    return this.influencerApi.influencerRead(loadingText);
   }
 
-  async profile(profileId: number, loadingMessage = 'Loading Profile'): Promise<Profile> {
-    const answer = await this.http.get(resourceIri('/api/influencer_profiles', profileId), {
-      context: withLoading(loadingMessage),
+  /** The influencer as the details form holds it. */
+  accountRead(loadingText = 'Loading Account'): CachedRead<Account> {
+    return this.influencerApi.influencerRead(loadingText, buildAccount);
+  }
+
+  /** The profile of the id `profileId` gives; nothing is read while it gives none. */
+  profileRead(
+    profileId: () => number | null,
+    loadingText = 'Loading Profile',
+  ): CachedRead<Profile> {
+    return cachedRead({
+      address: () => {
+        const id = profileId();
+        return id === null ? undefined : resourceIri('/api/influencer_profiles', id);
+      },
+      waitForKept: true,
+      load: (address, _shown, kept) => this.read(address, kept, loadingText),
+      parse: parseProfile,
     });
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new Error('the profile answer is not a profile');
-    }
-    return buildProfile(answer);
+  }
+
+  /** The profile option catalogue; parents and options that cannot be offered are left out. */
+  profileOptionsRead(loadingText = 'Loading Options'): CachedRead<ProfileOption[]> {
+    return this.influencerApi.profileOptionsRead(loadingText, parseCatalogue);
+  }
+
+  /** The interest catalogue as the interests screen lists it. */
+  interestsRead(): CachedRead<PreparedCategory[]> {
+    return cachedRead({
+      address: '/api/interests',
+      waitForKept: true,
+      load: (address, _shown, kept) => this.read(address, kept, 'Loading Interests'),
+      parse: (answer) => prepareCatalogue(listAnswer(answer, 'interests')),
+    });
+  }
+
+  /** The influencer's interest entries, highest score first; read once `open` gives true. */
+  interestEntriesRead(open: () => boolean): CachedRead<InfluencerInterestEntry[]> {
+    return this.influencerApi.influencerRead(
+      'Loading My Interests',
+      (record) => orderEntries(record.inf_interests),
+      open,
+    );
+  }
+
+  /** The social network catalogue by position; read once `open` gives true. */
+  socialNetworksRead(open: () => boolean): CachedRead<SocialNetwork[]> {
+    return cachedRead({
+      address: () => (open() ? '/api/social_networks' : undefined),
+      waitForKept: true,
+      load: (address, _shown, kept) => this.read(address, kept, 'Loading Social Media Options'),
+      parse: (answer) => socialNetworksFrom(listAnswer(answer, 'social networks')),
+    });
+  }
+
+  /** The payments the API shows the signed-in influencer; odd items are left out. */
+  paymentsRead(): CachedRead<Payment[]> {
+    return cachedRead({
+      address: '/api/influencer_payments',
+      waitForKept: true,
+      load: (address, _shown, kept) => this.read(address, kept, 'Loading Payments'),
+      parse: (answer) => paymentsFrom(listAnswer(answer, 'payments')),
+    });
   }
 
   /** Asks for an empty profile; answers the new profile's id. */
@@ -81,25 +141,6 @@ export class AccountApiService {
     );
   }
 
-  /** The profile option catalogue; parents and options that cannot be offered are left out. */
-  async profileOptions(loadingMessage = 'Loading Options'): Promise<ProfileOption[]> {
-    return parseCatalogue(await this.influencerApi.profileOptions(loadingMessage));
-  }
-
-  // Interests, social networks and payments.
-
-  /** The interest catalogue as the interests screen lists it. */
-  async interests(): Promise<PreparedCategory[]> {
-    return prepareCatalogue(
-      await this.http.get('/api/interests', { context: withLoading('Loading Interests') }),
-    );
-  }
-
-  /** The influencer's interest entries, highest score first. */
-  async influencerInterests(): Promise<InfluencerInterestEntry[]> {
-    return orderEntries((await this.influencer('Loading My Interests')).inf_interests);
-  }
-
   /** Sends a tap on an interest: a new entry for a first choice, else the entry's new score. */
   async setInterest(interest: SubInterest, change: InterestChange): Promise<void> {
     const body = {
@@ -116,22 +157,9 @@ export class AccountApiService {
     await this.http.patch(entry, body, { context: withLoading(message) });
   }
 
-  /** The social network catalogue by position. */
-  async socialNetworks(): Promise<SocialNetwork[]> {
-    return socialNetworksFrom(
-      await this.http.get('/api/social_networks', {
-        context: withLoading('Loading Social Media Options'),
-      }),
-    );
-  }
-
-  /** The payments the API shows the signed-in influencer; odd items are left out. */
-  async payments(): Promise<Payment[]> {
-    return paymentsFrom(
-      await this.http.get('/api/influencer_payments', {
-        context: withLoading('Loading Payments'),
-      }),
-    );
+  /** A read that shows the loading overlay unless the kept answer is on screen. */
+  private read(address: string, kept: boolean, loadingText: string): Promise<unknown> {
+    return this.http.get(address, { context: withLoading(kept ? undefined : loadingText) });
   }
 
   private userId(): string {

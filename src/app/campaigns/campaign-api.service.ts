@@ -4,18 +4,16 @@ import type { Campaign, InfluencerCampaignBody } from '../models/campaign';
 import { InfluencerProfileRecord, InfluencerRecord } from '../models/influencer';
 import { InfluencerTask } from '../models/task';
 import { resourceIri } from '../models/resource-id';
+import { CachedRead, cachedRead } from '../core/cached-read';
 import { HttpService } from '../core/http.service';
+import { listAnswer } from '../core/json-guards';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
 import { CampaignStatus as Status } from '../models/campaign-status';
 import { CampaignReaderService } from '../shared/campaign-reader.service';
-import { InfluencerApiService } from '../shared/influencer-api.service';
-import {
-  countryNames,
-  featuredCampaign,
-  profileOf,
-  recommendedCampaigns,
-} from './campaign-parsers';
+import { InfluencerApiService, ReadWhen } from '../shared/influencer-api.service';
+import { parseProfile } from '../shared/influencer-parsers';
+import { countryNames, featuredCampaign, recommendedCampaigns } from './campaign-parsers';
 
 /** Whether a read shows the loading overlay; the campaigns list reads quietly. */
 export interface Overlay {
@@ -59,7 +57,7 @@ export class CampaignApiService {
     const answer = await this.http.get(resourceIri('/api/influencer_profiles', profileId), {
       context: withLoading('Loading Influencer Profile'),
     });
-    return profileOf(answer);
+    return parseProfile(answer);
   }
 
   /** The signed-in influencer's tasks on every campaign, the first page the API gives. */
@@ -70,6 +68,78 @@ export class CampaignApiService {
   /** The names of the countries a campaign may target. */
   async countries(): Promise<ReadonlySet<string>> {
     return countryNames(await this.influencerApi.profileOptions());
+  }
+
+  // The screens' reads over the answer cache, each made in the screen's injection context; a
+  // loading overlay is shown unless the kept answer is on screen.
+
+  /** The featured campaign, read quietly; null when there is none. */
+  featuredRead(): CachedRead<Campaign | null> {
+    return cachedRead({
+      address: '/api/featured_campaigns',
+      load: (address) => this.http.get(address),
+      parse: featuredCampaign,
+      parseKept: (answer) => featuredCampaign(listAnswer(answer, 'featured campaigns')),
+    });
+  }
+
+  /** The recommended campaigns; a fresh answer that is not a list reads as none. */
+  recommendedRead(): CachedRead<Campaign[]> {
+    return cachedRead({
+      address: '/api/campaigns/recommended',
+      load: (address, _shown, kept) =>
+        this.http.get(address, {
+          context: withLoading(kept ? undefined : 'Loading Recommended Campaigns'),
+        }),
+      parse: recommendedCampaigns,
+      parseKept: (answer) => recommendedCampaigns(listAnswer(answer, 'recommended campaigns')),
+      waitForKept: true,
+    });
+  }
+
+  campaignRead(
+    campaignId: () => number | string | null | undefined,
+    when?: ReadWhen,
+  ): CachedRead<Campaign> {
+    return this.campaignReader.campaignRead(campaignId, { when });
+  }
+
+  /** The signed-in influencer, whose `campaigns` are the progress entries. */
+  influencerRead({ overlay = false, when }: Overlay & { when?: ReadWhen } = {}) {
+    return this.influencerApi.influencerRead(
+      overlay ? "Checking if you've applied" : undefined,
+      undefined,
+      when,
+    );
+  }
+
+  /** The profile of the id given; no id, no read. */
+  profileRead(profileId: () => number | null | undefined): CachedRead<InfluencerProfileRecord> {
+    return cachedRead({
+      address: () => {
+        const id = profileId();
+        return typeof id === 'number' ? resourceIri('/api/influencer_profiles', id) : undefined;
+      },
+      load: (address, _shown, kept) =>
+        this.http.get(address, {
+          context: withLoading(kept ? undefined : 'Loading Influencer Profile'),
+        }),
+      parse: parseProfile,
+      waitForKept: true,
+    });
+  }
+
+  /** The influencer's tasks on every campaign, the first page the API gives. */
+  influencerTasksRead(when?: ReadWhen): CachedRead<InfluencerTask[]> {
+    return this.influencerApi.influencerTasksRead(
+      {},
+      { loadingText: 'Loading Task Progress', parse: (tasks) => tasks, when },
+    );
+  }
+
+  countriesRead(): CachedRead<ReadonlySet<string>> {
+    // read quietly: no loading text
+    return this.influencerApi.profileOptionsRead('', countryNames);
   }
 
   /** Enrols at once in a campaign that needs no approval. */

@@ -1,6 +1,6 @@
 import type { Campaign, FeaturedCampaign } from '../models/campaign';
-import { COUNTRY_OPTION_ID, InfluencerProfileRecord, ProfileOption } from '../models/influencer';
-import { asList, isRecord } from '../core/json-guards';
+import { COUNTRY_OPTION_ID, ProfileOption } from '../models/influencer';
+import { asList } from '../core/json-guards';
 import { isCampaign } from '../shared/campaign-parsers';
 
 /** The campaigns of the recommended answer; anything that is not a campaign is left out. */
@@ -13,11 +13,6 @@ export function featuredCampaign(answer: unknown): Campaign | null {
   const first = asList<FeaturedCampaign | null>(answer)[0];
   const campaign = typeof first === 'object' && first !== null ? first.campaign : null;
   return isCampaign(campaign) ? campaign : null;
-}
-
-export function profileOf(answer: unknown): InfluencerProfileRecord {
-  if (!isRecord(answer)) throw new Error('the profile answer is not a profile');
-  return answer as unknown as InfluencerProfileRecord;
 }
 
 /** The names of the countries: the children of profile option 331. */

@@ -7,6 +7,9 @@ import { FakeApi, collection } from '../../testing/campaign-api';
 import { aCampaign, aFeatured, aProgress, anInfluencer } from '../../testing/campaign-builders';
 import { provideCoreTesting } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import { keepAnswers, todayAt } from '../../testing/kept-answers';
+import { AnswerCache } from '../core/answer-cache.service';
+import { AnswerStoreService } from '../platform/answer-store.service';
 import { CampaignsPage } from './campaigns.page';
 
 const FEATURED = '/api/featured_campaigns';
@@ -17,8 +20,8 @@ class CampaignsScreen {
   readonly fixture: ComponentFixture<CampaignsPage>;
   readonly api: FakeApi;
 
-  constructor() {
-    TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+  constructor(configure = true) {
+    if (configure) TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
     this.fixture = TestBed.createComponent(CampaignsPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
@@ -35,6 +38,35 @@ class CampaignsScreen {
       const badge = card.querySelector('.status')?.textContent?.trim();
       return badge ? `${title}: ${badge}` : `${title}`;
     });
+  }
+
+  /** Opens the screen over answers kept by an earlier run. */
+  static async over(
+    kept: Record<string, unknown>,
+    savedAt: number,
+    { slowStore = false } = {},
+  ): Promise<CampaignsScreen> {
+    TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+    keepAnswers(kept, savedAt);
+    if (slowStore) {
+      // A store that answers after the first render, as IndexedDB may.
+      const store = TestBed.inject(AnswerStoreService);
+      const get = store.get.bind(store);
+      store.get = async (key) => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return get(key);
+      };
+    }
+    return new CampaignsScreen(false);
+  }
+
+  asOf(): string | null {
+    return this.root.querySelector('.as-of-line')?.textContent?.trim() ?? null;
+  }
+
+  overlays(): (string | undefined)[] {
+    const loading = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
+    return loading.created.map((overlay) => overlay.options.message);
   }
 
   stayTuned(): boolean {
@@ -253,10 +285,89 @@ describe('CampaignsPage', () => {
         await screen.api.fail(failing, 0);
         await refresh.done;
         expect(refresh.completed()).toBe(1);
-        expect(screen.cards('.recommended')).toEqual([
-          failing === RECOMMENDED ? 'Spring Picnic Social: Applied' : 'Spring Picnic Social',
-        ]);
+        // The progress shown before stays when its read fails.
+        expect(screen.cards('.recommended')).toEqual(['Spring Picnic Social: Applied']);
       },
     );
+  });
+
+  describe('over the answers of an earlier run', () => {
+    const savedAt = todayAt(9, 5);
+    const kept = {
+      [FEATURED]: [aFeatured(coffee)],
+      [RECOMMENDED]: [spring],
+      [INFLUENCER]: anInfluencer({ campaigns: [aProgress(1, 3), aProgress(2, 1)] }),
+    };
+
+    it('draws them at once, reads again without the overlay, and shows the answers', async () => {
+      const screen = await CampaignsScreen.over(kept, savedAt);
+      await screen.api.pending();
+      expect(screen.cards('.featured')).toEqual(['Coffee Morning Stories: Applied']);
+      expect(screen.cards('.recommended')).toEqual(['Spring Picnic Social: In Progress']);
+      expect(screen.asOf()).toBe('Updated 09:05');
+      expect((await screen.api.pending()).sort()).toEqual(
+        [`GET ${FEATURED}`, `GET ${RECOMMENDED}`, `GET ${INFLUENCER}`].sort(),
+      );
+      expect(screen.overlays()).toEqual([]);
+
+      const other = aCampaign({ id: 4, title: 'Autumn Walks' });
+      await screen.api.answer(RECOMMENDED, collection([other, spring]));
+      expect(screen.cards('.recommended')).toEqual([
+        'Autumn Walks',
+        'Spring Picnic Social: In Progress',
+      ]);
+      expect(screen.asOf()).toBeNull();
+      await screen.api.answer(INFLUENCER, anInfluencer({ campaigns: [aProgress(4, 1)] }));
+      await screen.api.answer(FEATURED, collection([]));
+      expect(screen.cards('.recommended')).toEqual([
+        'Autumn Walks: Applied',
+        'Spring Picnic Social',
+      ]);
+      expect(screen.root.querySelector('.featured')).toBeNull();
+      expect((await TestBed.inject(AnswerCache).read(RECOMMENDED))?.body).toEqual([other, spring]);
+    });
+
+    it('keeps them on screen offline and says how old they are', async () => {
+      const screen = await CampaignsScreen.over(kept, savedAt);
+      await screen.api.fail(RECOMMENDED, 0);
+      await screen.api.fail(FEATURED, 0);
+      await screen.api.fail(INFLUENCER, 0);
+      expect(screen.cards('.recommended')).toEqual(['Spring Picnic Social: In Progress']);
+      expect(screen.cards('.featured')).toEqual(['Coffee Morning Stories: Applied']);
+      expect(screen.asOf()).toBe('Offline: as of 09:05');
+      expect(screen.root.querySelector('app-load-failed')).toBeNull();
+    });
+
+    it('drops a kept list that no longer reads and loads as if there were none', async () => {
+      const screen = await CampaignsScreen.over({ [RECOMMENDED]: '<html>' }, savedAt);
+      expect(await screen.api.pending()).toContain(`GET ${RECOMMENDED}`);
+      expect(screen.overlays()).toEqual(['Loading Recommended Campaigns']);
+      expect(screen.stayTuned()).toBe(true);
+      expect(await TestBed.inject(AnswerCache).read(RECOMMENDED)).toBeNull();
+    });
+
+    it('takes over the first frame with the kept cards already drawn', async () => {
+      const frame = document.createElement('div');
+      frame.setAttribute('data-first-frame', '');
+      document.body.append(frame);
+      let cardsAtTakeover = -1;
+      let screen: CampaignsScreen | undefined;
+      const watcher = new MutationObserver(() => {
+        if (!frame.isConnected && cardsAtTakeover < 0) {
+          cardsAtTakeover = screen!.cards('.recommended').length;
+        }
+      });
+      watcher.observe(document.body, { childList: true });
+      try {
+        screen = await CampaignsScreen.over(kept, savedAt, { slowStore: true });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await screen.api.pending();
+        expect(frame.isConnected).toBe(false);
+        expect(cardsAtTakeover).toBe(1);
+      } finally {
+        watcher.disconnect();
+        frame.remove();
+      }
+    });
   });
 });

@@ -2,12 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  OnInit,
+  Injector,
   PendingTasks,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import type { RefresherCustomEvent, ScrollCustomEvent } from '@ionic/angular';
@@ -15,6 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
+import { AsOfLineComponent } from '../shared/as-of-line/as-of-line.component';
 import { CampaignCardComponent } from '../shared/campaign-card/campaign-card.component';
 import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { replaceFirstFrameWhenDrawn } from '../shared/first-frame';
@@ -26,9 +29,13 @@ import {
 import { parallax } from '../shared/animations';
 import { CampaignApiService } from './campaign-api.service';
 import { revealInTurns } from './reveal';
+import { whenTrue } from './when-true';
 
 /** Cards drawn with the first list; the others follow one per task, below the fold. */
 const FIRST_CARDS = 3;
+
+/** How long the first frame waits for the kept list before the screen takes over without it. */
+const KEPT_LIST_WAIT_MS = 1000;
 
 @Component({
   selector: 'app-campaigns',
@@ -38,70 +45,90 @@ const FIRST_CARDS = 3;
     IonRefresherContent,
     CampaignCardComponent,
     LoadFailedComponent,
+    AsOfLineComponent,
   ],
   templateUrl: './campaigns.page.html',
   styleUrl: './campaigns.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CampaignsPage implements OnInit {
+export class CampaignsPage {
   private readonly api = inject(CampaignApiService);
   private readonly pendingTasks = inject(PendingTasks);
 
   private readonly hero = viewChild<ElementRef<HTMLElement>>('hero');
 
   protected readonly homepage = CampaignCardLocation.HOMEPAGE;
-  protected readonly featured = signal<CampaignWithProgress | null>(null);
+
+  protected readonly featuredRead = this.api.featuredRead();
+  protected readonly list = this.api.recommendedRead();
+  // The progress follows the list: it is matched onto the cards once there are cards to match.
+  private readonly progress = this.api.influencerRead({
+    when: () => this.list.value() !== undefined,
+  });
+
+  /** The progress entries last read; null until they are, or when the record has none. */
+  private readonly entries = computed(() => this.progress.value()?.campaigns ?? null);
+  protected readonly featured = computed<CampaignWithProgress | null>(() => {
+    const campaign = this.featuredRead.value();
+    const entries = this.entries();
+    if (!campaign) return null;
+    return entries
+      ? { ...campaign, influencerProgress: progressThatCounts(entries, campaign.id) }
+      : campaign;
+  });
   protected readonly heroImage = computed(() => this.featured()?.feature_image || null);
   protected readonly heroLoaded = signal(false);
   /** The recommended answer; null until it arrives and for an empty collection. */
-  protected readonly campaigns = signal<CampaignWithProgress[] | null>(null);
+  protected readonly campaigns = computed<CampaignWithProgress[] | null>(() => {
+    const list = this.list.value();
+    if (!list?.length) return null;
+    const entries = this.entries();
+    return entries ? matchInfluencerProgressToCampaigns(list, entries) : list;
+  });
   protected readonly published = computed(() =>
     (this.campaigns() ?? []).filter((campaign) => campaign.published === true),
   );
   private readonly shownCards = signal(Infinity);
   protected readonly cards = computed(() => this.published().slice(0, this.shownCards()));
-  private readonly featuredAnswered = signal(false);
-  private readonly listAnswered = signal(false);
   /** The last read of the list failed: "Stay tuned" would pass that off as no campaigns. */
-  protected readonly listFailed = signal(false);
+  protected readonly listFailed = computed(() => this.list.failed() !== null);
   /**
    * Room for the featured section until both first answers are in, so that nothing below it moves
    * when it arrives; without one, the list takes the room in the frame it replaces "Stay tuned".
    */
   protected readonly featuredRoom = computed(
-    () => !this.featured() && !(this.featuredAnswered() && this.listAnswered()),
+    () => !this.featured() && !(answered(this.featuredRead) && answered(this.list)),
   );
 
-  /** The entries last matched, so that a featured campaign arriving later is matched at once. */
-  private entries: unknown[] | null = null;
-
   constructor() {
-    // The page's drawing of this screen is replaced by the screen as first drawn, before answers.
+    // The page's drawing of this screen is replaced by the screen as first drawn, with the kept
+    // list when there is one.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => void replaceFirstFrameWhenDrawn(host));
-  }
-
-  ngOnInit(): void {
-    void this.loadFeatured();
-    void this.loadRecommended().catch(() => {
-      // A failed read leaves the list as it was; the screen reports nothing.
+    const injector = inject(Injector);
+    afterNextRender(() => {
+      void whenTrue(this.list.checked, injector, KEPT_LIST_WAIT_MS).then((alive) => {
+        if (alive) afterNextRender(() => void replaceFirstFrameWhenDrawn(host), { injector });
+      });
+    });
+    // The first cards are drawn in turns; a later answer replaces the cards on screen at once.
+    let drawn = false;
+    effect(() => {
+      if (drawn || !this.published().length) return;
+      drawn = true;
+      untracked(() => this.revealCards());
     });
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     try {
-      await this.loadRecommended();
-    } catch {
-      // The list stays as it was; the control is released below either way.
+      await this.reloadList();
     } finally {
       await event.target.complete();
     }
   }
 
   protected retry(): void {
-    void this.loadRecommended().catch(() => {
-      // The failure is said in place of the list.
-    });
+    void this.reloadList();
   }
 
   protected scrolled(event: ScrollCustomEvent): void {
@@ -113,51 +140,19 @@ export class CampaignsPage implements OnInit {
     this.heroLoaded.set(true);
   }
 
-  private async loadFeatured(): Promise<void> {
-    // Without a featured campaign the screen simply has no featured section.
-    const campaign = await this.api.featured().catch(() => null);
-    this.featuredAnswered.set(true);
-    if (!campaign) return;
-    this.featured.set(
-      this.entries
-        ? { ...campaign, influencerProgress: progressThatCounts(this.entries, campaign.id) }
-        : campaign,
-    );
-  }
-
-  private async loadRecommended(): Promise<void> {
-    try {
-      const campaigns = await this.api.recommended().catch((failure: unknown) => {
-        this.listFailed.set(true);
-        throw failure;
-      });
-      this.listFailed.set(false);
-      const firstCards = !this.campaigns();
-      this.campaigns.set(campaigns.length ? campaigns : null);
-      // A refresh replaces the cards on screen at once.
-      if (firstCards && campaigns.length) this.revealCards();
-    } finally {
-      this.listAnswered.set(true);
-    }
-    await this.loadProgress();
+  /** The list again, then the progress; a failed read leaves what was shown. */
+  private async reloadList(): Promise<void> {
+    await this.list.reload();
+    if (this.list.failed() === null) await this.progress.reload();
   }
 
   private revealCards(): void {
     this.shownCards.set(FIRST_CARDS);
     this.pendingTasks.run(() => revealInTurns(this.shownCards, () => this.published().length));
   }
+}
 
-  private async loadProgress(): Promise<void> {
-    const entries = (await this.api.influencer()).campaigns;
-    if (!entries) return;
-    this.entries = entries;
-    this.campaigns.update((list) => list && matchInfluencerProgressToCampaigns(list, entries));
-    const featured = this.featured();
-    if (featured) {
-      this.featured.set({
-        ...featured,
-        influencerProgress: progressThatCounts(entries, featured.id),
-      });
-    }
-  }
+/** A read has given something to show, or failed, in this run or an earlier one. */
+function answered(read: { value: () => unknown; failed: () => unknown }): boolean {
+  return read.value() !== undefined || read.failed() !== null;
 }

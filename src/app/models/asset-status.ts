@@ -1,8 +1,7 @@
+import { AssetStatus } from '../../../records/statuses';
+
 /** The kind of a campaign asset, read from its `type`. */
-export enum AssetStatus {
-  IMAGE = 1,
-  VIDEO = 2,
-}
+export { AssetStatus };
 
 /** The predicates of the codes above, as plain functions. */
 export const assetStatus = {

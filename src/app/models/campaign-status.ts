@@ -1,23 +1,18 @@
-/** The progress of one influencer on one campaign. Codes 5, 7, 8 and 9 do not exist. */
-export enum CampaignStatus {
-  INFLUENCER_EXPRESSED_INTEREST = 0,
-  INFLUENCER_APPLIED = 1,
-  INFLUENCER_REVOKED = 2,
-  TAMSEL_APPROVED = 3,
-  TAMSEL_REJECTED = 4,
-  INFLUENCER_COMPLETED = 6,
-  OTHER = 10,
-}
+import { CampaignStatus, byCode } from '../../../records/statuses';
 
-const LABELS: ReadonlyMap<number, string> = new Map([
-  [CampaignStatus.INFLUENCER_EXPRESSED_INTEREST, 'Watched'],
-  [CampaignStatus.INFLUENCER_APPLIED, 'Applied'],
-  [CampaignStatus.INFLUENCER_REVOKED, 'Revoked'],
-  [CampaignStatus.TAMSEL_APPROVED, 'In Progress'],
-  [CampaignStatus.TAMSEL_REJECTED, 'Rejected'],
-  [CampaignStatus.INFLUENCER_COMPLETED, 'Completed'],
-  [CampaignStatus.OTHER, 'Other'],
-]);
+/** The progress of one influencer on one campaign. Codes 5, 7, 8 and 9 do not exist. */
+export { CampaignStatus };
+
+/** The label of each code; a code of the shared table without a label does not compile. */
+const LABELS = byCode(CampaignStatus, {
+  INFLUENCER_EXPRESSED_INTEREST: 'Watched',
+  INFLUENCER_APPLIED: 'Applied',
+  INFLUENCER_REVOKED: 'Revoked',
+  TAMSEL_APPROVED: 'In Progress',
+  TAMSEL_REJECTED: 'Rejected',
+  INFLUENCER_COMPLETED: 'Completed',
+  OTHER: 'Other',
+});
 
 /** Anything that carries a status code, such as a progress entry or an influencer-campaign record. */
 export interface WithStatus {
@@ -60,6 +55,6 @@ export const campaignStatus = {
 
   /** The label of a code; nothing for a code outside the table. */
   status(code: unknown): string | undefined {
-    return typeof code === 'number' ? LABELS.get(code) : undefined;
+    return typeof code === 'number' && Object.hasOwn(LABELS, code) ? LABELS[code] : undefined;
   },
 };

@@ -1,10 +1,7 @@
+import { FinancialStatus } from '../../../records/statuses';
+
 /** The state of a payment record. NONE and UNDER_REVIEW are named but never selected. */
-export enum FinancialStatus {
-  NONE = 0,
-  PENDING = 1,
-  ACCEPTED = 2,
-  UNDER_REVIEW = 10,
-}
+export { FinancialStatus };
 
 /** The predicates of the codes above, as plain functions. */
 export const financialStatus = {

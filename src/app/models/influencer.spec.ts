@@ -3,6 +3,8 @@ import {
   aProfileRecord,
   aReference,
   anInfluencerRecord,
+  readInfluencer,
+  readProfile,
 } from '../../testing/account-builders';
 import {
   Profile,
@@ -12,10 +14,9 @@ import {
   profileCreationBody,
   profileUpdateBody,
 } from './influencer';
-import { buildProfile, parseInfluencer } from '../shared/influencer-parsers';
 
 function account(fields: Record<string, unknown> = {}) {
-  return buildAccount(parseInfluencer(anInfluencerRecord(fields)));
+  return buildAccount(readInfluencer(anInfluencerRecord(fields)));
 }
 
 function without(record: object, ...keys: string[]): Record<string, unknown> {
@@ -52,7 +53,7 @@ describe('buildAccount', () => {
   ])('gives the default location to a record $case', ({ fields }) => {
     const record = anInfluencerRecord(fields);
     if (fields.inf_location === undefined) delete record['inf_location'];
-    expect(buildAccount(parseInfluencer(record)).inf_location).toEqual({
+    expect(buildAccount(readInfluencer(record)).inf_location).toEqual({
       primary_is_foreign: false,
       primary_address_one: '',
       primary_address_two: null,
@@ -82,7 +83,7 @@ describe('buildAccount', () => {
   ])('holds an empty Profile when the received profile is $case', ({ profile }) => {
     const record = anInfluencerRecord({ profile });
     if (profile === undefined) delete record['profile'];
-    expect(buildAccount(parseInfluencer(record)).profile).toEqual(buildProfile());
+    expect(buildAccount(readInfluencer(record)).profile).toEqual(readProfile());
   });
 });
 
@@ -112,7 +113,7 @@ describe('influencerUpdateBody', () => {
     'leaves out %s when the received record lacked it, rather than sending null',
     (field) => {
       const record = without(anInfluencerRecord(), field);
-      expect(influencerUpdateBody(buildAccount(parseInfluencer(record)))).not.toHaveProperty(field);
+      expect(influencerUpdateBody(buildAccount(readInfluencer(record)))).not.toHaveProperty(field);
     },
   );
 
@@ -134,7 +135,7 @@ describe('influencerUpdateBody', () => {
   });
 
   it('puts a field typed into an account that lacked it in its place', () => {
-    const held = buildAccount(parseInfluencer(without(anInfluencerRecord(), 'firstname')));
+    const held = buildAccount(readInfluencer(without(anInfluencerRecord(), 'firstname')));
     const edited = { ...held, firstname: 'Noah' };
     expect(Object.keys(influencerUpdateBody(edited)).indexOf('firstname')).toBe(5);
   });
@@ -173,7 +174,7 @@ describe('profileCreationBody', () => {
 
 describe('profileUpdateBody', () => {
   const body = (fields: Record<string, unknown>) =>
-    profileUpdateBody(buildProfile(aProfileRecord(fields)), '7', '/api/influencers/12');
+    profileUpdateBody(readProfile(aProfileRecord(fields)), '7', '/api/influencers/12');
 
   it('sends the answers in their order, references as their option IRI', () => {
     expect(JSON.stringify(body({ university: aReference(15601) }))).toBe(
@@ -210,7 +211,7 @@ describe('profileUpdateBody', () => {
     { held: ' ', sent: null },
     { held: 'soon', sent: null },
   ])('sends a graduation year held as $held as $sent', ({ held, sent }) => {
-    const profile = { ...buildProfile(), graduation_year: held };
+    const profile = { ...readProfile(), graduation_year: held };
     expect(profileUpdateBody(profile, '7', '/api/influencers/12').graduation_year).toBe(sent);
   });
 
@@ -219,12 +220,12 @@ describe('profileUpdateBody', () => {
     { case: 'with an empty @id', reference: { ...newIRI(), '@id': '' } },
     { case: 'with an @id that is not text', reference: { ...newIRI(), '@id': 5 } },
   ])('sends an answer $case as null', ({ reference }) => {
-    const profile = { ...buildProfile(), gender: reference } as Profile;
+    const profile = { ...readProfile(), gender: reference } as Profile;
     expect(profileUpdateBody(profile, '7', '/api/influencers/12').gender).toBeNull();
   });
 
   it('sends a flag the influencer turned off as false, and one received false as null', () => {
-    const received = buildProfile(aProfileRecord({ drinker: false }));
+    const received = readProfile(aProfileRecord({ drinker: false }));
     expect(profileUpdateBody(received, '7', '/x').drinker).toBeNull();
     expect(profileUpdateBody({ ...received, drinker: false }, '7', '/x').drinker).toBe(false);
   });

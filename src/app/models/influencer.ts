@@ -1,53 +1,35 @@
+// The records as the app holds them, typed from the descriptions the stand-in validates with.
+// Only their types come from there (`import type`), so that the schemas stay out of the bundle.
+import type {
+  Influencer,
+  InfluencerInterestEntry as InterestEntryAnswer,
+  InfluencerLocation as LocationAnswer,
+  InfluencerSocialNetworkEntry as NetworkEntryAnswer,
+} from '../../../records/influencer';
+import type {
+  InfluencerProfile,
+  ProfileOptionReference,
+  ProfileReference,
+} from '../../../records/profile';
+import { InterestScore, ProfileStatus } from '../../../records/statuses';
 import type { CampaignProgress } from './campaign';
 
-/** The approval state of the influencer's account, the profile's `status`. */
-export enum ProfileStatus {
-  PENDING = 1,
-  APPROVED = 2,
-  REJECTED = 3,
-  UNDER_REVIEW = 4,
-  INCOMPLETE = 5,
-}
+/** The approval state of the influencer's account (the profile's `status`) and an interest's score. */
+export { InterestScore, ProfileStatus };
 
-/** The `score` of an influencer interest entry. */
-export enum InterestScore {
-  NONE = 0,
-  LIKE = 1,
-  LOVE = 2,
-  FAVE = 3,
-}
+export type { ProfileReference };
 
 /** A profile's embedded reference to one profile option; an answer not given has all four null. */
-export interface IRI {
-  '@id': string | null;
-  '@type': string | null;
-  name: string | null;
-  value: unknown;
-}
+export type IRI = {
+  [K in keyof ProfileOptionReference]: K extends 'value' ? unknown : string | null;
+};
 
 export function newIRI(): IRI {
   return { '@id': null, '@type': null, name: null, value: null };
 }
 
-/** The influencer's primary and secondary address, `inf_location`. */
-export interface InfluencerLocation {
-  primary_is_foreign: boolean | null;
-  primary_address_one: string | null;
-  primary_address_two: string | null;
-  primary_city: string | null;
-  primary_county: string | null;
-  primary_postcode: string | null;
-  /** A country's name (not its IRI), chosen only for a foreign address. */
-  primary_country: string | null;
-  has_secondary_location: boolean | null;
-  secondary_is_foreign: boolean | null;
-  secondary_address_one: string | null;
-  secondary_address_two: string | null;
-  secondary_city: string | null;
-  secondary_county: string | null;
-  secondary_postcode: string | null;
-  secondary_country: string | null;
-}
+/** The influencer's primary and secondary address, `inf_location`, with every field. */
+export type InfluencerLocation = Required<LocationAnswer>;
 
 export function newInfluencerLocation(): InfluencerLocation {
   return {
@@ -71,46 +53,21 @@ export function newInfluencerLocation(): InfluencerLocation {
 
 /** The location's fields in the order the API keeps them. */
 export const LOCATION_FIELDS = Object.keys(newInfluencerLocation()) as (keyof InfluencerLocation)[];
-/** The profile answers and the approval status, as the screens hold them. */
-export interface Profile {
-  postcode_primary: string | null;
-  location_secondary: string | null;
-  drinker: boolean | null;
-  smoker: boolean | null;
-  gender_id: number | null;
-  gender: IRI;
-  post_frequency_id: number | null;
-  post_frequency: IRI;
-  education_id: number | null;
-  education: IRI;
-  diet_id: number | null;
-  diet: IRI;
-  home_status_id: number | null;
-  home_status: IRI;
-  current_education: IRI;
-  university: IRI;
-  /** A number as received; the year picker may hold it as text. */
-  graduation_year: number | string | null;
-  political_view_id: number | null;
-  political_view: IRI;
-  occupation: IRI;
-  in_education: boolean | null;
-  area_of_study: IRI;
-  status: ProfileStatus | number | null;
-  influencer: string | null;
-}
-
-export type ProfileReference =
-  | 'gender'
-  | 'post_frequency'
-  | 'education'
-  | 'diet'
-  | 'home_status'
-  | 'current_education'
-  | 'university'
-  | 'political_view'
-  | 'occupation'
-  | 'area_of_study';
+/**
+ * The profile answers and the approval status, as the screens hold them: each answer of an option
+ * as a reference (empty where not given), every other field as answered or null.
+ */
+export type Profile = Omit<
+  InfluencerProfile,
+  '@id' | '@type' | 'id' | 'user' | ProfileReference | 'graduation_year' | 'status' | 'influencer'
+> &
+  Record<ProfileReference, IRI> & {
+    /** A number as received; the year picker may hold it as text. */
+    graduation_year: number | string | null;
+    /** A code of `ProfileStatus`. */
+    status: number | null;
+    influencer: string | null;
+  };
 
 export type ProfileFlag = 'drinker' | 'smoker' | 'in_education';
 
@@ -152,57 +109,41 @@ export function newProfile(): Profile {
   return profile as unknown as Profile;
 }
 
-/** The influencer profile resource as received, as far as the campaign screens read it. */
-export interface InfluencerProfileRecord {
-  '@id'?: string;
-  status: ProfileStatus | number;
-}
+/** The profile as far as the campaign screens read it. */
+export type InfluencerProfileRecord = Pick<Profile, 'status'>;
 
-/** Element of `inf_interests`. */
-export interface InfluencerInterestEntry {
-  '@id': string;
-  interest_id: number;
-  score: InterestScore | number;
-}
+/** Element of `inf_interests`; its score is a code of `InterestScore`. */
+export type InfluencerInterestEntry = Omit<InterestEntryAnswer, '@type'>;
 
 /** Element of `inf_social_network`. */
-export interface InfluencerSocialNetworkEntry {
-  '@id': string;
-  social_network: string;
-  social_network_id: number;
-  url: string;
-  followers: number;
-  url_instructions: string;
-  url_example: string;
-}
+export type InfluencerSocialNetworkEntry = Omit<NetworkEntryAnswer, '@type'>;
 
 /**
  * The influencer resource `/api/influencers/{id}` as received. Fields of the wrong kind are left
  * out by `parseInfluencer`, so a field present here has the type given.
  */
-export interface InfluencerRecord {
-  '@id'?: string;
-  id?: number;
-  user_id?: number;
+export type InfluencerRecord = Partial<
+  Omit<
+    Influencer,
+    | '@type'
+    | 'full_name'
+    | 'email'
+    | 'profile'
+    | 'inf_location'
+    | 'inf_interests'
+    | 'inf_social_network'
+    | 'campaigns'
+  >
+> & {
   email?: string | null;
-  /** Null or absent while the influencer has no profile. */
-  profile_id?: number | null;
-  firstname?: string | null;
-  lastname?: string | null;
-  telephone?: string | null;
-  /** ISO 8601: a date, or a date and time. */
-  date_of_birth?: string | null;
-  is_outside_uk?: boolean | null;
-  location_primary?: string | null;
+  /** Sent back as received; the profile is read from its own resource. */
   profile?: Record<string, unknown> | null;
-  inf_interests?: InfluencerInterestEntry[];
-  /** IRIs of the chosen children of profile option 39. */
-  inf_food?: string[];
-  inf_social_network?: InfluencerSocialNetworkEntry[];
   /** Taken as received: fields missing inside it stay missing. */
   inf_location?: Partial<InfluencerLocation> | null;
+  inf_interests?: InfluencerInterestEntry[];
+  inf_social_network?: InfluencerSocialNetworkEntry[];
   campaigns?: CampaignProgress[];
-}
+};
 
 /** The holding form of an influencer record, edited by the profile details screen. */
 export type Account = Omit<InfluencerRecord, '@id' | 'profile' | 'inf_location'> & {

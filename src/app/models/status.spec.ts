@@ -1,8 +1,10 @@
-import { assetStatus } from './asset-status';
-import { campaignStatus } from './campaign-status';
-import { financialStatus } from './financial-status';
-import { taskEntryStatus } from './task-entry-status';
-import { taskStatus } from './task-status';
+import { VOCABULARIES, codesOf } from '../../../records/statuses';
+import { AssetStatus, assetStatus } from './asset-status';
+import { CampaignStatus, campaignStatus } from './campaign-status';
+import { FinancialStatus, financialStatus } from './financial-status';
+import { InterestScore, ProfileStatus } from './influencer';
+import { TaskEntryStatus, taskEntryStatus } from './task-entry-status';
+import { TaskStatus, taskStatus } from './task-status';
 
 // Values that reach the predicates from the wire: every code, codes outside the tables, and junk.
 const WIRE_VALUES: unknown[] = [
@@ -122,5 +124,34 @@ describe('assetStatus', () => {
     );
     expect(service.isImage(null)).toBe(false);
     expect(service.isVideo({})).toBe(false);
+  });
+});
+
+describe('the vocabularies shared with the stand-in', () => {
+  it.each([
+    { name: 'CampaignStatus', app: CampaignStatus },
+    { name: 'TaskStatus', app: TaskStatus },
+    { name: 'TaskEntryStatus', app: TaskEntryStatus },
+    { name: 'FinancialStatus', app: FinancialStatus },
+    { name: 'AssetStatus', app: AssetStatus },
+    { name: 'ProfileStatus', app: ProfileStatus },
+    { name: 'InterestScore', app: InterestScore },
+  ] as const)('the app names every code of $name as the stand-in does', ({ name, app }) => {
+    expect(app).toEqual(VOCABULARIES[name]);
+  });
+
+  it('labels every campaign status code and only those', () => {
+    const labelled = WIRE_VALUES.filter((code) => campaignStatus.status(code) !== undefined);
+    expect(labelled).toEqual(codesOf(CampaignStatus));
+  });
+
+  it.each([
+    { name: 'taskStatus', service: taskStatus, codes: codesOf(TaskStatus) },
+    { name: 'taskEntryStatus', service: taskEntryStatus, codes: codesOf(TaskEntryStatus) },
+  ])('$name has one predicate for each code', ({ service, codes }) => {
+    const predicates = Object.values(service) as ((code: unknown) => boolean)[];
+    for (const code of codes) {
+      expect(predicates.filter((accepts) => accepts(code)).length, `code ${code}`).toBe(1);
+    }
   });
 });

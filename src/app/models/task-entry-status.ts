@@ -1,9 +1,7 @@
+import { TaskEntryStatus } from '../../../records/statuses';
+
 /** The state of one submitted entry of an influencer task. There is no code 0. */
-export enum TaskEntryStatus {
-  AWAITING_APPROVAL = 1,
-  APPROVED = 2,
-  REJECTED = 3,
-}
+export { TaskEntryStatus };
 
 /** The predicates of the codes above, as plain functions. */
 export const taskEntryStatus = {

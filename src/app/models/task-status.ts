@@ -1,10 +1,7 @@
+import { TaskStatus } from '../../../records/statuses';
+
 /** The state of an influencer task. */
-export enum TaskStatus {
-  TODO = 0,
-  AWAITING_APPROVAL = 1,
-  APPROVED = 2,
-  REJECTED = 3,
-}
+export { TaskStatus };
 
 /** The predicates of the codes above, as plain functions. */
 export const taskStatus = {

@@ -103,7 +103,7 @@ export interface InfluencerTaskCreation {
   campaign: string;
   campaign_task: string;
   status_message: '';
-  status: TaskStatus.AWAITING_APPROVAL;
+  status: typeof TaskStatus.AWAITING_APPROVAL;
   entries: [];
   metrics: InfluencerTaskMetric[];
   descriptors: InfluencerTaskDescriptor[];
@@ -111,7 +111,7 @@ export interface InfluencerTaskCreation {
 
 /** PATCH `/api/influencer_tasks/{id}`: puts the task back to awaiting approval with new answers. */
 export interface InfluencerTaskUpdate {
-  status: TaskStatus.AWAITING_APPROVAL;
+  status: typeof TaskStatus.AWAITING_APPROVAL;
   metrics: InfluencerTaskMetric[];
   descriptors: InfluencerTaskDescriptor[];
 }
@@ -128,7 +128,7 @@ export interface EntryContent {
 export interface InfluencerTaskEntryCreation {
   campaign_task: string;
   influencer_task: string;
-  status: TaskEntryStatus.AWAITING_APPROVAL;
+  status: typeof TaskEntryStatus.AWAITING_APPROVAL;
   sub_text: string;
   sub_url: string;
   sub_photo: string;

@@ -4,13 +4,14 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { FakeApi, collection } from '../../testing/campaign-api';
+import { FakeApi, collection, drain } from '../../testing/campaign-api';
 import { aCampaign } from '../../testing/campaign-builders';
 import { BadgeCountsService } from '../core/badge-counts.service';
 import { FakeBadgeCountsService, provideFakeBadgeCounts } from '../../testing/fake-badge-counts';
 import { provideCoreTesting } from '../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { NOW } from '../shared/clock';
+import { keepAnswers, todayAt } from '../../testing/kept-answers';
 import { MyCampaignsPage } from './my-campaigns.page';
 
 /** A pull also asks for news; what that read finds is the news service's own test. */
@@ -33,10 +34,10 @@ function aRecord(status: number, title: string) {
 }
 
 class MyCampaignsScreen {
-  readonly fixture: ComponentFixture<MyCampaignsPage>;
-  readonly api: FakeApi;
+  fixture!: ComponentFixture<MyCampaignsPage>;
+  api!: FakeApi;
 
-  constructor() {
+  constructor({ opened = true } = {}) {
     TestBed.configureTestingModule({
       providers: [
         provideCoreTesting(),
@@ -45,9 +46,25 @@ class MyCampaignsScreen {
         { provide: NOW, useValue: () => new Date('2021-03-04T12:00:00Z') },
       ],
     });
+    if (opened) this.open();
+  }
+
+  /** Opens the screen over answers kept by an earlier run. */
+  static async over(kept: Record<string, unknown>, savedAt: number): Promise<MyCampaignsScreen> {
+    const screen = new MyCampaignsScreen({ opened: false });
+    keepAnswers(kept, savedAt);
+    screen.open();
+    return screen;
+  }
+
+  private open(): void {
     this.fixture = TestBed.createComponent(MyCampaignsPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
+  }
+
+  asOf(): string | null {
+    return this.root.querySelector('.as-of-line')?.textContent?.trim() ?? null;
   }
 
   get root(): HTMLElement {
@@ -77,7 +94,7 @@ class MyCampaignsScreen {
 
   async tap(label: string): Promise<void> {
     this.button(label).click();
-    await this.fixture.whenStable();
+    await drain(this.fixture);
   }
 
   refresherDisabled(): boolean {
@@ -279,5 +296,56 @@ describe('MyCampaignsPage', () => {
       "You don't have any campaigns",
       '[Campaigns]',
     ]);
+  });
+
+  describe('over the answers of an earlier run', () => {
+    const savedAt = todayAt(9, 5);
+    const dueTask = {
+      id: 1,
+      campaign: `/api/campaigns/${bake.campaign.id}`,
+      campaign_task: {
+        '@id': '/api/campaign_tasks/1',
+        starts_at: '2021-03-01T09:00:00Z',
+        ends_at: '2021-03-06T18:00:00Z',
+      },
+      status: 0,
+      entries: [],
+    };
+    const kept = { [RECORDS]: [bake, city], [TASKS]: [dueTask] };
+
+    it('draws the groups and due lines at once, reads again without the overlay, then shows the answer', async () => {
+      const screen = await MyCampaignsScreen.over(kept, savedAt);
+      await screen.api.pending();
+      expect(screen.shown()).toEqual([
+        '# My Active Campaigns',
+        'Great Winter Bake',
+        '# My Pending Campaigns',
+        'City Lights Photo Walk',
+      ]);
+      expect(screen.root.querySelector('.due')?.textContent?.trim()).toBe('Due in 2 days');
+      expect(screen.asOf()).toBe('Updated 09:05');
+      expect((await screen.api.pending()).sort()).toEqual([`GET ${RECORDS}`, `GET ${TASKS}`]);
+      expect(
+        (TestBed.inject(LoadingController) as unknown as FakeLoadingController).created,
+      ).toHaveLength(0);
+
+      await screen.api.answer(RECORDS, collection([{ ...city, status: 3 }]));
+      expect(screen.shown()).toEqual(['# My Active Campaigns', 'City Lights Photo Walk']);
+      expect(screen.asOf()).toBeNull();
+    });
+
+    it('keeps the groups offline and says how old they are, never "could not be loaded"', async () => {
+      const screen = await MyCampaignsScreen.over(kept, savedAt);
+      await screen.api.fail(RECORDS, 0);
+      await screen.api.fail(TASKS, 0);
+      expect(screen.shown()).toEqual([
+        '# My Active Campaigns',
+        'Great Winter Bake',
+        '# My Pending Campaigns',
+        'City Lights Photo Walk',
+      ]);
+      expect(screen.root.querySelector('.due')?.textContent?.trim()).toBe('Due in 2 days');
+      expect(screen.asOf()).toBe('Offline: as of 09:05');
+    });
   });
 });

@@ -6,8 +6,8 @@ import {
   Component,
   ElementRef,
   Injector,
-  OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -20,6 +20,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 
+import { AsOfLineComponent } from '../shared/as-of-line/as-of-line.component';
 import { CampaignCardComponent } from '../shared/campaign-card/campaign-card.component';
 import { HeaderComponent } from '../shared/header/header.component';
 import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
@@ -45,12 +46,13 @@ import type { EnrolledCampaign } from './task-parsers';
     CampaignCardComponent,
     NoItemsComponent,
     LoadFailedComponent,
+    AsOfLineComponent,
   ],
   templateUrl: './my-campaigns.page.html',
   styleUrl: './my-campaigns.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyCampaignsPage implements OnInit {
+export class MyCampaignsPage {
   private readonly api = inject(TaskApiService);
   private readonly badges = inject(BadgeCountsService);
   private readonly news = inject(NewsService);
@@ -61,73 +63,59 @@ export class MyCampaignsPage implements OnInit {
   private readonly content = viewChild(IonContent);
 
   protected readonly location = CampaignCardLocation.MY_CAMPAIGNS;
-  protected readonly myCampaigns = signal<EnrolledCampaign[]>([]);
-  protected readonly myActiveCampaigns = signal<EnrolledCampaign[]>([]);
-  protected readonly myPendingCampaigns = signal<EnrolledCampaign[]>([]);
-  protected readonly myCampaignHistory = signal<EnrolledCampaign[]>([]);
+  protected readonly records = this.api.influencerCampaignsRead();
+  protected readonly myCampaigns = computed(() => this.records.value() ?? []);
+  protected readonly myActiveCampaigns = computed(() =>
+    filterCampaignsByStatus(this.myCampaigns(), CampaignStatus.TAMSEL_APPROVED),
+  );
+  protected readonly myPendingCampaigns = computed(() =>
+    filterCampaignsByStatus(this.myCampaigns(), CampaignStatus.INFLUENCER_APPLIED),
+  );
+  protected readonly myCampaignHistory = computed(() =>
+    filterByCampaignHistory(this.myCampaigns()),
+  );
   protected readonly showHistory = signal(false);
-  protected readonly isLoading = signal(false);
+  protected readonly isLoading = this.records.loading;
   /** The last load failed: what is shown is from before, and "none" is not known. */
-  protected readonly failed = signal(false);
+  protected readonly failed = computed(() => this.records.failed() !== null);
+  // The due lines follow the records on their own, read quietly: the lists do not wait for them.
+  private readonly tasks = this.api.influencerTasksRead({
+    quiet: true,
+    when: () => this.myActiveCampaigns().length > 0,
+  });
   /** The due line of each active campaign, by its id, from the influencer's tasks. */
-  protected readonly dues = signal<ReadonlyMap<number, string>>(new Map());
+  protected readonly dues = computed<ReadonlyMap<number, string>>(() => {
+    const tasks = this.tasks.value();
+    const lines = new Map<number, string>();
+    if (!tasks) return lines;
+    const now = this.now();
+    for (const campaign of new Set(tasks.map((task) => task.campaign))) {
+      const line = campaignDue(tasks, campaign, now);
+      if (line) lines.set(getIDFromIRI(campaign), line);
+    }
+    return lines;
+  });
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
   }
 
-  ngOnInit(): void {
-    void this.retry();
-  }
-
-  /** Loads every record and regroups them; the groups are kept when the read fails. */
+  /** Loads the records again; the groups are kept when the read fails. */
   async getAllInfluencerCampaigns(): Promise<void> {
-    this.isLoading.set(true);
-    try {
-      const records = await this.api.influencerCampaigns().catch((failure: unknown) => {
-        this.failed.set(true);
-        throw failure;
-      });
-      this.failed.set(false);
-      this.myCampaigns.set(records);
-      const active = filterCampaignsByStatus(records, CampaignStatus.TAMSEL_APPROVED);
-      this.myActiveCampaigns.set(active);
-      // the due lines follow on their own: the lists do not wait for them
-      if (active.length) void this.readDues();
-      this.myPendingCampaigns.set(
-        filterCampaignsByStatus(records, CampaignStatus.INFLUENCER_APPLIED),
-      );
-      this.myCampaignHistory.set(filterByCampaignHistory(records));
-    } finally {
-      this.isLoading.set(false);
+    await this.records.reload();
+    // the due lines follow on their own: the lists do not wait for them
+    if (this.records.failed() === null && this.myActiveCampaigns().length) {
+      void this.tasks.reload();
     }
   }
 
   protected async retry(): Promise<void> {
-    await this.getAllInfluencerCampaigns().catch(() => {
-      // The lists from before stay; the screen says the load failed.
-    });
+    await this.getAllInfluencerCampaigns();
   }
 
   protected dueOf(record: EnrolledCampaign): string | null {
     const id = record.campaign['@id'] ? getIDFromIRI(record.campaign['@id']) : record.campaign.id;
     return this.dues().get(id) ?? null;
-  }
-
-  /** The campaigns' due lines; a failed read leaves the cards without them. */
-  private async readDues(): Promise<void> {
-    try {
-      const tasks = await this.api.influencerTasks({ quiet: true });
-      const now = this.now();
-      const lines = new Map<number, string>();
-      for (const campaign of new Set(tasks.map((task) => task.campaign))) {
-        const line = campaignDue(tasks, campaign, now);
-        if (line) lines.set(getIDFromIRI(campaign), line);
-      }
-      this.dues.set(lines);
-    } catch {
-      this.dues.set(new Map());
-    }
   }
 
   protected toggleHistory(): void {
@@ -145,8 +133,6 @@ export class MyCampaignsPage implements OnInit {
     void this.news.check();
     try {
       await this.getAllInfluencerCampaigns();
-    } catch {
-      // As on the first load: the groups stay, the failure is said.
     } finally {
       await event.target.complete();
     }

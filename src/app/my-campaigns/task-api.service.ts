@@ -9,10 +9,11 @@ import {
   taskEntryCreation,
 } from '../models/task';
 import { isPlainId, plainId, resourceIri } from '../models/resource-id';
+import { CachedRead, cachedRead } from '../core/cached-read';
 import { HttpService } from '../core/http.service';
 import { withLoading } from '../core/request-context';
 import { SessionStore } from '../core/session.store';
-import { InfluencerApiService } from '../shared/influencer-api.service';
+import { InfluencerApiService, ReadWhen } from '../shared/influencer-api.service';
 import {
   EnrolledCampaign,
   ReviewComment,
@@ -48,6 +49,36 @@ export class TaskApiService {
       options.quiet ? undefined : 'Loading Task Progress',
     );
     return pairableTasksOf(tasks);
+  }
+
+  /**
+   * Every campaign record of the signed-in influencer as a screen's read over the answer cache
+   * (call it in the screen's injection context); the overlay unless the kept answer is on screen.
+   */
+  influencerCampaignsRead(): CachedRead<EnrolledCampaign[]> {
+    return cachedRead({
+      address: '/api/influencer_campaigns?itemsPerPage=999',
+      load: (address, _shown, kept) =>
+        this.http.get(address, {
+          context: withLoading(kept ? undefined : 'Loading Campaign Progress'),
+        }),
+      parse: influencerCampaignsOf,
+      waitForKept: true,
+    });
+  }
+
+  /** The influencer's pairable tasks on every campaign as a screen's read; see `influencerTasks`. */
+  influencerTasksRead(
+    options: { quiet?: boolean; when?: ReadWhen } = {},
+  ): CachedRead<InfluencerTask[]> {
+    return this.influencerApi.influencerTasksRead(
+      { itemsPerPage: 999 },
+      {
+        loadingText: options.quiet ? undefined : 'Loading Task Progress',
+        parse: pairableTasksOf,
+        when: options.when,
+      },
+    );
   }
 
   /**

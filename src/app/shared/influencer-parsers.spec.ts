@@ -11,6 +11,7 @@ import {
   influencerTasksOf,
   parseCatalogue,
   parseInfluencer,
+  parseProfile,
 } from './influencer-parsers';
 
 const EMPTY = newIRI();
@@ -90,6 +91,47 @@ describe('buildProfile', () => {
       occupation: EMPTY,
       smoker: null,
     });
+  });
+});
+
+describe('parseProfile', () => {
+  it.each([null, undefined, 'profile', 34, true, [aProfileRecord()]])(
+    'fails clearly for an answer of %j, which is no profile',
+    (answer) => {
+      expect(() => parseProfile(answer)).toThrow('the profile answer is not a profile');
+    },
+  );
+
+  it('reads a whole answer as buildProfile holds it', () => {
+    expect(parseProfile(aProfileRecord())).toEqual(buildProfile(aProfileRecord()));
+  });
+
+  it.each([
+    { case: 'a status as text', fields: { status: '2' }, held: { status: null } },
+    { case: 'a fractional status', fields: { status: 2.5 }, held: { status: null } },
+    { case: 'a status object', fields: { status: { code: 2 } }, held: { status: null } },
+    { case: 'a flag as text', fields: { smoker: 'no' }, held: { smoker: null } },
+    {
+      case: 'a text as a number',
+      fields: { postcode_primary: 7 },
+      held: { postcode_primary: null },
+    },
+    { case: 'an id as text', fields: { gender_id: '501' }, held: { gender_id: null } },
+    { case: 'a list for a reference', fields: { diet: ['x'] }, held: { diet: EMPTY } },
+    {
+      case: 'a reference with texts of the wrong kind',
+      fields: { gender: { '@id': 501, '@type': [], name: { en: 'Female' }, value: 'f' } },
+      held: { gender: { ...EMPTY, value: 'f' } },
+    },
+    {
+      case: 'a reference missing its fields',
+      fields: { diet: { '@id': '/api/profile_options/801' } },
+      held: { diet: { ...EMPTY, '@id': '/api/profile_options/801' } },
+    },
+  ])('holds $case as not given, and keeps the rest', ({ fields, held }) => {
+    const profile = parseProfile(aProfileRecord(fields));
+    expect(profile).toMatchObject(held);
+    expect(profile.education).toEqual(aReference(701, 'Degree'));
   });
 });
 

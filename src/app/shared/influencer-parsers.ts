@@ -32,10 +32,21 @@ function locationFrom(received: Record<string, unknown>): Partial<InfluencerLoca
   );
 }
 
-/** A received reference, or an empty one; a bare IRI text counts as a reference to it. */
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+
+/**
+ * A received reference, or an empty one; a bare IRI text counts as a reference to it. Its texts
+ * of the wrong kind are held as null, so that a screen never shows or sends them.
+ */
 function referenceFrom(value: unknown): IRI {
   if (typeof value === 'string') return { ...newIRI(), '@id': value };
-  return isRecord(value) ? (value as unknown as IRI) : newIRI();
+  if (!isRecord(value)) return newIRI();
+  return {
+    '@id': textOrNull(value['@id']),
+    '@type': textOrNull(value['@type']),
+    name: textOrNull(value['name']),
+    value: value['value'] ?? null,
+  };
 }
 
 /** The value a received field is held as: false, 0, "" and anything of the wrong kind give the default. */
@@ -48,13 +59,22 @@ function heldValue(kind: FieldKind, value: unknown): unknown {
     case 'text':
       return typeof value === 'string' && value !== '' ? value : null;
     case 'integer':
-      return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : null;
+      return Number.isSafeInteger(value) && value !== 0 ? value : null;
     case 'year':
       return (typeof value === 'number' && Number.isFinite(value) && value !== 0) ||
         (typeof value === 'string' && value !== '')
         ? value
         : null;
   }
+}
+
+/**
+ * The profile of an answer of /api/influencer_profiles/{id}, the one reader of it. Throws when the
+ * answer is not a record at all; a field of the wrong kind is held as not given.
+ */
+export function parseProfile(answer: unknown): Profile {
+  if (!isRecord(answer)) throw new Error('the profile answer is not a profile');
+  return buildProfile(answer);
 }
 
 /** A `Profile` from a received profile record; without one, every answer is empty. */

@@ -1,8 +1,61 @@
+import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
 import { Influencer, InfluencerChange } from '../../../records/influencer';
-import { buildAccount, influencerUpdateBody, type InfluencerRecord } from '../models/influencer';
-import { parseInfluencer } from './influencer-parsers';
+import {
+  InfluencerProfile,
+  NewProfile,
+  ProfileChange,
+  type ProfileOptionReference,
+} from '../../../records/profile';
+import {
+  PROFILE_FIELDS,
+  buildAccount,
+  influencerUpdateBody,
+  profileCreationBody,
+  profileUpdateBody,
+  type InfluencerRecord,
+} from '../models/influencer';
+import { buildProfile, parseInfluencer, parseProfile } from './influencer-parsers';
+
+const option = (id: number, name: string): ProfileOptionReference => ({
+  '@id': `/api/profile_options/${id}`,
+  '@type': 'ProfileOption',
+  name,
+  value: null,
+});
+
+// The profile as the stand-in answers it, typed by the shared description.
+const profileAnswer: InfluencerProfile = {
+  '@id': '/api/influencer_profiles/4',
+  '@type': 'InfluencerProfile',
+  id: 4,
+  status: 2,
+  influencer: '/api/influencers/7',
+  user: '/api/users/12',
+  postcode_primary: 'LS1 1AA',
+  location_secondary: null,
+  drinker: true,
+  smoker: null,
+  in_education: true,
+  graduation_year: 2026,
+  gender: option(501, 'Female'),
+  gender_id: 501,
+  post_frequency: option(601, 'Daily'),
+  post_frequency_id: 601,
+  education: null,
+  education_id: null,
+  diet: option(801, 'Vegetarian'),
+  diet_id: 801,
+  home_status: null,
+  home_status_id: null,
+  political_view: null,
+  political_view_id: null,
+  occupation: option(6801, 'Designer'),
+  current_education: option(1501, 'Undergraduate'),
+  university: option(1561, 'Leeds'),
+  area_of_study: null,
+};
 
 // The influencer as the stand-in answers it, typed by the shared description: a field added there
 // and missing here fails to compile.
@@ -20,7 +73,7 @@ const answer: Influencer = {
   date_of_birth: '1994-03-02',
   is_outside_uk: false,
   location_primary: 'Leeds',
-  profile: { '@id': '/api/influencer_profiles/4', status: 2 },
+  profile: profileAnswer,
   inf_interests: [
     {
       '@id': '/api/influencer_interests/3',
@@ -52,7 +105,7 @@ const asTheAppTypesIt: InfluencerRecord = answer;
 /** Fields of the answer that the details screen shows but never holds for sending back. */
 const NOT_HELD = ['@id', '@type', 'full_name'];
 
-function refusals(schema: typeof InfluencerChange, value: unknown): string[] {
+function refusals(schema: TSchema, value: unknown): string[] {
   return [...Value.Errors(schema, value)].map((error) => `${error.path}: ${error.message}`);
 }
 
@@ -94,5 +147,41 @@ describe('the influencer against its shared description', () => {
     expect(
       refusals(InfluencerChange, influencerUpdateBody(buildAccount(parseInfluencer(bare)))),
     ).toEqual([]);
+  });
+});
+
+describe('the profile against its shared description', () => {
+  /** Fields of the answer that the app never holds: its address, its type, its own id, the user. */
+  const NOT_HELD = ['@id', '@type', 'id', 'user'];
+
+  it('holds every field of the description, and nothing else', () => {
+    const described = Object.keys(InfluencerProfile.properties).filter(
+      (key) => !NOT_HELD.includes(key),
+    );
+    expect(PROFILE_FIELDS.map(([key]) => key).sort()).toEqual(described.sort());
+  });
+
+  it('reads an answer of the description with its answers and status', () => {
+    expect([...Value.Errors(InfluencerProfile, profileAnswer)]).toEqual([]);
+    const profile = parseProfile(profileAnswer);
+    expect(profile.status).toBe(2);
+    expect(profile.gender).toEqual(option(501, 'Female'));
+    expect(profile.graduation_year).toBe(2026);
+  });
+
+  it.each([
+    { case: 'as received', profile: () => parseProfile(profileAnswer) },
+    { case: 'with no answers', profile: () => buildProfile() },
+    {
+      case: 'with a year typed as text',
+      profile: () => ({ ...parseProfile(profileAnswer), graduation_year: '2027' }),
+    },
+  ])('sends an update the description accepts, $case', ({ profile }) => {
+    const body = profileUpdateBody(profile(), 12, '/api/influencers/7');
+    expect(refusals(ProfileChange, body)).toEqual([]);
+  });
+
+  it('asks for a new profile in a body the description accepts', () => {
+    expect(refusals(NewProfile, profileCreationBody(12, '/api/influencers/7'))).toEqual([]);
   });
 });

@@ -35,10 +35,10 @@ import {
 } from './common.ts';
 
 const ALREADY: Partial<Record<number, string>> = {
-  [CampaignStatus.Applied]: 'You have already applied to this campaign',
-  [CampaignStatus.InProgress]: 'You have already applied to this campaign',
-  [CampaignStatus.Rejected]: 'Unfortunately, you were rejected for this campaign',
-  [CampaignStatus.Completed]: 'You have already completed this campaign',
+  [CampaignStatus.INFLUENCER_APPLIED]: 'You have already applied to this campaign',
+  [CampaignStatus.TAMSEL_APPROVED]: 'You have already applied to this campaign',
+  [CampaignStatus.TAMSEL_REJECTED]: 'Unfortunately, you were rejected for this campaign',
+  [CampaignStatus.INFLUENCER_COMPLETED]: 'You have already completed this campaign',
 };
 
 /** An application or a joining; the message is the agency's, sent back empty. */
@@ -119,7 +119,7 @@ function apply(db: Db, request: FastifyRequest, body: Enrolment): InfluencerCamp
     requireApproved(db, me);
     if (move === 'join' && campaign.join_approval) {
       throw forbidden(
-        `This campaign needs the agency's approval: apply with the status ${CampaignStatus.Applied}`,
+        `This campaign needs the agency's approval: apply with the status ${CampaignStatus.INFLUENCER_APPLIED}`,
       );
     }
     const current = currentProgress(db, me, campaignId);

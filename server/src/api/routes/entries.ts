@@ -7,7 +7,7 @@ import { sql } from '../../db/query.ts';
 import { ENTRY_STATUSES, type EntryRow } from '../../db/rows.ts';
 import { insertEntry } from '../../db/influencer-tasks.ts';
 import type { Db } from '../../db/schema.ts';
-import { EntryStatus } from '../../db/statuses.ts';
+import { TaskEntryStatus } from '../../db/statuses.ts';
 import {
   ENTRY_COLUMNS_BUT_PICTURE,
   FROM_ENTRIES,
@@ -149,8 +149,8 @@ function addEntry(db: Db, request: FastifyRequest, body: NewEntry): EntryRow {
       `campaign_task: the influencer task answers /api/campaign_tasks/${task.campaign_task_id}`,
     );
   }
-  const status = body.status ?? EntryStatus.AwaitingReview;
-  if (status !== EntryStatus.AwaitingReview) {
+  const status = body.status ?? TaskEntryStatus.AWAITING_APPROVAL;
+  if (status !== TaskEntryStatus.AWAITING_APPROVAL) {
     throw forbidden(`Only the agency can set the status ${status}`);
   }
   const subText = body.sub_text ?? '';

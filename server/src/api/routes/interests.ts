@@ -8,6 +8,7 @@ import { sql } from '../../db/query.ts';
 import { INTEREST_SCORES, type InfluencerInterestRow, type InterestRow } from '../../db/rows.ts';
 import { chooseScore, influencerInterestRow, writeScore } from '../../db/interests.ts';
 import type { Db } from '../../db/schema.ts';
+import { InterestScore } from '../../db/statuses.ts';
 import type { Services } from '../context.ts';
 import { badRequest, conflict, notFound } from '../hydra.ts';
 import { Code, ItemParams, Item, itemSchema } from '../schemas.ts';
@@ -23,8 +24,6 @@ import {
   transaction,
   ownRow,
 } from './common.ts';
-
-const FAVE = 3;
 
 /** A like or a love of an interest: a new entry, or a new score of the influencer's entry. */
 const InterestChoice = Fields({
@@ -104,11 +103,11 @@ export const interestRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
 
 /** An influencer has one favourite at most. */
 function checkFavourite(db: Db, influencerId: number, interestId: number, score: number) {
-  if (score !== FAVE) return;
+  if (score !== InterestScore.FAVE) return;
   const other = sql(
     db,
     'SELECT 1 FROM influencer_interests WHERE influencer_id = ? AND score = ? AND interest_id != ?',
-  ).get(influencerId, FAVE, interestId);
+  ).get(influencerId, InterestScore.FAVE, interestId);
   if (other) throw conflict('You can only have one favourite');
 }
 

@@ -1,22 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
 import {
-  Fields,
-  Iri,
-  NullableBoolean,
-  NullableText,
-  OrNull,
-  ReadOnly,
-} from '../../../../records/fields.ts';
+  NewProfile,
+  PROFILE_FLAGS,
+  PROFILE_REFERENCE_PARENTS,
+  PROFILE_REFERENCES,
+  PROFILE_TEXTS,
+  ProfileChange,
+} from '../../../../records/profile.ts';
 import {
   profileOf,
   profileRecords,
   profileRow,
   type ProfileRecord,
 } from '../../db/influencer-records.ts';
-import { PROFILE_REFERENCE_PARENTS, PROFILE_REFERENCES, type ProfileRow } from '../../db/rows.ts';
+import type { ProfileRow } from '../../db/rows.ts';
 import { insertProfile, writeProfileFields, type ProfileChanges } from '../../db/profiles.ts';
 import type { Db } from '../../db/schema.ts';
 import { callerOf, type Services } from '../context.ts';
@@ -33,39 +32,6 @@ import {
   ownRow,
 } from './common.ts';
 import { childOption } from './profile-options.ts';
-
-const PROFILE_PLAIN = ['postcode_primary', 'location_secondary'] as const;
-const PROFILE_FLAGS = ['drinker', 'smoker', 'in_education'] as const;
-const PROFILE_READ_ONLY = [
-  'id',
-  'gender_id',
-  'post_frequency_id',
-  'education_id',
-  'diet_id',
-  'home_status_id',
-  'political_view_id',
-];
-
-const optional = <T extends TSchema>(keys: readonly string[], schema: () => T) =>
-  Object.fromEntries(keys.map((key) => [key, Type.Optional(schema())]));
-
-/**
- * A profile as the influencer writes it: answers by the address of their option, null where not
- * given. The status is the agency's: it may be sent back, and is checked against the stored one.
- */
-const ProfileChange = Fields({
-  user: Type.Optional(Iri('users')),
-  influencer: Type.Optional(Iri('influencers')),
-  graduation_year: Type.Optional(OrNull(Type.Integer({ minimum: 1900, maximum: 2100 }))),
-  status: Type.Optional(ReadOnly()),
-  ...optional(PROFILE_PLAIN, () => NullableText(255)),
-  ...optional(PROFILE_FLAGS, () => NullableBoolean()),
-  ...optional(PROFILE_REFERENCES, () => OrNull(Iri('profile_options'))),
-  ...optional(PROFILE_READ_ONLY, () => ReadOnly()),
-});
-type ProfileChange = Record<string, unknown>;
-
-const NewProfile = Fields({ ...ProfileChange.properties, influencer: Iri('influencers') });
 
 /** The influencer's profile: their answers to the agency's questions. */
 export const profileRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
@@ -118,7 +84,7 @@ function checkProfileBody(request: FastifyRequest, body: ProfileChange): void {
 
 function profileChanges(db: Db, body: ProfileChange): ProfileChanges {
   const changes: ProfileChanges = {};
-  for (const key of PROFILE_PLAIN) {
+  for (const key of PROFILE_TEXTS) {
     if (body[key] !== undefined) changes[key] = body[key];
   }
   for (const key of PROFILE_FLAGS) {

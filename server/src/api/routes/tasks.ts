@@ -64,7 +64,7 @@ type NewTask = Static<typeof NewTask>;
 /** The influencer's own status for their work: they hand it in, the agency decides. */
 function influencerStatus(body: TaskChange): number | undefined {
   const status = body.status;
-  if (status !== undefined && status !== TaskStatus.AwaitingReview) {
+  if (status !== undefined && status !== TaskStatus.AWAITING_APPROVAL) {
     throw forbidden(`Only the agency can set the status ${status}`);
   }
   return status;
@@ -72,7 +72,7 @@ function influencerStatus(body: TaskChange): number | undefined {
 
 /** Approved work is done: the app offers no more sending for a task approved with an entry. */
 export function requireOpen(db: Db, task: InfluencerTaskRow): void {
-  if (task.status !== TaskStatus.Approved) return;
+  if (task.status !== TaskStatus.APPROVED) return;
   const entries = sql(
     db,
     'SELECT COUNT(*) FROM influencer_task_entries WHERE influencer_task_id = ?',
@@ -83,7 +83,7 @@ export function requireOpen(db: Db, task: InfluencerTaskRow): void {
 }
 
 /** Statuses that are the agency's verdict: only new work puts such a task back under review. */
-const VERDICTS: readonly number[] = [TaskStatus.Approved, TaskStatus.Rejected];
+const VERDICTS: readonly number[] = [TaskStatus.APPROVED, TaskStatus.REJECTED];
 
 /**
  * A campaign's tasks are done one after another: a task may be worked on when it is the first,
@@ -110,7 +110,7 @@ export function requireAvailable(db: Db, influencerId: number, campaignTaskId: n
   if (status === undefined) {
     throw forbidden('The task before this one comes first: this task opens once it is handed in');
   }
-  if (status === TaskStatus.AwaitingReview) {
+  if (status === TaskStatus.AWAITING_APPROVAL) {
     throw forbidden('Awaiting previous task approval before this task becomes available.');
   }
 }
@@ -199,7 +199,7 @@ function createTask(db: Db, request: FastifyRequest, body: NewTask) {
   const me = requireSelf(request, iriId(body.influencer, 'influencers', 'influencer'));
   const campaignId = iriId(body.campaign, 'campaigns', 'campaign');
   const taskId = iriId(body.campaign_task, 'campaign_tasks', 'campaign_task');
-  const status = influencerStatus(body) ?? TaskStatus.AwaitingReview;
+  const status = influencerStatus(body) ?? TaskStatus.AWAITING_APPROVAL;
   const task = campaignTaskRow(db, taskId);
   if (!task || !visibleCampaign(db, me, task.campaign_id)) {
     throw badRequest(`campaign_task: /api/campaign_tasks/${taskId} does not exist`);

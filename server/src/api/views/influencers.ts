@@ -4,16 +4,28 @@ import {
   type Influencer,
   type InfluencerTexts,
 } from '../../../../records/influencer.ts';
+import type {
+  InfluencerProfile,
+  ProfileOptionReference,
+  ProfileReference,
+} from '../../../../records/profile.ts';
 import type { InfluencerRecord, ProfileRecord, UserRecord } from '../../db/influencer-records.ts';
 import { nullableFlag, parseJson } from '../../db/query.ts';
-import { PROFILE_REFERENCES } from '../../db/rows.ts';
 import type { Json } from '../validate.ts';
 
-/** Answers shown only in their embedded form, without a plain `_id` beside them. */
-const WITHOUT_ID = ['current_education', 'university', 'area_of_study', 'occupation'];
-
-export function profileView({ profile: row, userId, options }: ProfileRecord): Json {
-  const body: Json = {
+export function profileView({ profile: row, userId, options }: ProfileRecord): InfluencerProfile {
+  const answer = (key: ProfileReference): ProfileOptionReference | null => {
+    const option = row[key] === null ? undefined : options.get(row[key]);
+    return option
+      ? {
+          '@id': `/api/profile_options/${option.id}`,
+          '@type': 'ProfileOption',
+          name: option.name,
+          value: option.value,
+        }
+      : null;
+  };
+  return {
     '@id': `/api/influencer_profiles/${row.id}`,
     '@type': 'InfluencerProfile',
     id: row.id,
@@ -26,20 +38,24 @@ export function profileView({ profile: row, userId, options }: ProfileRecord): J
     smoker: nullableFlag(row.smoker),
     in_education: nullableFlag(row.in_education),
     graduation_year: row.graduation_year,
+    gender: answer('gender'),
+    gender_id: row.gender,
+    post_frequency: answer('post_frequency'),
+    post_frequency_id: row.post_frequency,
+    education: answer('education'),
+    education_id: row.education,
+    diet: answer('diet'),
+    diet_id: row.diet,
+    home_status: answer('home_status'),
+    home_status_id: row.home_status,
+    political_view: answer('political_view'),
+    political_view_id: row.political_view,
+    // shown only in their embedded form
+    occupation: answer('occupation'),
+    current_education: answer('current_education'),
+    university: answer('university'),
+    area_of_study: answer('area_of_study'),
   };
-  for (const key of PROFILE_REFERENCES) {
-    const option = row[key] === null ? undefined : options.get(row[key]);
-    body[key] = option
-      ? {
-          '@id': `/api/profile_options/${option.id}`,
-          '@type': 'ProfileOption',
-          name: option.name,
-          value: option.value,
-        }
-      : null;
-    if (!WITHOUT_ID.includes(key)) body[`${key}_id`] = row[key];
-  }
-  return body;
 }
 
 export function fullName(row: { firstname: string | null; lastname: string | null }): string {

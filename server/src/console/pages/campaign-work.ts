@@ -123,7 +123,7 @@ export function campaignWork(s: Section, request: PageRequest, id: number, refus
   const records = campaignRecords(s.db, id).map((r) => {
     const done = refusedAt(refusal, `complete-${r.id}`).errors;
     const confirmId = `complete-${r.id}-confirm`;
-    const working = r.status === CampaignStatus.InProgress;
+    const working = r.status === CampaignStatus.TAMSEL_APPROVED;
     return [
       markup`${r.name || '(no name)'}<br><span class="note">${r.email}</span>`,
       CAMPAIGN_STATUS[r.status] ?? String(r.status),

@@ -13,7 +13,7 @@ import { audited } from '../../agency/audit.ts';
 import { reviewComments } from '../../db/review-comments.ts';
 import { FILES_DIR } from '../../config.ts';
 import * as lists from '../../db/console-lists.ts';
-import { EntryStatus } from '../../db/statuses.ts';
+import { TaskEntryStatus } from '../../db/statuses.ts';
 import { fileInside } from '../../http/static-files.ts';
 import {
   idParam,
@@ -218,7 +218,7 @@ ${whole ? player : markup`<p class="note">The video plays here once every byte h
   const { errors, values } = refusedAt(refusal, `entry-${r.id}`);
   const id = messageId(r.id);
   const decision =
-    r.status === EntryStatus.AwaitingReview && s.may(request, 'entries')
+    r.status === TaskEntryStatus.AWAITING_APPROVAL && s.may(request, 'entries')
       ? markup`<form method="post" action="${PATH}/${r.id}" aria-label="Verdict on entry ${r.id}">${s.fields(request)}
 <label for="${id}">Message or reason for a rejection</label>
 <textarea id="${id}" name="message" maxlength="${TEXT_MAX}" rows="2"${invalid(errors, 'message', id)}>${typed(values, 'message')}</textarea>${fieldError(errors, 'message', id)}
@@ -242,7 +242,7 @@ ${r.sub_video && !whole ? markup`<p><input type="checkbox" id="force-${r.id}" na
   const said = comments.length
     ? markup`<ul class="comments" aria-label="Comments of the review">${comments.map((c) => markup`<li><strong>${c.at_seconds === null ? 'Caption' : momentText(c.at_seconds)}</strong> ${c.body}</li>`)}</ul>`
     : '';
-  const awaiting = r.status === EntryStatus.AwaitingReview;
+  const awaiting = r.status === TaskEntryStatus.AWAITING_APPROVAL;
   const wait = awaiting ? waited(r.submitted_on) : '';
   const due = awaiting ? reviewDue(r.submitted_on, reviewDays(), context.timeZone) : undefined;
   const late = due !== undefined && due.getTime() < Date.now();
@@ -292,7 +292,7 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
     rows.map((r) => r.task_id),
   );
   const cards = rows.map((r) => entryCard(s, request, r, answers.get(r.task_id) ?? [], refusal));
-  const awaiting = rows.filter((r) => r.status === EntryStatus.AwaitingReview).length;
+  const awaiting = rows.filter((r) => r.status === TaskEntryStatus.AWAITING_APPROVAL).length;
   return {
     title: 'Entries',
     script: '/console/review.js',

@@ -51,7 +51,7 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
     return markup`<form method="post" action="${PATH}/${r.id}/status" class="row">
         ${s.fields(request)}
         ${
-          r.status === ProfileStatus.Approved
+          r.status === ProfileStatus.APPROVED
             ? ''
             : markup`<button type="submit" name="verify" value="1">Verify</button>`
         }
@@ -135,14 +135,14 @@ export const influencers: ConsolePage = {
         schema: StatusChange,
         form: (request) => `status-${idOf(request)}`,
         read: (values) => ({
-          input: values.verify === '1' ? ProfileStatus.Approved : Number(values.status),
+          input: values.verify === '1' ? ProfileStatus.APPROVED : Number(values.status),
           errors:
             values.verify === '1' || values.status
               ? {}
               : { status: 'Profile status: choose one of the statuses' },
         }),
         action: (status, request) =>
-          status === ProfileStatus.Approved
+          status === ProfileStatus.APPROVED
             ? `verified influencer ${idOf(request)}`
             : `set the profile status of influencer ${idOf(request)} to ${PROFILE_STATUS[status]}`,
         subject: (_status, request) => ({ kind: 'influencer', id: idOf(request) }),

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 
 import { acceptPayment, addPayment, setPaymentExpected } from '../../agency/actions.ts';
 import * as lists from '../../db/console-lists.ts';
-import { PaymentStatus } from '../../db/statuses.ts';
+import { FinancialStatus } from '../../db/statuses.ts';
 import { idParam, type PageRequest, type Refusal, type Section } from '../context.ts';
 import { dayText, penceText, timeText } from '../format.ts';
 import { Choice, Id, Text, penceOf } from '../forms.ts';
@@ -23,10 +23,10 @@ import type { ConsolePage } from './index.ts';
 
 const PATH = '/console/payments';
 const STATUSES = [
-  PaymentStatus.Pending,
-  PaymentStatus.None,
-  PaymentStatus.UnderReview,
-  PaymentStatus.Accepted,
+  FinancialStatus.PENDING,
+  FinancialStatus.NONE,
+  FinancialStatus.UNDER_REVIEW,
+  FinancialStatus.ACCEPTED,
 ];
 
 const EXPECTED = 'Expected by';
@@ -104,11 +104,11 @@ function view(s: Section, request: PageRequest, refusal?: Refusal) {
       penceText(r.amount_pence),
       PAYMENT_STATUS[r.status] ?? String(r.status),
       timeText(r.created_at, s.context.timeZone),
-      r.status === PaymentStatus.Accepted || !may
+      r.status === FinancialStatus.ACCEPTED || !may
         ? dayText(r.expected_at ?? '')
         : expectedForm(s, request, r, refusal),
       timeText(r.accepted_at, s.context.timeZone),
-      r.status === PaymentStatus.Accepted || !may
+      r.status === FinancialStatus.ACCEPTED || !may
         ? ''
         : markup`<form method="post" action="${PATH}/${r.id}/accept">
             ${s.fields(request)}<button

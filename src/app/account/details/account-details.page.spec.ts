@@ -14,6 +14,7 @@ import { environment } from '../../../environments/environment';
 import { FakeApi, collection, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
 import { provideFakeBadgeCounts } from '../../../testing/fake-badge-counts';
+import { asOfText, keepAnswers } from '../../../testing/kept-answers';
 import { pullToRefresh } from '../../../testing/refresher';
 import {
   FakeAlertController,
@@ -31,10 +32,12 @@ class DetailsScreen {
   readonly fixture: ComponentFixture<AccountDetailsPage>;
   readonly api: FakeApi;
 
-  constructor() {
+  /** `kept`: answers left by an earlier run, by address. */
+  constructor(kept: Record<string, unknown> = {}) {
     TestBed.configureTestingModule({
       providers: [provideCoreTesting(), provideFakeBadgeCounts()],
     });
+    keepAnswers(kept);
     this.fixture = TestBed.createComponent(AccountDetailsPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
@@ -345,6 +348,50 @@ describe('AccountDetailsPage', () => {
       );
       expect(screen.options('gender')).toEqual(['Option 502=/api/profile_options/502']);
       expect(screen.options('diet')).toHaveLength(2);
+    });
+  });
+
+  describe('with the records kept from an earlier run', () => {
+    const kept = () => ({
+      [INFLUENCER]: anInfluencerRecord({ firstname: 'Kept' }),
+      [PROFILE]: aProfileRecord({ smoker: true }),
+      [OPTIONS]: aCatalogue(),
+    });
+
+    it('draws the form at once under the "Updated" line, then the answers, asking once each', async () => {
+      const screen = new DetailsScreen(kept());
+      await drain(screen.fixture);
+      expect(screen.rows()).toEqual(ALWAYS);
+      expect(screen.value('firstname')).toBe('Kept');
+      expect(asOfText(screen.root)).toBe('Updated 09:05');
+      expect((await screen.api.pending()).sort()).toEqual([
+        `GET ${PROFILE}`,
+        `GET ${INFLUENCER}`,
+        `GET ${OPTIONS}`,
+      ]);
+      await screen.type('lastname', 'Typed');
+      await screen.api.answer(INFLUENCER, anInfluencerRecord({ firstname: 'Fresh' }));
+      await screen.api.answer(PROFILE, aProfileRecord({ smoker: false }));
+      await screen.api.answer(OPTIONS, collection(aCatalogue()));
+      await screen.api.nothingPending();
+      expect([screen.value('firstname'), screen.value('lastname')]).toEqual(['Fresh', 'Typed']);
+      expect(screen.root.querySelector('[data-row="smoker"] ion-toggle')).toHaveProperty(
+        'checked',
+        false,
+      );
+      expect(asOfText(screen.root)).toBeNull();
+      expect(screen.loadingMessages()).toEqual([]);
+    });
+
+    it('keeps the form with the offline line when the reads get no answer', async () => {
+      const screen = new DetailsScreen(kept());
+      await screen.api.fail(INFLUENCER, 0);
+      await screen.api.fail(PROFILE, 0);
+      await screen.api.fail(OPTIONS, 0);
+      expect(screen.rows()).toEqual(ALWAYS);
+      expect(screen.value('firstname')).toBe('Kept');
+      expect(asOfText(screen.root)).toBe('Offline: as of 09:05');
+      expect(screen.root.querySelector('app-load-failed')).toBeNull();
     });
   });
 

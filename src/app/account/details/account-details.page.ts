@@ -4,6 +4,7 @@ import {
   OnInit,
   computed,
   inject,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -24,17 +25,17 @@ import {
   InfluencerLocation,
   Profile,
   ProfileFlag,
-  ProfileOption,
   ProfileReference,
-  buildAccount,
   yearNumber,
 } from '../../models/influencer';
+import { combinedReads } from '../../core/cached-read';
 import { AlertService } from '../../shared/alert.service';
+import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { shortDate } from '../../shared/dates';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
-import { FormEdits, afterSave, noEdits, withEdits } from './form-edits';
+import { FormEdits, afterSave, layered, noEdits, withEdits } from './form-edits';
 import { OptionChoiceComponent } from './option-choice.component';
 import {
   birthDay,
@@ -64,6 +65,7 @@ type AccountText = 'firstname' | 'lastname' | 'telephone';
     LoadFailedComponent,
     AccountMenuComponent,
     OptionChoiceComponent,
+    AsOfLineComponent,
   ],
   templateUrl: './account-details.page.html',
   styleUrl: './account-details.page.scss',
@@ -73,10 +75,14 @@ export class AccountDetailsPage implements OnInit {
   private readonly api = inject(AccountApiService);
   private readonly alerts = inject(AlertService);
 
-  protected readonly account = signal<Account | null>(null);
-  protected readonly profile = signal<Profile | null>(null);
-  protected readonly catalogue = signal<ProfileOption[] | null>(null);
-  private readonly profileId = signal<number | null>(null);
+  private readonly influencer = this.api.accountRead();
+  private readonly catalogueRead = this.api.profileOptionsRead();
+  /** The profile created by this screen, for an influencer the API has not linked to it yet. */
+  private readonly createdId = signal<number | null>(null);
+  private readonly profileId = computed(
+    () => this.influencer.value()?.profile_id || this.createdId() || null,
+  );
+  private readonly profileRead = this.api.profileRead(this.profileId);
   /**
    * The profile asked for, set as the creation request leaves: a screen asks for a new profile once
    * while that succeeds or runs, and again on a pull after a failure.
@@ -84,9 +90,22 @@ export class AccountDetailsPage implements OnInit {
   private profileCreation: Promise<number> | null = null;
   /** Changed on the form and not yet saved; laid over every answer that lands. */
   private edits: FormEdits = noEdits();
-  /** Only the latest load sets the form; a save also retires the loads that started before it. */
+  /** Saved, and laid over answers until those of a load begun after the save have landed. */
+  private readonly saved = signal<FormEdits>(noEdits());
+  /** Only the latest load goes on to the profile; a save also retires the loads begun before it. */
   private loads = 0;
-  private catalogueLoads = 0;
+  private loadedOnce = false;
+
+  protected readonly account = linkedSignal(() => {
+    const account = this.influencer.value();
+    return account ? withEdits(account, null, layered(this.saved(), this.edits)).account : null;
+  });
+  protected readonly profile = linkedSignal(() => {
+    const profile = this.profileRead.value();
+    return profile ? { ...profile, ...layered(this.saved(), this.edits).profile } : null;
+  });
+  protected readonly catalogue = computed(() => this.catalogueRead.value() ?? null);
+  protected readonly asOf = combinedReads(this.influencer, this.profileRead, this.catalogueRead);
 
   protected readonly loadFailed = signal(false);
   protected readonly saving = signal(false);
@@ -123,12 +142,12 @@ export class AccountDetailsPage implements OnInit {
   }
 
   protected retry(): void {
-    void this.load();
+    void this.load(true);
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     // Released once the influencer has answered; the profile and the catalogue follow on their own.
-    await this.load();
+    await this.load(true);
     await event.target.complete();
   }
 
@@ -192,6 +211,7 @@ export class AccountDetailsPage implements OnInit {
     }
     // a load that began before the save ended may carry the records as they were before it
     this.loads++;
+    this.saved.update((saved) => layered(saved, sent));
     this.edits = afterSave(this.edits, sent);
     this.saving.set(false);
     await this.alerts.basicAlert('Profile Updated');
@@ -210,33 +230,31 @@ export class AccountDetailsPage implements OnInit {
   }
 
   /** The influencer, then the profile, beside the catalogue; resolves once the influencer answered. */
-  private async load(): Promise<void> {
+  private async load(restart = false): Promise<void> {
     const load = ++this.loads;
-    const influencer = this.api.influencer('Loading Account');
-    this.loadCatalogue().catch(() => {
-      // Without the catalogue the choices that need it stay hidden.
-    });
-    let account: Account;
-    try {
-      account = buildAccount(await influencer);
-    } catch {
-      if (load === this.loads && !this.profile()) this.loadFailed.set(true);
+    void this.catalogueRead.reload({ restart });
+    await this.influencer.reload({ restart });
+    if (load !== this.loads) return;
+    if (this.influencer.failed()) {
+      if (!this.profile()) this.loadFailed.set(true);
       return;
     }
-    if (load !== this.loads) return;
-    this.account.set(withEdits(account, null, this.edits).account);
-    this.loadProfile(load, account).catch(() => {
+    this.saved.update((saved) => ({ ...saved, account: {}, location: {} }));
+    this.loadProfile(load, restart).catch(() => {
       if (load === this.loads && !this.profile()) this.loadFailed.set(true);
     });
   }
 
-  private async loadProfile(load: number, account: Account): Promise<void> {
-    const profileId = account.profile_id || (await this.createdProfile());
+  private async loadProfile(load: number, restart: boolean): Promise<void> {
+    if (!this.influencer.value()?.profile_id) this.createdId.set(await this.createdProfile());
     if (load !== this.loads) return;
-    this.profileId.set(profileId);
-    const profile = await this.api.profile(profileId);
+    // On the first load a profile already answered (asked for with a kept influencer) will do.
+    const first = !this.loadedOnce;
+    this.loadedOnce = true;
+    if (!(first && this.profileRead.fresh())) await this.profileRead.reload({ restart });
     if (load !== this.loads) return;
-    this.profile.set(withEdits(account, profile, this.edits).profile);
+    if (this.profileRead.failed()) throw this.profileRead.failed();
+    this.saved.update((saved) => ({ ...saved, profile: {} }));
     this.loadFailed.set(false);
   }
 
@@ -251,12 +269,6 @@ export class AccountDetailsPage implements OnInit {
       });
     }
     return this.profileCreation;
-  }
-
-  private async loadCatalogue(): Promise<void> {
-    const load = ++this.catalogueLoads;
-    const catalogue = await this.api.profileOptions();
-    if (load === this.catalogueLoads) this.catalogue.set(catalogue);
   }
 }
 

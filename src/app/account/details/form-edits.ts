@@ -41,3 +41,12 @@ export function afterSave(edits: FormEdits, saved: FormEdits): FormEdits {
     profile: left(edits.profile, saved.profile),
   };
 }
+
+/** `over` laid over `under`, field by field. */
+export function layered(under: FormEdits, over: FormEdits): FormEdits {
+  return {
+    account: { ...under.account, ...over.account },
+    location: { ...under.location, ...over.location },
+    profile: { ...under.profile, ...over.profile },
+  };
+}

@@ -4,9 +4,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { environment } from '../../../environments/environment';
-import { FakeApi, collection } from '../../../testing/campaign-api';
+import { FakeApi, collection, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
+import { asOfText, keepAnswers } from '../../../testing/kept-answers';
 import { pullToRefresh } from '../../../testing/refresher';
 import { FinancialPage } from './financial.page';
 
@@ -30,10 +31,12 @@ class FinancialScreen {
   readonly fixture: ComponentFixture<FinancialPage>;
   readonly api: FakeApi;
 
-  constructor() {
+  /** `kept`: answers left by an earlier run, by address. */
+  constructor(kept: Record<string, unknown> = {}) {
     TestBed.configureTestingModule({
       providers: [provideCoreTesting(), { provide: NewsService, useValue: news }],
     });
+    keepAnswers(kept);
     this.fixture = TestBed.createComponent(FinancialPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
@@ -134,12 +137,18 @@ describe('FinancialPage', () => {
   it.each([
     { case: 'an empty collection', answer: collection([]) },
     { case: 'only odd items', answer: collection([null, { status: 1 }, 'x']) },
-    { case: 'an answer that is not a collection', answer: '<html>oops</html>' },
   ])('says "You have no payments yet" for $case', async ({ answer }) => {
     const screen = new FinancialScreen();
     await screen.api.answer(PAYMENTS, answer);
     expect(screen.noPayments).toBe(true);
     expect(screen.root.querySelector('.pending, .previous')).toBeNull();
+  });
+
+  it('takes an answer that is not a collection for a failed read, never for "no payments"', async () => {
+    const screen = new FinancialScreen();
+    await screen.api.answer(PAYMENTS, '<html>oops</html>');
+    expect(screen.noPayments).toBe(false);
+    expect(screen.root.textContent).toContain('Your payments could not be loaded.');
   });
 
   it('keeps a hostile campaign title inert', async () => {
@@ -211,6 +220,39 @@ describe('FinancialPage', () => {
       expect(
         (TestBed.inject(ToastController) as unknown as FakeToastController).created,
       ).toHaveLength(0);
+    });
+  });
+
+  describe('with the payments kept from an earlier run', () => {
+    const kept = { [PAYMENTS]: [aPayment(1, 1, 10)] };
+    const overlays = () =>
+      (TestBed.inject(LoadingController) as unknown as FakeLoadingController).created.length;
+
+    it('draws them at once and reads quietly under the "Updated" line, then shows the answer', async () => {
+      const screen = new FinancialScreen(kept);
+      await drain(screen.fixture);
+      expect(screen.pending()).toEqual(['5 Mar 2021 | Job 1 | £10.00']);
+      expect(asOfText(screen.root)).toBe('Updated 09:05');
+      await screen.api.answer(PAYMENTS, collection([aPayment(3, 2, 30)]));
+      expect(screen.pending()).toEqual([]);
+      expect(screen.previous()).toEqual(['10 Apr 2021 | Job 3 | £30.00']);
+      expect(asOfText(screen.root)).toBeNull();
+      expect(overlays()).toBe(0);
+    });
+
+    it('keeps them with the offline line when the read gets no answer', async () => {
+      const screen = new FinancialScreen(kept);
+      await screen.api.fail(PAYMENTS, 0);
+      expect(screen.pending()).toEqual(['5 Mar 2021 | Job 1 | £10.00']);
+      expect(asOfText(screen.root)).toBe('Offline: as of 09:05');
+      expect(screen.root.textContent).not.toContain('could not be loaded');
+    });
+
+    it('drops a kept answer that no longer reads, and loads as if there were none', async () => {
+      const screen = new FinancialScreen({ [PAYMENTS]: { not: 'payments' } });
+      await screen.api.answer(PAYMENTS, collection([aPayment(1, 1, 10)]));
+      expect(overlays()).toBe(1);
+      expect(screen.pending()).toEqual(['5 Mar 2021 | Job 1 | £10.00']);
     });
   });
 

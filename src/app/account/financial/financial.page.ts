@@ -1,10 +1,9 @@
-import { NewsService } from '../../shared/news.service';
 import {
   ChangeDetectionStrategy,
   Component,
-  OnInit,
   computed,
   inject,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -23,10 +22,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { environment } from '../../../environments/environment';
+import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { NOW } from '../../shared/clock';
+import { NewsService } from '../../shared/news.service';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
 import { PaymentLists, groupPayments } from './payment-rows';
+import { Payment } from './payments';
 
 @Component({
   selector: 'app-financial',
@@ -45,12 +47,13 @@ import { PaymentLists, groupPayments } from './payment-rows';
     IonLabel,
     IonNote,
     AccountMenuComponent,
+    AsOfLineComponent,
   ],
   templateUrl: './financial.page.html',
   styleUrl: './financial.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FinancialPage implements OnInit {
+export class FinancialPage {
   private readonly api = inject(AccountApiService);
   private readonly news = inject(NewsService);
   private readonly now = inject(NOW);
@@ -60,13 +63,20 @@ export class FinancialPage implements OnInit {
   protected readonly moreInfoLabel = computed(
     () => `${this.showMoreInfo() ? 'Hide' : 'Show'}\u00a0More Information`,
   );
+  protected readonly payments = this.api.paymentsRead();
   /** The pending and previous payments; null until an answer holds at least one payment. */
-  protected readonly lists = signal<PaymentLists | null>(null);
-  protected readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
-
-  ngOnInit(): void {
-    void this.getPayments();
-  }
+  protected readonly lists = linkedSignal<Payment[] | undefined, PaymentLists | null>({
+    source: this.payments.value,
+    computation: (payments, previous) =>
+      (payments && groupPayments(payments, undefined, this.now())) ?? previous?.value ?? null,
+  });
+  /** A "Try again" shows the screen as loading until its answer. */
+  private readonly retrying = signal(false);
+  protected readonly state = computed<'loading' | 'ready' | 'failed'>(() => {
+    if (this.retrying()) return 'loading';
+    if (this.payments.failed()) return 'failed';
+    return this.payments.value() ? 'ready' : 'loading';
+  });
 
   protected toggleShowMoreInfo(): void {
     this.showMoreInfo.update((shown) => !shown);
@@ -75,23 +85,13 @@ export class FinancialPage implements OnInit {
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     // a pull is a read: what the agency changed elsewhere shows in the banner
     void this.news.check();
-    await this.getPayments();
+    await this.payments.reload({ restart: true });
     await event.target.complete();
   }
 
-  protected retry(): void {
-    this.state.set('loading');
-    void this.getPayments();
-  }
-
-  private async getPayments(): Promise<void> {
-    try {
-      const lists = groupPayments(await this.api.payments(), undefined, this.now());
-      if (lists) this.lists.set(lists);
-      this.state.set('ready');
-    } catch {
-      // A failed read keeps what is shown; only an empty screen says so.
-      this.state.set('failed');
-    }
+  protected async retry(): Promise<void> {
+    this.retrying.set(true);
+    await this.payments.reload({ restart: true });
+    this.retrying.set(false);
   }
 }

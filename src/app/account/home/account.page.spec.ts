@@ -12,6 +12,7 @@ import { FakeApi, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
 import { provideFakeBadgeCounts } from '../../../testing/fake-badge-counts';
 import { pullToRefresh } from '../../../testing/refresher';
+import { asOfText, keepAnswers } from '../../../testing/kept-answers';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
 import { FakeDeviceInfoService, FakePushPlatformService } from '../../../testing/fake-platform';
 import { AccountPage } from './account.page';
@@ -23,7 +24,11 @@ class AccountScreen {
   readonly api: FakeApi;
   readonly navigateRoot = vi.fn(async () => true);
 
-  constructor(appInfo: AppInfo | null | 'fails' = { version: '1.4.0', build: '27' }) {
+  /** `kept`: answers left by an earlier run, by address. */
+  constructor(
+    appInfo: AppInfo | null | 'fails' = { version: '1.4.0', build: '27' },
+    kept: Record<string, unknown> = {},
+  ) {
     TestBed.configureTestingModule({
       providers: [
         provideCoreTesting(),
@@ -31,6 +36,7 @@ class AccountScreen {
         { provide: NavController, useValue: { navigateRoot: this.navigateRoot } },
       ],
     });
+    keepAnswers(kept);
     const device = TestBed.inject(DeviceInfoService) as FakeDeviceInfoService;
     if (appInfo === 'fails') device.getAppInfo = () => Promise.reject(new Error('no info'));
     else device.appInfo = appInfo;
@@ -186,6 +192,34 @@ describe('AccountPage', () => {
     expect({ ...localStorage }).toEqual(stored);
     expect(screen.section('Login')).toContain('maya@tamsel.test');
     await screen.api.nothingPending();
+  });
+
+  describe('with the influencer kept from an earlier run', () => {
+    const kept = { [INFLUENCER]: anInfluencerRecord({ email: 'kept@tamsel.test' }) };
+
+    it('draws the Login block at once under the "Updated" line, then the answer', async () => {
+      const screen = new AccountScreen(undefined, kept);
+      await drain(screen.fixture);
+      expect(screen.section('Login')).toEqual([
+        'Login',
+        'Logged in as:',
+        'kept@tamsel.test',
+        'Logout',
+      ]);
+      expect(asOfText(screen.root)).toBe('Updated 09:05');
+      await screen.api.answer(INFLUENCER, anInfluencerRecord({ email: 'new@tamsel.test' }));
+      expect(screen.section('Login')).toContain('new@tamsel.test');
+      expect(asOfText(screen.root)).toBeNull();
+      const loading = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
+      expect(loading.created).toHaveLength(0);
+    });
+
+    it('keeps it with the offline line when the read gets no answer', async () => {
+      const screen = new AccountScreen(undefined, kept);
+      await screen.api.fail(INFLUENCER, 0);
+      expect(screen.section('Login')).toContain('kept@tamsel.test');
+      expect(asOfText(screen.root)).toBe('Offline: as of 09:05');
+    });
   });
 
   describe('pull to refresh', () => {

@@ -3,6 +3,7 @@ import {
   Component,
   ErrorHandler,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -15,9 +16,9 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../../environments/environment';
-import { InfluencerRecord } from '../../models/influencer';
 import { AppInfo, DeviceInfoService } from '../../platform/device-info.service';
 import { PushNotificationService } from '../../core/push-notification.service';
+import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { TaskRemindersService } from '../../shared/task-reminders.service';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
@@ -31,6 +32,7 @@ import { AccountMenuComponent } from '../menu/account-menu.component';
     IonButton,
     IonToggle,
     AccountMenuComponent,
+    AsOfLineComponent,
   ],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
@@ -45,7 +47,8 @@ export class AccountPage implements OnInit {
   private readonly reminders = inject(TaskRemindersService);
   protected readonly remindersOn = this.reminders.enabled;
 
-  protected readonly influencer = signal<InfluencerRecord | null>(null);
+  protected readonly influencer = this.api.influencerRead('Loading My Account');
+  protected readonly record = computed(() => this.influencer.value() ?? null);
   /** Null until the device has told, and where it cannot (in a browser). */
   protected readonly appInfo = signal<AppInfo | null>(null);
 
@@ -62,12 +65,11 @@ export class AccountPage implements OnInit {
   ngOnInit(): void {
     // A failed read keeps what the screen showed; the screen reports nothing.
     this.readAppInfo().catch(() => undefined);
-    this.loadInfluencer().catch(() => undefined);
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     try {
-      await Promise.all([this.readAppInfo(), this.loadInfluencer()]);
+      await Promise.all([this.readAppInfo(), this.influencerLoaded()]);
     } catch {
       // Released as soon as either fails; what was shown stays.
     } finally {
@@ -89,7 +91,9 @@ export class AccountPage implements OnInit {
     this.appInfo.set(await this.device.getAppInfo());
   }
 
-  private async loadInfluencer(): Promise<void> {
-    this.influencer.set(await this.api.influencer('Loading My Account'));
+  /** Reads the influencer again; fails when the read does. */
+  private async influencerLoaded(): Promise<void> {
+    await this.influencer.reload({ restart: true });
+    if (this.influencer.failed()) throw this.influencer.failed();
   }
 }

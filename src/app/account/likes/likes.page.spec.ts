@@ -6,6 +6,7 @@ import { environment } from '../../../environments/environment';
 import { anInfluencerRecord } from '../../../testing/account-builders';
 import { FakeApi, collection, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
+import { asOfText, keepAnswers } from '../../../testing/kept-answers';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
 import { pullToRefresh } from '../../../testing/refresher';
 import { LikesPage } from './likes.page';
@@ -65,8 +66,10 @@ class LikesScreen {
   readonly fixture: ComponentFixture<LikesPage>;
   readonly api: FakeApi;
 
-  constructor() {
+  /** `kept`: answers left by an earlier run, by address. */
+  constructor(kept: Record<string, unknown> = {}) {
     TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+    keepAnswers(kept);
     this.fixture = TestBed.createComponent(LikesPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
@@ -399,6 +402,58 @@ describe('LikesPage', () => {
     });
   });
 
+  describe('with the catalogue and entries kept from an earlier run', () => {
+    const kept = { [INTERESTS]: CATALOGUE, [INFLUENCER]: record([entry(1, 12, 1)]) };
+
+    it('draws them at once under the "Updated" line, asking for both together', async () => {
+      const screen = new LikesScreen(kept);
+      await drain(screen.fixture);
+      expect(screen.categories()).toEqual([
+        'Food & Drink [checkmark-circle:1]',
+        'Fitness',
+        'Music',
+      ]);
+      expect(screen.counters()).toEqual(['1 Like', '0 Love', '0 Fave']);
+      expect(asOfText(screen.root)).toBe('Updated 09:05');
+      expect((await screen.api.pending()).sort()).toEqual([
+        `GET ${INFLUENCER}`,
+        `GET ${INTERESTS}`,
+      ]);
+      await screen.api.answer(INTERESTS, collection(CATALOGUE));
+      await screen.api.answer(INFLUENCER, record([entry(1, 12, 2), entry(2, 13, 1)]));
+      expect(screen.counters()).toEqual(['1 Like', '1 Love', '0 Fave']);
+      expect(asOfText(screen.root)).toBeNull();
+      expect(screen.loadingMessages()).toEqual([]);
+    });
+
+    it('shows the failure alone when the server refuses the entries, as without kept ones', async () => {
+      const screen = new LikesScreen(kept);
+      await screen.api.answer(INTERESTS, collection(CATALOGUE));
+      await screen.api.fail(INFLUENCER, 500);
+      expect(screen.counters()).toEqual([]);
+      expect(screen.root.querySelector('.failed')?.textContent).toContain(
+        'Your likes and loves could not be loaded.',
+      );
+    });
+
+    it('keeps them with the offline line, and holds taps on the kept entries', async () => {
+      const screen = new LikesScreen(kept);
+      await screen.api.fail(INTERESTS, 0);
+      await screen.api.fail(INFLUENCER, 0);
+      expect(screen.categories()).toEqual([
+        'Food & Drink [checkmark-circle:1]',
+        'Fitness',
+        'Music',
+      ]);
+      expect(screen.counters()).toEqual(['1 Like', '0 Love', '0 Fave']);
+      expect(asOfText(screen.root)).toBe('Offline: as of 09:05');
+      expect(screen.root.querySelector('.failed')?.textContent).toContain(
+        'Your likes and loves could not be loaded.',
+      );
+      expect(screen.root.querySelector<HTMLButtonElement>('.picture')?.disabled ?? true).toBe(true);
+    });
+  });
+
   describe('odd answers', () => {
     it('lists no category and offers to try again after a failed catalogue, yet counts', async () => {
       const screen = new LikesScreen();
@@ -415,14 +470,21 @@ describe('LikesPage', () => {
     });
 
     it.each([
-      { case: 'an empty catalogue', answer: collection([]) },
-      { case: 'a catalogue that is not a list', answer: { nothing: true } },
-      { case: 'only odd items', answer: collection([null, 'x', { id: 'one', name: 'Odd' }]) },
-    ])('lists no category for $case', async ({ answer }) => {
+      { case: 'an empty catalogue', answer: collection([]), failed: false },
+      // an answer that is no list is a failed read, never an empty catalogue
+      { case: 'a catalogue that is not a list', answer: { nothing: true }, failed: true },
+      {
+        case: 'only odd items',
+        answer: collection([null, 'x', { id: 'one', name: 'Odd' }]),
+        failed: false,
+      },
+    ])('lists no category for $case', async ({ answer, failed }) => {
       const screen = new LikesScreen();
       await screen.api.answer(INTERESTS, answer);
       expect(screen.categories()).toEqual([]);
-      expect(screen.root.querySelector('.failed')).toBeNull();
+      expect(screen.root.querySelector('.failed')?.textContent).toEqual(
+        failed ? expect.stringContaining('The interests could not be loaded.') : undefined,
+      );
     });
 
     it('shows hostile names as text and keeps them out of the loading markup', async () => {

@@ -4,6 +4,7 @@ import {
   OnInit,
   computed,
   inject,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -16,7 +17,10 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronDown, chevronUp, heart, star } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
-import { InfluencerInterestEntry, InterestScore } from '../../models/influencer';
+import { combinedReads } from '../../core/cached-read';
+import { ConnectionService } from '../../core/connection.service';
+import { InterestScore } from '../../models/influencer';
+import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
 import {
@@ -48,6 +52,7 @@ const LEVEL_LOOK: Record<number, { icon: string; word: string; name: string }> =
     IonIcon,
     IonButton,
     AccountMenuComponent,
+    AsOfLineComponent,
   ],
   templateUrl: './likes.page.html',
   styleUrl: './likes.page.scss',
@@ -55,13 +60,33 @@ const LEVEL_LOOK: Record<number, { icon: string; word: string; name: string }> =
 })
 export class LikesPage implements OnInit {
   private readonly api = inject(AccountApiService);
+  private readonly connection = inject(ConnectionService);
 
   protected readonly look = LEVEL_LOOK;
-  protected readonly catalogue = signal<PreparedCategory[]>([]);
-  protected readonly catalogueFailed = signal(false);
-  protected readonly influencerInterests = signal<InfluencerInterestEntry[]>([]);
-  /** The entries have loaded at least once: the counters have something to count. */
-  protected readonly entriesHeld = signal(false);
+  private readonly interests = this.api.interestsRead();
+  /** The catalogue as listed, with each category's open state; every answer closes them all. */
+  protected readonly catalogue = linkedSignal(() => this.interests.value() ?? []);
+  /** Only a screen with nothing to list says that the catalogue failed. */
+  protected readonly catalogueFailed = computed(
+    () => !!this.interests.failed() && this.interests.value() === undefined,
+  );
+  /** The entries are asked for once the catalogue has arrived, failed, or was kept from before. */
+  private readonly entries = this.api.interestEntriesRead(
+    () => this.interests.value() !== undefined || !!this.interests.failed(),
+  );
+  /**
+   * The entries of this run; else the kept ones while they are read again or while the app is
+   * offline. A read the server refused shows its failure alone, as without a kept answer.
+   */
+  private readonly shownEntries = computed(() => {
+    const entries = this.entries.value();
+    if (entries === undefined || this.entries.fresh()) return entries;
+    return this.entries.failed() && !this.connection.offline() ? undefined : entries;
+  });
+  protected readonly asOf = combinedReads(this.interests, this.entries);
+  protected readonly influencerInterests = computed(() => this.shownEntries() ?? []);
+  /** The entries have been shown at least once: the counters have something to count. */
+  protected readonly entriesHeld = computed(() => this.shownEntries() !== undefined);
   /** The held entries are the API's since the last change; a tap may act on them. */
   private readonly entriesKnown = signal(false);
   private readonly entriesFailed = signal(false);
@@ -101,13 +126,15 @@ export class LikesPage implements OnInit {
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
-    await this.getAllInterests();
+    await this.getAllInterests(true);
     await event.target.complete();
   }
 
   /** Loads again what failed: the catalogue with the entries, or the entries alone. */
   protected retry(): void {
-    void (this.catalogueFailed() ? this.getAllInterests() : this.getAllInfluencerInterests());
+    void (this.catalogueFailed()
+      ? this.getAllInterests(true)
+      : this.getAllInfluencerInterests(true));
   }
 
   protected toggleCategory(category: PreparedCategory): void {
@@ -123,7 +150,7 @@ export class LikesPage implements OnInit {
       await this.api.setInterest(interest, interestChange(this.influencerInterests(), interest.id));
       this.entryLoads++;
       this.entriesKnown.set(false);
-      await this.getAllInfluencerInterests();
+      await this.getAllInfluencerInterests(true);
     } catch {
       // The client has shown its error notice; the marks stay as they were.
     } finally {
@@ -132,32 +159,22 @@ export class LikesPage implements OnInit {
   }
 
   /** Loads the catalogue, then starts the entries; resolves once the catalogue has arrived. */
-  private async getAllInterests(): Promise<void> {
-    try {
-      this.catalogue.set(await this.api.interests());
-      this.catalogueFailed.set(false);
-    } catch {
-      this.catalogue.set([]);
-      this.catalogueFailed.set(true);
-    }
-    void this.getAllInfluencerInterests();
+  private async getAllInterests(restart = false): Promise<void> {
+    await this.interests.reload({ restart });
+    void this.getAllInfluencerInterests(restart);
   }
 
-  private async getAllInfluencerInterests(): Promise<void> {
+  private async getAllInfluencerInterests(restart = false): Promise<void> {
     const load = ++this.entryLoads;
     this.busy.update((n) => n + 1);
     this.entriesFailed.set(false);
-    try {
-      const entries = await this.api.influencerInterests();
-      if (load !== this.entryLoads) return;
-      this.influencerInterests.set(entries);
-      this.entriesHeld.set(true);
-      this.entriesKnown.set(true);
-    } catch {
-      // A failed read keeps the entries held before.
-      if (load === this.entryLoads) this.entriesFailed.set(true);
-    } finally {
-      this.busy.update((n) => n - 1);
+    await this.entries.reload({ restart });
+    // A failed read keeps the entries held before.
+    if (load === this.entryLoads) {
+      const failed = !!this.entries.failed();
+      this.entriesFailed.set(failed);
+      if (!failed) this.entriesKnown.set(true);
     }
+    this.busy.update((n) => n - 1);
   }
 }

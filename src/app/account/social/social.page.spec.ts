@@ -4,10 +4,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { environment } from '../../../environments/environment';
 import { anInfluencerRecord } from '../../../testing/account-builders';
-import { FakeApi, collection } from '../../../testing/campaign-api';
+import { FakeApi, collection, drain } from '../../../testing/campaign-api';
 import { provideCoreTesting } from '../../../testing/core-testing';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-overlays';
 import { pullToRefresh } from '../../../testing/refresher';
+import { asOfText, keepAnswers } from '../../../testing/kept-answers';
 import { SocialPage } from './social.page';
 
 const INFLUENCER = '/api/influencers/12';
@@ -48,8 +49,10 @@ class SocialScreen {
   readonly fixture: ComponentFixture<SocialPage>;
   readonly api: FakeApi;
 
-  constructor() {
+  /** `kept`: answers left by an earlier run, by address. */
+  constructor(kept: Record<string, unknown> = {}) {
     TestBed.configureTestingModule({ providers: [provideCoreTesting()] });
+    keepAnswers(kept);
     this.fixture = TestBed.createComponent(SocialPage);
     this.fixture.detectChanges();
     this.api = new FakeApi(this.fixture);
@@ -164,6 +167,38 @@ describe('SocialPage', () => {
     await screen.api.answer(NETWORKS, collection(CATALOGUE));
     expect(screen.blocks()).toHaveLength(4);
     expect(screen.root.querySelector('.failed')).toBeNull();
+  });
+
+  describe('with the networks kept from an earlier run', () => {
+    const kept = {
+      [INFLUENCER]: anInfluencerRecord({ inf_social_network: [connection(2, 'TikTok', 5400)] }),
+      [NETWORKS]: [network(1, 'Instagram', 10)],
+    };
+    const kinds = (screen: SocialScreen) => screen.blocks().map((block) => block.split(' | ')[0]);
+
+    it('draws them at once under the "Updated" line, then the answers', async () => {
+      const screen = new SocialScreen(kept);
+      await drain(screen.fixture);
+      expect(kinds(screen)).toEqual(['TikTok', 'Instagram']);
+      expect(asOfText(screen.root)).toBe('Updated 09:05');
+      await screen.api.answer(
+        INFLUENCER,
+        anInfluencerRecord({ inf_social_network: [connection(3, 'YouTube', 80)] }),
+      );
+      await screen.api.answer(NETWORKS, collection(CATALOGUE));
+      expect(kinds(screen)).toEqual(['YouTube', 'Instagram', 'TikTok', 'Twitch']);
+      expect(asOfText(screen.root)).toBeNull();
+    });
+
+    it('keeps them with the offline line when the read gets no answer', async () => {
+      const screen = new SocialScreen(kept);
+      // the kept record is on screen, so the catalogue is asked for beside it
+      await screen.api.fail(INFLUENCER, 0);
+      await screen.api.fail(NETWORKS, 0);
+      expect(kinds(screen)).toEqual(['TikTok', 'Instagram']);
+      expect(asOfText(screen.root)).toBe('Offline: as of 09:05');
+      expect(screen.root.querySelector('.failed')).toBeNull();
+    });
   });
 
   it('shows hostile network texts as plain text', async () => {

@@ -4,7 +4,7 @@ import {
   OnInit,
   computed,
   inject,
-  signal,
+  linkedSignal,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,10 +14,12 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { environment } from '../../../environments/environment';
+import { combinedReads } from '../../core/cached-read';
 import { InfluencerRecord, InfluencerSocialNetworkEntry } from '../../models/influencer';
+import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { AccountApiService } from '../account-api.service';
 import { AccountMenuComponent } from '../menu/account-menu.component';
-import { SocialNetwork, socialBlocks } from './social-blocks';
+import { socialBlocks } from './social-blocks';
 
 @Component({
   selector: 'app-social',
@@ -28,6 +30,7 @@ import { SocialNetwork, socialBlocks } from './social-blocks';
     IonInput,
     IonButton,
     AccountMenuComponent,
+    AsOfLineComponent,
   ],
   templateUrl: './social.page.html',
   styleUrl: './social.page.scss',
@@ -37,47 +40,43 @@ export class SocialPage implements OnInit {
   private readonly api = inject(AccountApiService);
 
   protected readonly socialContact = environment.contact.socialMedia;
-  /** Null until an influencer record with a list of connections has arrived. */
-  protected readonly influencerSocialMedia = signal<InfluencerSocialNetworkEntry[] | null>(null);
-  protected readonly socialMediaList = signal<SocialNetwork[]>([]);
+  private readonly influencer = this.api.influencerRead('Loading My Social Network Details');
+  /** Without the influencer the catalogue is not asked for. */
+  private readonly networks = this.api.socialNetworksRead(() => !!this.influencer.value());
+  /** Null until an influencer record with a list of connections has arrived; kept after that. */
+  protected readonly influencerSocialMedia = linkedSignal<
+    InfluencerRecord | undefined,
+    InfluencerSocialNetworkEntry[] | null
+  >({
+    source: this.influencer.value,
+    computation: (record, previous) => record?.inf_social_network ?? previous?.value ?? null,
+  });
   protected readonly blocks = computed(() => {
     const own = this.influencerSocialMedia();
-    return own ? socialBlocks(own, this.socialMediaList()) : [];
+    return own ? socialBlocks(own, this.networks.value() ?? []) : [];
   });
-  protected readonly failed = signal(false);
+  protected readonly asOf = combinedReads(this.influencer, this.networks);
+  /** A blank screen says why. */
+  protected readonly failed = computed(
+    () => !!this.influencer.failed() && this.influencerSocialMedia() === null,
+  );
 
   ngOnInit(): void {
     void this.load();
   }
 
   protected refresh(event: RefresherCustomEvent): void {
-    void this.load();
+    void this.load(true);
     void event.target.complete();
   }
 
   protected retry(): void {
-    void this.load();
+    void this.load(true);
   }
 
-  private async load(): Promise<void> {
-    let record: InfluencerRecord;
-    try {
-      record = await this.api.influencer('Loading My Social Network Details');
-    } catch {
-      // Without the influencer the catalogue is not asked for; a blank screen says why.
-      this.failed.set(this.influencerSocialMedia() === null);
-      return;
-    }
-    this.failed.set(false);
-    if (record.inf_social_network) this.influencerSocialMedia.set(record.inf_social_network);
-    await this.getAllSocialMedia();
-  }
-
-  private async getAllSocialMedia(): Promise<void> {
-    try {
-      this.socialMediaList.set(await this.api.socialNetworks());
-    } catch {
-      // A failed read keeps the networks held before.
-    }
+  /** The influencer, then the catalogue; a failed read keeps what was shown. */
+  private async load(restart = false): Promise<void> {
+    await this.influencer.reload({ restart });
+    if (!this.influencer.failed()) await this.networks.reload({ restart });
   }
 }

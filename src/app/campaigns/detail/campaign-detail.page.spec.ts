@@ -33,6 +33,7 @@ import {
   FakeInAppBrowserService,
 } from '../../../testing/fake-platform';
 import { FileShareService } from '../../platform/file-share.service';
+import { keepAnswers, todayAt } from '../../../testing/kept-answers';
 import { CampaignDetailPage } from './campaign-detail.page';
 import { LOAD_SLIDER } from './slider';
 import { SYSTEM_CONFIRM } from './system-confirm';
@@ -52,12 +53,32 @@ interface Scene {
 }
 
 class DetailScreen {
-  readonly fixture: ComponentFixture<CampaignDetailPage>;
-  readonly api: FakeApi;
+  fixture!: ComponentFixture<CampaignDetailPage>;
+  api!: FakeApi;
   confirmAnswer = true;
   readonly confirmQuestions: string[] = [];
 
-  constructor(id: string | number = CAMPAIGN_ID) {
+  constructor(id: string | number = CAMPAIGN_ID, { opened = true } = {}) {
+    this.configure();
+    if (opened) this.open(id);
+  }
+
+  /** Opens the screen over answers kept by an earlier run. */
+  static async over(kept: Record<string, unknown>, savedAt: number): Promise<DetailScreen> {
+    const screen = new DetailScreen(CAMPAIGN_ID, { opened: false });
+    keepAnswers(kept, savedAt);
+    screen.open(CAMPAIGN_ID);
+    return screen;
+  }
+
+  private open(id: string | number): void {
+    this.fixture = TestBed.createComponent(CampaignDetailPage);
+    this.fixture.componentRef.setInput('id', String(id));
+    this.fixture.detectChanges();
+    this.api = new FakeApi(this.fixture);
+  }
+
+  private configure(): void {
     TestBed.configureTestingModule({
       providers: [
         provideCoreTesting(),
@@ -71,10 +92,6 @@ class DetailScreen {
         },
       ],
     });
-    this.fixture = TestBed.createComponent(CampaignDetailPage);
-    this.fixture.componentRef.setInput('id', String(id));
-    this.fixture.detectChanges();
-    this.api = new FakeApi(this.fixture);
   }
 
   /** Answers every step of the first load. */
@@ -264,6 +281,53 @@ describe('CampaignDetailPage', () => {
         expect(screen.text('.blocked p')).toBe("We couldn't load this campaign.");
       },
     );
+  });
+
+  describe('over the answers of an earlier run', () => {
+    const savedAt = todayAt(9, 5);
+    const kept = {
+      [OPTIONS]: profileOptions(['France']),
+      [CAMPAIGN]: aFullCampaign({ id: CAMPAIGN_ID, title: 'Kept title' }),
+      [PROGRESS]: anInfluencer({ campaigns: [aProgress(CAMPAIGN_ID, 1)] }),
+      [PROFILE]: aProfile(2),
+    };
+
+    it('draws the campaign at once, reads everything again without overlays, and shows the answers', async () => {
+      const screen = await DetailScreen.over(kept, savedAt);
+      await screen.api.pending();
+      expect(screen.text('h1')).toBe('Kept title');
+      expect(screen.actionButton()?.textContent?.trim()).toBe('Join Request Pending');
+      expect(screen.text('.as-of-line')).toBe('Updated 09:05');
+      expect((await screen.api.pending()).sort()).toEqual(
+        [
+          `GET ${OPTIONS}`,
+          `GET ${CAMPAIGN}`,
+          `GET ${PROGRESS}`,
+          `GET ${PROFILE}`,
+          `GET ${TASKS}`,
+        ].sort(),
+      );
+      // Only the tasks, kept by no earlier run, are read with their overlay.
+      expect(screen.loadingMessages).toEqual(['Loading Task Progress']);
+
+      await screen.api.answer(OPTIONS, collection(profileOptions(['France'])));
+      await screen.api.answer(CAMPAIGN, aFullCampaign({ id: CAMPAIGN_ID, title: 'New title' }));
+      await screen.api.answer(TASKS, collection([]));
+      await screen.answerProgress({ progress: [aProgress(CAMPAIGN_ID, 3)] });
+      expect(screen.text('h1')).toBe('New title');
+      expect(screen.actionButton()?.textContent?.trim()).toBe('My Tasks');
+      expect(screen.text('.as-of-line')).toBeNull();
+    });
+
+    it('keeps the campaign on screen offline and says how old it is', async () => {
+      const screen = await DetailScreen.over(kept, savedAt);
+      for (const path of [OPTIONS, CAMPAIGN, TASKS, PROGRESS, PROFILE]) {
+        await screen.api.fail(path, 0);
+      }
+      expect(screen.text('h1')).toBe('Kept title');
+      expect(screen.root.querySelector('.blocked')).toBeNull();
+      expect(screen.text('.as-of-line')).toBe('Offline: as of 09:05');
+    });
   });
 
   describe('sections', () => {

@@ -5,9 +5,12 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
   input,
+  linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -23,10 +26,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { BackBtnComponent } from '../../shared/back-btn/back-btn.component';
-import { Campaign, CampaignProgress } from '../../models/campaign';
+import { combinedReads } from '../../core/cached-read';
+import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { progressThatCounts } from '../../models/campaign-progress';
-import { InfluencerProfileRecord } from '../../models/influencer';
-import { InfluencerTask } from '../../models/task';
 import { AnalyticsService } from '../../platform/analytics.service';
 import { isNotApproved } from '../../core/api-failure';
 import { asList } from '../../core/json-guards';
@@ -58,6 +60,7 @@ type Blocked = 'failed' | 'no-profile';
     IonIcon,
     BackBtnComponent,
     CampaignSectionsComponent,
+    AsOfLineComponent,
   ],
   templateUrl: './campaign-detail.page.html',
   styleUrl: './campaign-detail.page.scss',
@@ -84,19 +87,58 @@ export class CampaignDetailPage implements OnInit {
 
   private readonly header = viewChild<ElementRef<HTMLElement>>('header');
 
-  protected readonly campaign = signal<Campaign | null>(null);
-  protected readonly profile = signal<InfluencerProfileRecord | null>(null);
-  protected readonly progress = signal<CampaignProgress | undefined>(undefined);
-  protected readonly influencerTasks = signal<InfluencerTask[] | null>(null);
-  protected readonly countries = signal<ReadonlySet<string> | null>(null);
-  protected readonly blocked = signal<Blocked | null>(null);
-  /** A write (and the reload after it) is running: nothing else may be sent meanwhile. */
-  protected readonly busy = signal(false);
-
   /** The address id, only when it is a plain decimal number. */
   private readonly plainId = computed(() => campaignIdFrom(this.campaignId()));
-  private readonly running = new Map<string, Promise<void>>();
-  private tasksLoaded = false;
+
+  // The countries come first; the other reads start once they are in (or kept from before).
+  private readonly countriesRead = this.api.countriesRead();
+  private readonly afterCountries = () => this.countriesRead.value() !== undefined;
+  private readonly campaignRead = this.api.campaignRead(() => this.plainId(), this.afterCountries);
+  private readonly progressRead = this.api.influencerRead({
+    overlay: true,
+    when: this.afterCountries,
+  });
+  // The record holds a profile id only when it is a plain number.
+  private readonly profileRead = this.api.profileRead(() => {
+    const id = this.progressRead.value()?.profile_id;
+    return typeof id === 'number' ? id : undefined;
+  });
+  private readonly tasksRead = this.api.influencerTasksRead(this.afterCountries);
+  protected readonly freshness = combinedReads(
+    this.campaignRead,
+    this.progressRead,
+    this.profileRead,
+  );
+
+  protected readonly campaign = computed(() => this.campaignRead.value() ?? null);
+  protected readonly profile = computed(() => this.profileRead.value() ?? null);
+  /** The progress that counts, as last read; an enrolment check may see a newer one first. */
+  protected readonly progress = linkedSignal(() => {
+    const record = this.progressRead.value();
+    const id = this.plainId();
+    return record && id !== null ? progressThatCounts(record.campaigns ?? [], id) : undefined;
+  });
+  protected readonly influencerTasks = computed(() => {
+    const tasks = this.tasksRead.value();
+    const id = this.plainId();
+    return tasks?.length && id !== null ? tasksOfCampaign(tasks, id) : null;
+  });
+  protected readonly countries = computed(() => this.countriesRead.value() ?? null);
+  protected readonly blocked = computed<Blocked | null>(() => {
+    if (this.ready()) return null;
+    const countries = this.countriesRead;
+    if (!this.afterCountries()) {
+      return countries.failed() !== null && !countries.loading() ? 'failed' : null;
+    }
+    const steps = [this.campaignRead, this.progressRead, this.profileRead];
+    if (steps.some((step) => step.loading())) return null;
+    // An address that names no campaign has nothing to read.
+    if (this.plainId() === null || steps.some((step) => step.failed() !== null)) return 'failed';
+    const record = this.progressRead.value();
+    return record && typeof record.profile_id !== 'number' ? 'no-profile' : null;
+  });
+  /** A write (and the reload after it) is running: nothing else may be sent meanwhile. */
+  protected readonly busy = signal(false);
 
   protected readonly ready = computed(() => !!this.campaign() && !!this.profile());
   protected readonly action = computed(() => {
@@ -104,15 +146,23 @@ export class CampaignDetailPage implements OnInit {
     const profile = this.profile();
     return campaign && profile ? mainAction(profile.status, this.progress(), campaign) : null;
   });
-  /** The joined campaign as a calendar event, over its tasks' periods. */
   constructor() {
     addIcons({ calendarOutline });
+    // The slider comes with the first campaign that has assets to slide through.
+    let slider = false;
+    effect(() => {
+      const campaign = this.campaign();
+      if (slider || !campaign || !asList(campaign.details?.assets).length) return;
+      slider = true;
+      untracked(() => void this.loadSlider());
+    });
   }
 
   protected addToCalendar(event: CalendarEvent): void {
     void this.calendars.add(event);
   }
 
+  /** The joined campaign as a calendar event, over its tasks' periods. */
   protected readonly calendar = computed(() => {
     const campaign = this.campaign();
     const event = campaign ? campaignCalendarEvent(campaign, window.location.origin) : null;
@@ -137,29 +187,17 @@ export class CampaignDetailPage implements OnInit {
     void this.analytics.logEvent('viewed_campaign', {
       campaign_id: this.plainId() ?? String(this.campaignId()),
     });
-    void this.load();
   }
 
-  /** Runs every step that has not succeeded yet; also the retry after a failed read. */
+  /** The retry after a failed read: every read that failed goes again. */
   protected async load(): Promise<void> {
-    this.blocked.set(null);
-    try {
-      await this.step('countries', () => this.loadCountries());
-    } catch {
-      this.blocked.set('failed');
+    if (!this.afterCountries()) {
+      // The other reads follow the countries on their own.
+      await this.countriesRead.reload();
       return;
     }
-    const steps: Promise<void>[] = [];
-    if (!this.campaign()) steps.push(this.step('campaign', () => this.loadCampaign()));
-    if (!this.profile()) steps.push(this.step('progress', () => this.loadProgress()));
-    if (!this.tasksLoaded) {
-      void this.step('tasks', () => this.loadTasks()).catch(() => {
-        // Without the influencer's tasks the count badge is simply not shown.
-      });
-    }
-    const results = await Promise.allSettled(steps);
-    if (this.ready()) return;
-    if (results.some((result) => result.status === 'rejected')) this.blocked.set('failed');
+    const reads = [this.campaignRead, this.progressRead, this.profileRead, this.tasksRead];
+    await Promise.all(reads.filter((read) => read.failed() !== null).map((read) => read.reload()));
   }
 
   protected scrolled(event: ScrollCustomEvent): void {
@@ -231,32 +269,12 @@ export class CampaignDetailPage implements OnInit {
         return;
       }
       void this.alerts.basicAlert(success.message, success.subHeader);
-      await this.step('progress', () => this.loadProgress()).catch(() => {
-        // The view keeps the progress it had; the next load shows the new state.
-      });
+      // A failed read keeps the progress the view had; the next load shows the new state.
+      await this.progressRead.reload();
+      await this.profileRead.reload();
     } finally {
       this.busy.set(false);
     }
-  }
-
-  /** One run of a step at a time: a retry joins a run that is still going. */
-  private step(name: string, run: () => Promise<void>): Promise<void> {
-    let pending = this.running.get(name);
-    if (!pending) {
-      pending = run().finally(() => this.running.delete(name));
-      this.running.set(name, pending);
-    }
-    return pending;
-  }
-
-  private async loadCountries(): Promise<void> {
-    if (!this.countries()) this.countries.set(await this.api.countries());
-  }
-
-  private async loadCampaign(): Promise<void> {
-    const campaign = await this.api.campaign(this.campaignId());
-    if (asList(campaign.details?.assets).length) void this.loadSlider();
-    this.campaign.set(campaign);
   }
 
   private loadSlider(): Promise<void> {
@@ -264,24 +282,5 @@ export class CampaignDetailPage implements OnInit {
       // Without the slider the assets still show, one under another.
       console.error('the asset slider could not be loaded', error);
     });
-  }
-
-  private async loadProgress(): Promise<void> {
-    const record = await this.api.influencer({ overlay: true });
-    const id = this.plainId();
-    this.progress.set(id === null ? undefined : progressThatCounts(record.campaigns ?? [], id));
-    // The record holds a profile id only when it is a plain number.
-    if (typeof record.profile_id !== 'number') {
-      if (!this.profile()) this.blocked.set('no-profile');
-      return;
-    }
-    this.profile.set(await this.api.profile(record.profile_id));
-  }
-
-  private async loadTasks(): Promise<void> {
-    const tasks = await this.api.influencerTasks({ overlay: true });
-    this.tasksLoaded = true;
-    const id = this.plainId();
-    if (tasks.length && id !== null) this.influencerTasks.set(tasksOfCampaign(tasks, id));
   }
 }

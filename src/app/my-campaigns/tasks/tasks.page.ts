@@ -1,13 +1,5 @@
 import { NewsService } from '../../shared/news.service';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,12 +9,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 
+import { combinedReads } from '../../core/cached-read';
+import { AsOfLineComponent } from '../../shared/as-of-line/as-of-line.component';
 import { BackBtnComponent } from '../../shared/back-btn/back-btn.component';
 import { HeaderComponent } from '../../shared/header/header.component';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { NoItemsComponent } from '../../shared/no-items/no-items.component';
-import type { Campaign } from '../../models/campaign';
-import type { CampaignAndInfluencerTask, InfluencerTask } from '../../models/task';
+import type { CampaignAndInfluencerTask } from '../../models/task';
 import { campaignIdFrom } from '../../shared/campaign-parsers';
 import { plainText } from '../../shared/plain-text';
 import { CampaignReaderService } from '../../shared/campaign-reader.service';
@@ -50,6 +43,7 @@ const REFRESH_RELEASE_MS = 1000;
     NoItemsComponent,
     LoadFailedComponent,
     TaskCardComponent,
+    AsOfLineComponent,
   ],
   templateUrl: './tasks.page.html',
   styleUrl: './tasks.page.scss',
@@ -67,22 +61,45 @@ export class TasksPage implements OnInit {
   /** The `:id` of the address, bound by the router. */
   readonly id = input<string>();
 
-  protected campaignId = Number.NaN;
-  protected readonly campaign = signal<Campaign | null>(null);
-  protected readonly campaignTitle = computed(() => plainText(this.campaign()?.title));
-  protected readonly influencerTasks = signal<InfluencerTask[] | null>(null);
-  protected readonly tasks = signal<CampaignAndInfluencerTask[]>([]);
-  protected readonly isLoading = signal(false);
+  /** Only a plain decimal id names a campaign; anything else reads nothing. */
+  private readonly campaignId = computed(() =>
+    campaignIdFrom(this.id() ?? this.route.snapshot.paramMap.get('id')),
+  );
+  private readonly campaignRead = this.campaigns.campaignRead(() => this.campaignId(), {
+    overlay: false,
+  });
+  /** The campaign's tasks in order; null while it is not read, or has no task list. */
+  private readonly campaignTasks = computed(() => campaignTasksOf(this.campaignRead.value()));
+  // The influencer's tasks follow the campaign, once it has tasks to pair them with.
+  private readonly influencerTasks = this.api.influencerTasksRead({
+    when: () => this.campaignTasks() !== null,
+  });
+  protected readonly freshness = combinedReads(this.campaignRead, this.influencerTasks);
+
+  protected readonly campaignTitle = computed(() => plainText(this.campaignRead.value()?.title));
+  protected readonly tasks = computed<CampaignAndInfluencerTask[]>(() => {
+    const campaignTasks = this.campaignTasks();
+    const influencerTasks = this.influencerTasks.value();
+    return campaignTasks && influencerTasks ? pairTasks(campaignTasks, influencerTasks) : [];
+  });
+  protected readonly isLoading = computed(
+    () => this.campaignRead.loading() || this.influencerTasks.loading(),
+  );
   /** The last load failed: the tasks shown are from before, and "none" is not known. */
-  protected readonly failed = signal(false);
+  protected readonly failed = computed(
+    () =>
+      this.campaignRead.failed() !== null ||
+      (this.campaignTasks() !== null && this.influencerTasks.failed() !== null),
+  );
   protected readonly actions = computed(() => {
     const tasks = this.tasks();
     return tasks.map((_, index) => taskAction(tasks, index));
   });
-  protected readonly showBack = signal(false);
+  protected readonly showBack = computed(() => {
+    const id = this.campaignId();
+    return id !== null && id !== 0;
+  });
 
-  /** Counts loads, so that only the latest one started replaces the list. */
-  private loads = 0;
   private sheetOpen = false;
 
   constructor() {
@@ -90,40 +107,17 @@ export class TasksPage implements OnInit {
   }
 
   ngOnInit(): void {
-    // Only a plain decimal id names a campaign; anything else reads nothing.
-    this.campaignId = campaignIdFrom(this.id() ?? this.route.snapshot.paramMap.get('id')) ?? NaN;
-    this.showBack.set(Number.isFinite(this.campaignId) && this.campaignId !== 0);
-    void this.refreshPage();
     // Uploads left waiting by an earlier run show on their cards and go on.
     void this.uploads.resume();
   }
 
-  /** Reads the campaign, then the influencer's tasks, and pairs them; a failure keeps the list. */
+  /** Reads the campaign again, then the influencer's tasks; a failure keeps the list. */
   async refreshPage(): Promise<void> {
-    const load = ++this.loads;
     // An address that names no campaign has no tasks to read.
-    if (!Number.isFinite(this.campaignId)) return;
-    this.isLoading.set(true);
-    try {
-      const campaign = await this.getCampaign();
-      if (load === this.loads) this.campaign.set(campaign);
-      const campaignTasks = campaignTasksOf(campaign);
-      if (!campaignTasks) {
-        if (load !== this.loads) return;
-        this.failed.set(false);
-        this.tasks.set([]);
-        return;
-      }
-      const influencerTasks = await this.getInflucencerTasks();
-      if (load !== this.loads) return;
-      this.failed.set(false);
-      this.influencerTasks.set(influencerTasks.length ? influencerTasks : null);
-      this.tasks.set(pairTasks(campaignTasks, influencerTasks));
-    } catch {
-      // The tasks shown stay; the screen says the load failed instead of "none".
-      if (load === this.loads) this.failed.set(true);
-    } finally {
-      if (load === this.loads) this.isLoading.set(false);
+    if (this.campaignId() === null) return;
+    await this.campaignRead.reload();
+    if (this.campaignRead.failed() === null && this.campaignTasks() !== null) {
+      await this.influencerTasks.reload();
     }
   }
 
@@ -154,13 +148,5 @@ export class TasksPage implements OnInit {
     } finally {
       this.sheetOpen = false;
     }
-  }
-
-  private getCampaign(): Promise<Campaign> {
-    return this.campaigns.campaign(this.campaignId, { overlay: false });
-  }
-
-  private getInflucencerTasks(): Promise<InfluencerTask[]> {
-    return this.api.influencerTasks();
   }
 }

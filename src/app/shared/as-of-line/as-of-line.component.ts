@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
 import { ConnectionService } from '../../core/connection.service';
-import { CachedRead } from '../../core/cached-read';
+import { ReadState } from '../../core/cached-read';
 import { asOfLine } from './as-of';
 
 /** Says how old the answer on screen is, while that matters: offline, or while it is refreshed. */
@@ -27,7 +27,7 @@ import { asOfLine } from './as-of';
 export class AsOfLineComponent {
   private readonly connection = inject(ConnectionService);
 
-  readonly read = input.required<CachedRead<unknown>>();
+  readonly read = input.required<ReadState>();
 
   protected readonly line = computed(() => {
     const read = this.read();
