@@ -133,6 +133,8 @@ const SCREENS = {
         listFailed: () => false,
         cards: () => [],
         homepage: 'HOMEPAGE',
+        // The read behind the as-of line, which says nothing before an answer.
+        list: null,
       },
     },
   ],
