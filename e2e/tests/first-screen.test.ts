@@ -39,14 +39,23 @@ async function holdTheApp(page: Page): Promise<() => void> {
 /** Sums the page's layout shifts that no input caused, from its first paint on. */
 async function watchShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const page = window as unknown as { shifted: number };
+    const page = window as unknown as { shifted: number; moved: string[] };
     page.shifted = 0;
+    page.moved = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & {
         value: number;
         hadRecentInput: boolean;
+        sources?: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[];
       })[]) {
-        if (!entry.hadRecentInput) page.shifted += entry.value;
+        if (entry.hadRecentInput) continue;
+        page.shifted += entry.value;
+        // What moved, to say so when a test finds too much of it.
+        for (const { node, previousRect: from, currentRect: to } of entry.sources ?? []) {
+          const where = node?.parentElement?.closest('[data-first-frame]') ? 'drawing' : 'app';
+          const what = (node?.textContent ?? '').trim().slice(0, 30);
+          page.moved.push(`${Math.round(entry.startTime)} ms ${where} "${what}" ${from.y}→${to.y}`);
+        }
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
@@ -54,6 +63,9 @@ async function watchShifts(page: Page): Promise<void> {
 
 const shifted = (page: Page) =>
   page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+
+const moved = (page: Page) =>
+  page.evaluate(() => (window as unknown as { moved: string[] }).moved.join('; '));
 
 const drawingGone = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('[data-first-frame]'));
@@ -201,6 +213,7 @@ test("a returning influencer's start draws the campaigns last seen, kept until t
   assert.ok(drawn.length > 0);
   assert.deepEqual(drawn, titles.slice(0, drawn.length));
   assert.equal(await drawing.getByText('Stay tuned').count(), 0);
+  assert.ok((await shifted(page)) < 0.001, await moved(page));
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
     .analyze();
@@ -209,6 +222,10 @@ test("a returning influencer's start draws the campaigns last seen, kept until t
     [],
   );
 
+  // What axe does to the page while it looks is not the drawing's own doing.
+  await page.evaluate(() => {
+    Object.assign(window, { shifted: 0, moved: [] });
+  });
   release();
   await drawingGone(page);
   const atTakeover = await page.evaluate(
@@ -216,7 +233,7 @@ test("a returning influencer's start draws the campaigns last seen, kept until t
   );
   assert.ok((atTakeover ?? 0) > 0, `the app showed ${atTakeover} cards when the drawing went`);
   assert.deepEqual(words(await shown.allTextContents()).slice(0, drawn.length), drawn);
-  assert.ok((await shifted(page)) < 0.001);
+  assert.ok((await shifted(page)) < 0.001, await moved(page));
   await context.close();
 });
 

@@ -76,8 +76,11 @@ test('signed in, the campaigns tab opens again with the network cut', async () =
     seen.push(new URL(route.request().url()).pathname);
     return route.continue();
   });
+  const listed = page.waitForResponse((answer) =>
+    answer.url().endsWith('/api/campaigns/recommended'),
+  );
   await page.reload();
-  await page.getByText('All Campaigns').waitFor();
+  assert.equal((await listed).fromServiceWorker(), false);
   assert.ok(seen.includes('/api/campaigns/recommended'), seen.join());
   await page.unrouteAll();
 
