@@ -75,11 +75,12 @@ export const FRAME_CARDS = readConstant(
 );
 
 /**
- * How long the chooser waits for the kept answers before it shows the frame without them. The
- * first opening of IndexedDB in a run takes about 130 ms at 4x CPU slowdown (a mid-range phone);
- * the drawing waits for its faces anyway, up to FACE_WAIT_MS.
+ * How long the chooser waits for the kept answers before it shows the frame without them: as long
+ * as it waits for its faces at most. At 4x CPU slowdown the read ends 50 to 250 ms after the page
+ * is parsed, held back by the first IndexedDB opening of the run and by the app's bundle, which is
+ * evaluated meanwhile.
  */
-export const CACHE_WAIT_MS = 200;
+export const CACHE_WAIT_MS = 400;
 
 /** Addresses at which each frame is shown; `/` and `/tabs` lead to the campaigns tab. */
 export const FRAME_ADDRESSES = {
@@ -529,8 +530,8 @@ const FACE_WAIT_MS = 400;
 const KEPT_FACES = ['700 1em Poppins'];
 
 // Reads the campaigns answers the app kept in IndexedDB, as early as the page allows: in its
-// head, while the rest of the page is parsed. Resolves with them, or with null when the read fails
-// or takes too long.
+// head, while the rest of the page is parsed. Resolves with them, or with null when the read
+// fails.
 const KEPT_READ = (addresses) => `(function () {
   var token = null;
   var account = null;
@@ -543,7 +544,6 @@ const KEPT_READ = (addresses) => `(function () {
   if (!account || !/^[1-9][0-9]*$/.test(account) || !window.indexedDB) return;
   var settle;
   window.__firstFrameKept = new Promise(function (resolve) { settle = resolve; });
-  setTimeout(function () { settle(null); }, ${CACHE_WAIT_MS});
   try {
     var opening = indexedDB.open(${JSON.stringify(ANSWERS.database)});
     // As the app's store makes it, so that the app finds it as it expects.
@@ -584,6 +584,10 @@ const KEPT_READ = (addresses) => `(function () {
 const KEPT_LIST = `(function (frame, drawn) {
   var read = window.__firstFrameKept;
   if (!frame || !read) return null;
+  // Counted from now, when the drawing could be shown: the page's parsing held the read back.
+  var late = new Promise(function (resolve) {
+    setTimeout(function () { resolve(null); }, ${CACHE_WAIT_MS});
+  });
   var kept;
   var body = function (value, address) {
     if (!value || typeof value !== 'object' || value.version !== ${JSON.stringify(ANSWERS.version)}) return undefined;
@@ -679,7 +683,7 @@ const KEPT_LIST = `(function (frame, drawn) {
     frame.setAttribute('data-first-frame-kept', '');
     drawn(frame);
   };
-  return read.then(function (answers) {
+  return Promise.race([read, late]).then(function (answers) {
     kept = answers;
     if (!kept || !frame.parentNode) return;
     try {
