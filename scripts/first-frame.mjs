@@ -532,7 +532,7 @@ const KEPT_FACES = ['700 1em Poppins'];
 // Reads the campaigns answers the app kept in IndexedDB, as early as the page allows: in its
 // head, while the rest of the page is parsed. Resolves with them, or with null when the read
 // fails.
-const KEPT_READ = (addresses) => `(function () {
+const KEPT_READ = (addresses, headingFace) => `(function () {
   var token = null;
   var account = null;
   try {
@@ -542,6 +542,17 @@ const KEPT_READ = (addresses) => `(function () {
   var path = location.pathname.replace(/\\/+$/, '') || '/';
   if (!token || ${JSON.stringify(addresses.campaigns)}.indexOf(path) < 0) return;
   if (!account || !/^[1-9][0-9]*$/.test(account) || !window.indexedDB) return;
+  // The list's headings are set in a face the empty drawing does not use: fetched meanwhile.
+  var face = ${JSON.stringify(headingFace ?? '')};
+  if (face) {
+    var preload = document.createElement('link');
+    preload.rel = 'preload';
+    preload.as = 'font';
+    preload.type = 'font/woff2';
+    preload.crossOrigin = 'anonymous';
+    preload.href = face;
+    document.head.appendChild(preload);
+  }
   var settle;
   window.__firstFrameKept = new Promise(function (resolve) { settle = resolve; });
   try {
@@ -838,7 +849,10 @@ export function withFrames(indexHtml, { css, markup }) {
   if (root < 0 || rootEnd < root) throw new Error('the page has no <app-root>');
   const head = indexHtml.indexOf('</head>');
   const script = `<script>${CHOOSER(FRAME_ADDRESSES)}</script>`;
-  const read = `<script>${KEPT_READ(FRAME_ADDRESSES)}</script>`;
+  const heading = /url\('([^']*poppins-latin-700\.woff2)'\)/.exec(
+    source('src/theme/fonts.css'),
+  )?.[1];
+  const read = `<script>${KEPT_READ(FRAME_ADDRESSES, heading)}</script>`;
   // The fields' labels are in the text face: without it they would move when it arrives.
   const text = /url\('([^']*nunito-latin-[\d-]+\.woff2)'\)/.exec(
     source('src/theme/fonts.css'),
