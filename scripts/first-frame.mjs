@@ -860,9 +860,14 @@ export function withFrames(indexHtml, { css, markup }) {
   const preloads = [text]
     .filter((href) => href && !indexHtml.includes(href))
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  // The read goes ahead of the stylesheets, which a script after them would wait for.
+  const charset = indexHtml.search(/<meta charset[^>]*>/i);
+  const early =
+    charset >= 0 ? indexHtml.indexOf('>', charset) + 1 : indexHtml.indexOf('<head>') + 6;
   return (
-    indexHtml.slice(0, head) +
+    indexHtml.slice(0, early) +
     read +
+    indexHtml.slice(early, head) +
     preloads.join('') +
     `<style data-first-frame-style>${css}</style>` +
     indexHtml.slice(head, root) +

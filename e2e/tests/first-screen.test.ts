@@ -95,7 +95,7 @@ test('what is typed into the sign-in screen before the app runs signs in once it
   await page.keyboard.press('Enter');
   await page.waitForURL('**/tabs/campaigns');
   // The fields' outlines move by a fraction of a pixel when the text face arrives (0.0004).
-  assert.ok((await shifted(page)) < 0.001);
+  assert.ok((await shifted(page)) < 0.001, await moved(page));
   await context.close();
 });
 
