@@ -57,7 +57,7 @@ export default tseslint.config(
     // Functions handed to the browser by Playwright run in the page.
     files: ['e2e/**/*.mjs'],
     languageOptions: {
-      globals: { document: 'readonly', window: 'readonly' },
+      globals: { document: 'readonly', window: 'readonly', indexedDB: 'readonly' },
     },
   },
   {

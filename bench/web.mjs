@@ -19,6 +19,7 @@ import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/const
 import { chromium } from 'playwright-core';
 
 import { NO_CHROMIUM, findChromium } from '../e2e/chromium.mjs';
+import { keptAnswers, putKept } from '../e2e/kept-answers.mjs';
 import { URLS, buildApp, startStack, takeTurn } from '../e2e/stack.mjs';
 import { serveStatic } from '../e2e/static-server.mjs';
 
@@ -85,10 +86,12 @@ function putSession(values) {
   for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
 }
 
-// On a page of the app's origin that is not the app itself.
-async function seed(page, origin, storage) {
+// On a page of the app's origin that is not the app itself: the session, and for a returning
+// influencer the answers the app kept from the last run.
+async function seed(page, origin, storage, kept) {
   await page.goto(`${origin}/assets/favicon.svg`);
   await page.evaluate(putSession, storage);
+  if (kept) await page.evaluate(putKept, kept);
 }
 
 async function lighthouseRun(target) {
@@ -103,7 +106,7 @@ async function lighthouseRun(target) {
     if (target.storage) {
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       const page = await browser.contexts()[0].newPage();
-      await seed(page, target.origin, target.storage);
+      await seed(page, target.origin, target.storage, target.kept);
       await page.close();
       await browser.close();
     }
@@ -191,6 +194,7 @@ async function playwrightRun(target) {
     // The session is in place before any of the app's scripts run.
     if (target.storage) await context.addInitScript(putSession, target.storage);
     const page = await context.newPage();
+    if (target.kept) await seed(page, target.origin, target.storage, target.kept);
     await page.goto('about:blank');
     const cdp = await context.newCDPSession(page);
     const requests = new Map();
@@ -323,6 +327,7 @@ try {
   }
   stack = await startStack();
   loginServer = await serveStatic('dist/tamsel/browser', 0);
+  const session = await demoSession();
   const targets = [
     {
       name: 'sign-in',
@@ -337,7 +342,16 @@ try {
       origin: URLS.app,
       route: '/tabs/campaigns',
       text: 'All Campaigns',
-      storage: await demoSession(),
+      storage: session,
+    },
+    {
+      name: 'returning',
+      label: '/tabs/campaigns, returning influencer (answers kept)',
+      origin: URLS.app,
+      route: '/tabs/campaigns',
+      text: 'All Campaigns',
+      storage: session,
+      kept: await keptAnswers(URLS.api, session),
     },
   ];
   if (SHELL) {

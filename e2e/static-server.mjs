@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -28,6 +28,10 @@ const COMPRESSIBLE = new Set([
   '.txt',
 ]);
 
+// Asked again on every start, as a host serves them: the page, and the worker with its manifest,
+// through which a new version of the app is found.
+const ALWAYS_ASKED = new Set(['app-worker.js', 'ngsw-worker.js', 'ngsw.json', 'safety-worker.js']);
+
 /**
  * Serves a built application the way a host would: files from the folder, index.html for any
  * other path (the single-page fallback), and brotli or gzip for text when the browser accepts it.
@@ -37,7 +41,8 @@ export function serveStatic(root, port) {
   const cache = new Map();
 
   function compressed(file, encoding) {
-    const key = `${encoding}:${file}`;
+    // A file written again (a new build in the same folder) is compressed again.
+    const key = `${encoding}:${statSync(file).mtimeMs}:${file}`;
     if (!cache.has(key)) {
       const raw = readFileSync(file);
       cache.set(key, encoding === 'br' ? brotliCompressSync(raw) : gzipSync(raw));
@@ -64,7 +69,10 @@ export function serveStatic(root, port) {
     const ext = extname(file);
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'Cache-Control':
+        ext === '.html' || ALWAYS_ASKED.has(basename(file))
+          ? 'no-cache'
+          : 'public, max-age=31536000, immutable',
       Vary: 'Accept-Encoding',
     };
     const accepts = String(req.headers['accept-encoding'] ?? '');

@@ -13,7 +13,7 @@ export async function launch(): Promise<Browser> {
   const executablePath = process.env['CHROME_PATH'];
   if (!executablePath)
     throw new Error('CHROME_PATH is not set: run the suite with npm run test:e2e');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     args: [
       '--disable-gpu',
@@ -24,6 +24,13 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  // The production build registers a worker that answers the app's files itself, out of sight of
+  // page.route: a test that is about the worker allows it for its own context.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = (options = {}) => newContext({ serviceWorkers: 'block', ...options });
+  const newPage = browser.newPage.bind(browser);
+  browser.newPage = (options = {}) => newPage({ serviceWorkers: 'block', ...options });
+  return browser;
 }
 
 /** The two looks of the components: Material on Android and in browsers, iOS on every iPhone. */

@@ -10,7 +10,8 @@
 // its own screen beneath the frame and removes the frame once that screen is ready
 // (src/app/shared/first-frame.ts). A short inline script shows the frame that fits the stored session
 // and the address, and no frame where the app opens elsewhere.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -57,6 +58,29 @@ const TABBABLE = readConstant(source('src/app/shared/screen-focus.service.ts'), 
 
 /** What the tab bar offers, as the tab shell lists it. */
 export const FRAME_TABS = readConstant(source('src/app/tabs/tabs.page.ts'), 'TAB_BUTTONS');
+
+/** Where the app keeps its last answers, and the mark of the entries it still reads. */
+export const ANSWERS = {
+  database: readConstant(source('src/app/platform/answer-store.service.ts'), 'ANSWER_DATABASE'),
+  store: readConstant(source('src/app/platform/answer-store.service.ts'), 'ANSWER_STORE'),
+  version: readConstant(source('src/app/core/answer-cache.ts'), 'CACHE_VERSION'),
+  list: '/api/campaigns/recommended',
+  featured: '/api/featured_campaigns',
+};
+
+/** As many cards as the campaigns tab draws with its first list. */
+export const FRAME_CARDS = readConstant(
+  source('src/app/campaigns/campaigns.page.ts'),
+  'FIRST_CARDS',
+);
+
+/**
+ * How long the chooser waits for the kept answers before it shows the frame without them: as long
+ * as it waits for its faces at most. At 4x CPU slowdown the read ends 50 to 250 ms after the page
+ * is parsed, held back by the first IndexedDB opening of the run and by the app's bundle, which is
+ * evaluated meanwhile.
+ */
+export const CACHE_WAIT_MS = 400;
 
 /** Addresses at which each frame is shown; `/` and `/tabs` lead to the campaigns tab. */
 export const FRAME_ADDRESSES = {
@@ -110,10 +134,92 @@ const SCREENS = {
         listFailed: () => false,
         cards: () => [],
         homepage: 'HOMEPAGE',
+        // The read behind the as-of line, which says nothing before an answer.
+        list: null,
       },
     },
   ],
 };
+
+/** An inline template or style of a component, as its decorator writes it. */
+export function inlinePart(text, part) {
+  const found = new RegExp(`${part}:\\s*\x60([^\x60]*)\x60`).exec(text);
+  if (!found) throw new Error(`no inline ${part}`);
+  return found[1];
+}
+
+// The campaign card drawn with every part it may show, for the chooser to fill in per kept
+// campaign or take out: the picture, the brand's logo, the title, the introduction and each
+// platform's icon.
+const TOGGLE_SOURCE = 'src/app/shared/social-media-toggle/social-media-toggle.component.ts';
+const CARD = {
+  host: 'app-campaign-card',
+  template: 'src/app/shared/campaign-card/campaign-card.component.html',
+  styles: 'src/app/shared/campaign-card/campaign-card.component.scss',
+  state: {
+    visible: () => true,
+    campaign: () => ({ title: ' ', campaign_intro: ' ', author_group_logo: ' ' }),
+    taskBadge: () => null,
+    isHomepage: () => true,
+    status: () => '',
+    picture: () => ' ',
+    statusMessage: () => null,
+    due: () => null,
+    platforms: () => [0, 1, 2, 3],
+  },
+};
+const TOGGLE = {
+  host: 'app-social-media-toggle',
+  state: {
+    platforms: [0, 1, 2, 3],
+    shouldShow: () => true,
+    socialMediaIconToggle: () => 'enabled',
+    names: readConstant(source(TOGGLE_SOURCE), 'PLATFORM_NAMES'),
+  },
+};
+
+/**
+ * The campaigns tab's parts as drawn once its answers are in, before their cards: the featured
+ * campaign's picture and section, and the list.
+ */
+export function keptParts(warn) {
+  const page = SCREENS.campaigns.find((screen) => screen.host === 'app-campaigns');
+  const drawn = renderTemplate(
+    source(page.template),
+    {
+      ...page.state,
+      featured: () => ({}),
+      heroImage: () => ' ',
+      featuredRoom: () => false,
+      campaigns: () => [{}],
+      cards: () => [],
+    },
+    { warn },
+  );
+  const part = (pattern, name) => {
+    const found = pattern.exec(drawn)?.[0];
+    if (!found) throw new Error(`the campaigns tab has no ${name}`);
+    return found;
+  };
+  return {
+    hero: part(/<div class="hero">[\s\S]*?<\/div>/, 'div.hero'),
+    featured: part(/<section class="featured">[\s\S]*?<\/section>/, 'section.featured'),
+    list: part(/<section class="recommended">[\s\S]*?<\/section>/, 'section.recommended'),
+  };
+}
+
+/** The card with all its parts, its platform icons drawn in their own view. */
+export function cardMarkup(warn) {
+  const toggle = renderTemplate(inlinePart(source(TOGGLE_SOURCE), 'template'), TOGGLE.state, {
+    warn,
+  });
+  const card = renderTemplate(source(CARD.template), CARD.state, { warn }).replace(
+    /(<app-social-media-toggle[^>]*>)(<\/app-social-media-toggle>)/,
+    `$1${toggle}$2`,
+  );
+  if (!card.includes(toggle)) throw new Error('the card has no platform icons');
+  return `<${CARD.host}>${card}</${CARD.host}>`;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Angular templates drawn to markup
@@ -243,7 +349,17 @@ function attributesOf(element, scope, warn) {
 export function renderTemplate(template, scope, { outlet = '', warn = () => {} } = {}) {
   const parsed = compiler.parseTemplate(template, 'frame.html', { preserveWhitespaces: false });
   if (parsed.errors?.length) throw new Error(parsed.errors.map(String).join('\n'));
-  const draw = (nodes, scope) => nodes.map((node) => drawNode(node, scope)).join('');
+  // A `@let` holds for the nodes after it.
+  const draw = (nodes, scope) => {
+    let inScope = scope;
+    return nodes
+      .map((node) => {
+        if (!(node instanceof compiler.TmplAstLetDeclaration)) return drawNode(node, inScope);
+        inScope = { ...inScope, [node.name]: evaluate(node.value, inScope, warn) };
+        return '';
+      })
+      .join('');
+  };
   const drawNode = (node, scope) => {
     if (node instanceof compiler.TmplAstText) return escapeHtml(node.value);
     if (node instanceof compiler.TmplAstBoundText) {
@@ -282,7 +398,7 @@ export function renderTemplate(template, scope, { outlet = '', warn = () => {} }
         node.cases.find((c) => !c.expression);
       return match ? draw(match.children, scope) : '';
     }
-    if (node instanceof compiler.TmplAstComment || node instanceof compiler.TmplAstTemplate) {
+    if (node instanceof compiler.TmplAstTemplate) {
       return '';
     }
     warn(node.constructor.name);
@@ -348,7 +464,10 @@ async function underFrame(scss) {
 async function screenCss(screens) {
   const compiled = await Promise.all(
     screens.map((screen) => {
-      const scss = source(screen.styles).replace(/:host\b/g, '&');
+      // The frames are drawn in Material: the rules of the iOS look never apply in them.
+      const scss = (screen.css ?? source(screen.styles))
+        .replace(/:host-context\(\.ios\)/g, '.ios-look-not-drawn')
+        .replace(/:host\b/g, '&');
       return underFrame(`${screen.host} { ${scss} }`);
     }),
   );
@@ -408,6 +527,189 @@ async function hydrate(markup) {
 // The faces the drawings' text is set in, and how long a drawing waits for them at most.
 const FRAME_FACES = ['1em "Nunito Variable"', '600 1em Poppins'];
 const FACE_WAIT_MS = 400;
+const KEPT_FACES = ['700 1em Poppins'];
+
+// Reads the campaigns answers the app kept in IndexedDB, as early as the page allows: in its
+// head, while the rest of the page is parsed. Resolves with them, or with null when the read
+// fails.
+const KEPT_READ = (addresses, headingFace) => `(function () {
+  var token = null;
+  var account = null;
+  try {
+    token = localStorage.getItem('token');
+    account = localStorage.getItem('influencer_id');
+  } catch (e) {}
+  var path = location.pathname.replace(/\\/+$/, '') || '/';
+  if (!token || ${JSON.stringify(addresses.campaigns)}.indexOf(path) < 0) return;
+  if (!account || !/^[1-9][0-9]*$/.test(account) || !window.indexedDB) return;
+  // The list's headings are set in a face the empty drawing does not use: fetched meanwhile.
+  var face = ${JSON.stringify(headingFace ?? '')};
+  if (face) {
+    var preload = document.createElement('link');
+    preload.rel = 'preload';
+    preload.as = 'font';
+    preload.type = 'font/woff2';
+    preload.crossOrigin = 'anonymous';
+    preload.href = face;
+    document.head.appendChild(preload);
+  }
+  var settle;
+  window.__firstFrameKept = new Promise(function (resolve) { settle = resolve; });
+  try {
+    var opening = indexedDB.open(${JSON.stringify(ANSWERS.database)});
+    // As the app's store makes it, so that the app finds it as it expects.
+    opening.onupgradeneeded = function () {
+      opening.result.createObjectStore(${JSON.stringify(ANSWERS.store)});
+      // A store made just now keeps nothing.
+      settle(null);
+    };
+    opening.onsuccess = function () {
+      var db = opening.result;
+      try {
+        var store = db.transaction(${JSON.stringify(ANSWERS.store)}, 'readonly')
+          .objectStore(${JSON.stringify(ANSWERS.store)});
+        var list = store.get(account + '|' + ${JSON.stringify(ANSWERS.list)});
+        var featured = store.get(account + '|' + ${JSON.stringify(ANSWERS.featured)});
+        list.transaction.oncomplete = function () {
+          db.close();
+          settle({ account: account, list: list.result, featured: featured.result });
+        };
+        list.transaction.onabort = function () {
+          db.close();
+          settle(null);
+        };
+      } catch (e) {
+        db.close();
+        settle(null);
+      }
+    };
+    opening.onerror = function () { settle(null); };
+  } catch (e) {
+    settle(null);
+  }
+})();`;
+
+// Draws the campaigns the influencer last saw in place of the frame's "Stay tuned"; a read that
+// failed, found nothing usable or took too long leaves the frame as it is. Text goes in as text
+// only, and only http(s) pictures are shown.
+const KEPT_LIST = `(function (frame, drawn) {
+  var read = window.__firstFrameKept;
+  if (!frame || !read) return null;
+  // Counted from now, when the drawing could be shown: the page's parsing held the read back.
+  var late = new Promise(function (resolve) {
+    setTimeout(function () { resolve(null); }, ${CACHE_WAIT_MS});
+  });
+  var kept;
+  var body = function (value, address) {
+    if (!value || typeof value !== 'object' || value.version !== ${JSON.stringify(ANSWERS.version)}) return undefined;
+    if (value.account !== kept.account || value.address !== address) return undefined;
+    return value.body;
+  };
+  var isCampaign = function (c) {
+    return !!c && typeof c === 'object' && typeof c.id === 'number' && isFinite(c.id);
+  };
+  var text = function (markup) {
+    if (typeof markup !== 'string' || !markup) return '';
+    var doc = new DOMParser().parseFromString(markup, 'text/html');
+    var inactive = doc.querySelectorAll('script, style, template, noscript');
+    for (var i = 0; i < inactive.length; i++) inactive[i].parentNode.removeChild(inactive[i]);
+    return (doc.body.textContent || '').replace(/\\s+/g, ' ').trim();
+  };
+  var web = function (address) {
+    if (typeof address !== 'string') return null;
+    try {
+      var url = new URL(address);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    } catch (e) { return null; }
+  };
+  var fill = function (card, campaign, feature) {
+    var set = function (selector, value, put) {
+      var part = card.querySelector(selector);
+      if (!part) return;
+      if (value) put(part, value);
+      else part.parentNode.removeChild(part);
+    };
+    var src = function (part, url) { part.setAttribute('src', url); };
+    var words = function (part, value) { part.textContent = value; };
+    set('.card-picture', feature ? null : web(campaign.card_image), function (part, url) {
+      // As on the card, a picture that fails to load hides itself.
+      part.addEventListener('error', function () {
+        if (part.parentNode) part.parentNode.removeChild(part);
+      });
+      src(part, url);
+    });
+    set('.brand-logo', web(campaign.author_group_logo), src);
+    set('.title', text(campaign.title), words);
+    set('.intro', text(campaign.campaign_intro), words);
+    var platforms = campaign.task_platforms;
+    var icons = card.querySelectorAll('app-social-media-toggle img');
+    for (var i = 0; i < icons.length; i++) {
+      var platform = Number((/platform([0-9]+)[.]svg$/.exec(icons[i].getAttribute('src')) || [])[1]);
+      if (!Array.isArray(platforms) || platforms.indexOf(platform) < 0) {
+        icons[i].parentNode.removeChild(icons[i]);
+      }
+    }
+    if (!Array.isArray(platforms)) set('app-social-media-toggle', null);
+    return card;
+  };
+  var draw = function () {
+    var campaigns = body(kept.list, ${JSON.stringify(ANSWERS.list)});
+    if (!Array.isArray(campaigns)) return;
+    var first = body(kept.featured, ${JSON.stringify(ANSWERS.featured)});
+    first = Array.isArray(first) && first[0] && isCampaign(first[0].campaign) ? first[0].campaign : null;
+    var cards = [];
+    for (var i = 0; i < campaigns.length; i++) {
+      var c = campaigns[i];
+      if (isCampaign(c) && c.published === true) cards.push(c);
+    }
+    cards = cards.slice(0, ${FRAME_CARDS}).filter(function (c) { return !first || c.id !== first.id; });
+    var part = function (name) {
+      var template = frame.querySelector('template[data-first-frame-' + name + ']');
+      return template && template.content.firstElementChild.cloneNode(true);
+    };
+    var card = function (campaign, feature) { return fill(part('card'), campaign, feature); };
+    var empty = frame.querySelector('.stay-tuned');
+    var room = frame.querySelector('.featured-room');
+    var section = part('list');
+    if (!cards.length || !empty || !section || !part('card')) return;
+    for (var j = 0; j < cards.length; j++) section.appendChild(card(cards[j], false));
+    var hero = first && room && part('hero');
+    var featuredSection = first && room && part('featured');
+    var host = featuredSection && featuredSection.querySelector('app-campaign-card');
+    if (hero && host) {
+      var picture = hero.querySelector('img');
+      var pictureUrl = web(first.feature_image);
+      if (picture && pictureUrl) {
+        picture.addEventListener('load', function () { picture.classList.add('loaded'); });
+        picture.setAttribute('src', pictureUrl);
+      } else if (picture) {
+        picture.parentNode.removeChild(picture);
+      }
+      host.parentNode.replaceChild(card(first, true), host);
+      var content = room.closest('.content');
+      content.parentNode.insertBefore(hero, content);
+      room.parentNode.replaceChild(featuredSection, room);
+    }
+    empty.parentNode.replaceChild(section, empty);
+    frame.setAttribute('data-first-frame-kept', '');
+    drawn(frame);
+  };
+  return Promise.race([read, late]).then(function (answers) {
+    kept = answers;
+    if (!kept || !frame.parentNode) return;
+    try {
+      draw();
+    } catch (e) {
+      return;
+    }
+    // The headings of the list are set in a face of their own, which the drawing waits for too.
+    if (frame.hasAttribute('data-first-frame-kept') && document.fonts && document.fonts.load) {
+      return Promise.all(${JSON.stringify(KEPT_FACES)}.map(function (face) {
+        return document.fonts.load(face);
+      }));
+    }
+  });
+})`;
 
 // Picks the frame before the first paint: the address and the stored session decide.
 const CHOOSER = (addresses) => `(function () {
@@ -433,15 +735,20 @@ const CHOOSER = (addresses) => `(function () {
   }
   // As in the app, a scrolling area with nothing to focus in it takes the focus itself, so that
   // the keyboard can scroll it.
-  var scrollers = shown ? shown.querySelectorAll('.inner-scroll') : [];
-  for (var j = 0; j < scrollers.length; j++) {
-    var inside = scrollers[j].querySelectorAll(${JSON.stringify(TABBABLE)});
-    var reachable = false;
-    for (var k = 0; k < inside.length; k++) {
-      if (!inside[k].closest('[slot="fixed"]')) reachable = true;
+  var reachScrollers = function (frame) {
+    var scrollers = frame ? frame.querySelectorAll('.inner-scroll') : [];
+    for (var j = 0; j < scrollers.length; j++) {
+      var inside = scrollers[j].querySelectorAll(${JSON.stringify(TABBABLE)});
+      var reachable = false;
+      for (var k = 0; k < inside.length; k++) {
+        if (!inside[k].closest('[slot="fixed"]')) reachable = true;
+      }
+      if (reachable) scrollers[j].removeAttribute('tabindex');
+      else scrollers[j].setAttribute('tabindex', '0');
     }
-    if (!reachable) scrollers[j].setAttribute('tabindex', '0');
-  }
+  };
+  reachScrollers(shown);
+  var kept = want === 'campaigns' ? ${KEPT_LIST}(shown, reachScrollers) : null;
   // The drawn fields act as the app's: the label floats and the text and caret show while one
   // has the focus or a value; Enter moves to the next field, and in the last asks to sign in,
   // which the app does once it has taken over.
@@ -477,9 +784,10 @@ const CHOOSER = (addresses) => `(function () {
     var frame = shown;
     var show = function () { frame.style.visibility = ''; };
     frame.style.visibility = 'hidden';
+    // and for the campaigns kept, which it draws in place of the empty list.
     Promise.all(${JSON.stringify(FRAME_FACES)}.map(function (face) {
       return document.fonts.load(face);
-    })).then(show, show);
+    }).concat(kept ? [kept] : [])).then(show, show);
     setTimeout(show, ${FACE_WAIT_MS});
   }
   if (shown && root) {
@@ -489,8 +797,9 @@ const CHOOSER = (addresses) => `(function () {
   }
 })();`;
 
-// The frame covers the window until the app's own screen is ready beneath it.
-const FRAME_CSS = `.first-frame{position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:var(--ion-background-color,#fff)}.first-frame[hidden]{display:none}@media (max-height:700px){.first-frame .login.with-illustration .illustration{display:none}}`;
+// The frame covers the window until the app's own screen is ready beneath it. It is a still
+// picture: what the screen fades in is on view in it at once.
+const FRAME_CSS = `.first-frame{position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:var(--ion-background-color,#fff)}.first-frame[hidden]{display:none}@media (max-height:700px){.first-frame .login.with-illustration .illustration{display:none}}.first-frame .animate__animated{animation:none}`;
 
 /** Both frames and their styles, ready to go into the page. */
 export async function buildFrames(distDir, stylesheet, warn) {
@@ -501,12 +810,31 @@ export async function buildFrames(distDir, stylesheet, warn) {
       return `<div class="first-frame" data-first-frame="${name}">${markup}</div>`;
     })
     .join('');
-  const drawn = await hydrate(frames);
+  // The card is drawn by Ionic with the frames, last, and then moved into a template of the
+  // campaigns frame, beside the list it goes into.
+  const SAMPLE = '<div data-first-frame-sample>';
+  const drawn = await hydrate(`${frames}${SAMPLE}${cardMarkup(warn)}</div>`);
   const global = await criticalCss(drawn.body, distDir, stylesheet);
-  const styles = await screenCss(Object.values(SCREENS).flat());
+  const toggleCss = inlinePart(source(TOGGLE_SOURCE), 'styles');
+  const styles = await screenCss([
+    ...Object.values(SCREENS).flat(),
+    CARD,
+    { host: TOGGLE.host, css: toggleCss },
+  ]);
   const css = FRAME_CSS + renameSelectors((await underFrame(global)) + drawn.css + styles);
+  const at = drawn.body.lastIndexOf(SAMPLE);
+  if (at < 0) throw new Error('the drawn card went missing');
+  const card = drawn.body.slice(at + SAMPLE.length).replace(/<\/div>\s*$/, '');
+  const kept = keptParts(warn);
+  const templates =
+    `<template data-first-frame-hero>${kept.hero}</template>` +
+    `<template data-first-frame-featured>${kept.featured}</template>` +
+    `<template data-first-frame-list>${kept.list}</template>` +
+    `<template data-first-frame-card>${card}</template>`;
+  const campaignsEnd = drawn.body.slice(0, at).lastIndexOf('</div>');
+  const body = drawn.body.slice(0, campaignsEnd) + templates + drawn.body.slice(campaignsEnd, at);
   // Without scripts only the sign-in frame shows.
-  const markup = renameTags(drawn.body).replace(
+  const markup = renameTags(body).replace(
     /data-first-frame="(?!login")([\w-]+)"/g,
     'data-first-frame="$1" hidden',
   );
@@ -521,6 +849,10 @@ export function withFrames(indexHtml, { css, markup }) {
   if (root < 0 || rootEnd < root) throw new Error('the page has no <app-root>');
   const head = indexHtml.indexOf('</head>');
   const script = `<script>${CHOOSER(FRAME_ADDRESSES)}</script>`;
+  const heading = /url\('([^']*poppins-latin-700\.woff2)'\)/.exec(
+    source('src/theme/fonts.css'),
+  )?.[1];
+  const read = `<script>${KEPT_READ(FRAME_ADDRESSES, heading)}</script>`;
   // The fields' labels are in the text face: without it they would move when it arrives.
   const text = /url\('([^']*nunito-latin-[\d-]+\.woff2)'\)/.exec(
     source('src/theme/fonts.css'),
@@ -528,8 +860,14 @@ export function withFrames(indexHtml, { css, markup }) {
   const preloads = [text]
     .filter((href) => href && !indexHtml.includes(href))
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  // The read goes ahead of the stylesheets, which a script after them would wait for.
+  const charset = indexHtml.search(/<meta charset[^>]*>/i);
+  const early =
+    charset >= 0 ? indexHtml.indexOf('>', charset) + 1 : indexHtml.indexOf('<head>') + 6;
   return (
-    indexHtml.slice(0, head) +
+    indexHtml.slice(0, early) +
+    read +
+    indexHtml.slice(early, head) +
     preloads.join('') +
     `<style data-first-frame-style>${css}</style>` +
     indexHtml.slice(head, root) +
@@ -538,6 +876,27 @@ export function withFrames(indexHtml, { css, markup }) {
     script +
     indexHtml.slice(rootEnd)
   );
+}
+
+/**
+ * The worker's manifest with the page's hash made again: the worker refuses a page whose hash is
+ * not the one its manifest gives, and the frames change the page after the build hashed it.
+ */
+export function withPageHash(manifestText, indexHtml) {
+  const manifest = JSON.parse(manifestText);
+  const page = Object.keys(manifest.hashTable ?? {}).find((path) => path === manifest.index);
+  if (!page) throw new Error(`the worker's manifest does not list its page ${manifest.index}`);
+  manifest.hashTable[page] = createHash('sha1').update(indexHtml).digest('hex');
+  return JSON.stringify(manifest, null, 2);
+}
+
+/** Writes the page's hash into the build's worker manifest, when the build has a worker. */
+export function rehashPage(distDir) {
+  const manifestPath = join(distDir, 'ngsw.json');
+  if (!existsSync(manifestPath)) return false;
+  const indexHtml = readFileSync(join(distDir, 'index.html'));
+  writeFileSync(manifestPath, withPageHash(readFileSync(manifestPath, 'utf8'), indexHtml));
+  return true;
 }
 
 async function main() {
@@ -552,6 +911,7 @@ async function main() {
     console.warn(`first-frame: the frames' state lacks ${[...unknown].join(', ')}; drawn as empty`);
   }
   writeFileSync(indexPath, withFrames(indexHtml, frames));
+  if (rehashPage(distDir)) console.log(`first-frame: the page's hash made again in ngsw.json`);
   console.log(`first-frame: ${indexPath} (${Math.round(frames.css.length / 1024)} kB of styles)`);
 }
 

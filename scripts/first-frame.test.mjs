@@ -1,16 +1,24 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { setTimeout } from 'node:timers';
 import { describe, it } from 'node:test';
 
 import { JSDOM } from 'jsdom';
 
 import {
+  ANSWERS,
+  CACHE_WAIT_MS,
+  FRAME_CARDS,
   FRAME_TABS,
+  cardMarkup,
+  keptParts,
   readConstant,
   renameSelectors,
   renameTags,
   renderScreen,
   renderTemplate,
   withFrames,
+  withPageHash,
 } from './first-frame.mjs';
 
 describe('renderTemplate', () => {
@@ -227,6 +235,28 @@ describe('withFrames', () => {
   });
 });
 
+describe("the worker's manifest", () => {
+  const manifest = JSON.stringify({
+    index: '/index.html',
+    hashTable: { '/index.html': 'built', '/main.js': 'kept' },
+  });
+
+  it('gives the page with its frames its own hash, and keeps the others', () => {
+    const page =
+      '<html><body><div data-first-frame="login"></div><app-root></app-root></body></html>';
+    const { hashTable } = JSON.parse(withPageHash(manifest, page));
+    assert.deepEqual(hashTable, {
+      '/index.html': createHash('sha1').update(page).digest('hex'),
+      '/main.js': 'kept',
+    });
+  });
+
+  it('refuses a manifest that does not list its page', () => {
+    const other = JSON.stringify({ index: '/index.html', hashTable: { '/main.js': 'kept' } });
+    assert.throws(() => withPageHash(other, '<html></html>'), /does not list its page/);
+  });
+});
+
 describe('the frame shown', () => {
   const frames =
     '<div data-first-frame="login"></div><div data-first-frame="campaigns" hidden></div>';
@@ -292,5 +322,252 @@ describe('the frame shown', () => {
   it('none on an Apple device, whose look the frames do not draw', () => {
     const agent = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)';
     assert.deepEqual(open('/login', { agent }).shown, []);
+  });
+});
+
+// The campaigns frame as the build lays it out, its parts reduced to what the chooser fills in.
+const CARD_PARTS =
+  '<app-campaign-card><ion-card-frame><button><img class="card-picture" src=" ">' +
+  '<div class="card-header"><img class="brand-logo" src=" "><div class="title"></div></div>' +
+  '<div class="intro"></div><app-social-media-toggle><div class="platforms">' +
+  [0, 1, 2, 3].map((n) => `<img src="/assets/icon/social/enabled/platform${n}.svg">`).join('') +
+  '</div></app-social-media-toggle></button></ion-card-frame></app-campaign-card>';
+const CAMPAIGNS_FRAME =
+  '<div data-first-frame="campaigns" hidden><div class="inner-scroll">' +
+  '<div class="content with-featured"><div class="featured-room"></div>' +
+  '<div class="stay-tuned">Stay tuned</div></div></div>' +
+  '<template data-first-frame-hero><div class="hero"><img class="hero-picture" src=" "></div></template>' +
+  '<template data-first-frame-featured><section class="featured"><h2>Featured Campaign</h2>' +
+  '<app-campaign-card></app-campaign-card></section></template>' +
+  '<template data-first-frame-list><section class="recommended"><h2>All Campaigns</h2></section></template>' +
+  `<template data-first-frame-card>${CARD_PARTS}</template></div>`;
+
+/** A store of the app's kept answers as IndexedDB hands them out, each read after `delay` ms. */
+function keptStore(entries, { delay = 1, fails = false } = {}) {
+  const later = (fn) => setTimeout(fn, delay);
+  return {
+    open(name) {
+      const request = {};
+      later(() => {
+        if (fails || name !== ANSWERS.database) return request.onerror?.();
+        const names = [ANSWERS.store];
+        request.result = {
+          objectStoreNames: { contains: (store) => names.includes(store) },
+          close() {},
+          transaction() {
+            const transaction = {};
+            let pending = 0;
+            const store = {
+              get(key) {
+                const read = { transaction };
+                pending += 1;
+                later(() => {
+                  read.result = entries[key];
+                  if (--pending === 0) transaction.oncomplete?.();
+                });
+                return read;
+              },
+            };
+            return { objectStore: () => store };
+          },
+        };
+        request.onsuccess?.();
+      });
+      return request;
+    },
+  };
+}
+
+const entry = (address, body, changes = {}) => ({
+  version: ANSWERS.version,
+  account: '7',
+  address,
+  savedAt: 1,
+  size: 1,
+  body,
+  ...changes,
+});
+const campaign = (id, more = {}) => ({
+  id,
+  published: true,
+  title: `Campaign ${id}`,
+  campaign_intro: `About ${id}`,
+  ...more,
+});
+
+describe('the campaigns frame with the campaigns kept from the last run', () => {
+  const page = withFrames('<html><head></head><body><app-root></app-root></body></html>', {
+    css: '',
+    markup: CAMPAIGNS_FRAME,
+  });
+
+  async function open(entries, { account = '7', store = {} } = {}) {
+    const dom = new JSDOM(page, {
+      url: 'http://localhost/tabs/campaigns',
+      runScripts: 'dangerously',
+      beforeParse(window) {
+        window.localStorage.setItem('token', 't');
+        if (account) window.localStorage.setItem('influencer_id', account);
+        window.indexedDB = keptStore(entries, store);
+        window.ran = [];
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, CACHE_WAIT_MS + 30));
+    const document = dom.window.document;
+    const frame = document.querySelector('[data-first-frame="campaigns"]');
+    const titles = (selector) =>
+      [...frame.querySelectorAll(`${selector} app-campaign-card .title`)].map((t) => t.textContent);
+    return {
+      window: dom.window,
+      frame,
+      list: titles('.recommended'),
+      featured: titles('.featured'),
+    };
+  }
+
+  const list = (body) => ({ [`7|${ANSWERS.list}`]: entry(ANSWERS.list, body) });
+
+  it('draws the first published campaigns in place of "Stay tuned", and marks the drawing', async () => {
+    const campaigns = [1, 2, 3, 4, 5].map((id) => campaign(id, { published: id !== 2 }));
+    const { frame, list: titles } = await open(list(campaigns));
+    const expected = [1, 3, 4, 5].slice(0, FRAME_CARDS).map((id) => `Campaign ${id}`);
+    assert.deepEqual(titles, expected);
+    assert.equal(frame.querySelector('.stay-tuned'), null);
+    assert.ok(frame.hasAttribute('data-first-frame-kept'));
+  });
+
+  const unusable = [
+    {
+      why: 'from an older version',
+      entries: { [`7|${ANSWERS.list}`]: entry(ANSWERS.list, [campaign(1)], { version: 'old' }) },
+    },
+    {
+      why: 'of another account',
+      entries: { [`7|${ANSWERS.list}`]: entry(ANSWERS.list, [campaign(1)], { account: '8' }) },
+    },
+    {
+      why: 'of another address',
+      entries: { [`7|${ANSWERS.list}`]: entry('/api/campaigns', [campaign(1)]) },
+    },
+    { why: 'not a list', entries: list({ id: 1 }) },
+    { why: 'an empty collection', entries: list(null) },
+    { why: 'without a campaign to link to', entries: list([{ id: '1', published: true }, null]) },
+    { why: 'not kept at all', entries: {} },
+  ];
+  for (const { why, entries } of unusable) {
+    it(`leaves the frame as it is with an answer ${why}`, async () => {
+      const { frame, list: titles } = await open(entries);
+      assert.deepEqual(titles, []);
+      assert.ok(frame.querySelector('.stay-tuned'));
+      assert.ok(!frame.hasAttribute('data-first-frame-kept'));
+    });
+  }
+
+  for (const { why, options } of [
+    { why: 'a read slower than its wait', options: { store: { delay: CACHE_WAIT_MS } } },
+    { why: 'a store that cannot be opened', options: { store: { fails: true } } },
+    { why: 'a session without a plain influencer id', options: { account: '7; drop' } },
+  ]) {
+    it(`leaves the frame as it is after ${why}`, async () => {
+      const { frame } = await open(list([campaign(1)]), options);
+      assert.ok(frame.querySelector('.stay-tuned'));
+    });
+  }
+
+  it('puts text in as text only, and shows only http(s) pictures', async () => {
+    const hostile = campaign(1, {
+      title: '<img src=x onerror="ran.push(1)"><b>Summer</b> &amp; glow',
+      campaign_intro: '<p>Film it</p><script>ran.push(2)</script>',
+      card_image: 'javascript:ran.push(3)',
+      author_group_logo: 'https://brand.example/logo.png',
+      task_platforms: [0, 2],
+    });
+    const { window, frame } = await open(
+      list([hostile, campaign(2, { card_image: 'https://x.example/p.jpg' })]),
+    );
+    const [first, second] = frame.querySelectorAll('.recommended app-campaign-card');
+    assert.equal(first.querySelector('.title').textContent, 'Summer & glow');
+    assert.equal(first.querySelector('.title').children.length, 0);
+    assert.equal(first.querySelector('.intro').textContent, 'Film it');
+    assert.equal(first.querySelector('.card-picture'), null);
+    assert.equal(
+      first.querySelector('.brand-logo').getAttribute('src'),
+      'https://brand.example/logo.png',
+    );
+    const icons = [...first.querySelectorAll('app-social-media-toggle img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    assert.deepEqual(
+      icons.map((src) => /platform(\d)/.exec(src)[1]),
+      ['0', '2'],
+    );
+    assert.equal(
+      second.querySelector('.card-picture').getAttribute('src'),
+      'https://x.example/p.jpg',
+    );
+    assert.equal(second.querySelector('.brand-logo'), null);
+    assert.equal(second.querySelector('app-social-media-toggle'), null);
+    assert.deepEqual(window.ran, []);
+  });
+
+  it('draws the kept featured campaign over its picture, without a card picture, and not twice', async () => {
+    const featured = campaign(9, {
+      feature_image: 'https://x.example/hero.jpg',
+      card_image: 'https://x.example/c.jpg',
+    });
+    const entries = {
+      ...list([campaign(9), campaign(1)]),
+      [`7|${ANSWERS.featured}`]: entry(ANSWERS.featured, [{ campaign: featured }]),
+    };
+    const { frame, list: titles, featured: shown } = await open(entries);
+    assert.deepEqual(shown, ['Campaign 9']);
+    assert.deepEqual(titles, ['Campaign 1']);
+    assert.equal(frame.querySelector('.featured .card-picture'), null);
+    assert.equal(frame.querySelector('.featured-room'), null);
+    assert.equal(
+      frame.querySelector('.hero img').getAttribute('src'),
+      'https://x.example/hero.jpg',
+    );
+    assert.ok(frame.querySelector('.hero + .content'));
+  });
+
+  it('leaves the featured room as it is when no featured campaign is kept', async () => {
+    const { frame, featured } = await open(list([campaign(1)]));
+    assert.deepEqual(featured, []);
+    assert.ok(frame.querySelector('.featured-room'));
+  });
+
+  it("the scrolling area gives the focus up to the cards' buttons once they are drawn", async () => {
+    const empty = await open({});
+    assert.equal(empty.frame.querySelector('.inner-scroll').getAttribute('tabindex'), '0');
+    const drawn = await open(list([campaign(1)]));
+    assert.equal(drawn.frame.querySelector('.inner-scroll').getAttribute('tabindex'), null);
+  });
+});
+
+describe("the parts of the app's own templates that the kept campaigns fill", () => {
+  const unknown = [];
+  const warn = (name) => unknown.push(name);
+
+  it("the card: its picture, brand logo, title, introduction and every platform's icon", () => {
+    const dom = new JSDOM(`<body>${cardMarkup(warn)}</body>`);
+    const card = dom.window.document.querySelector('app-campaign-card');
+    for (const part of ['.card-picture', '.brand-logo', '.title', '.intro']) {
+      assert.ok(card.querySelector(part), part);
+    }
+    const icons = [...card.querySelectorAll('app-social-media-toggle img')];
+    assert.deepEqual(
+      icons.map((icon) => /platform(\d)[.]svg$/.exec(icon.getAttribute('src'))?.[1]),
+      ['0', '1', '2', '3'],
+    );
+    assert.deepEqual(unknown, []);
+  });
+
+  it('the tab: the hero, the featured section with its card, the list with its heading', () => {
+    const { hero, featured, list } = keptParts(warn);
+    assert.match(hero, /^<div class="hero"><img class="hero-picture"/);
+    assert.match(featured, /Featured Campaign[\s\S]*<app-campaign-card/);
+    assert.match(list, /^<section class="recommended"><h2[^>]*>All Campaigns<\/h2><\/section>$/);
+    assert.deepEqual(unknown, []);
   });
 });

@@ -17,6 +17,8 @@ describe('the e2e static server', () => {
     mkdirSync(root);
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(root, 'main.js'), 'console.log(1);');
+    writeFileSync(join(root, 'ngsw.json'), '{"index":"/index.html"}');
+    writeFileSync(join(root, 'ngsw-worker.js'), 'self;');
     writeFileSync(join(dir, 'secret.txt'), 'outside the build');
     server = await serveStatic(root, 0);
     origin = `http://127.0.0.1:${server.address().port}`;
@@ -43,4 +45,32 @@ describe('the e2e static server', () => {
       assert.match(await next.text(), /<title>app<\/title>/);
     });
   }
+
+  for (const { path, cacheControl } of [
+    { path: '/', cacheControl: 'no-cache' },
+    { path: '/ngsw.json', cacheControl: 'no-cache' },
+    { path: '/ngsw-worker.js', cacheControl: 'no-cache' },
+    { path: '/main.js', cacheControl: 'public, max-age=31536000, immutable' },
+  ]) {
+    it(`lets the browser keep ${path} as a host would`, async () => {
+      const answer = await fetch(origin + path);
+      assert.equal(answer.headers.get('cache-control'), cacheControl);
+    });
+  }
+
+  it('serves a file written again with its new text, compressed or not', async () => {
+    const page = join(root, 'index.html');
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      await fetch(`${origin}/`, { headers: { 'Accept-Encoding': encoding } }).then((a) => a.text());
+    }
+    writeFileSync(page, '<!doctype html><title>app, new version</title>');
+    try {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const answer = await fetch(`${origin}/`, { headers: { 'Accept-Encoding': encoding } });
+        assert.equal(await answer.text(), '<!doctype html><title>app, new version</title>');
+      }
+    } finally {
+      writeFileSync(page, '<!doctype html><title>app</title>');
+    }
+  });
 });

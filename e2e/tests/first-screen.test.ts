@@ -4,7 +4,17 @@ import { after, before, describe, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { ACCOUNTS, APP_URL, launch, newPhonePage, resetStandIn, signIn } from '../support.ts';
+import { keptAnswers, putKept } from '../kept-answers.mjs';
+import {
+  ACCOUNTS,
+  API_URL,
+  APP_URL,
+  launch,
+  newPhonePage,
+  resetStandIn,
+  settled,
+  signIn,
+} from '../support.ts';
 
 let browser: Browser;
 before(async () => {
@@ -29,14 +39,23 @@ async function holdTheApp(page: Page): Promise<() => void> {
 /** Sums the page's layout shifts that no input caused, from its first paint on. */
 async function watchShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const page = window as unknown as { shifted: number };
+    const page = window as unknown as { shifted: number; moved: string[] };
     page.shifted = 0;
+    page.moved = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & {
         value: number;
         hadRecentInput: boolean;
+        sources?: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[];
       })[]) {
-        if (!entry.hadRecentInput) page.shifted += entry.value;
+        if (entry.hadRecentInput) continue;
+        page.shifted += entry.value;
+        // What moved, to say so when a test finds too much of it.
+        for (const { node, previousRect: from, currentRect: to } of entry.sources ?? []) {
+          const where = node?.parentElement?.closest('[data-first-frame]') ? 'drawing' : 'app';
+          const what = (node?.textContent ?? '').trim().slice(0, 30);
+          page.moved.push(`${Math.round(entry.startTime)} ms ${where} "${what}" ${from.y}→${to.y}`);
+        }
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
@@ -44,6 +63,9 @@ async function watchShifts(page: Page): Promise<void> {
 
 const shifted = (page: Page) =>
   page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+
+const moved = (page: Page) =>
+  page.evaluate(() => (window as unknown as { moved: string[] }).moved.join('; '));
 
 const drawingGone = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('[data-first-frame]'));
@@ -73,7 +95,7 @@ test('what is typed into the sign-in screen before the app runs signs in once it
   await page.keyboard.press('Enter');
   await page.waitForURL('**/tabs/campaigns');
   // The fields' outlines move by a fraction of a pixel when the text face arrives (0.0004).
-  assert.ok((await shifted(page)) < 0.001);
+  assert.ok((await shifted(page)) < 0.001, await moved(page));
   await context.close();
 });
 
@@ -150,6 +172,68 @@ test('a signed-in start shows the tab shell at once and then the real list', asy
   await drawingGone(page);
   await page.getByRole('heading', { name: 'All Campaigns' }).waitFor();
   assert.ok((await shifted(page)) < 0.001);
+  await context.close();
+});
+
+test("a returning influencer's start draws the campaigns last seen, kept until the app shows its own", async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await page.getByText('All Campaigns').waitFor();
+  await settled(page);
+  const shown = page.locator('app-campaigns .recommended app-campaign-card .title');
+  const words = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
+  const titles = words(await shown.allTextContents());
+  const session = await page.evaluate(() => ({
+    token: localStorage.getItem('token') ?? '',
+    influencer_id: localStorage.getItem('influencer_id') ?? '',
+  }));
+  await page.evaluate(putKept, await keptAnswers(API_URL, session));
+
+  await watchShifts(page);
+  await page.addInitScript(() => {
+    const page = window as unknown as { cardsAtTakeover?: number };
+    let drawn = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-first-frame]')) drawn = true;
+      else if (drawn && page.cardsAtTakeover === undefined) {
+        page.cardsAtTakeover = document.querySelectorAll(
+          'app-campaigns app-campaign-card ion-card',
+        ).length;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const release = await holdTheApp(page);
+  await page.goto(`${APP_URL}/tabs/campaigns`, { waitUntil: 'commit' });
+
+  const drawing = page.locator('[data-first-frame="campaigns"][data-first-frame-kept]');
+  await drawing.getByRole('heading', { name: 'All Campaigns' }).waitFor();
+  const drawn = words(
+    await drawing.locator('.recommended app-campaign-card .title').allTextContents(),
+  );
+  assert.ok(drawn.length > 0);
+  assert.deepEqual(drawn, titles.slice(0, drawn.length));
+  assert.equal(await drawing.getByText('Stay tuned').count(), 0);
+  assert.ok((await shifted(page)) < 0.001, await moved(page));
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+    .analyze();
+  assert.deepEqual(
+    violations.flatMap((rule) => rule.nodes.map((node) => `${rule.id}: ${node.target.join(' ')}`)),
+    [],
+  );
+
+  // What axe does to the page while it looks is not the drawing's own doing.
+  await page.evaluate(() => {
+    Object.assign(window, { shifted: 0, moved: [] });
+  });
+  release();
+  await drawingGone(page);
+  const atTakeover = await page.evaluate(
+    () => (window as unknown as { cardsAtTakeover?: number }).cardsAtTakeover,
+  );
+  assert.ok((atTakeover ?? 0) > 0, `the app showed ${atTakeover} cards when the drawing went`);
+  assert.deepEqual(words(await shown.allTextContents()).slice(0, drawn.length), drawn);
+  assert.ok((await shifted(page)) < 0.001, await moved(page));
   await context.close();
 });
 

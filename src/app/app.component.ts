@@ -14,6 +14,7 @@ import { filter } from 'rxjs';
 
 import { LocalPushComponent } from './local-push/local-push.component';
 import { OfflineLineComponent } from './shared/offline-line/offline-line.component';
+import { UpdateLineComponent } from './shared/update-line/update-line.component';
 import { AppStateService } from './platform/app-state.service';
 import type { PushMessage } from './platform/push-platform.service';
 import { BadgeCountsService } from './core/badge-counts.service';
@@ -28,7 +29,7 @@ export const BANNER_DELAY = 250;
 // Hosts the root outlet, so it keeps the default change detection.
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, OfflineLineComponent],
+  imports: [IonApp, IonRouterOutlet, OfflineLineComponent, UpdateLineComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

@@ -21,6 +21,7 @@ import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic.providers';
 import { KeyValueStoreService } from './platform/key-value-store.service';
 import { platformProviders } from './platform/platform.providers';
+import { provideAppUpdates } from './platform/app-updates.service';
 import { FirstScreen } from './first-screen';
 import { apiInterceptors } from './core/api-interceptors';
 import { LoadingService } from './core/loading.service';
@@ -76,5 +77,8 @@ export const appConfig: ApplicationConfig = {
       if (inject(SessionStore).token()) inject(LoadingService).prepare();
     }),
     provideAppInitializer(resumeVideoUploads),
+    // In a browser the app's files are kept for the next start, offline too; the worker is
+    // registered once the first screen is on view.
+    ...provideAppUpdates(() => inject(FirstScreen).settled),
   ],
 };

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 
 import { AnalyticsParams, AnalyticsService } from '../app/platform/analytics.service';
 import { AppStateService } from '../app/platform/app-state.service';
+import { AppUpdatesService } from '../app/platform/app-updates.service';
 import { CameraService } from '../app/platform/camera.service';
 import { AppInfo, DeviceInfoService } from '../app/platform/device-info.service';
 import { FileShareService, SharedFile } from '../app/platform/file-share.service';
@@ -246,10 +247,22 @@ export class FakeKeyboardService extends KeyboardService {
 }
 
 /** Provides a fresh fake for every platform interface; read them back with TestBed.inject(Token) as FakeX. */
+export class FakeAppUpdatesService extends AppUpdatesService {
+  readonly versions = new Subject<void>();
+  started = 0;
+  ready() {
+    return this.versions.asObservable();
+  }
+  async startNewVersion(): Promise<void> {
+    this.started++;
+  }
+}
+
 export function provideFakePlatform(): Provider[] {
   return [
     { provide: NativeModeService, useClass: FakeNativeModeService },
     { provide: AppStateService, useClass: FakeAppStateService },
+    { provide: AppUpdatesService, useClass: FakeAppUpdatesService },
     { provide: DeviceInfoService, useClass: FakeDeviceInfoService },
     { provide: NetworkService, useClass: FakeNetworkService },
     { provide: InAppBrowserService, useClass: FakeInAppBrowserService },

@@ -130,4 +130,50 @@ describe('replaceFirstFrameWhenDrawn', () => {
     expect(hasFirstFrame()).toBe(false);
     expect(fields(screen)).toEqual(['maya@example.com', '']);
   });
+
+  describe('over a drawing of the campaigns kept from the last run', () => {
+    function campaignsPage(): HTMLElement {
+      document.body.innerHTML = `
+        <div class="first-frame" data-first-frame="campaigns" data-first-frame-kept>
+          <app-campaign-card><div class="title">Summer glow</div></app-campaign-card>
+        </div>
+        <app-root inert aria-hidden="true" data-first-frame-beneath>
+          <app-campaigns><div class="stay-tuned">Stay tuned</div></app-campaigns>
+        </app-root>`;
+      return document.querySelector<HTMLElement>('app-campaigns')!;
+    }
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    it.each([
+      {
+        shows: 'its cards',
+        markup: '<app-campaign-card><ion-card></ion-card></app-campaign-card>',
+      },
+      { shows: 'that the list failed', markup: '<app-load-failed></app-load-failed>' },
+    ])('stays until the screen shows $shows', async ({ markup }) => {
+      const screen = campaignsPage();
+      const replaced = replaceFirstFrameWhenDrawn(screen, document, 5000);
+      await wait(50);
+      expect(hasFirstFrame()).toBe(true);
+
+      screen.innerHTML = markup;
+      expect(await replaced).toBe(false);
+      expect(hasFirstFrame()).toBe(false);
+      expect(document.querySelector('app-root')!.hasAttribute('inert')).toBe(false);
+    });
+
+    it('gives way after its wait even when no list comes', async () => {
+      const screen = campaignsPage();
+      await replaceFirstFrameWhenDrawn(screen, document, 100);
+      expect(hasFirstFrame()).toBe(false);
+      expect(screen.textContent).toContain('Stay tuned');
+    });
+
+    it('an empty drawing does not wait for a list', async () => {
+      const screen = campaignsPage();
+      document.querySelector('[data-first-frame]')!.removeAttribute('data-first-frame-kept');
+      await replaceFirstFrameWhenDrawn(screen, document, 60_000);
+      expect(hasFirstFrame()).toBe(false);
+    });
+  });
 });

@@ -5,6 +5,12 @@ import { focusHeading } from './screen-focus.service';
 
 const FRAMES = '[data-first-frame]';
 
+/** How long a drawing of the campaigns kept from the last run waits for the screen's own list. */
+export const KEPT_LIST_WAIT_MS = 2000;
+
+/** What the campaigns tab shows once its list is settled: cards, or the failure with "Try again". */
+const LIST_SHOWN = 'app-campaign-card ion-card, app-load-failed';
+
 interface Drawn {
   componentOnReady?: () => Promise<unknown>;
 }
@@ -65,13 +71,36 @@ export function replaceFirstFrame(screen: ParentNode, doc: Document = document):
   return submitted;
 }
 
+/** Resolves once `shown()` holds, looked at once a frame, or after `limit` ms at the latest. */
+export function shownOrAfter(shown: () => boolean, limit: number): Promise<void> {
+  const until = performance.now() + limit;
+  return new Promise((resolve) => {
+    const look = () => {
+      if (shown() || performance.now() >= until) resolve();
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/** Ends at once what the screen would fade in: the drawing has shown it already. */
+function finishEntrances(screen: ParentNode): void {
+  if (!(screen instanceof Element) || typeof screen.getAnimations !== 'function') return;
+  for (const animation of screen.getAnimations({ subtree: true })) {
+    if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
+  }
+}
+
 /**
  * Once Ionic has drawn every element of the app's view, replaces the drawing in the frame in
- * which the view is painted, so that the swap is never seen.
+ * which the view is painted, so that the swap is never seen. A drawing of the campaigns kept from
+ * the last run stays until the screen shows its own list (or a short while at most), so that the
+ * list never gives way to an empty screen.
  */
 export async function replaceFirstFrameWhenDrawn(
   screen: ParentNode,
   doc: Document = document,
+  keptListWait = KEPT_LIST_WAIT_MS,
 ): Promise<boolean> {
   if (!hasFirstFrame(doc)) return false;
   const view = doc.querySelector('app-root') ?? screen;
@@ -81,7 +110,12 @@ export async function replaceFirstFrameWhenDrawn(
       .filter((element) => element.tagName.startsWith('ION-') && element.componentOnReady)
       .map((element) => element.componentOnReady?.()),
   );
+  const kept = doc.querySelector('[data-first-frame-kept]') !== null;
+  if (kept) await shownOrAfter(() => screen.querySelector(LIST_SHOWN) !== null, keptListWait);
   return new Promise<boolean>((resolve) =>
-    requestAnimationFrame(() => resolve(replaceFirstFrame(screen, doc))),
+    requestAnimationFrame(() => {
+      if (kept) finishEntrances(screen);
+      resolve(replaceFirstFrame(screen, doc));
+    }),
   );
 }
