@@ -842,6 +842,13 @@ export async function buildFrames(distDir, stylesheet, warn) {
 }
 
 /** The built page with the frames in front of the app's root element. */
+// The faces, declared with the drawing: the app's stylesheet, which declares them too, loads
+// after the drawing is shown, and a face not yet declared would be "loaded" at once and swapped
+// in later, moving the text.
+const FACES = source('src/theme/fonts.css')
+  .replace(/\/\*[\s\S]*?\*\//g, '')
+  .replace(/\s*\n\s*/g, '');
+
 export function withFrames(indexHtml, { css, markup }) {
   if (indexHtml.includes('data-first-frame')) throw new Error('the page already has its frames');
   const root = indexHtml.indexOf('<app-root');
@@ -869,7 +876,7 @@ export function withFrames(indexHtml, { css, markup }) {
     read +
     indexHtml.slice(early, head) +
     preloads.join('') +
-    `<style data-first-frame-style>${css}</style>` +
+    `<style data-first-frame-style>${FACES}${css}</style>` +
     indexHtml.slice(head, root) +
     markup +
     indexHtml.slice(root, rootEnd) +
