@@ -70,14 +70,21 @@ export async function resetStandIn(): Promise<void> {
   if (!answer.ok) throw new Error(`the stand-in refused the reset: ${answer.status}`);
 }
 
-/** Arms the stand-in's switch for the next request with this method and path (query included). */
-async function armSwitch(body: Record<string, unknown>): Promise<void> {
+/** A token of the stand-in for `account`, signed in beside the app. */
+export async function tokenOf(
+  account: { email: string; password: string } = ACCOUNTS.verified,
+): Promise<string> {
   const login = await fetch(`${API_URL}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: ACCOUNTS.verified.email, password: DEMO_PASSWORD }),
+    body: JSON.stringify({ username: account.email, password: account.password }),
   });
-  const { token } = (await login.json()) as { token: string };
+  return ((await login.json()) as { token: string }).token;
+}
+
+/** Arms the stand-in's switch for the next request with this method and path (query included). */
+async function armSwitch(body: Record<string, unknown>): Promise<void> {
+  const token = await tokenOf();
   const answer = await fetch(`${API_URL}/__test/hang`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },

@@ -15,6 +15,7 @@ import {
   resetStandIn,
   settled,
   signIn,
+  tokenOf,
 } from '../support.ts';
 
 let browser: Browser;
@@ -86,12 +87,7 @@ async function openDetails(page: Page): Promise<void> {
 
 /** The influencer's profiles as the API holds them, asked for with their own sign-in. */
 async function profilesOf(account: { email: string; password: string }): Promise<number> {
-  const login = await fetch(`${API_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: account.email, password: account.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenOf(account);
   const answer = await fetch(`${API_URL}/api/influencer_profiles`, {
     headers: { Authorization: `Bearer ${token}` },
   });

@@ -5,7 +5,6 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import {
-  ACCOUNTS,
   API_URL,
   APP_URL,
   answerAlert,
@@ -14,6 +13,7 @@ import {
   resetStandIn,
   settled,
   signIn,
+  tokenOf,
 } from '../support.ts';
 
 let browser: Browser;
@@ -27,15 +27,7 @@ after(async () => {
 
 /** Reads the stand-in as the influencer, beside the app. */
 async function asInfluencer<T>(path: string): Promise<T> {
-  const login = await fetch(`${API_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: ACCOUNTS.verified.email,
-      password: ACCOUNTS.verified.password,
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenOf();
   const answer = await fetch(`${API_URL}${path}`, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/ld+json' },
   });

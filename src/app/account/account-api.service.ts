@@ -61,7 +61,7 @@ export class AccountApiService {
         return id === null ? undefined : resourceIri('/api/influencer_profiles', id);
       },
       waitForKept: true,
-      load: (address, _shown, kept) => this.read(address, kept, loadingText),
+      loadingText,
       parse: parseProfile,
     });
   }
@@ -76,7 +76,7 @@ export class AccountApiService {
     return cachedRead({
       address: '/api/interests',
       waitForKept: true,
-      load: (address, _shown, kept) => this.read(address, kept, 'Loading Interests'),
+      loadingText: 'Loading Interests',
       parse: (answer) => prepareCatalogue(listAnswer(answer, 'interests')),
     });
   }
@@ -95,7 +95,7 @@ export class AccountApiService {
     return cachedRead({
       address: () => (open() ? '/api/social_networks' : undefined),
       waitForKept: true,
-      load: (address, _shown, kept) => this.read(address, kept, 'Loading Social Media Options'),
+      loadingText: 'Loading Social Media Options',
       parse: (answer) => socialNetworksFrom(listAnswer(answer, 'social networks')),
     });
   }
@@ -105,7 +105,7 @@ export class AccountApiService {
     return cachedRead({
       address: '/api/influencer_payments',
       waitForKept: true,
-      load: (address, _shown, kept) => this.read(address, kept, 'Loading Payments'),
+      loadingText: 'Loading Payments',
       parse: (answer) => paymentsFrom(listAnswer(answer, 'payments')),
     });
   }
@@ -155,11 +155,6 @@ export class AccountApiService {
     }
     const entry = resourceIri('/api/influencer_interests', getIDFromIRI(change.entry['@id']));
     await this.http.patch(entry, body, { context: withLoading(message) });
-  }
-
-  /** A read that shows the loading overlay unless the kept answer is on screen. */
-  private read(address: string, kept: boolean, loadingText: string): Promise<unknown> {
-    return this.http.get(address, { context: withLoading(kept ? undefined : loadingText) });
   }
 
   private userId(): string {

@@ -77,7 +77,6 @@ export class CampaignApiService {
   featuredRead(): CachedRead<Campaign | null> {
     return cachedRead({
       address: '/api/featured_campaigns',
-      load: (address) => this.http.get(address),
       parse: featuredCampaign,
       parseKept: (answer) => featuredCampaign(listAnswer(answer, 'featured campaigns')),
     });
@@ -87,10 +86,7 @@ export class CampaignApiService {
   recommendedRead(): CachedRead<Campaign[]> {
     return cachedRead({
       address: '/api/campaigns/recommended',
-      load: (address, _shown, kept) =>
-        this.http.get(address, {
-          context: withLoading(kept ? undefined : 'Loading Recommended Campaigns'),
-        }),
+      loadingText: 'Loading Recommended Campaigns',
       parse: recommendedCampaigns,
       parseKept: (answer) => recommendedCampaigns(listAnswer(answer, 'recommended campaigns')),
       waitForKept: true,
@@ -120,10 +116,7 @@ export class CampaignApiService {
         const id = profileId();
         return typeof id === 'number' ? resourceIri('/api/influencer_profiles', id) : undefined;
       },
-      load: (address, _shown, kept) =>
-        this.http.get(address, {
-          context: withLoading(kept ? undefined : 'Loading Influencer Profile'),
-        }),
+      loadingText: 'Loading Influencer Profile',
       parse: parseProfile,
       waitForKept: true,
     });

@@ -12,16 +12,20 @@ import {
 } from '@angular/core';
 
 import { AnswerCache } from './answer-cache.service';
+import { HttpService } from './http.service';
+import { withLoading } from './request-context';
 
 export interface CachedReadOptions<T> {
   /** What is read; a function for a screen whose address comes later (undefined: nothing yet). */
   address: string | (() => string | undefined);
   /**
-   * The feature's own read of the address. `shown` says that an answer is already on screen, so
-   * that the read can go without the loading overlay; `kept` that the one on screen is the kept
-   * answer, not one of this run.
+   * The read of the address where it is more than a GET (by default, a GET under `loadingText`).
+   * `shown` says that an answer is already on screen, so that the read can go without the loading
+   * overlay; `kept` that the one on screen is the kept answer, not one of this run.
    */
-  load: (address: string, shown: boolean, kept: boolean) => Promise<unknown>;
+  load?: (address: string, shown: boolean, kept: boolean) => Promise<unknown>;
+  /** The default read's loading overlay, shown unless the kept answer is on screen. */
+  loadingText?: string;
   /** Reads an answer; it throws on one that makes no sense, fresh or cached. */
   parse: (body: unknown) => T;
   /** Reads a kept answer, where the screen reads those more strictly than fresh ones; else `parse`. */
@@ -75,6 +79,7 @@ interface Shown<T> {
  */
 export function cachedRead<T>(options: CachedReadOptions<T>): CachedRead<T> {
   const cache = inject(AnswerCache);
+  const load = options.load ?? getUnlessKept(inject(HttpService), options.loadingText);
   const addressOf =
     typeof options.address === 'string'
       ? (() => {
@@ -153,7 +158,7 @@ export function cachedRead<T>(options: CachedReadOptions<T>): CachedRead<T> {
       try {
         if (options.waitForKept) await restore(address);
         const onScreen = untracked(current);
-        const body = await options.load(address, onScreen !== undefined, onScreen?.fresh === false);
+        const body = await load(address, onScreen !== undefined, onScreen?.fresh === false);
         const value = options.parse(body);
         if (abortSignal.aborted) return value;
         const savedAt = Date.now();
@@ -205,6 +210,12 @@ export function cachedRead<T>(options: CachedReadOptions<T>): CachedRead<T> {
       shown.set({ address, value, savedAt: Date.now(), fresh: true });
     },
   };
+}
+
+/** A GET under the loading overlay, which a kept answer on screen makes needless. */
+function getUnlessKept(http: HttpService, loadingText: string | undefined) {
+  return (address: string, _shown: boolean, kept: boolean): Promise<unknown> =>
+    http.get(address, { context: withLoading(kept ? undefined : loadingText) });
 }
 
 /**

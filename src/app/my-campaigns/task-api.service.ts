@@ -72,10 +72,7 @@ export class TaskApiService {
   influencerCampaignsRead(): CachedRead<EnrolledCampaign[]> {
     return cachedRead({
       address: '/api/influencer_campaigns?itemsPerPage=999',
-      load: (address, _shown, kept) =>
-        this.http.get(address, {
-          context: withLoading(kept ? undefined : 'Loading Campaign Progress'),
-        }),
+      loadingText: 'Loading Campaign Progress',
       parse: influencerCampaignsOf,
       waitForKept: true,
     });

@@ -32,10 +32,7 @@ export class CampaignReaderService {
   ): CachedRead<Campaign> {
     return cachedRead({
       address: () => (when() ? campaignPath(campaignId()) : undefined),
-      load: (address, _shown, kept) =>
-        this.http.get(address, {
-          context: withLoading(overlay && !kept ? 'Loading Campaign' : undefined),
-        }),
+      loadingText: overlay ? 'Loading Campaign' : undefined,
       parse: campaignOf,
       waitForKept: true,
     });

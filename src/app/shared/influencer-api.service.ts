@@ -63,7 +63,7 @@ export class InfluencerApiService {
     return cachedRead({
       address: () => (open() ? address : undefined),
       waitForKept: true,
-      load: (at, _shown, kept) => this.quietly(at, kept, loadingText),
+      loadingText,
       parse: (body) => parse(parseInfluencer(body)),
     });
   }
@@ -73,14 +73,9 @@ export class InfluencerApiService {
     return cachedRead({
       address: '/api/profile_options',
       waitForKept: true,
-      load: (at, _shown, kept) => this.quietly(at, kept, loadingText),
+      loadingText,
       parse: (body) => parse(listAnswer(body, 'profile options')),
     });
-  }
-
-  /** A read that shows the loading overlay unless the kept answer is on screen. */
-  private quietly(address: string, kept: boolean, loadingText?: string): Promise<unknown> {
-    return this.http.get(address, { context: withLoading(kept ? undefined : loadingText) });
   }
 
   /** The influencer's task records: an empty collection gives none; an answer that is not a list fails. */

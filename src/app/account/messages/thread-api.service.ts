@@ -56,7 +56,6 @@ export class ThreadApiService {
   threadsRead(open: () => boolean): CachedRead<Thread[]> {
     return cachedRead({
       address: () => (open() ? THREADS : undefined),
-      load: (address) => this.http.get(address),
       parse: threadsFrom,
       // a kept answer is a list of threads, or none
       parseKept: (answer) => {
@@ -79,8 +78,7 @@ export class ThreadApiService {
           : undefined;
       },
       waitForKept: true,
-      load: (address, _shown, kept) =>
-        this.http.get(address, { context: withLoading(kept ? undefined : 'Fetching Message') }),
+      loadingText: 'Fetching Message',
       parse: (answer) => {
         const thread = threadFrom(answer);
         if (!thread) throw new Error('The thread answer holds no thread');
